@@ -1,0 +1,86 @@
+// What client and server agree on for every operation: where it lives, how it is
+// sent, which reply family judges it and who may call it. Record types of each
+// domain sit beside its descriptors in api/<domain>.ts.
+
+/** The reply families by which every reply is judged. */
+export type ReplyFamily =
+  | 'status' // {status, msg, data}: status loosely 200
+  | 'page' // {code, count, data}: code loosely 0
+  | 'code' // {code, msg}: code loosely 200
+  | 'content' // {code, content}: code loosely 200
+  | 'one' // the bare body 1
+  | 'data' // {data}, no test
+  | 'bare' // JSON without an envelope, no test
+  | 'text' // plain text
+  | 'signin' // {data, msg}: data present and not null
+  | 'upload'; // text holding {status, data: {url}}: status loosely "1"
+
+export type Method = 'GET' | 'POST';
+
+export type StaffRole = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
+
+export interface Operation<F = Record<string, unknown>, R = unknown> {
+  /** Server file under the base URL, e.g. "/Function/Login/LoginAction.php". */
+  file: string;
+  /** The query key `type`; absent for the files that take none. */
+  type?: string;
+  /** Fixed query keys written into the path after the type, e.g. "page=1&limit=100". */
+  fixedQuery?: string;
+  method: Method;
+  family: ReplyFamily;
+  /** Roles that may call it; absent means any signed-in staff member. */
+  roles?: readonly number[];
+  /** True for the few operations that need no session. */
+  open?: boolean;
+  /** The field that names the acting user, checked against the session. */
+  actingUser?: string;
+  /** The fields travel as a JSON body instead of a form. */
+  json?: boolean;
+  /** Phantom members that carry the field and reply types; never set. */
+  readonly _fields?: F;
+  readonly _reply?: R;
+}
+
+export function op<F = Record<string, unknown>, R = unknown>(d: Omit<Operation<F, R>, '_fields' | '_reply'>): Operation<F, R> {
+  return d as Operation<F, R>;
+}
+
+/** The key under which the router finds an operation: file and type together. */
+export function operationKey(file: string, type: string | undefined): string {
+  return type ? `${file}?type=${type}` : file;
+}
+
+export type FieldsOf<O> = O extends Operation<infer F, unknown> ? F : never;
+export type ReplyOf<O> = O extends Operation<Record<string, unknown>, infer R> ? R : never;
+
+/** Field values as they travel: texts and numbers (lists are joined before sending). */
+export type FieldValue = string | number | boolean | null | undefined;
+
+export interface StatusReply<D = unknown> {
+  status: number | string;
+  msg?: string;
+  data?: D;
+}
+export interface PageReply<T> {
+  code: number | string;
+  count: number | string;
+  data: T[] | null;
+  msg?: string;
+}
+export interface CodeReply {
+  code: number | string;
+  msg?: string;
+}
+export interface ContentReply {
+  code: number | string;
+  content?: string;
+}
+export interface DataReply<D> {
+  data: D;
+  msg?: string;
+}
+export interface UploadRecord {
+  status: string | number;
+  msg?: string;
+  data?: { url: string };
+}

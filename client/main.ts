@@ -1,0 +1,23 @@
+// Start-up: the settings object, the request helpers, the page stack on the
+// sign-in screen, then the launch sequence.
+import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import App from './App.vue';
+import { appState } from './app-state';
+import { get, request } from './utils/net';
+import { startStack } from './platform/stack';
+import { launch } from './launch';
+
+const app = createApp(App);
+app.config.globalProperties.$app = appState;
+app.config.globalProperties.$request = request;
+app.config.globalProperties.$get = get;
+
+startStack();
+app.mount('#app');
+
+if (import.meta.env.MODE === 'test') {
+  void import('./platform/test-hook').then((m) => m.installTestHook());
+}
+
+void launch();

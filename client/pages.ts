@@ -1,0 +1,40 @@
+// The page registry: every page that can be opened, in a fixed order whose
+// first row is the entry page, with the few flags that single pages set.
+// Each page's component is the file pages/<path>.vue, loaded when first opened.
+import type { Component } from 'vue';
+
+export interface PageRow {
+  path: string;
+  /** Going back from this page leaves the app. */
+  exitOnBack?: boolean;
+  /** The page shrinks, not shifts, while the on-screen keyboard is up. */
+  keyboardResizes?: boolean;
+  /** The page reacts to a pull-down gesture at its top. */
+  pullDown?: boolean;
+}
+
+export const pageRows: readonly PageRow[] = [
+  { path: 'pages/login/login', exitOnBack: true },
+  { path: 'pages/login/zhuc' },
+];
+
+/** App-wide window settings of the registry. */
+export const windowSettings = {
+  appName: '瑜伽馆',
+  titleBarTextStyle: 'black',
+  titleBarBackground: '#F8F8F8',
+  windowBackground: '#F8F8F8',
+};
+
+type Loader = () => Promise<Component | { default: Component }>;
+const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+
+/** The page file of every registry path, for the registry's own check. */
+export const pageFiles: readonly string[] = Object.keys(files).map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''));
+
+export function findPage(path: string): { row: PageRow; load: Loader } | undefined {
+  const row = pageRows.find((r) => r.path === path);
+  const load = files[`./${path}.vue`];
+  if (!row || !load) return undefined;
+  return { row, load: load as Loader };
+}

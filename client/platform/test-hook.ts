@@ -1,0 +1,17 @@
+// Only in the test build: lets browser tests open any registered page with
+// parameters and see which moves the registry refused.
+import { config } from '../config';
+import { runtimeOverrides } from './runtime';
+import { navigate, redirect, refusedMoves, stack, toSignIn } from './stack';
+
+export function installTestHook(): void {
+  (window as unknown as { __yoga: unknown }).__yoga = {
+    navigate,
+    redirect,
+    toSignIn,
+    config,
+    runtime: runtimeOverrides,
+    refused: () => [...refusedMoves],
+    stack: () => stack.map((e) => ({ path: e.path, params: { ...e.params } })),
+  };
+}

@@ -1,0 +1,91 @@
+// What every handler is given and how it answers: the context, the error that
+// turns into a reply in the operation's family, and the registration helper.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Operation, ReplyFamily } from '../../api/core';
+import type { Db } from '../db/index';
+import type { Settings } from '../settings';
+
+/** The signed-in staff member as the session gives it. */
+export interface SessionUser {
+  id: number;
+  role: number;
+  FullName: string;
+  AccountNumber: string;
+  AffiliatedCampus: string;
+}
+
+export interface Ctx {
+  fields: Record<string, string>;
+  user: SessionUser | null;
+  db: Db;
+  settings: Settings;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  sessionToken: string | undefined;
+}
+
+export type Handler = (ctx: Ctx) => unknown;
+
+export interface Registered {
+  op: Operation;
+  handler: Handler;
+}
+
+export function handle<F, R>(o: Operation<F, R>, handler: Handler): Registered {
+  return { op: o as unknown as Operation, handler };
+}
+
+/** A refusal or bad input: the router answers with `status` and a body in the family's shape. */
+export class OpError extends Error {
+  constructor(
+    public readonly httpStatus: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const bad = (msg: string) => new OpError(400, msg);
+export const refused = (msg: string) => new OpError(403, msg);
+export const missing = (msg: string) => new OpError(404, msg);
+
+/** The body of an error reply in a family's shape. */
+export function errorBody(family: ReplyFamily, httpStatus: number, msg: string): unknown {
+  switch (family) {
+    case 'status':
+      return { status: httpStatus, msg };
+    case 'page':
+      return { code: httpStatus, count: 0, data: null, msg };
+    case 'code':
+      return { code: httpStatus, msg };
+    case 'content':
+      return { code: httpStatus, content: msg };
+    case 'signin':
+    case 'data':
+      return { data: null, msg };
+    case 'upload':
+      return { status: '0', msg };
+    default:
+      return { msg };
+  }
+}
+
+/**
+ * Validates fields with a zod schema; the first problem becomes a 400 with the
+ * message that the schema gives for it.
+ */
+export function parseFields<S extends z.ZodType>(schema: S, fields: Record<string, string>): z.infer<S> {
+  const result = schema.safeParse(fields);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    throw bad(issue?.message && !/^(Invalid|Expected|Required)/.test(issue.message) ? issue.message : `参数错误：${issue?.path.join('.') ?? ''}`);
+  }
+  return result.data;
+}
+
+/** The signed-in user, for handlers that run only with a session (the router guarantees it). */
+export function me(ctx: Ctx): SessionUser {
+  if (!ctx.user) throw new OpError(401, '请先登录');
+  return ctx.user;
+}

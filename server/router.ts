@@ -1,0 +1,76 @@
+// The operation router: one route per server file; the operation is picked by
+// file and the query string's `type` together, then sessions, roles and the
+// acting-user field are checked before the handler runs.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { operationKey, type Operation } from '../api/core';
+import type { Db } from './db/index';
+import { errorBody, OpError, type Ctx, type Registered, type SessionUser } from './operations/kit';
+import { sessionUser, SESSION_COOKIE } from './sessions';
+import type { Settings } from './settings';
+
+export function buildTable(handlers: readonly Registered[]): Map<string, Registered> {
+  const table = new Map<string, Registered>();
+  for (const h of handlers) {
+    const key = operationKey(h.op.file, h.op.type);
+    if (table.has(key)) throw new Error(`two handlers for ${key}`);
+    table.set(key, h);
+  }
+  return table;
+}
+
+function textFields(source: unknown, skipType: boolean): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!source || typeof source !== 'object') return out;
+  for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
+    if (skipType && k === 'type') continue;
+    if (v === undefined || v === null) out[k] = '';
+    else if (typeof v === 'object') out[k] = JSON.stringify(v);
+    else out[k] = String(v);
+  }
+  return out;
+}
+
+function send(reply: FastifyReply, o: Operation, status: number, body: unknown) {
+  reply.code(status);
+  if (typeof body === 'string') return reply.type('text/plain; charset=utf-8').send(body);
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+export function registerOperations(app: FastifyInstance, handlers: readonly Registered[], db: Db, settings: Settings): void {
+  const table = buildTable(handlers);
+  const files = new Set(handlers.map((h) => h.op.file));
+
+  const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
+    const file = req.url.split('?')[0] ?? '';
+    const query = (req.query ?? {}) as Record<string, string>;
+    const type = typeof query.type === 'string' && query.type !== '' ? query.type : undefined;
+    const found = table.get(operationKey(file, type)) ?? (type ? undefined : table.get(file));
+    if (!found) return reply.code(404).send({ msg: '未知的操作' });
+    const o = found.op;
+
+    const isMultipart = req.isMultipart?.() ?? false;
+    const fields = { ...textFields(query, true), ...(isMultipart ? {} : textFields(req.body, false)) };
+    const token = req.cookies?.[SESSION_COOKIE];
+    const user: SessionUser | null = token ? sessionUser(db, token) : null;
+
+    if (!o.open && !user) return send(reply, o, 401, errorBody(o.family, 401, '登录已过期，请重新登录'));
+    if (o.roles && user && !o.roles.includes(user.role)) return send(reply, o, 403, errorBody(o.family, 403, '没有权限'));
+    if (o.actingUser && user) {
+      const named = fields[o.actingUser];
+      if (named !== undefined && named !== '' && named !== String(user.id)) return send(reply, o, 403, errorBody(o.family, 403, '操作人与登录账号不符'));
+    }
+
+    const ctx: Ctx = { fields, user, db, settings, req, reply, sessionToken: token };
+    try {
+      const result = await found.handler(ctx);
+      if (reply.sent) return reply;
+      return send(reply, o, 200, result === undefined ? { msg: 'ok' } : result);
+    } catch (err) {
+      if (err instanceof OpError) return send(reply, o, err.httpStatus, errorBody(o.family, err.httpStatus, err.message));
+      req.log.error({ op: operationKey(o.file, o.type), err: err instanceof Error ? err.message : String(err) }, 'handler failed');
+      return send(reply, o, 500, errorBody(o.family, 500, '服务器内部错误'));
+    }
+  };
+
+  for (const file of files) app.route({ method: ['GET', 'POST'], url: file, handler: dispatch });
+}

@@ -1,0 +1,37 @@
+// The stand-in server's settings, from the environment, each with a default
+// that makes `npm start` work on a fresh machine.
+import path from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** The built client that the server serves. */
+  clientDir: string;
+  demoPassword: string;
+  seedSize: number;
+  /** The newest version code; a client with a lower one is told to update. */
+  latestVersion: number;
+  /** Path of the update package under the base URL. */
+  updatePackagePath: string;
+  /** Staff accounts barred from order entry, advance collection, final payment and refunds. */
+  barredAccountIds: string[];
+}
+
+/** The version code of the client this server ships with (the client build uses the same). */
+export const CLIENT_VERSION_CODE = 100;
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const root = process.cwd();
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: env.PORT ? Number(env.PORT) : 8080,
+    dataDir: path.resolve(root, env.DATA_DIR || 'data'),
+    clientDir: path.resolve(root, env.CLIENT_DIR || 'dist'),
+    demoPassword: env.DEMO_PASSWORD || 'demo2026',
+    seedSize: env.SEED_SIZE ? Number(env.SEED_SIZE) : 1,
+    latestVersion: env.APP_LATEST_VERSION ? Number(env.APP_LATEST_VERSION) : CLIENT_VERSION_CODE,
+    updatePackagePath: env.UPDATE_PACKAGE_PATH || '/app/yoga.apk',
+    barredAccountIds: (env.BARRED_ACCOUNT_IDS ?? '2364').split(',').map((s) => s.trim()).filter(Boolean),
+  };
+}
