@@ -3,13 +3,14 @@
 // consultant -> staff WeChat, city -> area, channel -> sub-channel), the save
 // with its checks, the phone check and one submit at a time.
 import { computed, reactive, ref } from 'vue';
-import { selectCampuses } from '../../api/system';
-import { leadOps } from './lead-ops';
+import { selectAreas, selectCampuses, selectChannels, selectCities, selectStaff, selectSubChannels, staffWechat } from '../../api/system';
+import { addLead, checkLeadPhone, editLead, LEAD_WRITE_KEYS, PHONE_CHECK_OK, type LeadRow, type LeadWriteFields } from '../../api/leads';
+import { config } from '../config';
 import { call, latestOnly, replyMsg, succeeded } from '../utils/net';
 import { looseEqNumber } from '../utils/loose';
 import { toast } from '../platform/ui';
 import { redirect } from '../platform/stack';
-import { firstSaveProblem, jobLabel, newProfile, OFFICE_WORKER, OTHER_EFFECT, readProfile, type ProfileAnswers } from './lead-profile';
+import { firstSaveProblem, jobLabel, newProfile, OFFICE_WORKER, OTHER_EFFECT, profileOfRow, type ProfileAnswers } from './lead-profile';
 
 /** One entry of a picker: the record's id and the name it shows. */
 export interface Choice {
@@ -44,31 +45,12 @@ export interface LeadBase {
 
 export type ListKey = 'campuses' | 'consultants' | 'teachers' | 'cities' | 'areas' | 'channels' | 'subChannels';
 
-/** The 30 written fields in the order the server expects them. */
-export function writtenFields(b: LeadBase, p: ProfileAnswers): Record<string, string | number | number[]> {
-  return {
-    campus: b.campus,
-    xs_guwen: b.xs_guwen,
-    CustomerName: b.CustomerName,
-    CustomerPhone: b.CustomerPhone,
-    CustomerWeChat: b.CustomerWeChat,
-    CustomerGender: b.CustomerGender,
-    city: b.city,
-    area: b.area,
-    addr: b.addr,
-    Birthday: b.Birthday,
-    PrimaryChannel: b.PrimaryChannel,
-    TwoLevelChannel: b.TwoLevelChannel,
-    Remarks: b.Remarks,
-    ShopSituation: b.ShopSituation,
-    TimeOfAppointment: b.TimeOfAppointment,
-    RevisitDays: b.RevisitDays,
-    isStoreVisit: b.isStoreVisit,
-    TimeToShop: b.TimeToShop,
-    ClosingTime: b.ClosingTime,
-    tiyan_uid: b.tiyan_uid,
-    'ProjectsOfInterest[]': p.ProjectsOfInterest,
-    'ResultsAchieved[]': p.ResultsAchieved,
+/** The 30 written fields in the order the server expects them; the list fields joined by ",". */
+export function writtenFields(b: LeadBase, p: ProfileAnswers): LeadWriteFields {
+  const values: LeadWriteFields = {
+    ...b,
+    'ProjectsOfInterest[]': p.ProjectsOfInterest.join(','),
+    'ResultsAchieved[]': p.ResultsAchieved.join(','),
     ProfessionalBackground: p.ProfessionalBackground,
     ScheduleType: p.ScheduleType,
     OtherEffects: p.OtherEffects,
@@ -76,8 +58,8 @@ export function writtenFields(b: LeadBase, p: ProfileAnswers): Record<string, st
     ProfessionalBackgroundType: p.ProfessionalBackgroundType,
     OtherPlaces: p.OtherPlaces,
     AddContactInformationType: p.AddContactInformationType,
-    work_wechat: b.work_wechat,
   };
+  return Object.fromEntries(LEAD_WRITE_KEYS.map((k) => [k, values[k]])) as unknown as LeadWriteFields;
 }
 
 function emptyBase(): LeadBase {
@@ -156,9 +138,9 @@ export function useLeadForm(mode: LeadFormMode) {
   /** The lookups sent on entry. */
   function loadLookups(): void {
     if (mode === 'add') void lookup('campuses', 'NameofCampus', call(selectCampuses, { page: 1, limit: 999 }, { failToast: true }));
-    void lookup('teachers', 'FullName', call(leadOps.selectUser, { page: 1, limit: 9999, role: '3,5,9' }, { failToast: true }));
-    void lookup('cities', 'city', call(leadOps.selectCities, { page: 1, limit: 9999 }, { failToast: true }));
-    void lookup('channels', 'PrimaryChannel', call(leadOps.selectChannels, {}, { failToast: true }));
+    void lookup('teachers', 'FullName', call(selectStaff, { page: 1, limit: 9999, role: '3,5,9' }, { failToast: true }));
+    void lookup('cities', 'city', call(selectCities, { page: 1, limit: 9999 }, { failToast: true }));
+    void lookup('channels', 'PrimaryChannel', call(selectChannels, {}, { failToast: true }));
   }
 
   function clearConsultant(): void {
@@ -174,7 +156,7 @@ export function useLeadForm(mode: LeadFormMode) {
     names.campus = c.name;
     lists.consultants = [];
     const isLatest = consultantsReq.next();
-    const loaded = await lookup('consultants', 'FullName', call(leadOps.selectUser, { page: 1, limit: 9999, role: 5, campus: c.id }, { failToast: true }), isLatest);
+    const loaded = await lookup('consultants', 'FullName', call(selectStaff, { page: 1, limit: 9999, role: 5, campus: c.id }, { failToast: true }), isLatest);
     if (!isLatest()) return;
     // A consultant stays chosen only while they belong to the chosen campus.
     if (base.xs_guwen !== '' && (!loaded || !lists.consultants.some((k) => k.id === base.xs_guwen))) clearConsultant();
@@ -185,7 +167,7 @@ export function useLeadForm(mode: LeadFormMode) {
     base.xs_guwen = c.id;
     names.consultant = c.name;
     const isLatest = wechatReq.next();
-    const got = await call(leadOps.getWechat, { uid: c.id });
+    const got = await call(staffWechat, { uid: c.id });
     if (!isLatest() || !got.ok || base.xs_guwen !== c.id) return;
     const data = (got.body as { data?: unknown } | undefined)?.data;
     base.work_wechat = str(data);
@@ -206,7 +188,7 @@ export function useLeadForm(mode: LeadFormMode) {
       names.area = '';
     }
     lists.areas = [];
-    await lookup('areas', 'area', call(leadOps.selectAreas, { id: c.id, page: 1, limit: 9999 }, { failToast: true }), areasReq.next());
+    await lookup('areas', 'area', call(selectAreas, { id: c.id, page: 1, limit: 9999 }, { failToast: true }), areasReq.next());
   }
 
   function chooseArea(c: Choice): void {
@@ -223,7 +205,7 @@ export function useLeadForm(mode: LeadFormMode) {
       names.subChannel = '';
     }
     lists.subChannels = [];
-    await lookup('subChannels', 'TwoLevelChannel', call(leadOps.selectSubChannels, { page: 1, limit: 9999, id: c.id }, { failToast: true }), subChannelsReq.next());
+    await lookup('subChannels', 'TwoLevelChannel', call(selectSubChannels, { page: 1, limit: 9999, id: c.id }, { failToast: true }), subChannelsReq.next());
   }
 
   function chooseSubChannel(c: Choice): void {
@@ -247,10 +229,7 @@ export function useLeadForm(mode: LeadFormMode) {
   function fillFromRow(row: Record<string, unknown>): void {
     leadId.value = str(row.id);
     for (const key of Object.keys(base) as (keyof LeadBase)[]) base[key] = str(row[key]);
-    Object.assign(profile, readProfile(row));
-    // The boxes that show and hide hold the row's texts even while hidden.
-    profile.OtherPlaces = str(row.OtherPlaces);
-    profile.OtherEffects = str(row.OtherEffects);
+    Object.assign(profile, profileOfRow(row as Partial<LeadRow>));
     names.campus = str(row.campusName);
     names.consultant = str(row.FullName);
     names.teacher = str(row.tiyanlaoshi);
@@ -271,20 +250,19 @@ export function useLeadForm(mode: LeadFormMode) {
     try {
       const checkFields =
         mode === 'add'
-          ? { PhoneNumber: base.CustomerPhone, customer_id: leadOps.newLeadCheckCustomerId() }
+          ? { PhoneNumber: base.CustomerPhone, customer_id: config.newLeadCheckCustomerId }
           : { PhoneNumber: base.CustomerPhone, customer_id: leadId.value, dqxq: base.campus };
-      const check = await call(leadOps.telephoneChecking, checkFields, { failToast: true });
+      const check = await call(checkLeadPhone, checkFields, { failToast: true });
       if (!check.ok) return;
-      if (!(check.status >= 200 && check.status < 300 && looseEqNumber((check.body as { code?: unknown } | undefined)?.code, 1))) {
+      if (!(check.status >= 200 && check.status < 300 && looseEqNumber((check.body as { code?: unknown } | undefined)?.code, PHONE_CHECK_OK))) {
         toast(replyMsg(check) ?? '');
         return;
       }
       const fields = writtenFields(base, profile);
-      const saveOp = mode === 'add' ? leadOps.addLead : leadOps.editLead;
-      const saved = await call(saveOp, mode === 'add' ? fields : { ...fields, id: leadId.value }, { failToast: true });
+      const saved = mode === 'add' ? await call(addLead, fields, { failToast: true }) : await call(editLead, { ...fields, id: leadId.value }, { failToast: true });
       if (!saved.ok) return;
       toast(replyMsg(saved) ?? '');
-      if (!succeeded(saveOp, saved)) return;
+      if (!succeeded(mode === 'add' ? addLead : editLead, saved)) return;
       moved = true;
       setTimeout(() => {
         redirect('pages/customer/list');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstSaveProblem, phoneTextValid, readProfile, stageTags, toggleCode } from './lead-profile';
+import { firstSaveProblem, phoneTextValid, profileOfRow, stageTags, toggleCode } from './lead-profile';
 
 describe('phone rule', () => {
   it.each([
@@ -45,7 +45,7 @@ describe('reading a row back into codes', () => {
     ['unanswered stays unanswered', { AddContactInformationType: '', OtherPlacesType: '', ScheduleType: '' }, { AddContactInformationType: '', OtherPlacesType: '', ScheduleType: '' }],
     ['unknown texts choose nothing', { AddContactInformationType: '有', OtherPlacesType: '?', ScheduleType: '周一至五晚上' }, { AddContactInformationType: '', OtherPlacesType: '', ScheduleType: '' }],
   ])('%s', (_name, row, want) => {
-    expect(readProfile(row)).toMatchObject(want);
+    expect(profileOfRow(row)).toMatchObject(want);
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe('reading a row back into codes', () => {
     ['自由工作者', { ProfessionalBackgroundType: '自由工作者' }, 4, ''],
     ['none', { ProfessionalBackgroundType: '' }, 0, ''],
   ])('job type: %s', (_name, row, code, job) => {
-    const got = readProfile(row);
+    const got = profileOfRow(row);
     expect([got.ProfessionalBackgroundType, got.ProfessionalBackground]).toEqual([code, job]);
   });
 
@@ -69,11 +69,11 @@ describe('reading a row back into codes', () => {
     ['missing', {}, []],
     ['order follows the tags', { ResultsAchieved: '提升气质,就业' }, [1, 10]],
   ])('effects: %s', (_name, row, want) => {
-    expect(readProfile(row).ResultsAchieved).toEqual(want);
+    expect(profileOfRow(row).ResultsAchieved).toEqual(want);
   });
 
   it('interests by label, in tag order, ignoring unknown parts', () => {
-    expect(readProfile({ ProjectsOfInterest: '私教课,大课,瑜伽' }).ProjectsOfInterest).toEqual([1, 5]);
+    expect(profileOfRow({ ProjectsOfInterest: '私教课,大课,瑜伽' }).ProjectsOfInterest).toEqual([1, 5]);
   });
 });
 

@@ -1,38 +1,21 @@
-// The lead's value sets as the forms offer them, the phone rule, the checks of a
-// lead save, and the reading of a row's profile texts back into codes. Shared by
-// the new-lead form, the edit form and the return visit.
+// What the new-lead form, the edit form and the return visit share about a
+// lead's answers: the choices as the forms offer them, the phone rule, the save
+// checks in their order, and the questionnaire state read from a row.
+import { DESIRED_EFFECTS, EFFECT_OTHER, GENDERS, HAVE_FLAGS, INTERESTS, JOB_OFFICE, JOB_TYPES, PRACTICE_SCHEDULES, profileFromRow, SCHEDULE_FORM_ORDER, type LeadRow } from '../../api/leads';
 
-/** Interest tags, codes 1 to 5 in this order. */
-export const INTEREST_LABELS = ['大课', '小课', '提升课', '教培课', '私教课'] as const;
-
-/** Desired effects, codes 1 to 11 in this order; 11 asks for a text of its own. */
-export const EFFECT_LABELS = ['就业', '正确练习', '减脂塑性', '调理亚健康', '产后修复', '备孕', '增强免疫力', '减压', '增加柔韧性', '提升气质', '其他'] as const;
-export const OTHER_EFFECT = 11;
+export const INTEREST_LABELS: readonly string[] = INTERESTS.map((i) => i.label);
+export const EFFECT_LABELS: readonly string[] = DESIRED_EFFECTS.map((e) => e.label);
+export const OTHER_EFFECT = EFFECT_OTHER;
+export const OFFICE_WORKER = JOB_OFFICE;
+export const JOB_LABELS: readonly string[] = JOB_TYPES.map((j) => j.label);
 
 /** Practice-time radios in the order the forms show them. */
-export const SCHEDULE_RADIOS: readonly { code: number; label: string }[] = [
-  { code: 3, label: '周六周日' },
-  { code: 4, label: '随时' },
-  { code: 1, label: '周一至五白天' },
-  { code: 2, label: '周一至五晚上' },
-];
-
+export const SCHEDULE_RADIOS: readonly { code: number; label: string }[] = SCHEDULE_FORM_ORDER.map((code) => ({ code, label: PRACTICE_SCHEDULES.find((s) => s.code === code)?.label ?? '' }));
 /** The two answers of a yes/no question. */
-export const HAVE_RADIOS: readonly { code: number; label: string }[] = [
-  { code: 1, label: '没有' },
-  { code: 2, label: '有' },
-];
+export const HAVE_RADIOS: readonly { code: number; label: string }[] = HAVE_FLAGS.map((h) => ({ code: h.code, label: h.label }));
+export const GENDER_RADIOS = GENDERS;
 
-/** Job types; the picker position plus one is the code, 0 while none is chosen. */
-export const JOB_LABELS = ['上班族', '妈宝', '待业', '自由工作者'] as const;
-export const OFFICE_WORKER = 1;
-
-export const GENDER_RADIOS: readonly { code: number; label: string }[] = [
-  { code: 1, label: '男' },
-  { code: 2, label: '女' },
-];
-
-/** Stage tags of a lead card or a visit form: [text, reached]. */
+/** Stage tags of a lead: [text, reached], the reached ones in the second style. */
 export function stageTags(stage: unknown): [string, boolean][] {
   switch (String(stage ?? '').trim()) {
     case '1':
@@ -62,7 +45,7 @@ export function phoneTextValid(text: string): boolean {
   return text.split(',').every((part) => PHONE_PART.test(part));
 }
 
-/** What the save checks look at, in their order. */
+/** What the save checks look at. */
 export interface SaveCheckFields {
   campus: string;
   CustomerName: string;
@@ -71,7 +54,7 @@ export interface SaveCheckFields {
   TwoLevelChannel: string;
 }
 
-/** The first failing check of a lead save as its toast, or null when all pass. Only the empty text fails 1 to 5. */
+/** The toast of the first failing check of a lead save, or null. Checks 1 to 5 refuse only the empty text. */
 export function firstSaveProblem(f: SaveCheckFields): string | null {
   if (f.campus === '') return '请将校区信息填写完整！';
   if (f.CustomerName === '') return '请将顾客姓名填写完整！';
@@ -83,8 +66,8 @@ export function firstSaveProblem(f: SaveCheckFields): string | null {
 }
 
 /**
- * The profile answers as codes. An answer that is not known is '' (no radio
- * chosen, an empty field sent); the job type's "none" is 0.
+ * The questionnaire as codes. An unanswered question is '' (no radio chosen,
+ * the empty field sent); the job type's "none" is 0.
  */
 export interface ProfileAnswers {
   AddContactInformationType: number | '';
@@ -113,78 +96,22 @@ export function newProfile(): ProfileAnswers {
   };
 }
 
-// The texts that lead rows carry for the coded answers, each mapped explicitly;
-// a text outside these tables is an unanswered question, never a guess.
-const WECHAT_TEXTS: Record<string, number> = { 未添加: 1, 已添加: 2 };
-const OTHER_PLACE_TEXTS: Record<string, number> = { 没有去过: 1, 未去过: 1, 去过: 2 };
-const SCHEDULE_TEXTS: Record<string, number> = { 周一至周五白天: 1, 周一至周五晚上: 2, 周六周日: 3, 随时: 4 };
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function parts(value: unknown): string[] {
-  const t = text(value);
-  return t === '' ? [] : t.split(',');
+/** The questionnaire of a lead row: the texts read back into codes, the boxes holding the row's texts. */
+export function profileOfRow(row: Partial<LeadRow>): ProfileAnswers {
+  const codes = profileFromRow(row);
+  return { ...codes, OtherPlaces: text(row.OtherPlaces), OtherEffects: text(row.OtherEffects) };
 }
 
-/** The row fields that hold the profile answers, as the list operations return them. */
-export interface ProfileRow {
-  AddContactInformationType?: unknown;
-  OtherPlacesType?: unknown;
-  OtherPlaces?: unknown;
-  ProjectsOfInterest?: unknown;
-  ResultsAchieved?: unknown;
-  OtherEffects?: unknown;
-  ScheduleType?: unknown;
-  ProfessionalBackgroundType?: unknown;
-  ProfessionalBackground?: unknown;
-}
-
-/** Reads a lead row's profile texts back into codes. */
-export function readProfile(row: ProfileRow): ProfileAnswers {
-  const otherEffects = text(row.OtherEffects);
-  const job = text(row.ProfessionalBackground);
-  const jobText = text(row.ProfessionalBackgroundType);
-
-  const interestParts = parts(row.ProjectsOfInterest);
-  const interests = INTEREST_LABELS.flatMap((label, i) => (interestParts.includes(label) ? [i + 1] : []));
-
-  const effectParts = parts(row.ResultsAchieved);
-  const effects = EFFECT_LABELS.flatMap((label, i) => {
-    const hit = effectParts.includes(label) || effectParts.includes(`${label}:${otherEffects}`);
-    return hit ? [i + 1] : [];
-  });
-
-  let jobType = 0;
-  let jobBox = '';
-  if (jobText === `上班族:${job}`) {
-    jobType = OFFICE_WORKER;
-    jobBox = job;
-  } else {
-    const at = JOB_LABELS.indexOf(jobText as (typeof JOB_LABELS)[number]);
-    if (at > 0) jobType = at + 1;
-  }
-
-  return {
-    AddContactInformationType: WECHAT_TEXTS[text(row.AddContactInformationType)] ?? '',
-    OtherPlacesType: OTHER_PLACE_TEXTS[text(row.OtherPlacesType)] ?? '',
-    OtherPlaces: text(row.OtherPlaces),
-    ProjectsOfInterest: interests,
-    ResultsAchieved: effects,
-    OtherEffects: otherEffects,
-    ScheduleType: SCHEDULE_TEXTS[text(row.ScheduleType)] ?? '',
-    ProfessionalBackgroundType: jobType,
-    ProfessionalBackground: jobBox,
-  };
-}
-
-/** The label that the job-type box shows for a code; '' for none. */
+/** The label that the job-type box shows; '' for none. */
 export function jobLabel(code: number): string {
-  return code >= 1 && code <= JOB_LABELS.length ? JOB_LABELS[code - 1] : '';
+  return JOB_TYPES.find((j) => j.code === code)?.label ?? '';
 }
 
-/** Codes of the chosen tags in tag order, after a tap on the tag of `code`. */
+/** The chosen codes in tag order after a tap on the tag of `code`. */
 export function toggleCode(chosen: readonly number[], code: number, count: number): number[] {
   const set = new Set(chosen);
   if (set.has(code)) set.delete(code);
