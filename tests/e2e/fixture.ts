@@ -33,7 +33,7 @@ export const test = base.extend<{ server: Served; app: Page }>({
   /** A page with the app open on the sign-in screen. */
   app: async ({ page, server }, use) => {
     await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => 'function' === typeof (window as unknown as { __yoga?: { navigate?: unknown } }).__yoga?.navigate);
+    await page.waitForFunction(() => 'function' === typeof (globalThis as unknown as { __yoga?: { navigate?: unknown } }).__yoga?.navigate);
     await use(page);
   },
 });
