@@ -36,6 +36,8 @@ export function loggedUrl(url: string): string {
 
 export interface BuildOptions {
   logger?: boolean;
+  /** Where log lines go instead of the standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
   /** The operations to serve; every domain's handlers unless a test gives its own. */
   handlers?: readonly Registered[];
 }
@@ -47,6 +49,7 @@ export async function buildApp(db: Db, settings: Settings, options: BuildOptions
     logger: options.logger
       ? {
           level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
           },

@@ -7,6 +7,7 @@
 //   await t.close();
 //
 // Every demo account (demo1 … demo10, demo2364) signs in with DEMO_PASSWORD.
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -36,13 +37,32 @@ export interface TestServerOptions {
   handlers?: readonly Registered[];
   /** Seed the demo data (default true). */
   seed?: boolean;
+  /** Turn the request log on, writing its lines here. */
+  log?: NodeJS.WritableStream;
 }
+
+/** Seeded images per seed size and password: seeding hashes passwords, so each test file seeds once and copies. */
+const seededImages = new Map<string, Buffer>();
 
 /** A fresh in-memory database with the schema applied (and the demo data unless seed is false). */
 export function testDb(settings: Settings, seed = true): Db {
-  const db = openDb(':memory:');
-  migrate(db);
-  if (seed) seedIfEmpty(db, settings);
+  if (!seed) {
+    const db = openDb(':memory:');
+    migrate(db);
+    return db;
+  }
+  const key = `${settings.seedSize}\n${settings.demoPassword}`;
+  let image = seededImages.get(key);
+  if (!image) {
+    const db = openDb(':memory:');
+    migrate(db);
+    seedIfEmpty(db, settings);
+    image = db.serialize();
+    db.close();
+    seededImages.set(key, image);
+  }
+  const db = new Database(image);
+  db.pragma('foreign_keys = ON');
   return db;
 }
 
@@ -50,7 +70,7 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yoga-test-'));
   const settings: Settings = { ...loadSettings({ DATA_DIR: dataDir, DEMO_PASSWORD }), ...options.settings };
   const db = testDb(settings, options.seed ?? true);
-  const app = await buildApp(db, settings, { handlers: options.handlers });
+  const app = await buildApp(db, settings, { handlers: options.handlers, logger: !!options.log, logStream: options.log });
   return {
     app,
     db,
