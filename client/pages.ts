@@ -16,6 +16,10 @@ export interface PageRow {
 export const pageRows: readonly PageRow[] = [
   { path: 'pages/login/login', exitOnBack: true },
   { path: 'pages/login/zhuc' },
+  { path: 'pages/customer/addCustomer' },
+  { path: 'pages/customer/edit' },
+  { path: 'pages/customer/return_visit' },
+  { path: 'pages/wode/shouj' },
 ];
 
 /** App-wide window settings of the registry. */

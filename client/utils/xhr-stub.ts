@@ -64,7 +64,8 @@ export function installXhrStub(script: Script) {
       const req: SentRequest = { method: this.method, path: u.pathname, type, fields, data: Object.fromEntries(fields), query: u.search.slice(1) };
       sent.push(req);
       const answer = (r: Exclude<ScriptedReply, 'pending'>) => {
-        setTimeout(() => {
+        // Answered on the microtask queue, so that fake timers do not hold replies back.
+        void Promise.resolve().then(() => {
           if (r === 'transport') {
             this.onerror?.();
             return;
@@ -72,7 +73,7 @@ export function installXhrStub(script: Script) {
           this.status = r.status ?? 200;
           this.responseText = typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
           this.onload?.();
-        }, 0);
+        });
       };
       const r = script(req);
       if (r === 'pending') held.push({ req, answer });
@@ -85,9 +86,9 @@ export function installXhrStub(script: Script) {
     sent,
     /** Requests of one operation type, in the order sent. */
     of: (type: string | undefined, path?: string) => sent.filter((r) => r.type === type && (!path || r.path === path)),
-    /** Answers the oldest held request of the type. */
-    release(type: string | undefined, reply: Exclude<ScriptedReply, 'pending'>) {
-      const i = held.findIndex((h) => h.req.type === type);
+    /** Answers a held request of the type: the oldest, or the newest with `newest`. */
+    release(type: string | undefined, reply: Exclude<ScriptedReply, 'pending'>, newest = false) {
+      const i = newest ? held.findLastIndex((h) => h.req.type === type) : held.findIndex((h) => h.req.type === type);
       if (i < 0) throw new Error(`no held request of type ${type}`);
       const [h] = held.splice(i, 1);
       h.answer(reply);
