@@ -6,8 +6,7 @@ import { call, TRANSPORT_FAILURE } from '../utils/net';
 import { removeItem } from '../platform/storage';
 import { toSignIn } from '../platform/stack';
 import { confirm, toast } from '../platform/ui';
-
-export const SIGN_IN_RECORD_KEY = 'loginInfo';
+import { LOGIN_INFO } from '../platform/sign-in-record';
 /** The pause between the toast and the move to the sign-in screen, in ms. */
 export const SIGN_OUT_DELAY_MS = 2000;
 
@@ -27,7 +26,7 @@ export async function signOut(): Promise<boolean> {
   if (running) return false;
   running = true;
   try {
-    if (!removeItem(SIGN_IN_RECORD_KEY)) return false;
+    if (!removeItem(LOGIN_INFO)) return false;
     const reply = await call(logout, {});
     if (reply.ok) toast('退出成功！');
     else toast(TRANSPORT_FAILURE, 2000);
