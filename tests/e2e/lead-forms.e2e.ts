@@ -1,0 +1,173 @@
+// The lead forms as staff use them: a new lead with its chained choices, the
+// phone check and the save; an edit; a return visit and its history; the search
+// by phone number. Stored records are checked through the server.
+import type { Page } from '@playwright/test';
+import { test, expect, signInAs, lastMove, openPage } from './fixture';
+
+interface Row {
+  id: number;
+  campus: number;
+  xs_guwen: number | '';
+  tiyan_uid: number | '';
+  CustomerName: string;
+  CustomerPhone: string;
+  work_wechat: string;
+  [field: string]: unknown;
+}
+
+/** A phone number no seeded lead has. */
+function freshPhone(): string {
+  return `199${String(Date.now() % 1e8).padStart(8, '0')}`;
+}
+
+/** Calls an operation with the page's own session. */
+async function api(page: Page, method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<unknown> {
+  return page.evaluate(
+    async ({ method, path, fields }) => {
+      const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+      const res = method === 'GET' ? await fetch(`${path}${path.includes('?') ? '&' : '?'}${body}`, { credentials: 'include' }) : await fetch(path, { method, body, credentials: 'include', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+      return res.json();
+    },
+    { method, path, fields },
+  );
+}
+
+async function findByPhone(page: Page, phone: string): Promise<Row[]> {
+  const reply = (await api(page, 'GET', '/Function/CustomerCapital/selectCustomerPhone.php?type=SelectCustomerCapital', { page: 1, limit: 100, CustomerPhone2: phone })) as { data: Row[] | null };
+  return reply.data ?? [];
+}
+
+async function signIn(page: Page, account: string): Promise<void> {
+  await signInAs(page, account);
+  await expect.poll(() => lastMove(page)).not.toBe('pages/login/login');
+}
+
+/** The page on top of the stack. */
+function top(page: Page) {
+  return page.locator('.page-host:visible');
+}
+
+/** Opens a picker row by its label and takes the entry with the given text (or the first). */
+async function pick(page: Page, label: string, entry?: string | RegExp): Promise<string> {
+  const screen = top(page);
+  await screen.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) }).first().click();
+  const popup = screen.locator('.van-popup:visible');
+  const options = popup.locator('.van-picker-column__item');
+  await expect(options.first()).toBeVisible();
+  const option = entry ? options.filter({ hasText: entry }).first() : options.first();
+  const text = (await option.textContent())?.trim() ?? '';
+  await option.click();
+  await page.waitForTimeout(400);
+  await popup.getByRole('button', { name: '确认' }).click();
+  await expect(popup).toBeHidden();
+  return text;
+}
+
+function field(page: Page, placeholder: string) {
+  return top(page).locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`).first();
+}
+
+async function submit(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: '提交' }).click();
+}
+
+test.describe('lead forms', () => {
+  test('a consultant adds a lead: chained choices, phone check, save, and the lead is stored', async ({ app: page }) => {
+    await signIn(page, 'demo5');
+    await openPage(page, 'pages/customer/addCustomer');
+    const me = await page.evaluate(() => JSON.parse(localStorage.getItem('loginInfo') ?? '{}') as { id: number; FullName: string; AffiliatedCampus: string });
+    await expect(field(page, '请选择').nth(1)).toHaveValue(me.FullName);
+
+    // Campus, then one of its consultants: the staff WeChat follows the consultant.
+    await pick(page, '所属校区');
+    const consultant = await pick(page, '选择顾问');
+    await expect(field(page, '若成功添加顾客微信,填写你所用的微信号')).not.toHaveValue('');
+    const wechat = await field(page, '若成功添加顾客微信,填写你所用的微信号').inputValue();
+    await pick(page, '体验老师');
+
+    await submit(page);
+    await expect(page.getByText('请将顾客姓名填写完整！')).toBeVisible();
+
+    const phone = freshPhone();
+    await top(page).locator('.van-field').filter({ hasText: '顾客姓名' }).locator('input').fill('浏览器测试客');
+    await field(page, '多个号码用英文逗号分隔开').fill(`${phone}，13800000000`);
+    await pick(page, '一级渠道');
+    await pick(page, '二级渠道');
+    await top(page).getByRole('radio', { name: '周六周日' }).click();
+    await top(page).getByRole('checkbox', { name: '私教课' }).click();
+
+    await submit(page);
+    await expect(page.getByText('手机号格式不正确！')).toBeVisible();
+    await field(page, '多个号码用英文逗号分隔开').fill(phone);
+    await page.screenshot({ path: 'test-results/lead-forms-add.png', fullPage: false });
+    await submit(page);
+    await expect.poll(() => lastMove(page), { timeout: 6000 }).toBe('pages/customer/list');
+
+    const [stored] = await findByPhone(page, phone);
+    expect(stored).toMatchObject({ CustomerName: '浏览器测试客', CustomerPhone: phone, FullName: consultant, work_wechat: wechat, ScheduleType: '周六周日', ProjectsOfInterest: '私教课', ShopSituation: 1 });
+
+    // The same number again is refused by the phone check and the form stays.
+    await openPage(page, 'pages/customer/addCustomer');
+    await pick(page, '所属校区');
+    await top(page).locator('.van-field').filter({ hasText: '顾客姓名' }).locator('input').fill('重复客');
+    await field(page, '多个号码用英文逗号分隔开').fill(phone);
+    await pick(page, '一级渠道');
+    await pick(page, '二级渠道');
+    await submit(page);
+    await page.waitForTimeout(2500);
+    expect(await lastMove(page)).toBe('pages/customer/addCustomer');
+    expect(await findByPhone(page, phone)).toHaveLength(1);
+  });
+
+  test('an administrator edits a lead: the change is stored and what the form cannot show is kept', async ({ app: page }) => {
+    await signIn(page, 'demo1');
+    const leads = (await api(page, 'GET', '/Function/CustomerCapital/action.php', { page: 1, limit: 50, FullName: 'admin', xuancontent: '888' })) as { data: Row[] };
+    const row = leads.data.find((r) => r.xs_guwen !== '' && r.tiyan_uid !== '' && /^1\d{10}$/.test(r.CustomerPhone)) ?? leads.data[0];
+    await openPage(page, `pages/customer/edit?data=${encodeURIComponent(JSON.stringify(row))}`);
+    await expect(field(page, '多个号码用英文逗号分隔开')).toHaveValue(row.CustomerPhone);
+    await top(page).locator('.van-field').filter({ hasText: '顾客姓名' }).locator('input').fill(`${row.CustomerName}改`);
+    await top(page).locator('.van-field').filter({ hasText: '详细地址' }).locator('input').fill('新地址 8 号');
+    await page.screenshot({ path: 'test-results/lead-forms-edit.png' });
+    await submit(page);
+    await expect.poll(() => lastMove(page), { timeout: 6000 }).toBe('pages/customer/list');
+
+    const [after] = (await findByPhone(page, row.CustomerPhone)).filter((r) => r.id === row.id);
+    expect(after).toMatchObject({ CustomerName: `${row.CustomerName}改`, addr: '新地址 8 号', campus: row.campus, xs_guwen: row.xs_guwen, tiyan_uid: row.tiyan_uid, ScheduleType: row.ScheduleType, AddContactInformationType: row.AddContactInformationType, isStoreVisit: row.isStoreVisit });
+  });
+
+  test('a consultant records a return visit and finds it in the visit history', async ({ app: page }) => {
+    await signIn(page, 'demo5');
+    const leads = (await api(page, 'GET', '/Function/CustomerCapital/action.php', { page: 1, limit: 5, FullName: 'admin', xuancontent: '888' })) as { data: Row[] };
+    const row = leads.data[0];
+    const url = `pages/customer/return_visit?data=${encodeURIComponent(JSON.stringify(row))}`;
+    await openPage(page, url);
+    await expect(field(page, '请选择').first()).toBeVisible();
+
+    await submit(page);
+    await expect(page.getByText('请将信息填写完整！')).toBeVisible();
+    await pick(page, '回访情况', '有效2级');
+    await field(page, '请输入内容').fill('浏览器回访记录');
+    await page.screenshot({ path: 'test-results/lead-forms-visit.png' });
+    await submit(page);
+    await expect(page.getByText('新增成功！')).toBeVisible();
+
+    await openPage(page, url);
+    const history = top(page).locator('.visit__card').first();
+    await expect(history).toContainText('浏览器回访记录');
+    await expect(history).toContainText('有效2级');
+  });
+
+  test('staff find a lead by its phone number', async ({ app: page }) => {
+    await signIn(page, 'demo1');
+    const leads = (await api(page, 'GET', '/Function/CustomerCapital/action.php', { page: 1, limit: 5, FullName: 'admin', xuancontent: '888' })) as { data: Row[] };
+    const phone = leads.data[0].CustomerPhone.split(',')[0];
+    await openPage(page, 'pages/wode/shouj');
+    await top(page).locator('input[placeholder="输入手机号码"]').fill(phone);
+    await top(page).getByRole('button', { name: '搜索' }).click();
+    const card = top(page).locator('.lead-card').filter({ hasText: `ID ${leads.data[0].id}` });
+    await expect(card).toBeVisible();
+    await page.screenshot({ path: 'test-results/lead-forms-phone.png' });
+    await card.getByRole('button', { name: '收款' }).click();
+    await expect.poll(() => lastMove(page)).toBe('pages/customer/shokuan');
+  });
+});
