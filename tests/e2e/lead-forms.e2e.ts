@@ -2,7 +2,7 @@
 // phone check and the save; an edit; a return visit and its history; the search
 // by phone number. Stored records are checked through the server.
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, lastMove, openPage } from './fixture';
+import { test, expect, signInAs, lastMove, openPage, topPath } from './fixture';
 
 interface Row {
   id: number;
@@ -63,6 +63,11 @@ async function pick(page: Page, label: string, entry?: string | RegExp): Promise
   return text;
 }
 
+/** The input of the form row with the given label. */
+function labelled(page: Page, label: string) {
+  return top(page).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) }).first().locator('input, textarea');
+}
+
 function field(page: Page, placeholder: string) {
   return top(page).locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`).first();
 }
@@ -76,10 +81,13 @@ test.describe('lead forms', () => {
     await signIn(page, 'demo5');
     await openPage(page, 'pages/customer/addCustomer');
     const me = await page.evaluate(() => JSON.parse(localStorage.getItem('loginInfo') ?? '{}') as { id: number; FullName: string; AffiliatedCampus: string });
-    await expect(field(page, '请选择').nth(1)).toHaveValue(me.FullName);
+    await expect(labelled(page, '选择顾问')).toHaveValue(me.FullName);
 
-    // Campus, then one of its consultants: the staff WeChat follows the consultant.
-    await pick(page, '所属校区');
+    // A campus of the user's own, then one of its consultants: the staff WeChat follows the consultant.
+    const campuses = (await api(page, 'GET', '/Function/SystemSetup/CampusAction.php?type=SelectCustomerCapital', { page: 1, limit: 999 })) as { data: { id: number; NameofCampus: string }[] };
+    const home = campuses.data.find((c) => String(c.id) === me.AffiliatedCampus.split(',')[0]);
+    expect(home).toBeDefined();
+    await pick(page, '所属校区', home!.NameofCampus);
     const consultant = await pick(page, '选择顾问');
     await expect(field(page, '若成功添加顾客微信,填写你所用的微信号')).not.toHaveValue('');
     const wechat = await field(page, '若成功添加顾客微信,填写你所用的微信号').inputValue();
@@ -89,7 +97,7 @@ test.describe('lead forms', () => {
     await expect(page.getByText('请将顾客姓名填写完整！')).toBeVisible();
 
     const phone = freshPhone();
-    await top(page).locator('.van-field').filter({ hasText: '顾客姓名' }).locator('input').fill('浏览器测试客');
+    await labelled(page, '顾客姓名').fill('浏览器测试客');
     await field(page, '多个号码用英文逗号分隔开').fill(`${phone}，13800000000`);
     await pick(page, '一级渠道');
     await pick(page, '二级渠道');
@@ -104,18 +112,21 @@ test.describe('lead forms', () => {
     await expect.poll(() => lastMove(page), { timeout: 6000 }).toBe('pages/customer/list');
 
     const [stored] = await findByPhone(page, phone);
-    expect(stored).toMatchObject({ CustomerName: '浏览器测试客', CustomerPhone: phone, FullName: consultant, work_wechat: wechat, ScheduleType: '周六周日', ProjectsOfInterest: '私教课', ShopSituation: 1 });
+    expect(stored).toMatchObject({ campus: home!.id, CustomerName: '浏览器测试客', CustomerPhone: phone, FullName: consultant, work_wechat: wechat, ScheduleType: '周六周日', ProjectsOfInterest: '私教课', ShopSituation: 1 });
 
     // The same number again is refused by the phone check and the form stays.
     await openPage(page, 'pages/customer/addCustomer');
-    await pick(page, '所属校区');
-    await top(page).locator('.van-field').filter({ hasText: '顾客姓名' }).locator('input').fill('重复客');
+    await pick(page, '所属校区', home!.NameofCampus);
+    await labelled(page, '顾客姓名').fill('重复客');
     await field(page, '多个号码用英文逗号分隔开').fill(phone);
     await pick(page, '一级渠道');
     await pick(page, '二级渠道');
+    const refusedBefore = await page.evaluate(() => (globalThis as unknown as { __yoga: { refused(): string[] } }).__yoga.refused().length);
     await submit(page);
+    await expect(page.locator('.van-toast:visible')).toBeVisible();
     await page.waitForTimeout(2500);
-    expect(await lastMove(page)).toBe('pages/customer/addCustomer');
+    expect(await topPath(page)).toBe('pages/customer/addCustomer');
+    expect(await page.evaluate(() => (globalThis as unknown as { __yoga: { refused(): string[] } }).__yoga.refused().length)).toBe(refusedBefore);
     expect(await findByPhone(page, phone)).toHaveLength(1);
   });
 
@@ -125,8 +136,8 @@ test.describe('lead forms', () => {
     const row = leads.data.find((r) => r.xs_guwen !== '' && r.tiyan_uid !== '' && /^1\d{10}$/.test(r.CustomerPhone)) ?? leads.data[0];
     await openPage(page, `pages/customer/edit?data=${encodeURIComponent(JSON.stringify(row))}`);
     await expect(field(page, '多个号码用英文逗号分隔开')).toHaveValue(row.CustomerPhone);
-    await top(page).locator('.van-field').filter({ hasText: '顾客姓名' }).locator('input').fill(`${row.CustomerName}改`);
-    await top(page).locator('.van-field').filter({ hasText: '详细地址' }).locator('input').fill('新地址 8 号');
+    await labelled(page, '顾客姓名').fill(`${row.CustomerName}改`);
+    await labelled(page, '详细地址').fill('新地址 8 号');
     await page.screenshot({ path: 'test-results/lead-forms-edit.png' });
     await submit(page);
     await expect.poll(() => lastMove(page), { timeout: 6000 }).toBe('pages/customer/list');
@@ -141,7 +152,7 @@ test.describe('lead forms', () => {
     const row = leads.data[0];
     const url = `pages/customer/return_visit?data=${encodeURIComponent(JSON.stringify(row))}`;
     await openPage(page, url);
-    await expect(field(page, '请选择').first()).toBeVisible();
+    await expect(labelled(page, '客户姓名')).toHaveValue(row.CustomerName);
 
     await submit(page);
     await expect(page.getByText('请将信息填写完整！')).toBeVisible();
