@@ -74,7 +74,9 @@ export function seedLeads(db: Db, ctx: SeedContext): void {
       const adder = consultant && rng.chance(0.6) ? consultant : rng.pick(people.workers.length ? people.workers : anyStaff.length ? anyStaff : staff);
 
       const ageDays = id % 10 === 0 ? 0 : id % 10 === 1 ? 1 : rng.int(0, 120);
-      const added = shiftDays(now, -ageDays, rng.int(8, 20), rng.int(0, 59));
+      const addedAt = shiftDays(now, -ageDays, rng.int(8, 20), rng.int(0, 59));
+      // Nothing is added later than the seed's now.
+      const added = addedAt > now ? new Date(now.getTime() - rng.int(1, 120) * 60000) : addedAt;
       const stage = rng.pick([1, 1, 1, 2, 2, 3]);
       const appointment = stage === 1 && rng.chance(0.6) ? `${formatDate(shiftDays(now, rng.int(-10, 7)))} ${String(rng.int(9, 20)).padStart(2, '0')}:00` : '';
       const revisit = stage !== 3 && rng.chance(0.6) ? formatDate(shiftDays(now, rng.int(-5, 7))) : '';
@@ -106,6 +108,8 @@ export function seedLeads(db: Db, ctx: SeedContext): void {
         lastLevel = level;
         lastAt = at;
       }
+      // The lead carries the next-visit day of its latest visit, as a recorded visit does.
+      const nextVisit = (visitRows[visitRows.length - 1]?.[5] as string | undefined) || revisit;
 
       insertLead.run(
         id,
@@ -124,7 +128,7 @@ export function seedLeads(db: Db, ctx: SeedContext): void {
         rng.pick(REMARKS),
         stage,
         appointment,
-        revisit,
+        nextVisit,
         rng.chance(0.8) ? 1 : 2,
         arrival,
         closing,
