@@ -51,8 +51,8 @@ describe('reading a row back into codes', () => {
   it.each([
     ['上班族 with its job', { ProfessionalBackgroundType: '上班族:教师', ProfessionalBackground: '教师' }, 1, '教师'],
     ['上班族 with an empty job', { ProfessionalBackgroundType: '上班族:', ProfessionalBackground: '' }, 1, ''],
-    ['上班族 whose job text differs', { ProfessionalBackgroundType: '上班族:教师', ProfessionalBackground: '医生' }, 0, ''],
-    ['妈宝 keeps no job text', { ProfessionalBackgroundType: '妈宝', ProfessionalBackground: '教师' }, 2, ''],
+    ['上班族 whose job text differs', { ProfessionalBackgroundType: '上班族:教师', ProfessionalBackground: '医生' }, 0, '医生'],
+    ['妈宝 keeps the stored job text for an untouched save', { ProfessionalBackgroundType: '妈宝', ProfessionalBackground: '教师' }, 2, '教师'],
     ['待业', { ProfessionalBackgroundType: '待业' }, 3, ''],
     ['自由工作者', { ProfessionalBackgroundType: '自由工作者' }, 4, ''],
     ['none', { ProfessionalBackgroundType: '' }, 0, ''],

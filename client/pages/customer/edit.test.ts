@@ -188,7 +188,7 @@ describe('lead edit form', () => {
       OtherPlacesType: '',
       ScheduleType: '',
       ProfessionalBackgroundType: '0',
-      ProfessionalBackground: '',
+      ProfessionalBackground: '教师',
       'ProjectsOfInterest[]': '',
       'ResultsAchieved[]': '8',
       OtherEffects: '放松',
