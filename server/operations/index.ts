@@ -1,4 +1,5 @@
 // Every domain's handlers, assembled for the router.
 import type { Registered } from './kit';
+import { announcementHandlers } from './announcements';
 
-export const allHandlers: readonly Registered[] = [];
+export const allHandlers: readonly Registered[] = [...announcementHandlers];
