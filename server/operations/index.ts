@@ -1,5 +1,8 @@
 // Every domain's handlers, assembled for the router.
+import { genericDeleteHandlers } from './generic-delete';
 import type { Registered } from './kit';
+import { shellHandlers } from './shell';
+import { systemHandlers } from './system';
 import { announcementHandlers } from './announcements';
 
-export const allHandlers: readonly Registered[] = [...announcementHandlers];
+export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...announcementHandlers, ...genericDeleteHandlers];
