@@ -5,11 +5,11 @@ import { addGonggao, ANNOUNCEMENT_EDITOR_ROLES, GONGGAO_DELETE, listGonggao, typ
 import { delApi } from '../../api/generic';
 import type { Db } from '../db/index';
 import { idList } from '../db/index';
+import { formatDateTime } from '../time';
 import { registerDelete } from './generic-delete';
+import { MAX_LIMIT, pageReply } from './paging';
 import { bad, handle, me, missing, parseFields, type Registered } from './kit';
 
-/** The campus table as the foundation's migration defines it. */
-const CAMPUS_TABLE = 'campus';
 
 const listSchema = z.object({
   campus: z.string().optional().default(''),
@@ -17,20 +17,16 @@ const listSchema = z.object({
   limit: z.string().optional(),
 });
 
-const pagingNumber = (text: string | undefined, name: string): number | undefined => {
+/** A paging field: absent or blank gives undefined; otherwise a whole number from 1. */
+function pagingNumber(text: string | undefined, msg: string): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
-  if (!/^\d+$/.test(text.trim()) || Number(text) < 1) throw bad(`${name}须为正整数`);
-  return Math.min(Number(text), 100000);
-};
-
-/** Text of "now" as the server writes times: YYYY-MM-DD HH:mm:ss, local time. */
-export function nowText(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  const t = text.trim();
+  if (!/^\d+$/.test(t) || Number(t) < 1 || Number(t) > MAX_LIMIT) throw bad(msg);
+  return Number(t);
 }
 
 const SELECT_ROWS = `SELECT g.id, g.title, g.content, g.img, g.tuijian, g.xid, COALESCE(c.NameofCampus, '') AS xiaoqu, g.sj, g.url
-                       FROM gonggao g LEFT JOIN ${CAMPUS_TABLE} c ON c.id = g.xid`;
+                       FROM gonggao g LEFT JOIN campuses c ON c.id = g.xid`;
 
 /**
  * Announcements of the given campuses ("" or no valid id: every campus), newest
@@ -60,13 +56,13 @@ const addSchema = z.object({
 /** Stores one announcement row per ticked campus, in one transaction. */
 export function addAnnouncement(db: Db, input: { title: string; campusIds: number[]; img: string; tuijian: number; content: string; uid: number | null; url?: string; sj?: string }): number[] {
   const insert = db.prepare('INSERT INTO gonggao (title, content, img, tuijian, xid, sj, url, uid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const sj = input.sj ?? nowText();
+  const sj = input.sj ?? formatDateTime(new Date());
   return db.transaction(() => input.campusIds.map((xid) => Number(insert.run(input.title, input.content, input.img, input.tuijian, xid, sj, input.url ?? '', input.uid).lastInsertRowid)))();
 }
 
 function knownCampuses(db: Db, ids: number[]): Set<number> {
   if (!ids.length) return new Set();
-  const rows = db.prepare(`SELECT id FROM ${CAMPUS_TABLE} WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as { id: number }[];
+  const rows = db.prepare(`SELECT id FROM campuses WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as { id: number }[];
   return new Set(rows.map((r) => r.id));
 }
 
@@ -85,10 +81,10 @@ registerDelete({
 export const announcementHandlers: readonly Registered[] = [
   handle(listGonggao, (ctx) => {
     const f = parseFields(listSchema, ctx.fields);
-    const page = pagingNumber(f.page, 'page');
-    const limit = pagingNumber(f.limit, 'limit');
+    const page = pagingNumber(f.page, '页码不正确');
+    const limit = pagingNumber(f.limit, '每页条数不正确');
     const { count, rows } = listAnnouncements(ctx.db, f.campus, page !== undefined && limit !== undefined ? { page, limit } : undefined);
-    return { code: 0, msg: '', count, data: rows };
+    return pageReply(count, rows);
   }),
   handle(addGonggao, (ctx) => {
     const user = me(ctx);

@@ -4,8 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/index';
 import { uploadsDir, UPLOADS_PREFIX } from '../files';
-import { addAnnouncement, nowText } from '../operations/announcements';
+import { addAnnouncement } from '../operations/announcements';
 import type { Settings } from '../settings';
+import { formatDateTime } from '../time';
+import type { SeedContext } from './context';
 
 interface Poster {
   file: string;
@@ -80,11 +82,10 @@ const DRAFTS: readonly Draft[] = [
 /** The campuses that get announcements: the home screen's first, then the other ids that settings name. */
 const CAMPUS_IDS = [136, 25, 110] as const;
 
-export function seedAnnouncements(db: Db, settings: Settings): void {
-  const pictures = writePosters(settings);
-  const existing = new Set((db.prepare('SELECT id FROM campus').all() as { id: number }[]).map((r) => r.id));
-  const campuses = CAMPUS_IDS.filter((id) => existing.has(id));
-  const base = new Date();
+export function seedAnnouncements(db: Db, ctx: SeedContext): void {
+  const pictures = writePosters(ctx.settings);
+  const campuses = CAMPUS_IDS.filter((id) => ctx.campusIds.includes(id));
+  const base = new Date(ctx.now);
   base.setHours(9, 0, 0, 0);
   campuses.forEach((xid, c) => {
     const drafts = c === 0 ? DRAFTS : DRAFTS.slice(0, 3);
@@ -98,7 +99,7 @@ export function seedAnnouncements(db: Db, settings: Settings): void {
         campusIds: [xid],
         uid: null,
         url: d.url ?? '',
-        sj: nowText(when),
+        sj: formatDateTime(when),
       });
     });
   });
