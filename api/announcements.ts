@@ -23,7 +23,8 @@ export interface Announcement {
   url: string;
 }
 
-export interface ListAnnouncementsFields {
+// Field records are type aliases so that they fit the generic Operation slots.
+export type ListAnnouncementsFields = {
   /** Campus ids joined by ","; "" for every campus. */
   campus: string;
   /** Paging applies only when both are given. */
@@ -31,7 +32,7 @@ export interface ListAnnouncementsFields {
   limit?: number;
   /** Sent by the home screen's detail page; carries no meaning. */
   id?: number;
-}
+};
 
 /**
  * The reply serves both readers: the home screen takes `data` as a data reply,
@@ -44,14 +45,14 @@ export interface ListAnnouncementsReply {
   msg?: string;
 }
 
-export interface AddAnnouncementFields {
+export type AddAnnouncementFields = {
   titles: string;
   /** The ticked campus ids joined by ",". */
   campus: string;
   img: string;
   tuijian: 0 | 1;
   txts: string;
-}
+};
 
 /** The roles whose drawer reaches the management page: every role but the coach. */
 export const ANNOUNCEMENT_EDITOR_ROLES = [1, 2, 3, 4, 5, 6, 7, 8, 10] as const;
