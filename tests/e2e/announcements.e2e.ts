@@ -102,6 +102,8 @@ test('role 1 publishes to two campuses, finds it, reads it and deletes it', asyn
   const dialog = fresh.locator('.van-dialog');
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('是否删除该公告?');
+  await app.waitForTimeout(400);
+  await app.screenshot({ path: info.outputPath('delete-dialog.png') });
   expect(await topPath(app)).toBe('pages/class/announcement');
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();
