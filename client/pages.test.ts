@@ -1,0 +1,9 @@
+import { expect, it } from 'vitest';
+import { pageFiles, pageRows } from './pages';
+
+it('has a component file for every registry row and a row for every page file', () => {
+  const rows = pageRows.map((r) => r.path);
+  expect(new Set(rows).size).toBe(rows.length);
+  expect([...rows].sort()).toEqual([...pageFiles].sort());
+  expect(pageRows[0]).toMatchObject({ path: 'pages/login/login', exitOnBack: true });
+});
