@@ -3,5 +3,6 @@ import type { Operation } from './core';
 import { shellOperations } from './shell';
 import { systemOperations } from './system';
 import { genericOperations } from './generic';
+import { leadOperations } from './leads';
 
-export const allOperations: readonly Operation[] = [shellOperations, systemOperations, genericOperations].flatMap((group) => Object.values(group) as Operation[]);
+export const allOperations: readonly Operation[] = [shellOperations, systemOperations, genericOperations, leadOperations].flatMap((group) => Object.values(group) as Operation[]);

@@ -1,5 +1,5 @@
 // Staff accounts, campuses and the master-data lookups that every screen reads.
-import { op, type PageReply } from './core';
+import { op, type DataReply, type PageReply } from './core';
 
 /** A studio of the chain. The payment-merchant secret never leaves the server. */
 export interface Campus {
@@ -15,4 +15,164 @@ export const selectCampuses = op<{ page: number; limit: number }, PageReply<Camp
   family: 'page',
 });
 
-export const systemOperations = { selectCampuses };
+/** A staff member as the pickers read it. */
+export interface StaffPick {
+  id: number;
+  FullName: string;
+}
+
+/** A staff account as `SelectUser` lists it; never carries a password. */
+export interface StaffAccountRow extends StaffPick {
+  role: number;
+  AccountNumber: string;
+  CellPhoneNumber: string;
+  wechat: string;
+  work_wechat: string;
+  introduction: string;
+  avatar: string;
+  /** Campus ids joined by ","; the first is the home campus. */
+  AffiliatedCampus: string;
+  sfzname: string;
+  ruzhishijian: string;
+  dake: string;
+  dake_rentou: string;
+  sijiao: string;
+  xiaoke: string;
+  jiaopei: string;
+  tisheng: string;
+  fid: number | '';
+  /** The superior's name. */
+  f_full_name: string;
+  /** The names of the account's campuses joined by ",". */
+  xiaoquname: string;
+  /** The number of leads the account holds as consultant. */
+  mingxiakezi: number;
+  /** '' or "禁用": in use; "已禁用": disabled. */
+  sfjinyong: string;
+  [field: string]: unknown;
+}
+
+export interface SelectUserFields {
+  page: number | string;
+  limit: number | string;
+  /** One role, several joined by "," (e.g. "3,5,9"), or '' for every role. */
+  role: number | string;
+  /** Search text over name, identity-card name, phone and account. */
+  key?: string;
+  /** Only the accounts of this campus. */
+  campus?: number | string;
+}
+
+/** `ResidenceCity`. */
+export interface ResidenceCity {
+  id: number;
+  city: string;
+}
+/** `ResidenceArea`, of one city. */
+export interface ResidenceArea {
+  id: number;
+  area: string;
+}
+/** `SourceChannel`, the first level. */
+export interface SourceChannel {
+  id: number;
+  PrimaryChannel: string;
+}
+/** `SourceSubChannel`, the second level under one `SourceChannel`. */
+export interface SourceSubChannel {
+  id: number;
+  TwoLevelChannel: string;
+}
+
+/** `CardClass` texts. */
+export const CARD_CLASSES = ['教培课', '大课', '提升课', '小课', '私教', '储值卡'] as const;
+
+/** `CardItem` (成交卡项). */
+export interface CardItem {
+  id: number;
+  cardName: string;
+  leixing: string;
+  /** Course ids joined by ","; '' when none. */
+  kids: string;
+}
+
+const RESIDENCE = '/Function/SystemSetup/PlaceOfResidenceAction.php';
+const CHANNELS = '/Function/SystemSetup/ChannelSourceManagementAction.php';
+const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
+
+/** Staff accounts of the given roles, optionally of one campus or matching `key`. */
+export const selectStaff = op<SelectUserFields, PageReply<StaffAccountRow>>({
+  file: '/Function/User/UserAction.php',
+  type: 'SelectUser',
+  method: 'GET',
+  family: 'page',
+});
+
+/** The consultants (role 5) of one campus. */
+export const consultantsOfCampus = op<{ campus: number | string }, DataReply<StaffPick[]>>({
+  file: ACTIONXS,
+  type: 'get_guwen',
+  method: 'POST',
+  family: 'data',
+});
+
+/** The work WeChat id of one staff member (`uid` names that member, not the caller); '' when none. */
+export const staffWechat = op<{ uid: number | string }, DataReply<string>>({
+  file: ACTIONXS,
+  type: 'get_wechat',
+  method: 'POST',
+  family: 'data',
+});
+
+/** Every city of residence. */
+export const selectCities = op<{ page: number | string; limit: number | string }, DataReply<ResidenceCity[]> & { code: number; count: number }>({
+  file: RESIDENCE,
+  type: 'SelectPlaceOfResidence',
+  method: 'GET',
+  family: 'data',
+});
+
+/** The areas of one city (`id`). */
+export const selectAreas = op<{ id: number | string; page: number | string; limit: number | string }, PageReply<ResidenceArea>>({
+  file: RESIDENCE,
+  type: 'SelectPlaceOfResidence2',
+  method: 'GET',
+  family: 'page',
+});
+
+/** Every first-level channel; "page=1&limit=100" stands in the path. */
+export const selectChannels = op<Record<string, never>, DataReply<SourceChannel[]> & { code: number; count: number }>({
+  file: CHANNELS,
+  type: 'SelectChannelSourceManagement',
+  fixedQuery: 'page=1&limit=100',
+  method: 'GET',
+  family: 'data',
+});
+
+/** The second-level channels of one first-level channel (`id`). */
+export const selectSubChannels = op<{ id: number | string; page: number | string; limit: number | string }, PageReply<SourceSubChannel>>({
+  file: CHANNELS,
+  type: 'SelectChannelSourceManagement2',
+  method: 'GET',
+  family: 'page',
+});
+
+/** Card items, optionally of one class; without `page`/`limit` every match. */
+export const selectCardItems = op<{ leixing?: string; page?: number | string; limit?: number | string }, PageReply<CardItem>>({
+  file: '/Function/CustomerCapital/CustomerCapitalAction.php',
+  type: 'SelectCard',
+  method: 'GET',
+  family: 'page',
+});
+
+export const systemOperations = {
+  selectCampuses,
+  selectStaff,
+  consultantsOfCampus,
+  staffWechat,
+  selectCities,
+  selectAreas,
+  selectChannels,
+  selectSubChannels,
+  selectCardItems,
+};

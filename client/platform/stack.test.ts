@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- test pages of a small registry */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';

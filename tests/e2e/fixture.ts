@@ -11,9 +11,10 @@ export interface Served {
   dataDir: string;
 }
 
-export const test = base.extend<{ server: Served; app: Page }>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
+export const test = base.extend<{ serverEnv: Record<string, string>; server: Served; app: Page }>({
+  /** Extra server settings for one test file: test.use({ serverEnv: { ... } }). */
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverEnv }, use) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yoga-e2e-'));
     const { app, db } = await startServer({
       ...process.env,
@@ -22,6 +23,7 @@ export const test = base.extend<{ server: Served; app: Page }>({
       DATA_DIR: dataDir,
       CLIENT_DIR: path.resolve('dist-test'),
       LOG: '0',
+      ...serverEnv,
     });
     const addr = app.server.address();
     const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -39,3 +41,37 @@ export const test = base.extend<{ server: Served; app: Page }>({
 });
 
 export { expect };
+
+interface Hook {
+  stack(): { path: string; params: Record<string, string> }[];
+  refused(): string[];
+  navigate(url: string): boolean;
+}
+
+/** Fills the sign-in screen and taps "登录". */
+export async function signInAs(page: Page, account: string, password = 'demo2026'): Promise<void> {
+  await page.fill('input[placeholder="请输入账号或手机号"]', account);
+  await page.fill('input[placeholder="输入密码"]', password);
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+/** The path of the top page of the stack. */
+export function topPath(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (globalThis as unknown as { __yoga: Hook }).__yoga.stack().at(-1)?.path);
+}
+
+/**
+ * The page the app moved to last: the top of the stack, or the latest move the
+ * registry refused because that page is not open yet.
+ */
+export async function lastMove(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const y = (globalThis as unknown as { __yoga: Hook }).__yoga;
+    return y.refused().at(-1) ?? y.stack().at(-1)?.path;
+  });
+}
+
+/** Opens a registered page with parameters through the test hook. */
+export async function openPage(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (globalThis as unknown as { __yoga: Hook }).__yoga.navigate(u), url);
+}
