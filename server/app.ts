@@ -9,7 +9,8 @@ import fs from 'node:fs';
 import type { Db } from './db/index';
 import { registerOperations } from './router';
 import { allHandlers } from './operations/index';
-import { registerFiles } from './files';
+import type { Registered } from './operations/kit';
+import { MAX_UPLOAD_BYTES, registerFiles } from './files';
 import type { Settings } from './settings';
 
 /** Form and query texts become one record of texts: `a[]` stays a literal key, repeated keys keep the last value. */
@@ -19,11 +20,41 @@ export function parseFormText(text: string): Record<string, string> {
   return out;
 }
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export { MAX_UPLOAD_BYTES };
 
-export async function buildApp(db: Db, settings: Settings, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+/** Query keys whose values never reach a log line. */
+const SECRET_KEYS = /^(password|pwd|app_secret|secret|token)$/i;
+
+/** The request address for the log, with the values of secret-looking query keys masked. */
+export function loggedUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  for (const key of [...params.keys()]) if (SECRET_KEYS.test(key)) params.set(key, '***');
+  return `${url.slice(0, q)}?${params.toString()}`;
+}
+
+export interface BuildOptions {
+  logger?: boolean;
+  /** Where log lines go instead of the standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
+  /** The operations to serve; every domain's handlers unless a test gives its own. */
+  handlers?: readonly Registered[];
+}
+
+export async function buildApp(db: Db, settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    // Request lines carry method, address and client only: bodies (sign-in
+    // passwords among them) are never logged.
+    logger: options.logger
+      ? {
+          level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
     routerOptions: { querystringParser: parseFormText },
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
@@ -32,7 +63,7 @@ export async function buildApp(db: Db, settings: Settings, options: { logger?: b
   await app.register(formbody, { parser: parseFormText });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
-  registerOperations(app, allHandlers, db, settings);
+  registerOperations(app, options.handlers ?? allHandlers, db, settings);
   registerFiles(app, settings);
 
   if (fs.existsSync(settings.clientDir)) {

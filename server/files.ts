@@ -7,6 +7,9 @@ import type { Settings } from './settings';
 
 export const UPLOADS_PREFIX = '/uploads/';
 
+/** The largest picture an upload may carry. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
 export function uploadsDir(settings: Settings): string {
   return path.join(settings.dataDir, 'uploads');
 }

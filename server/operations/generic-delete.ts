@@ -1,7 +1,10 @@
 // The generic delete: each domain registers the (biao, ziduan) pairs it allows
 // with a fixed statement; any other pair is refused.
+import { z } from 'zod';
+import type { Operation } from '../../api/core';
+import { delActionxs, delApi, delPaike, type DeleteFields } from '../../api/generic';
 import type { Db } from '../db/index';
-import type { SessionUser } from './kit';
+import { bad, handle, me, parseFields, refused, type Registered, type SessionUser } from './kit';
 
 export interface DeleteRule {
   /** The file whose `del` (or `del_paike`) accepts this pair. */
@@ -25,3 +28,24 @@ export function registerDelete(rule: DeleteRule): void {
 export function findDelete(file: string, type: string, biao: string, ziduan: string): DeleteRule | undefined {
   return rules.find((r) => r.file === file && r.type === type && r.biao === biao && r.ziduan === ziduan);
 }
+
+// ---- the handlers of the three delete operations ----------------------------
+
+const deleteSchema = z.object({
+  biao: z.string('缺少参数：biao').min(1, '缺少参数：biao'),
+  ziduan: z.string('缺少参数：ziduan').min(1, '缺少参数：ziduan'),
+  zhi: z.string('缺少参数：zhi').trim().regex(/^\d+$/, '要删除的编号不正确').transform(Number),
+});
+
+function deleteHandler(o: Operation<DeleteFields, unknown>): Registered {
+  return handle(o, (ctx) => {
+    const { biao, ziduan, zhi } = parseFields(deleteSchema, ctx.fields);
+    const rule = findDelete(o.file, o.type ?? '', biao, ziduan);
+    if (!rule) throw bad('不允许删除该记录');
+    const user = me(ctx);
+    if (rule.roles && !rule.roles.includes(user.role)) throw refused('没有权限');
+    return ctx.db.transaction(() => rule.run(ctx.db, zhi, user))();
+  });
+}
+
+export const genericDeleteHandlers: readonly Registered[] = [deleteHandler(delApi), deleteHandler(delActionxs), deleteHandler(delPaike)];

@@ -1,4 +1,7 @@
 // Every domain's handlers, assembled for the router.
+import { genericDeleteHandlers } from './generic-delete';
 import type { Registered } from './kit';
+import { shellHandlers } from './shell';
+import { systemHandlers } from './system';
 
-export const allHandlers: readonly Registered[] = [];
+export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...genericDeleteHandlers];

@@ -1,7 +1,25 @@
-// The demo data generator: deterministic, sized by a parameter.
+// The demo data generator: deterministic (one seeded generator, no clock in
+// ids or names; only times are relative to now), sized by settings.seedSize.
+//
+// Each domain adds one step, `seedX(db, ctx)`, to SEED_STEPS below, after the
+// steps whose records it refers to. A step reads what earlier steps made from
+// the context (campus ids, staff by role) and may add to it for later steps.
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
+import { createSeedContext, type SeedStep } from './context';
+import { seedCampuses, seedCardItems, seedChannels, seedResidences, seedStaff } from './foundation';
 
-export function seedIfEmpty(_db: Db, _settings: Settings): boolean {
-  return false;
+export * from './context';
+
+export const SEED_STEPS: readonly SeedStep[] = [seedCampuses, seedStaff, seedChannels, seedResidences, seedCardItems];
+
+/** Fills a fresh database with demo data; does nothing when staff exist already. */
+export function seedIfEmpty(db: Db, settings: Settings, now = new Date()): boolean {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number };
+  if (n > 0) return false;
+  const ctx = createSeedContext(settings, now);
+  db.transaction(() => {
+    for (const step of SEED_STEPS) step(db, ctx);
+  })();
+  return true;
 }

@@ -35,7 +35,7 @@ export const test = base.extend<{ serverEnv: Record<string, string>; server: Ser
   /** A page with the app open on the sign-in screen. */
   app: async ({ page, server }, use) => {
     await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => 'function' === typeof (window as unknown as { __yoga?: { navigate?: unknown } }).__yoga?.navigate);
+    await page.waitForFunction(() => 'function' === typeof (globalThis as unknown as { __yoga?: { navigate?: unknown } }).__yoga?.navigate);
     await use(page);
   },
 });

@@ -1,0 +1,55 @@
+// What the seed steps share: the generator, the size, the seed's now, and the
+// ids that earlier steps made, for later steps to refer to.
+import type { Db } from '../db/index';
+import type { Settings } from '../settings';
+import { createRng, type Rng } from './random';
+
+export interface SeededStaff {
+  id: number;
+  role: number;
+  /** The campus ids of AffiliatedCampus, home campus first. */
+  campuses: number[];
+}
+
+export interface SeedContext {
+  rng: Rng;
+  /** 1 = demo size; larger values scale the record counts. */
+  size: number;
+  /** The moment the seed runs; times of seeded records lie around it. */
+  now: Date;
+  settings: Settings;
+  /** Campus ids in creation order (25, 110 and 136 among them). */
+  campusIds: number[];
+  /** Every seeded staff member, in creation order. */
+  staff: SeededStaff[];
+  /** Staff ids per role number. */
+  staffByRole: Record<number, number[]>;
+  /** The demo accounts' ids by AccountNumber (demo1 … demo10, demo2364, disabled1). */
+  demoIds: Record<string, number>;
+}
+
+export type SeedStep = (db: Db, ctx: SeedContext) => void;
+
+/** Staff of a role, optionally only those who belong to a campus. */
+export function staffOf(ctx: SeedContext, role: number, campusId?: number): SeededStaff[] {
+  return ctx.staff.filter((s) => s.role === role && (campusId === undefined || s.campuses.includes(campusId)));
+}
+
+/** A time `days` days before the seed's now (fractions allowed). */
+export function daysAgo(ctx: SeedContext, days: number): Date {
+  return new Date(ctx.now.getTime() - days * 86400000);
+}
+
+export function createSeedContext(settings: Settings, now = new Date()): SeedContext {
+  return {
+    rng: createRng(20260101),
+    size: Math.max(1, Math.floor(settings.seedSize || 1)),
+    now,
+    settings,
+    campusIds: [],
+    staff: [],
+    staffByRole: {},
+    demoIds: {},
+  };
+}
+
