@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed, defineComponent, h, ref } from 'vue';
+import { mount } from '@vue/test-utils';
+import { op } from '../../api/core';
+import type { CallResult, Fields } from '../utils/net';
+import { PAGE_CONTEXT, type PageContext } from '../platform/page';
+import { usePagedList, type PagedListOptions } from './paged-list';
+import ListFooter from '../components/ListFooter.vue';
+
+const listOp = op({ file: '/Function/CustomerCapital/actionxs.php', type: 'kaidanlist', method: 'GET', family: 'page' });
+
+type Row = { id: number };
+type Reply = CallResult<unknown>;
+
+/** A scripted call: each request waits until the test answers it. */
+function scripted() {
+  const sent: { fields: Fields; answer: (r: Reply) => Promise<void> }[] = [];
+  const call = vi.fn((_o: unknown, fields?: Fields) => {
+    return new Promise<Reply>((resolve) => {
+      sent.push({
+        fields: fields ?? {},
+        answer: async (r) => {
+          resolve(r);
+          await Promise.resolve();
+          await Promise.resolve();
+        },
+      });
+    });
+  });
+  return { sent, call: call as unknown as NonNullable<PagedListOptions<object, Row>['call']> };
+}
+
+const ok = (body: unknown, status = 200): Reply => ({ ok: true, status, body });
+const page = (ids: number[], count: number | string, code: number | string = 0) => ok({ code, count, data: ids.map((id) => ({ id })) });
+const transport: Reply = { ok: false, status: 0, body: undefined, error: 'transport' };
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function makeList(extra: Partial<PagedListOptions<{ campus: string }, Row>> = {}) {
+  const s = scripted();
+  const list = usePagedList<{ campus: string }, Row>({ op: listOp, query: { campus: '1' }, limit: 2, threshold: 2, call: s.call, ...extra });
+  return { ...s, list };
+}
+
+describe('usePagedList: one reply', () => {
+  it.each([
+    ['a full page with more to come', page([1, 2], 5), [1, 2], 0, 5],
+    ['a short last page', page([1], 1), [1], 2, 1],
+    ['count at the threshold', page([1, 2], 2), [1, 2], 2, 2],
+    ['count as text', page([1, 2], '7'), [1, 2], 0, 7],
+    ['an empty page', page([], 0), [], 2, 0],
+    ['no row list', ok({ code: 0, count: 0, data: null }), [], 3, 0],
+    ['no count at all', ok({ code: 0, data: [{ id: 1 }] }), [1], 2, 0],
+  ] as const)('%s', async (_name, reply, ids, footer, count) => {
+    const { list, sent } = makeList();
+    expect(list.footer.value).toBe(3);
+    const done = list.reload();
+    expect(sent[0]!.fields).toEqual({ campus: '1', page: 1, limit: 2 });
+    expect(list.loading.value).toBe(true);
+    await sent[0]!.answer(reply);
+    await done;
+    expect(list.rows.value.map((r) => r.id)).toEqual(ids);
+    expect(list.footer.value).toBe(footer);
+    expect(list.count.value).toBe(count);
+    expect(list.loading.value).toBe(false);
+  });
+
+  it.each([
+    ['a failed transport', transport],
+    ['a refused reply (non-2xx)', page([9], 9)],
+  ])('%s leaves rows, page and footer as they were', async (name, reply) => {
+    const { list, sent } = makeList();
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 5));
+    list.loadMore();
+    await sent[1]!.answer(name.includes('refused') ? { ...(reply as { ok: true; status: number; body: unknown }), status: 403 } : reply);
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2]);
+    expect(list.footer.value).toBe(0);
+    expect(list.page.value).toBe(1);
+    // The next bottom asks for the same page again.
+    list.loadMore();
+    expect(sent[2]!.fields.page).toBe(2);
+  });
+
+  it('with the family test, a reply whose code is not 0 changes nothing', async () => {
+    const { list, sent } = makeList({ accept: 'family' });
+    list.reload();
+    await sent[0]!.answer(page([1], 1, 1));
+    expect([list.rows.value, list.footer.value, list.count.value]).toEqual([[], 3, null]);
+    list.reload();
+    await sent[1]!.answer(page([1], 1, '0'));
+    expect(list.rows.value).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('usePagedList: paging', () => {
+  it('appends pages, stops at an empty page and then asks for nothing', async () => {
+    const { list, sent } = makeList();
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 3));
+    list.loadMore();
+    expect(sent[1]!.fields).toEqual({ campus: '1', page: 2, limit: 2 });
+    await sent[1]!.answer(page([3], 3));
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2, 3]);
+    list.loadMore();
+    await sent[2]!.answer(page([], 3));
+    expect(list.footer.value).toBe(2);
+    list.loadMore();
+    expect(sent).toHaveLength(3);
+  });
+
+  it('ignores the bottom while a page is loading, unless told to allow it', async () => {
+    const { list, sent } = makeList();
+    list.reload();
+    list.loadMore();
+    expect(sent).toHaveLength(1);
+    const allow = makeList({ whileLoading: 'allow', initialFooter: 0 });
+    allow.list.reload();
+    allow.list.loadMore();
+    expect(allow.sent.map((s) => s.fields.page)).toEqual([1, 2]);
+  });
+
+  it('switches the footer from more to loading after the pause; a newer reply cancels the switch', async () => {
+    const { list, sent } = makeList({ more: { show: 0, then: 1, afterMs: 2000 }, ignoreWhileFooterLoading: false });
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 5));
+    expect(list.footer.value).toBe(0);
+    vi.advanceTimersByTime(1999);
+    expect(list.footer.value).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(list.footer.value).toBe(1);
+    list.loadMore();
+    await sent[1]!.answer(page([3, 4], 5));
+    vi.advanceTimersByTime(500);
+    list.loadMore();
+    await sent[2]!.answer(page([], 5));
+    vi.advanceTimersByTime(5000);
+    expect(list.footer.value).toBe(2);
+  });
+
+  it('places rows after a delay, and in replace mode shows only the latest page', async () => {
+    const { list, sent } = makeList({ placeDelayMs: 100, mode: 'replace' });
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 3));
+    expect(list.rows.value).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2]);
+    list.loadMore();
+    await sent[1]!.answer(page([3], 3));
+    vi.advanceTimersByTime(100);
+    expect(list.rows.value.map((r) => r.id)).toEqual([3]);
+    list.loadMore();
+    await sent[2]!.answer(page([], 3));
+    vi.advanceTimersByTime(100);
+    expect(list.rows.value.map((r) => r.id)).toEqual([3]);
+  });
+});
+
+describe('usePagedList: applied query and latest reply', () => {
+  it('pages with the applied query while the draft changes, and the draft counts only when applied', async () => {
+    const { list, sent } = makeList();
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 5));
+    list.draft.campus = '9';
+    list.loadMore();
+    expect(sent[1]!.fields.campus).toBe('1');
+    await sent[1]!.answer(page([3, 4], 5));
+    list.apply();
+    expect(sent[2]!.fields).toEqual({ campus: '9', page: 1, limit: 2 });
+    expect(list.rows.value).toEqual([]);
+    await sent[2]!.answer(page([7], 1));
+    expect(list.rows.value.map((r) => r.id)).toEqual([7]);
+    expect(list.applied.value.campus).toBe('9');
+    list.draft.campus = 'x';
+    list.resetDraft();
+    expect(list.draft.campus).toBe('9');
+  });
+
+  it('a reply to an older query never changes the list, whatever order replies come in', async () => {
+    const { list, sent } = makeList();
+    list.reload();
+    list.apply({ campus: '2' });
+    await sent[1]!.answer(page([20], 1));
+    await sent[0]!.answer(page([10, 11], 50));
+    expect(list.rows.value.map((r) => r.id)).toEqual([20]);
+    expect([list.footer.value, list.count.value, list.page.value]).toEqual([2, 1, 1]);
+  });
+
+  it('a next page still loading when a query is applied is dropped', async () => {
+    const { list, sent } = makeList();
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 5));
+    list.loadMore();
+    list.apply({ campus: '3' });
+    expect(list.page.value).toBe(1);
+    await sent[1]!.answer(page([3, 4], 5));
+    expect(list.rows.value).toEqual([]);
+    expect(list.loading.value).toBe(true);
+    await sent[2]!.answer(page([30], 1));
+    expect(list.rows.value.map((r) => r.id)).toEqual([30]);
+    expect(list.loading.value).toBe(false);
+  });
+});
+
+describe('usePagedList in a page', () => {
+  function host(isTop: boolean) {
+    const top = ref(isTop);
+    const ctx: PageContext = {
+      entry: { key: 1, path: 'pages/x', params: {} },
+      isTop: computed(() => top.value),
+      listeners: { show: [], hide: [], unload: [], reachBottom: [], pullDown: [] },
+      stopPullDown: () => undefined,
+      scroller: ref(null),
+    };
+    const s = scripted();
+    let list!: ReturnType<typeof usePagedList<{ campus: string }, Row>>;
+    const Comp = defineComponent({
+      setup() {
+        list = usePagedList<{ campus: string }, Row>({ op: listOp, query: { campus: '' }, limit: 2, call: s.call });
+        return () => h('div', [...list.rows.value.map((r) => h('p', { key: r.id }, String(r.id))), h(ListFooter, { state: list.footer.value })]);
+      },
+    });
+    const wrapper = mount(Comp, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
+    return { ctx, top, wrapper, list: () => list, ...s };
+  }
+
+  it('loads the next page when its page reaches the bottom, never while the page is below the top', async () => {
+    const { ctx, top, wrapper, list, sent } = host(true);
+    list().reload();
+    await sent[0]!.answer(page([1, 2], 5));
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('[role="status"]').text()).toBe('上拉显示更多');
+    top.value = false;
+    ctx.listeners.reachBottom.forEach((fn) => fn());
+    await list().loadMore();
+    expect(sent).toHaveLength(1);
+    top.value = true;
+    ctx.listeners.reachBottom.forEach((fn) => fn());
+    expect(sent[1]!.fields.page).toBe(2);
+    await sent[1]!.answer(page([], 5));
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('[role="status"]').text()).toBe('没有更多数据了');
+    wrapper.unmount();
+    expect(ctx.listeners.reachBottom).toHaveLength(0);
+  });
+});
+
+describe('ListFooter', () => {
+  it.each([
+    [0, '上拉显示更多', 'false'],
+    [1, '正在加载...', 'true'],
+    [2, '没有更多数据了', 'false'],
+    [3, '暂无数据', 'false'],
+  ] as const)('state %i reads "%s"', (state, text, busy) => {
+    const w = mount(ListFooter, { props: { state } });
+    expect(w.text()).toBe(text);
+    expect(w.attributes('aria-busy')).toBe(busy);
+  });
+
+  it('takes texts of its own', () => {
+    expect(mount(ListFooter, { props: { state: 3, texts: { empty: '抱歉，没有搜索到任何数据' } } }).text()).toBe('抱歉，没有搜索到任何数据');
+  });
+});

@@ -1,0 +1,275 @@
+// One endless list: its rows, page, footer state, count, the query it pages
+// with and the drawer's draft of the next one. A list page only builds its
+// query, draws `rows` and puts <ListFooter :state="footer" /> under them.
+//
+//   const list = usePagedList({ op: kaidanlist, query: { daishenhe: 0, campus: '' }, limit: 10, threshold: 5,
+//                               more: { show: 0, then: 1, afterMs: 2000 }, initialFooter: 3 });
+//   onPageLoad(() => list.reload());
+//   // drawer controls bind to list.draft; "确认筛选" calls list.apply()
+//
+// Paging: after each reply a row list that is missing (data null) sets footer 3
+// (`nullFooter`), an empty one 2; otherwise 2 when `count` is at most
+// `threshold`, else `more.show`, switching to `more.then` after `more.afterMs`.
+// Reaching the bottom of the page asks for the next page unless the footer is 2
+// (or a request is running, unless `whileLoading` is "allow").
+//
+// Reaching the bottom comes from the page platform (onReachBottom), which only
+// fires for the page on top of the stack; `loadMore` itself also refuses while
+// its page is below the top, so a page in the background never pages.
+// Latest reply wins: a reload or apply starts a new generation, and a reply to
+// an older request never touches rows, page, count or footer.
+import { getCurrentInstance, inject, onUnmounted, reactive, ref, shallowRef, type Ref } from 'vue';
+import type { Operation } from '../../api/core';
+import { call as netCall, succeeded, type CallOptions, type CallResult, type Fields } from '../utils/net';
+import { PAGE_CONTEXT, onReachBottom } from '../platform/page';
+
+/** Footer states of a list: 0 more rows can come, 1 loading, 2 no more rows, 3 nothing to show. */
+export type FooterState = 0 | 1 | 2 | 3;
+
+/** Texts of the list footer per state (ListFooter). */
+export interface ListFooterTexts {
+  more?: string;
+  loading?: string;
+  noMore?: string;
+  empty?: string;
+}
+
+export const FOOTER_TEXTS: Required<ListFooterTexts> = {
+  more: '上拉显示更多',
+  loading: '正在加载...',
+  noMore: '没有更多数据了',
+  empty: '暂无数据',
+};
+
+/** What started a request: the first load or a reload, a confirmed query, or the next page. */
+export type LoadCause = 'reload' | 'apply' | 'more';
+
+export interface PagedRead<T> {
+  /** The rows of the page; null when the reply holds no row list. */
+  rows: T[] | null;
+  /** Matching rows over all pages; null when the reply has none. */
+  count: number | null;
+}
+
+export interface PagedListOptions<Q extends object, T> {
+  /** The list operation; a function when the cause decides (e.g. GET for paging, POST for a filtered search). */
+  op: Operation<never, unknown> | Operation | ((cause: LoadCause) => Operation<never, unknown> | Operation);
+  /** The query the list starts with (the applied query). */
+  query: Q;
+  /** Rows per page, sent as `limit`. */
+  limit: number;
+  /** The footer says "no more" when `count` is at most this; defaults to `limit`. */
+  threshold?: number;
+  /** The request fields for a page; defaults to the query with `page` and `limit`. */
+  fields?: (query: Q, page: number, limit: number) => Fields;
+  /** Reads rows and count from the reply body; defaults to a PageReply's `data` and `count`. */
+  read?: (body: unknown) => PagedRead<T>;
+  /**
+   * Whether a reply counts. Default: any 2xx reply (lists read `data` without a
+   * test); pass `"family"` to apply the operation's family test (e.g. `code` 0).
+   */
+  accept?: 'http' | 'family' | ((result: CallResult<unknown>) => boolean);
+  /** Prepares each row before it is placed. */
+  mapRow?: (row: T) => T;
+  /** Footer after a reply that still leaves more rows: first `show`, then `then` after `afterMs`. */
+  more?: { show: 0 | 1; then?: 0 | 1; afterMs?: number };
+  /** Footer before the first reply (3 by default). */
+  initialFooter?: FooterState;
+  /** Footer after a reply without a row list (3 by default; some lists say 2). */
+  nullFooter?: 2 | 3;
+  /** "append" (default) adds each page after the rows; "replace" shows only the latest page. */
+  mode?: 'append' | 'replace';
+  /** Rows are placed this long after their reply (0 by default). */
+  placeDelayMs?: number;
+  /** Reaching the bottom while a request runs: "ignore" (default) or "allow" another page. */
+  whileLoading?: 'ignore' | 'allow';
+  /** Also ignore the bottom while the footer shows loading (1). */
+  ignoreWhileFooterLoading?: boolean;
+  /** Register the page's reach-bottom event (default true inside a page). */
+  autoBottom?: boolean;
+  /** Show "网络请求失败！" on a failed transport. */
+  failToast?: boolean;
+  /** Called with each accepted reply of the latest generation, before its rows are placed. */
+  onReply?: (body: unknown, info: { page: number; cause: LoadCause; read: PagedRead<T> }) => void;
+  /** Called when the latest request fails (transport, non-2xx or refused by `accept`). */
+  onFailure?: (result: CallResult<unknown>, cause: LoadCause) => void;
+  /** The call function (tests inject a scripted one). */
+  call?: <F, R>(o: Operation<F, R>, fields?: Fields, options?: CallOptions) => Promise<CallResult<R>>;
+}
+
+export interface PagedList<Q extends object, T> {
+  rows: Ref<T[]>;
+  /** The page last asked for, from 1. */
+  page: Ref<number>;
+  footer: Ref<FooterState>;
+  /** The count of the last reply; null before the first. */
+  count: Ref<number | null>;
+  /** True while a request of the latest generation runs. */
+  loading: Ref<boolean>;
+  /** The query the list pages with. */
+  applied: Readonly<Ref<Q>>;
+  /** The drawer's working copy; only `apply()` makes it count. */
+  draft: Q;
+  /** The body of the last accepted reply. */
+  lastReply: Ref<unknown>;
+  /** Page 1 again with the applied query; rows are emptied at once. */
+  reload(): Promise<void>;
+  /** The next page, unless the footer says no more, a request runs or the page is not on top. */
+  loadMore(): Promise<void>;
+  /** Makes a query (by default the draft) the applied one and reloads. */
+  apply(query?: Q): Promise<void>;
+  /** Puts the applied query back into the draft (e.g. when a drawer is reset). */
+  resetDraft(): void;
+}
+
+function clone<Q>(q: Q): Q {
+  return JSON.parse(JSON.stringify(q)) as Q;
+}
+
+function readPageReply<T>(body: unknown): PagedRead<T> {
+  const b = body !== null && typeof body === 'object' ? (body as { data?: unknown; count?: unknown }) : {};
+  const rows = Array.isArray(b.data) ? (b.data as T[]) : null;
+  const n = typeof b.count === 'number' ? b.count : typeof b.count === 'string' && b.count.trim() !== '' ? Number(b.count) : NaN;
+  return { rows, count: Number.isFinite(n) ? n : null };
+}
+
+export function usePagedList<Q extends object, T = Record<string, unknown>>(options: PagedListOptions<Q, T>): PagedList<Q, T> {
+  const limit = options.limit;
+  const threshold = options.threshold ?? limit;
+  const send = options.call ?? netCall;
+  const read = options.read ?? readPageReply<T>;
+  const fieldsOf = options.fields ?? ((q: Q, page: number, lim: number): Fields => ({ ...(q as Fields), page, limit: lim }));
+  const more = options.more ?? { show: 0 };
+
+  const rows = ref([]) as Ref<T[]>;
+  const page = ref(1);
+  const footer = ref<FooterState>(options.initialFooter ?? 3);
+  const count = ref<number | null>(null);
+  const loading = ref(false);
+  const applied = shallowRef(clone(options.query)) as Ref<Q>;
+  const draft = reactive(clone(options.query)) as Q;
+  const lastReply = shallowRef<unknown>(undefined);
+
+  const pageCtx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null;
+
+  let generation = 0;
+  /** Requests in flight of the current generation. */
+  let flight = { n: 0 };
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  function later(ms: number, fn: () => void) {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  }
+  function clearTimers() {
+    timers.forEach(clearTimeout);
+    timers.clear();
+  }
+
+  function accepted(o: Operation<never, unknown> | Operation, result: CallResult<unknown>): boolean {
+    const rule = options.accept ?? 'http';
+    if (!result.ok) return false;
+    if (typeof rule === 'function') return rule(result);
+    if (rule === 'family') return succeeded(o, result);
+    return result.status >= 200 && result.status <= 299;
+  }
+
+  async function load(cause: LoadCause, pageNo: number): Promise<void> {
+    const mine = generation;
+    const myFlight = flight;
+    const o = typeof options.op === 'function' ? options.op(cause) : options.op;
+    myFlight.n++;
+    loading.value = true;
+    let result: CallResult<unknown>;
+    try {
+      result = await send(o as Operation, fieldsOf(applied.value, pageNo, limit), { failToast: options.failToast });
+    } finally {
+      myFlight.n--;
+    }
+    if (mine !== generation) return; // a reply to an older query: it changes nothing
+    if (myFlight.n === 0) loading.value = false;
+    if (!accepted(o, result)) {
+      // The list stays as it was; the same page is asked again at the next bottom.
+      if (cause === 'more' && page.value === pageNo) page.value = pageNo - 1;
+      options.onFailure?.(result, cause);
+      return;
+    }
+    const got = read(result.body);
+    lastReply.value = result.body;
+    // A new reply decides the footer afresh: an older reply's pending switch must not override it.
+    clearTimers();
+    count.value = got.count ?? 0;
+    options.onReply?.(result.body, { page: pageNo, cause, read: got });
+    if (got.rows === null) {
+      footer.value = options.nullFooter ?? 3;
+      return;
+    }
+    if (got.rows.length === 0) {
+      footer.value = 2;
+      return;
+    }
+    if ((got.count ?? 0) <= threshold) footer.value = 2;
+    else {
+      footer.value = more.show;
+      if (more.then !== undefined && more.then !== more.show) {
+        const then = more.then;
+        later(more.afterMs ?? 0, () => {
+          if (mine === generation && footer.value === more.show) footer.value = then;
+        });
+      }
+    }
+    const placed = options.mapRow ? got.rows.map(options.mapRow) : got.rows;
+    const place = () => {
+      if (mine !== generation) return;
+      rows.value = options.mode === 'replace' ? placed : rows.value.concat(placed);
+    };
+    if (options.placeDelayMs) later(options.placeDelayMs, place);
+    else place();
+  }
+
+  function restart(cause: LoadCause): Promise<void> {
+    generation++;
+    flight = { n: 0 };
+    clearTimers();
+    page.value = 1;
+    rows.value = [];
+    return load(cause, 1);
+  }
+
+  function reload(): Promise<void> {
+    return restart('reload');
+  }
+
+  function apply(query?: Q): Promise<void> {
+    const next = clone(query ?? (draft as Q));
+    applied.value = next;
+    if (query) Object.assign(draft, clone(query));
+    return restart('apply');
+  }
+
+  function resetDraft(): void {
+    const q = clone(applied.value) as Record<string, unknown>;
+    const d = draft as Record<string, unknown>;
+    for (const k of Object.keys(d)) if (!(k in q)) delete d[k];
+    Object.assign(d, q);
+  }
+
+  async function loadMore(): Promise<void> {
+    if (pageCtx && !pageCtx.isTop.value) return;
+    if (footer.value === 2) return;
+    if (options.ignoreWhileFooterLoading && footer.value === 1) return;
+    if (loading.value && (options.whileLoading ?? 'ignore') === 'ignore') return;
+    page.value += 1;
+    return load('more', page.value);
+  }
+
+  if (pageCtx && options.autoBottom !== false) onReachBottom(() => void loadMore());
+  if (getCurrentInstance()) onUnmounted(() => {
+    generation++;
+    clearTimers();
+  });
+
+  return { rows, page, footer, count, loading, applied, draft, lastReply, reload, loadMore, apply, resetDraft };
+}
