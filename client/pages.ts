@@ -16,6 +16,8 @@ export interface PageRow {
 export const pageRows: readonly PageRow[] = [
   { path: 'pages/login/login', exitOnBack: true },
   { path: 'pages/login/zhuc' },
+  { path: 'pages/customer/list' },
+  { path: 'pages/customer/list1' },
 ];
 
 /** App-wide window settings of the registry. */

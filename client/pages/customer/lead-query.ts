@@ -3,58 +3,18 @@
 // parameters of the openers (data panels, statistics pages, search form) turn
 // into a query.
 import { config } from '../../config';
+import { ALL_VISIT_LEVELS, LEAD_QUERY_KEYS } from '../../../api/leads';
 import { looseEqNumber, looseEqText } from '../../utils/loose';
 
 export type QueryValue = string | number;
-/** The lead list's query record, every field as it travels. */
+/** The lead list's query record (api/leads LeadQuery), every field as it travels, as an open record. */
 export type LeadQuery = Record<string, QueryValue>;
 
-/** Every field of the list's own query, in the order it travels. */
-export const LEAD_QUERY_FIELDS = [
-  'page',
-  'limit',
-  'CustomerPhone2',
-  'huifangneirong2',
-  'CustomerGender2',
-  'campus2',
-  'TransactionCardItem2',
-  'PrimaryChannel2',
-  'TwoLevelChannel2',
-  'ShopSituation2',
-  'DateOfAddition2',
-  'DateOfAddition22',
-  'TimeOfAppointment2',
-  'TimeOfAppointment22',
-  'RevisitDays2',
-  'RevisitDays22',
-  'TimeToShop2',
-  'TimeToShop22',
-  'times',
-  'kaishiyue',
-  'kaishiri',
-  'jieshuyue',
-  'jieshuri',
-  'id',
-  'FullName',
-  'xuancontent',
-  'yujidaodiandate',
-  'status',
-  'daihuifang',
-  'HuiFangStatus',
-  'datejinridaodian',
-  'benyuekezidate',
-  'date',
-  'guwen',
-  'ScheduleType',
-  'OtherPlacesType',
-  'AddContactInformationType',
-  'ResultsAchieved',
-  'ProjectsOfInterest',
-  'ProfessionalBackgroundType',
-] as const;
+/** Every field of the list's own query, in the order it travels; the search form adds its two own. */
+export const LEAD_QUERY_FIELDS = LEAD_QUERY_KEYS.filter((k) => k !== 'training_type' && k !== 'customer_type');
 
 /** The visit-level filter's "every level". */
-export const ALL_LEVELS = '888';
+export const ALL_LEVELS = ALL_VISIT_LEVELS;
 
 /** The default query: `limit` 20 on the list, 10 on the search form. */
 export function defaultLeadQuery(limit = 20): LeadQuery {
