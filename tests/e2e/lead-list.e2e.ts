@@ -41,7 +41,7 @@ test.describe('lead list', () => {
     await expect(list(app).locator('.lead-card').first()).toBeVisible();
 
     let next = app.waitForRequest(isList);
-    await list(app).getByRole('tab', { name: '未成单访客' }).click();
+    await list(app).getByRole('tab', { name: '未成单访客', exact: true }).click();
     expect(leadQuery(await next)).toMatchObject({ page: '1', ShopSituation2: '4', xuancontent: '' });
     await expect(list(app).locator('.lead-card').first()).toBeVisible();
 
