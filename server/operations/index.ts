@@ -1,7 +1,8 @@
 // Every domain's handlers, assembled for the router.
 import { genericDeleteHandlers } from './generic-delete';
 import type { Registered } from './kit';
+import { leadHandlers } from './leads';
 import { shellHandlers } from './shell';
 import { systemHandlers } from './system';
 
-export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...genericDeleteHandlers];
+export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...genericDeleteHandlers, ...leadHandlers];
