@@ -50,7 +50,7 @@ async function open(params: Record<string, string> = {}, answer: Answer = serve(
   localStorage.setItem('loginInfo', JSON.stringify({ ...account, FullName: '王五', AccountNumber: 'demo5', AffiliatedCampus: '3' }));
   net.server = scriptedServer(answer);
   const page = await mountPage(List, params);
-  await settle(250);
+  await settle(150);
   return page;
 }
 
@@ -66,9 +66,9 @@ describe('the query the lead list sends', () => {
     expect(listRequests()).toEqual([defaultLeadQuery()]);
     expect(page.wrapper.findAll('.lead-card')).toHaveLength(20);
     await page.reachBottom();
-    await settle(250);
+    await settle(150);
     await page.reachBottom();
-    await settle(250);
+    await settle(150);
     expect(listRequests().map((q) => q.page)).toEqual([1, 2, 3]);
     expect(page.wrapper.find('.list-footer').attributes('data-state')).toBe('2');
     await page.reachBottom();
@@ -92,9 +92,9 @@ describe('the query the lead list sends', () => {
   ])('tab %i sends ShopSituation2 %j and xuancontent %j from page 1', async (index, stage, levels) => {
     const page = await open();
     await page.reachBottom();
-    await settle(250);
+    await settle(150);
     await page.wrapper.findAll('.van-tab')[index]!.trigger('click');
-    await settle(250);
+    await settle(150);
     expect(listRequests().at(-1)).toEqual({ ...defaultLeadQuery(), page: 1, ShopSituation2: stage, xuancontent: levels });
   });
 
@@ -106,15 +106,15 @@ describe('the query the lead list sends', () => {
     form.vm.$emit('set', 'CustomerGender2', '1');
     form.vm.$emit('set', 'xuancontent', '888,2,5');
     await page.reachBottom();
-    await settle(250);
+    await settle(150);
     expect(listRequests().at(-1)).toEqual({ ...defaultLeadQuery(), page: 2 });
 
     await page.wrapper.findAll('button').find((b) => b.text() === '确认筛选')!.trigger('click');
-    await settle(250);
+    await settle(150);
     const confirmed = { ...defaultLeadQuery(), CustomerGender2: '1', xuancontent: '888,2,5' };
     expect(listRequests().at(-1)).toEqual(confirmed);
     await page.reachBottom();
-    await settle(250);
+    await settle(150);
     expect(listRequests().at(-1)).toEqual({ ...confirmed, page: 2 });
   });
 
@@ -123,10 +123,10 @@ describe('the query the lead list sends', () => {
     page.wrapper.findComponent(SliderStub).vm.$emit('leftIcon');
     await settle();
     await page.wrapper.findAll('button').find((b) => b.text() === '重置条件')!.trigger('click');
-    await settle(250);
+    await settle(150);
     expect(listRequests()).toHaveLength(1);
     await page.wrapper.findAll('button').find((b) => b.text() === '确认筛选')!.trigger('click');
-    await settle(250);
+    await settle(150);
     const empty = Object.fromEntries(Object.keys(defaultLeadQuery()).map((k) => [k, '']));
     expect(listRequests().at(-1)).toEqual({ ...empty, page: 1, limit: 5, xuancontent: '888' });
   });
@@ -218,7 +218,7 @@ describe('the bulk bar', () => {
     await button(page, '批量删除').trigger('click');
     await nextTick();
     (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
-    await settle(250);
+    await settle(150);
     expect(bulkSent().map((s) => s.fields)).toEqual([{ ids_: '3' }]);
     expect(ui.toast).toHaveBeenCalledWith('没有权限', 2000);
     expect(ui.toast).not.toHaveBeenCalledWith('删除成功！', 2000);
@@ -236,13 +236,13 @@ describe('the bulk bar', () => {
     (document.querySelector('.van-picker__confirm') as HTMLElement).click();
     await settle();
     (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
-    await settle(250);
+    await settle(150);
     expect(bulkSent().map((s) => s.fields)).toEqual([{ guwensInput: '55', ids_: '2,4' }]);
     expect(ui.toast).not.toHaveBeenCalledWith('修改成功！', 2000);
 
     reply = ok({ code: 200, msg: 'ok' });
     (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
-    await settle(300);
+    await settle(200);
     expect(ui.toast).toHaveBeenCalledWith('修改成功！', 2000);
     expect(listRequests().at(-1)).toEqual(defaultLeadQuery());
     expect(page.wrapper.findAll('.van-checkbox__icon--checked')).toHaveLength(0);
