@@ -21,6 +21,8 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/class/announcement' },
   { path: 'pages/class/add_announcement' },
   { path: 'pages/class/gonggao' },
+  { path: 'pages/customer/list' },
+  { path: 'pages/customer/list1' },
 ];
 
 /** App-wide window settings of the registry. */
