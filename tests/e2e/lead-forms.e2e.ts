@@ -37,6 +37,13 @@ async function findByPhone(page: Page, phone: string): Promise<Row[]> {
   return reply.data ?? [];
 }
 
+/** One lead as the list returns it, looked up by its id. */
+async function leadById(page: Page, id: number): Promise<Row> {
+  const reply = (await api(page, 'GET', '/Function/CustomerCapital/action.php', { page: 1, limit: 20, FullName: 'admin', xuancontent: '888', id })) as { data: Row[] };
+  expect(reply.data).toHaveLength(1);
+  return reply.data[0];
+}
+
 async function signIn(page: Page, account: string): Promise<void> {
   await signInAs(page, account);
   await expect.poll(() => lastMove(page)).not.toBe('pages/login/login');
@@ -130,29 +137,38 @@ test.describe('lead forms', () => {
     expect(await findByPhone(page, phone)).toHaveLength(1);
   });
 
-  test('an administrator edits a lead: the change is stored and what the form cannot show is kept', async ({ app: page }) => {
+  test('an administrator edits a lead from the list: the change shows and what the form cannot show is kept', async ({ app: page }) => {
     await signIn(page, 'demo1');
-    const leads = (await api(page, 'GET', '/Function/CustomerCapital/action.php', { page: 1, limit: 50, FullName: 'admin', xuancontent: '888' })) as { data: Row[] };
-    const row = leads.data.find((r) => r.xs_guwen !== '' && r.tiyan_uid !== '' && /^1\d{10}$/.test(r.CustomerPhone)) ?? leads.data[0];
-    await openPage(page, `pages/customer/edit?data=${encodeURIComponent(JSON.stringify(row))}`);
-    await expect(field(page, '多个号码用英文逗号分隔开')).toHaveValue(row.CustomerPhone);
-    await labelled(page, '顾客姓名').fill(`${row.CustomerName}改`);
+    await openPage(page, 'pages/customer/list');
+    const card = top(page).locator('.lead-card').first();
+    await expect(card).toBeVisible();
+    const id = Number(await card.getAttribute('data-lead'));
+    const before = await leadById(page, id);
+    await card.getByRole('button', { name: '编辑' }).click();
+    await expect.poll(() => topPath(page)).toBe('pages/customer/edit');
+    await expect(labelled(page, '顾客电话')).toHaveValue(before.CustomerPhone);
+    await expect(labelled(page, '所属校区')).toHaveValue(String(before.campusName));
+    await labelled(page, '顾客姓名').fill(`${before.CustomerName}改`);
     await labelled(page, '详细地址').fill('新地址 8 号');
     await page.screenshot({ path: 'test-results/lead-forms-edit.png' });
     await submit(page);
-    await expect.poll(() => lastMove(page), { timeout: 6000 }).toBe('pages/customer/list');
+    await expect.poll(() => topPath(page), { timeout: 6000 }).toBe('pages/customer/list');
+    await expect(top(page).locator(`.lead-card[data-lead="${id}"]`)).toContainText(`${before.CustomerName}改`);
 
-    const [after] = (await findByPhone(page, row.CustomerPhone)).filter((r) => r.id === row.id);
-    expect(after).toMatchObject({ CustomerName: `${row.CustomerName}改`, addr: '新地址 8 号', campus: row.campus, xs_guwen: row.xs_guwen, tiyan_uid: row.tiyan_uid, ScheduleType: row.ScheduleType, AddContactInformationType: row.AddContactInformationType, isStoreVisit: row.isStoreVisit });
+    const after = await leadById(page, id);
+    const { CustomerName: _n, addr: _a, ...kept } = before;
+    expect(after).toMatchObject({ ...kept, CustomerName: `${before.CustomerName}改`, addr: '新地址 8 号' });
   });
 
-  test('a consultant records a return visit and finds it in the visit history', async ({ app: page }) => {
+  test('a consultant records a return visit from the list and finds it in the visit history', async ({ app: page }) => {
     await signIn(page, 'demo5');
-    const leads = (await api(page, 'GET', '/Function/CustomerCapital/action.php', { page: 1, limit: 5, FullName: 'admin', xuancontent: '888' })) as { data: Row[] };
-    const row = leads.data[0];
-    const url = `pages/customer/return_visit?data=${encodeURIComponent(JSON.stringify(row))}`;
-    await openPage(page, url);
-    await expect(labelled(page, '客户姓名')).toHaveValue(row.CustomerName);
+    await openPage(page, 'pages/customer/list');
+    const card = top(page).locator('.lead-card').first();
+    await expect(card).toBeVisible();
+    const name = (await card.locator('.lead-card__name').textContent())?.trim() ?? '';
+    await card.getByRole('button', { name: '回访' }).click();
+    await expect.poll(() => topPath(page)).toBe('pages/customer/return_visit');
+    await expect(labelled(page, '客户姓名')).toHaveValue(name);
 
     await submit(page);
     await expect(page.getByText('请将信息填写完整！')).toBeVisible();
@@ -161,13 +177,13 @@ test.describe('lead forms', () => {
     await page.screenshot({ path: 'test-results/lead-forms-visit.png' });
     await submit(page);
     await expect(page.getByText('新增成功！')).toBeVisible();
+    await expect.poll(() => topPath(page)).toBe('pages/customer/list');
 
-    await openPage(page, url);
+    await card.getByRole('button', { name: '已回访' }).click();
     const history = top(page).locator('.visit__card').first();
     await expect(history).toContainText('浏览器回访记录');
     await expect(history).toContainText('有效2级');
   });
-
   test('staff find a lead by its phone number', async ({ app: page }) => {
     await signIn(page, 'demo1');
     const leads = (await api(page, 'GET', '/Function/CustomerCapital/action.php', { page: 1, limit: 5, FullName: 'admin', xuancontent: '888' })) as { data: Row[] };
