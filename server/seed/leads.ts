@@ -37,8 +37,18 @@ export function seedLeads(db: Db, ctx: SeedContext): void {
   const staff = db.prepare("SELECT id, role, AffiliatedCampus FROM staff WHERE sfjinyong <> '已禁用' ORDER BY id").all() as Staff[];
   if (campuses.length === 0 || subs.length === 0 || staff.length === 0) return;
 
-  const atCampus = (campus: number, roles: number[]) => staff.filter((s) => roles.includes(s.role) && s.AffiliatedCampus.split(',').includes(String(campus)));
-  const byCampus = new Map(campuses.map((c) => [c, { consultants: atCampus(c, [5]), teachers: atCampus(c, [3, 5, 9]), workers: atCampus(c, [3, 4, 5]) }]));
+  // Who works at each campus, gathered in one pass over the staff (the seed
+  // at a large size has thousands of campuses and tens of thousands of staff).
+  const byCampus = new Map(campuses.map((c) => [c, { consultants: [] as Staff[], teachers: [] as Staff[], workers: [] as Staff[] }]));
+  for (const s of staff) {
+    for (const c of new Set(s.AffiliatedCampus.split(','))) {
+      const people = byCampus.get(Number(c));
+      if (!people || c.trim() === '') continue;
+      if (s.role === 5) people.consultants.push(s);
+      if ([3, 5, 9].includes(s.role)) people.teachers.push(s);
+      if ([3, 4, 5].includes(s.role)) people.workers.push(s);
+    }
+  }
   const anyStaff = staff.filter((s) => [1, 3, 4, 5].includes(s.role));
 
   const insertLead = db.prepare(`INSERT INTO leads (id, campus, xs_guwen, CustomerName, CustomerPhone, CustomerWeChat, CustomerGender, city, area, addr, Birthday,
