@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { vantStyles } from './scripts/vant-styles';
 
 // The test build carries the hook that lets browser tests open pages directly;
 // it goes to its own folder so that the build `npm start` serves never has it.
 export default defineConfig(({ mode }) => ({
   root: 'client',
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), vantStyles()],
   publicDir: false,
   build: {
     outDir: mode === 'test' ? '../dist-test' : '../dist',

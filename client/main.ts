@@ -1,7 +1,9 @@
 // Start-up: the settings object, the request helpers, the page stack on the
 // sign-in screen, then the launch sequence.
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+// Vant's base styles (variables, reset, animations); each control's own
+// styles come with the module that imports it.
+import 'vant/es/style/base.css';
 import App from './App.vue';
 import { appState } from './app-state';
 import { get, request } from './utils/net';

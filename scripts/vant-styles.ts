@@ -1,0 +1,81 @@
+// Per-component Vant styles: every client module that imports controls or
+// functions from 'vant' also imports the styles of exactly those controls
+// (with the styles they depend on), so that a screen loads only the Vant CSS
+// it draws instead of the whole kit's.
+//
+// The map from an exported name to its component folder is read from Vant's
+// own files: each folder's index.mjs lists what it exports (Toast, showToast,
+// closeToast … all live in toast/), and style/index.mjs imports its CSS.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+const NAMED_VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
+
+/** Exported name → the style module of its component folder, for every folder that has styles. */
+export function vantStyleMap(vantDir: string): Map<string, string> {
+  const esDir = path.join(vantDir, 'es');
+  const map = new Map<string, string>();
+  for (const dir of fs.readdirSync(esDir, { withFileTypes: true })) {
+    if (!dir.isDirectory()) continue;
+    const index = path.join(esDir, dir.name, 'index.mjs');
+    const style = path.join(esDir, dir.name, 'style', 'index.mjs');
+    if (!fs.existsSync(index) || !fs.existsSync(style)) continue;
+    const text = fs.readFileSync(index, 'utf8');
+    for (const block of text.matchAll(/export\s*\{([^}]*)\}/g)) {
+      for (const part of block[1]!.split(',')) {
+        const name = exportedName(part);
+        if (name && name !== 'default') map.set(name, `vant/es/${dir.name}/style/index`);
+      }
+    }
+  }
+  return map;
+}
+
+/** The name an export or import specifier makes visible: `a as b` → b for exports, a for imports. */
+function exportedName(part: string): string | undefined {
+  const words = part.trim().split(/\s+as\s+/);
+  return words[words.length - 1]?.trim() || undefined;
+}
+
+/** The names a module imports from 'vant' (the imported names, not local aliases). */
+export function vantImportedNames(code: string): string[] {
+  const names: string[] = [];
+  for (const m of code.matchAll(NAMED_VANT_IMPORT)) {
+    for (const part of m[1]!.split(',')) {
+      const spec = part.trim();
+      if (spec === '' || spec.startsWith('type ')) continue;
+      const imported = spec.split(/\s+as\s+/)[0]!.trim();
+      if (imported) names.push(imported);
+    }
+  }
+  return names;
+}
+
+/** The style modules a module's Vant imports need, each once, in import order. */
+export function styleImportsFor(code: string, map: Map<string, string>): string[] {
+  const out: string[] = [];
+  for (const name of vantImportedNames(code)) {
+    const style = map.get(name);
+    if (style && !out.includes(style)) out.push(style);
+  }
+  return out;
+}
+
+export function vantStyles(vantDir = path.resolve('node_modules/vant')): Plugin {
+  let map: Map<string, string> | undefined;
+  return {
+    name: 'yoga-vant-styles',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || id.includes('\0') || !code.includes('vant')) return null;
+      // Only the script of a single-file component, not its style or template parts.
+      if (/\?vue&type=(style|template)/.test(id)) return null;
+      map ??= vantStyleMap(vantDir);
+      const styles = styleImportsFor(code, map);
+      if (styles.length === 0) return null;
+      // Vant's CSS comes first, so that the module's own styles follow and win
+      // where they restyle a control. One line keeps the line numbers.
+      return { code: styles.map((s) => `import ${JSON.stringify(s)};`).join('') + code, map: null };
+    },
+  };
+}
