@@ -4,5 +4,7 @@ import { shellOperations } from './shell';
 import { systemOperations } from './system';
 import { genericOperations } from './generic';
 import { leadOperations } from './leads';
+import { orderOperations } from './orders';
+import { cardOperations } from './cards';
 
-export const allOperations: readonly Operation[] = [shellOperations, systemOperations, genericOperations, leadOperations].flatMap((group) => Object.values(group) as Operation[]);
+export const allOperations: readonly Operation[] = [shellOperations, systemOperations, genericOperations, leadOperations, orderOperations, cardOperations].flatMap((group) => Object.values(group) as Operation[]);

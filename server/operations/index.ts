@@ -3,5 +3,6 @@ import { genericDeleteHandlers } from './generic-delete';
 import type { Registered } from './kit';
 import { shellHandlers } from './shell';
 import { systemHandlers } from './system';
+import { orderHandlers } from './orders';
 
-export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...genericDeleteHandlers];
+export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...genericDeleteHandlers, ...orderHandlers];
