@@ -5,5 +5,6 @@ import { systemOperations } from './system';
 import { genericOperations } from './generic';
 import { leadOperations } from './leads';
 import { announcementOperations } from './announcements';
+import { financeOperations } from './finance';
 
-export const allOperations: readonly Operation[] = [shellOperations, systemOperations, genericOperations, leadOperations, announcementOperations].flatMap((group) => Object.values(group) as Operation[]);
+export const allOperations: readonly Operation[] = [shellOperations, systemOperations, genericOperations, leadOperations, announcementOperations, financeOperations].flatMap((group) => Object.values(group) as Operation[]);
