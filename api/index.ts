@@ -1,9 +1,24 @@
 // Every operation descriptor, for the router's completeness check.
+// One import and one list entry per line, so that domains can be added side by side.
 import type { Operation } from './core';
 import { shellOperations } from './shell';
 import { systemOperations } from './system';
 import { genericOperations } from './generic';
 import { leadOperations } from './leads';
 import { announcementOperations } from './announcements';
+import { orderOperations } from './orders';
+import { cardOperations } from './cards';
+import { financeOperations } from './finance';
 
-export const allOperations: readonly Operation[] = [shellOperations, systemOperations, genericOperations, leadOperations, announcementOperations].flatMap((group) => Object.values(group) as Operation[]);
+const groups: readonly Record<string, unknown>[] = [
+  shellOperations,
+  systemOperations,
+  genericOperations,
+  leadOperations,
+  announcementOperations,
+  orderOperations,
+  cardOperations,
+  financeOperations,
+];
+
+export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);
