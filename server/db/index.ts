@@ -34,6 +34,26 @@ export function migrate(db: Db): void {
   }
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+const MAX_KEPT_STATEMENTS = 500;
+
+/**
+ * The prepared statement of `sql`, kept per database: a list asked again with
+ * the same conditions is not prepared again. Only for SQL whose values are all
+ * bound parameters, so that the number of distinct texts stays small.
+ */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  let statement = kept.get(sql);
+  if (!statement) {
+    if (kept.size >= MAX_KEPT_STATEMENTS) kept.clear();
+    statement = db.prepare(sql);
+    kept.set(sql, statement);
+  }
+  return statement;
+}
+
 /** Escapes a text for use inside a LIKE pattern with ESCAPE '\'. */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -30,7 +30,7 @@ import {
   type LeadRow,
   type VisitHistoryRow,
 } from '../../api/leads';
-import { likePattern, type Db } from '../db/index';
+import { likePattern, prepared, type Db } from '../db/index';
 import { formatDateTime } from '../time';
 import { bad, handle, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
@@ -269,9 +269,14 @@ function toRow(r: JoinedLead): LeadRow {
 }
 
 function selectRows(db: Db, where: string, params: unknown[], page: number, limit: number): { count: number; rows: LeadRow[] } {
-  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM leads l WHERE ${where}`).get(...params) as { count: number };
+  const { count } = prepared(db, `SELECT COUNT(*) AS count FROM leads l WHERE ${where}`).get(...params) as { count: number };
   const w = pageWindow(page, limit);
-  const rows = db.prepare(`${ROW_SELECT} WHERE ${where} ORDER BY l.DateOfAddition DESC, l.id DESC LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as JoinedLead[];
+  // The page's ids first, from the leads alone; the joins then run for those rows only.
+  const rows = prepared(
+    db,
+    `${ROW_SELECT} WHERE l.id IN (SELECT l.id FROM leads l WHERE ${where} ORDER BY l.DateOfAddition DESC, l.id DESC LIMIT ? OFFSET ?)
+      ORDER BY l.DateOfAddition DESC, l.id DESC`,
+  ).all(...params, w.limit, w.offset) as JoinedLead[];
   return { count, rows: rows.map(toRow) };
 }
 
@@ -389,8 +394,7 @@ export function leadFilter(q: Record<string, string>, scope: LeadScope, now: Dat
   for (const [key, column, msg] of ranges) {
     const from = dayOf(f(`${key}2`), msg);
     const to = dayOf(f(`${key}22`), msg);
-    if (from) add(`${column} <> '' AND substr(${column}, 1, 10) >= ?`, from);
-    if (to) add(`${column} <> '' AND substr(${column}, 1, 10) <= ?`, to);
+    dayRange(column, from, to, add);
   }
 
   const days = wholeNumber(f('times'), '未回访天数请输入数字', 0, 36500);
@@ -412,21 +416,21 @@ export function leadFilter(q: Record<string, string>, scope: LeadScope, now: Dat
   if (levels.length) add(`l.ReturnVisit IN (${levels.map(() => '?').join(', ')})`, ...levels);
 
   const expected = dayOf(f('yujidaodiandate'), '预到店日期格式不正确');
-  if (expected) add('substr(l.TimeOfAppointment, 1, 10) = ?', expected);
+  if (expected) dayRange('l.TimeOfAppointment', expected, expected, add);
   const due = dayOf(f('daihuifang'), '待回访日期格式不正确');
-  if (due) add('substr(l.RevisitDays, 1, 10) = ?', due);
+  if (due) dayRange('l.RevisitDays', due, due, add);
   const date = dayOf(f('date'), '日期格式不正确');
   if (date) {
-    if (f('HuiFangStatus') === '2') add('EXISTS (SELECT 1 FROM return_visits v WHERE v.lead_id = l.id AND substr(v.currenttime, 1, 10) = ?)', date);
-    else add('substr(l.DateOfAddition, 1, 10) = ?', date);
+    if (f('HuiFangStatus') === '2') add('EXISTS (SELECT 1 FROM return_visits v WHERE v.lead_id = l.id AND v.currenttime >= ? AND v.currenttime < ?)', date, date + AFTER_PREFIX);
+    else dayRange('l.DateOfAddition', date, date, add);
   }
   const arrival = f('datejinridaodian');
   if (arrival) {
-    if (MONTH_RE.test(arrival)) add('substr(l.TimeToShop, 1, 7) = ?', arrival);
-    else add('substr(l.TimeToShop, 1, 10) = ?', dayOf(arrival, '到店日期格式不正确'));
+    const day = MONTH_RE.test(arrival) ? arrival : dayOf(arrival, '到店日期格式不正确');
+    dayRange('l.TimeToShop', day, day, add);
   }
   const month = monthOf(f('benyuekezidate'), '客资月份格式不正确');
-  if (month) add('substr(l.DateOfAddition, 1, 7) = ?', month);
+  if (month) dayRange('l.DateOfAddition', month, month, add);
 
   for (const [key, column, codes, msg] of [
     ['ProjectsOfInterest', 'l.ProjectsOfInterest', INTEREST_CODES, '兴趣项目不正确'],
@@ -439,6 +443,22 @@ export function leadFilter(q: Record<string, string>, scope: LeadScope, now: Dat
   if (jobs.length) add(`l.ProfessionalBackgroundType IN (${jobs.map(() => '?').join(', ')})`, ...jobs);
 
   return { where: conds.join(' AND '), params };
+}
+
+/** Sorts after every time of day that may follow a day or month text (" HH:mm:ss", "-DD"). */
+const AFTER_PREFIX = '~';
+
+/**
+ * Where the day (or month) that `column`'s text starts with lies from `from`
+ * to `to`, both included, either one open when null; an empty column is
+ * never in range. Written as plain comparisons of the whole text so that the
+ * column's index serves them.
+ */
+function dayRange(column: string, from: string | null, to: string | null, add: (sql: string, ...p: unknown[]) => void) {
+  // One lower bound only, so that the index range starts at `from`.
+  if (from) add(`${column} >= ?`, from);
+  else if (to) add(`${column} > ''`);
+  if (to) add(`${column} < ?`, to + AFTER_PREFIX);
 }
 
 /**
