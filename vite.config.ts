@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { vantStyles } from './scripts/vant-styles';
+import { vantStyles } from './scripts/vant-styles.ts';
 
 // The test build carries the hook that lets browser tests open pages directly;
 // it goes to its own folder so that the build `npm start` serves never has it.

@@ -1,0 +1,240 @@
+// `npm run bench`: builds the client and measures, in one run, what the app
+// weighs on its first screen, how fast that screen takes a tap, how the lists
+// keep up at 100 000 leads, and how the server holds 50 clients; then prints
+// one table, each figure with its target.
+//
+//   npm run bench                      every part
+//   npm run bench -- weight lists      only the parts named (weight, screen, lists, load)
+//
+// Settings (environment): BENCH_RUNS (first-screen loads per page, 7),
+// BENCH_SAMPLES (timed rounds per list query, 200), BENCH_LOAD_SECONDS (30),
+// BENCH_CLIENTS (50), CHROMIUM_PATH.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../server/app';
+import { migrate, openDb } from '../server/db/index';
+import { seedIfEmpty } from '../server/seed/index';
+import { loadSettings } from '../server/settings';
+import { startServer } from '../server/main';
+import { buildBlank, CPU_SLOWDOWN, launchChromium, measureScreen, serveFolder } from './first-screen';
+import { ledgerBuilt, leadCases, LEAD_LIST_PATH, LEADS_PER_SIZE, LEDGER_PATH, runCase, SCALE_SEED_SIZE, type CaseResult } from './lists';
+import { runLoad, signIn, startServerProcess } from './load';
+import { formatTable, kb, median, ms, verdict, type Row } from './stats';
+import { buildClient, LAZY_LIBRARIES, type BuiltClient } from './weight';
+
+const PARTS = ['weight', 'screen', 'lists', 'load'] as const;
+type Part = (typeof PARTS)[number];
+
+const asked = process.argv.slice(2).filter((a) => (PARTS as readonly string[]).includes(a)) as Part[];
+const parts = new Set<Part>(asked.length ? asked : PARTS);
+const envNumber = (key: string, fallback: number) => (process.env[key] ? Number(process.env[key]) : fallback);
+const RUNS = envNumber('BENCH_RUNS', 7);
+const SAMPLES = envNumber('BENCH_SAMPLES', 200);
+const LOAD_SECONDS = envNumber('BENCH_LOAD_SECONDS', 30);
+const CLIENTS = envNumber('BENCH_CLIENTS', 50);
+const PASSWORD = 'demo2026';
+
+const SIGN_IN_TARGET_KB = 100;
+const CHUNK_TARGET_KB = 60;
+const SCREEN_RATIO_TARGET = 1.5;
+const LIST_RATIO_TARGET = 3;
+
+const rows: Row[] = [];
+const note = (text: string) => process.stderr.write(`[bench] ${text}\n`);
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'yoga-bench-'));
+const thousands = (n: number) => n.toLocaleString('en-US').replace(/,/g, ' ');
+
+async function main() {
+  let client: BuiltClient | undefined;
+  if (parts.has('weight') || parts.has('screen')) {
+    note('building the client …');
+    client = await buildClient(path.join(work, 'app'));
+  }
+  let signInFiles: string[] | undefined;
+  if (parts.has('screen')) signInFiles = await firstScreen(client!);
+  if (parts.has('weight')) weight(client!, signInFiles);
+  let dataDir: string | undefined;
+  if (parts.has('lists') || parts.has('load')) dataDir = await lists(parts.has('lists'));
+  if (parts.has('load')) await load(dataDir!);
+
+  const order = ['1. weight', '2. first screen', '3. lists at scale', '4. load'];
+  rows.sort((a, b) => order.indexOf(a.section) - order.indexOf(b.section));
+  process.stdout.write(`\n${formatTable(rows)}\n`);
+  const missed = rows.filter((r) => r.verdict === 'NOT MET');
+  process.stdout.write(missed.length ? `\n${missed.length} target(s) not met.\n` : '\nEvery target met.\n');
+}
+
+// ---- 1. weight ----------------------------------------------------------------
+
+function weight(client: BuiltClient, signInFiles: string[] | undefined) {
+  const section = '1. weight';
+  const gz = (names: string[]) => names.reduce((sum, n) => sum + (client.files.find((f) => f.fileName === n)?.gzip ?? 0), 0);
+
+  if (signInFiles) {
+    const names = signInFiles.map((f) => f.replace(/^.*?\/assets\//, 'assets/')).filter((f) => client.files.some((c) => c.fileName === f));
+    const total = gz(names);
+    rows.push({ section, figure: 'sign-in screen: JS + CSS loaded before usable, gzip', measured: `${kb(total)} (${names.length} files)`, target: `≤ ${SIGN_IN_TARGET_KB} KB`, verdict: verdict(total <= SIGN_IN_TARGET_KB * 1024) });
+  } else {
+    rows.push({ section, figure: 'sign-in screen: JS + CSS loaded before usable, gzip', measured: 'not measured: run with the screen part', target: `≤ ${SIGN_IN_TARGET_KB} KB`, verdict: '' });
+  }
+
+  const js = client.files.filter((f) => f.kind === 'js');
+  const own = js.filter((f) => !f.library).sort((a, b) => b.gzip - a.gzip);
+  const largest = own[0];
+  if (largest) {
+    const pages = largest.pages.includes('every page') ? 'every page' : largest.pages.join(', ') || 'no page';
+    rows.push({ section, figure: 'largest chunk of a page, gzip', measured: `${kb(largest.gzip)} ${largest.fileName.replace('assets/', '')} (${pages})`, target: `≤ ${CHUNK_TARGET_KB} KB`, verdict: verdict(largest.gzip <= CHUNK_TARGET_KB * 1024) });
+  }
+  const libraries = js.filter((f) => f.library);
+  for (const lib of LAZY_LIBRARIES) {
+    const chunks = libraries.filter((f) => f.library === lib.name);
+    const size = chunks.reduce((s, f) => s + f.gzip, 0);
+    const pages = [...new Set(chunks.flatMap((c) => c.pages))].join(', ');
+    rows.push({ section, figure: `lazily loaded ${lib.name}, gzip`, measured: chunks.length ? `${kb(size)} (${pages || 'no page'})` : 'not in the build', target: 'counted apart', verdict: '' });
+  }
+  const all = client.files.reduce((s, f) => s + f.gzip, 0);
+  const raw = client.files.reduce((s, f) => s + f.bytes, 0);
+  rows.push({ section, figure: 'total JS + CSS, gzip', measured: `${kb(all)} (${client.files.length} files, ${kb(raw)} unpacked)`, target: '—', verdict: '' });
+}
+
+// ---- 2. first screen ------------------------------------------------------------
+
+async function firstScreen(client: BuiltClient): Promise<string[]> {
+  const section = '2. first screen';
+  note('building the blank page …');
+  const blankDir = path.join(work, 'blank');
+  await buildBlank(blankDir);
+  const served = await startServer({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(work, 'screen-data'), CLIENT_DIR: client.outDir, LOG: '0', QUIET: '1', SEED_SIZE: '1' });
+  const blank = await serveFolder(blankDir);
+  const browser = await launchChromium();
+  const appUrl = served.address.replace('[::1]', '127.0.0.1') + '/';
+  try {
+    note(`first screen: ${RUNS} cold loads each of the app and the blank page, CPU ${CPU_SLOWDOWN}× slower …`);
+    await measureScreen(browser, appUrl);
+    await measureScreen(browser, blank.url + '/');
+    const appTimes: number[] = [];
+    const blankTimes: number[] = [];
+    let files: string[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const a = await measureScreen(browser, appUrl);
+      appTimes.push(a.readyMs);
+      if (i === 0) files = a.files;
+      blankTimes.push((await measureScreen(browser, blank.url + '/')).readyMs);
+    }
+    const appMs = median(appTimes);
+    const blankMs = median(blankTimes);
+    const ratio = appMs / blankMs;
+    const spread = (t: number[]) => `${ms(Math.min(...t))} … ${ms(Math.max(...t))}`;
+    rows.push({ section, figure: `sign-in button takes a tap (CPU ${CPU_SLOWDOWN}×, median of ${RUNS})`, measured: `${ms(appMs)} (${spread(appTimes)})`, target: '—', verdict: '' });
+    rows.push({ section, figure: `blank page, same Vue + Vant setup (median of ${RUNS})`, measured: `${ms(blankMs)} (${spread(blankTimes)})`, target: '—', verdict: '' });
+    rows.push({ section, figure: 'ratio app / blank', measured: ratio.toFixed(2), target: `≤ ${SCREEN_RATIO_TARGET}`, verdict: verdict(ratio <= SCREEN_RATIO_TARGET) });
+    return files;
+  } finally {
+    await browser.close();
+    await blank.close();
+    await served.app.close();
+    served.db.close();
+  }
+}
+
+// ---- 3. lists at scale ------------------------------------------------------------
+
+async function lists(measure: boolean): Promise<string> {
+  const section = '3. lists at scale';
+  const dataDir = path.join(work, 'scale-data');
+  fs.mkdirSync(dataDir, { recursive: true });
+  const settings = { ...loadSettings({ ...process.env, DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD }), seedSize: SCALE_SEED_SIZE };
+  const db = openDb(path.join(dataDir, 'yoga.sqlite'));
+  migrate(db);
+  note(`seeding the demo data at size ${SCALE_SEED_SIZE} (${thousands(LEADS_PER_SIZE * SCALE_SEED_SIZE)} leads) …`);
+  const t0 = performance.now();
+  seedIfEmpty(db, settings);
+  const seedMs = performance.now() - t0;
+  db.pragma('optimize');
+  const counted = countsOf(db);
+  rows.push({ section, figure: `demo seed, size ${SCALE_SEED_SIZE}`, measured: `${(seedMs / 1000).toFixed(1)} s: ${counted}`, target: '—', verdict: '' });
+  if (!measure) {
+    db.close();
+    return dataDir;
+  }
+
+  const app = await buildApp(db, settings, { logger: false });
+  const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1');
+  try {
+    const cookie = await signIn(base, 'demo1', PASSWORD);
+    const results: CaseResult[] = [];
+    for (const c of leadCases(db, new Date())) {
+      note(`${c.name}: ${SAMPLES} rounds …`);
+      results.push(await runCase(base, cookie, c, SAMPLES));
+    }
+    for (const r of results) rows.push(caseRow(section, r));
+    if (!(await ledgerBuilt(base, cookie))) {
+      for (const name of ['ledger (kaidanlist), default query', 'ledger (kaidanlist), filtered query']) {
+        rows.push({ section, figure: name, measured: 'not measured: ledger not built', target: `≤ ${LIST_RATIO_TARGET}× raw at p95`, verdict: '' });
+      }
+    }
+  } finally {
+    await app.close();
+    db.close();
+  }
+  return dataDir;
+}
+
+function caseRow(section: string, r: CaseResult): Row {
+  const ratio = r.http.p95 / r.raw.p95;
+  return {
+    section,
+    figure: `${r.name} (${r.rows} of ${thousands(r.count)})`,
+    measured: `p95 ${ms(r.http.p95)} vs raw ${ms(r.raw.p95)} = ${ratio.toFixed(2)}× (median ${ms(r.http.median)} / ${ms(r.raw.median)})`,
+    target: `≤ ${LIST_RATIO_TARGET}× raw at p95`,
+    verdict: verdict(ratio <= LIST_RATIO_TARGET),
+  };
+}
+
+/** The seeded record counts of the tables the lists read. */
+function countsOf(db: ReturnType<typeof openDb>): string {
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+  const wanted: [string, string][] = [
+    ['leads', 'leads'],
+    ['return_visits', 'visits'],
+    ['orders', 'orders'],
+    ['payments', 'payments'],
+  ];
+  return wanted
+    .filter(([t]) => tables.includes(t))
+    .map(([t, label]) => `${thousands((db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n)} ${label}`)
+    .join(', ');
+}
+
+// ---- 4. load ---------------------------------------------------------------------------
+
+async function load(dataDir: string) {
+  const section = '4. load';
+  const { address, child } = await startServerProcess(dataDir);
+  const base = address.replace('[::1]', '127.0.0.1');
+  try {
+    note(`load: signing in ${CLIENTS} clients …`);
+    const cookies: string[] = [];
+    for (let i = 0; i < CLIENTS; i++) cookies.push(await signIn(base, 'demo1', PASSWORD));
+    const withLedger = await ledgerBuilt(base, cookies[0]!);
+    const leadPath = `${LEAD_LIST_PATH}?${new URLSearchParams({ page: '1', limit: '20', FullName: 'admin', xuancontent: '888' })}`;
+    const ledgerPath = `${LEDGER_PATH}&page=1&limit=10`;
+    const paths = withLedger ? [leadPath, ledgerPath] : [leadPath];
+    const what = withLedger ? 'lead list + ledger' : 'lead list (ledger not built)';
+    note(`load: ${CLIENTS} clients on the ${what} for ${LOAD_SECONDS} s …`);
+    const r = await runLoad(base, cookies, paths, LOAD_SECONDS);
+    const errors = r.errors + r.non2xx;
+    rows.push({ section, figure: `${CLIENTS} clients × ${LOAD_SECONDS} s, ${what}: requests`, measured: `${thousands(r.requests)} (${r.perSecond.toFixed(0)}/s)`, target: '—', verdict: '' });
+    rows.push({ section, figure: 'latency p95', measured: ms(r.p95), target: '—', verdict: '' });
+    rows.push({ section, figure: 'errors (failed, timed out or not 2xx)', measured: `${errors} (${r.errors} failed incl. ${r.timeouts} timed out, ${r.non2xx} not 2xx)`, target: '0', verdict: verdict(errors === 0) });
+  } finally {
+    child.kill();
+  }
+}
+
+try {
+  await main();
+} finally {
+  fs.rmSync(work, { recursive: true, force: true });
+}
