@@ -5,6 +5,8 @@ import { systemOperations } from './system';
 import { genericOperations } from './generic';
 import { leadOperations } from './leads';
 import { announcementOperations } from './announcements';
+import { orderOperations } from './orders';
+import { cardOperations } from './cards';
 import { financeOperations } from './finance';
 
-export const allOperations: readonly Operation[] = [shellOperations, systemOperations, genericOperations, leadOperations, announcementOperations, financeOperations].flatMap((group) => Object.values(group) as Operation[]);
+export const allOperations: readonly Operation[] = [shellOperations, systemOperations, genericOperations, leadOperations, announcementOperations, orderOperations, cardOperations, financeOperations].flatMap((group) => Object.values(group) as Operation[]);

@@ -5,6 +5,7 @@ import { leadHandlers } from './leads';
 import { shellHandlers } from './shell';
 import { systemHandlers } from './system';
 import { announcementHandlers } from './announcements';
+import { orderHandlers } from './orders';
 import { financeHandlers } from './finance';
 
-export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...announcementHandlers, ...genericDeleteHandlers, ...leadHandlers, ...financeHandlers];
+export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...announcementHandlers, ...genericDeleteHandlers, ...leadHandlers, ...orderHandlers, ...financeHandlers];
