@@ -16,6 +16,11 @@ export interface PageRow {
 export const pageRows: readonly PageRow[] = [
   { path: 'pages/login/login', exitOnBack: true },
   { path: 'pages/login/zhuc' },
+  { path: 'pages/index/index' },
+  { path: 'pages/index/gonggao' },
+  { path: 'pages/class/announcement' },
+  { path: 'pages/class/add_announcement' },
+  { path: 'pages/class/gonggao' },
 ];
 
 /** App-wide window settings of the registry. */
