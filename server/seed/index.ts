@@ -11,10 +11,11 @@ import { seedCampuses, seedCardItems, seedChannels, seedResidences, seedStaff } 
 import { seedLeads } from './leads';
 import { seedAnnouncements } from './announcements';
 import { seedOrders } from './orders';
+import { seedFinance } from './finance';
 
 export * from './context';
 
-export const SEED_STEPS: readonly SeedStep[] = [seedCampuses, seedStaff, seedChannels, seedResidences, seedCardItems, seedLeads, seedAnnouncements, seedOrders];
+export const SEED_STEPS: readonly SeedStep[] = [seedCampuses, seedStaff, seedChannels, seedResidences, seedCardItems, seedLeads, seedAnnouncements, seedOrders, seedFinance];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
 export function seedIfEmpty(db: Db, settings: Settings, now = new Date()): boolean {
