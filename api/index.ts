@@ -8,6 +8,4 @@ import { announcementOperations } from './announcements';
 import { orderOperations } from './orders';
 import { cardOperations } from './cards';
 
-export const allOperations: readonly Operation[] = [shellOperations, systemOperations, genericOperations, leadOperations, announcementOperations, orderOperations, cardOperations].flatMap(
-  (group) => Object.values(group) as Operation[],
-);
+export const allOperations: readonly Operation[] = [shellOperations, systemOperations, genericOperations, leadOperations, announcementOperations, orderOperations, cardOperations].flatMap((group) => Object.values(group) as Operation[]);
