@@ -16,6 +16,13 @@ export interface PageRow {
 export const pageRows: readonly PageRow[] = [
   { path: 'pages/login/login', exitOnBack: true },
   { path: 'pages/login/zhuc' },
+  { path: 'pages/index/index' },
+  { path: 'pages/index/gonggao' },
+  { path: 'pages/class/announcement' },
+  { path: 'pages/class/add_announcement' },
+  { path: 'pages/class/gonggao' },
+  { path: 'pages/customer/list' },
+  { path: 'pages/customer/list1' },
 ];
 
 /** App-wide window settings of the registry. */

@@ -4,5 +4,6 @@ import type { Registered } from './kit';
 import { leadHandlers } from './leads';
 import { shellHandlers } from './shell';
 import { systemHandlers } from './system';
+import { announcementHandlers } from './announcements';
 
-export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...genericDeleteHandlers, ...leadHandlers];
+export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...announcementHandlers, ...genericDeleteHandlers, ...leadHandlers];
