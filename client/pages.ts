@@ -23,6 +23,10 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/class/gonggao' },
   { path: 'pages/customer/list' },
   { path: 'pages/customer/list1' },
+  { path: 'pages/customer/addCustomer' },
+  { path: 'pages/customer/edit' },
+  { path: 'pages/customer/return_visit' },
+  { path: 'pages/wode/shouj' },
 ];
 
 /** App-wide window settings of the registry. */
