@@ -258,7 +258,7 @@ describe('trade-in credits', () => {
     release(undefined);
     await settle();
     expect(w.find('[aria-label="折现"]').exists()).toBe(false);
-    expect((field('参考折现价格').element as HTMLInputElement).value).toBe('300');
+    expect((field('参考折现价格').element as HTMLInputElement).value).toBe('300.00');
     expect((field('实际折现价格').element as HTMLInputElement).value).toBe('300');
   });
 
