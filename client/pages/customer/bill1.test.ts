@@ -248,18 +248,29 @@ describe('trade-in credits', () => {
   it('asks once per card, adds the credit to the edited value and lists the card', async () => {
     let release: (v: unknown) => void = () => undefined;
     const slow = new Promise((r) => (release = r));
-    await open({ level_up: async () => (await slow, ok({ data: 300 })) });
+    const third = { ...OWNED[0], hid: 72, cardName: '季卡' };
+    await open({ level_up: async () => (await slow, ok({ data: 300 })), user_cards: () => ok({ data: [...OWNED, third] }) });
     await tap('展开');
-    expect(w.findAll('[aria-label="折现"]')).toHaveLength(1);
+    expect(w.findAll('[aria-label="折现"]')).toHaveLength(2);
     const icon = w.find('[aria-label="折现"]');
     await icon.trigger('click');
     await icon.trigger('click');
     expect(sent('level_up')).toEqual([{ cid: '42', hid: 70 }]);
     release(undefined);
     await settle();
-    expect(w.find('[aria-label="折现"]').exists()).toBe(false);
+    expect(w.findAll('[aria-label="折现"]')).toHaveLength(1);
     expect((field('参考折现价格').element as HTMLInputElement).value).toBe('300.00');
     expect((field('实际折现价格').element as HTMLInputElement).value).toBe('300');
+    await type('实际折现价格', '500');
+    await tap('折现');
+    expect((field('参考折现价格').element as HTMLInputElement).value).toBe('600.00');
+    expect((field('实际折现价格').element as HTMLInputElement).value).toBe('800');
+    await tap('添加商品卡项');
+    await tap('选择年卡', picker('sale'));
+    await type('售价', '10000');
+    await type('收入说明', '说明');
+    await tap('下一步：支付款项');
+    expect(sent('billing')[0]).toMatchObject({ hids: '70,72', zhexian: '600', zhexian_money: '800' });
   });
 
   it('leaves the card as it was when the credit is refused', async () => {
