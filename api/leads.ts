@@ -146,7 +146,7 @@ export interface ProfileCodes {
   ScheduleType: number | '';
   /** 0 when the text names no job type. */
   ProfessionalBackgroundType: number;
-  /** The job text, kept only for 上班族. */
+  /** The row's job text (the job box shows it for 上班族). */
   ProfessionalBackground: string;
   /** Interest codes in tag order. */
   ProjectsOfInterest: number[];
@@ -164,23 +164,33 @@ function parts(text: unknown): string[] {
   return typeof text === 'string' && text !== '' ? text.split(',') : [];
 }
 
-/** Reads a row's profile texts back into codes by the tables above. */
+/**
+ * Reads a row's profile texts back into codes by the tables above. The job and
+ * other-effect texts are kept as the row has them, so that saving an untouched
+ * form writes back what was stored.
+ */
 export function profileFromRow(row: ProfileRow): ProfileCodes {
   const job = typeof row.ProfessionalBackgroundType === 'string' ? row.ProfessionalBackgroundType : '';
   const jobText = typeof row.ProfessionalBackground === 'string' ? row.ProfessionalBackground : '';
-  const office = job === OFFICE_JOB_PREFIX + jobText;
-  const jobCode = office ? JOB_OFFICE : textCode(ROW_TEXT_CODES.ProfessionalBackgroundType, job);
+  const jobCode = job === OFFICE_JOB_PREFIX + jobText ? JOB_OFFICE : textCode(ROW_TEXT_CODES.ProfessionalBackgroundType, job);
   const interestParts = parts(row.ProjectsOfInterest);
-  const effectParts = parts(row.ResultsAchieved);
-  const otherText = typeof row.OtherEffects === 'string' ? row.OtherEffects : '';
+  // 其他 comes last and its text may itself hold a ",": take it off the end first.
+  let effects = typeof row.ResultsAchieved === 'string' ? row.ResultsAchieved : '';
+  const otherPart = OTHER_EFFECT_PREFIX + (typeof row.OtherEffects === 'string' ? row.OtherEffects : '');
+  let other = false;
+  if (effects === otherPart || effects.endsWith(`,${otherPart}`)) {
+    other = true;
+    effects = effects.slice(0, effects.length - otherPart.length).replace(/,$/, '');
+  }
+  const effectParts = parts(effects);
   return {
     AddContactInformationType: textCode(ROW_TEXT_CODES.AddContactInformationType, row.AddContactInformationType),
     OtherPlacesType: textCode(ROW_TEXT_CODES.OtherPlacesType, row.OtherPlacesType),
     ScheduleType: textCode(ROW_TEXT_CODES.ScheduleType, row.ScheduleType),
     ProfessionalBackgroundType: jobCode === '' ? JOB_NONE : jobCode,
-    ProfessionalBackground: office ? jobText : '',
+    ProfessionalBackground: jobText,
     ProjectsOfInterest: INTERESTS.filter((i) => interestParts.includes(i.label)).map((i) => i.code),
-    ResultsAchieved: DESIRED_EFFECTS.filter((e) => effectParts.includes(e.label) || (e.code === EFFECT_OTHER && effectParts.includes(OTHER_EFFECT_PREFIX + otherText))).map((e) => e.code),
+    ResultsAchieved: DESIRED_EFFECTS.filter((e) => effectParts.includes(e.label) || (e.code === EFFECT_OTHER && other)).map((e) => e.code),
   };
 }
 
@@ -312,7 +322,7 @@ export interface LeadRow {
   isStoreVisit: number;
   TimeToShop: DateText;
   ClosingTime: DateText;
-  /** The day the lead was added, YYYY-MM-DD. */
+  /** When the lead was added, "YYYY-MM-DD HH:mm:ss". */
   DateOfAddition: string;
   /** Name of the card item the customer bought; '' when none. */
   TransactionCardItem: string;

@@ -53,8 +53,8 @@ export interface StaffAccountRow extends StaffPick {
   role: number;
   AccountNumber: string;
   CellPhoneNumber: string;
+  /** The staff member's (work) WeChat id. */
   wechat: string;
-  work_wechat: string;
   introduction: string;
   avatar: string;
   /** Campus ids joined by ","; the first is the home campus. */

@@ -16,6 +16,17 @@ export interface PageRow {
 export const pageRows: readonly PageRow[] = [
   { path: 'pages/login/login', exitOnBack: true },
   { path: 'pages/login/zhuc' },
+  { path: 'pages/index/index' },
+  { path: 'pages/index/gonggao' },
+  { path: 'pages/class/announcement' },
+  { path: 'pages/class/add_announcement' },
+  { path: 'pages/class/gonggao' },
+  { path: 'pages/customer/list' },
+  { path: 'pages/customer/list1' },
+  { path: 'pages/customer/addCustomer' },
+  { path: 'pages/customer/edit' },
+  { path: 'pages/customer/return_visit' },
+  { path: 'pages/wode/shouj' },
 ];
 
 /** App-wide window settings of the registry. */

@@ -1,9 +1,14 @@
 // Toasts, modal dialogs and loading indicators, over Vant's.
-import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant';
+import { showToast, showSuccessToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant';
 
 /** A toast without an icon; the default length is the platform's (2000 ms). */
 export function toast(text: string, durationMs = 2000): void {
   showToast({ message: text, duration: durationMs, forbidClick: false });
+}
+
+/** A toast with the platform's success icon. */
+export function successToast(text: string, durationMs = 2000): void {
+  showSuccessToast({ message: text, duration: durationMs, forbidClick: false });
 }
 
 export interface ConfirmOptions {

@@ -116,7 +116,7 @@ export async function call<F, R>(o: Operation<F, R>, fields: Partial<Record<keyo
 }
 
 /** Whether a call's reply passes its family's success test (a non-2xx status never does). */
-export function succeeded(o: Operation<never, unknown> | Operation, result: CallResult<unknown>): boolean {
+export function succeeded(o: Pick<Operation, 'family'>, result: CallResult<unknown>): boolean {
   return result.ok && familySuccess(o.family, result.status, result.body);
 }
 

@@ -1,5 +1,5 @@
 // The database handle and its migrations: numbered SQL files applied in order,
-// the applied count kept in SQLite's user_version.
+// each once, by name, so that a file numbered below one already applied still runs.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,18 +18,20 @@ export function openDb(file: string): Db {
 }
 
 export function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const done = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
   const files = fs
     .readdirSync(migrationsDir)
     .filter((f) => /^\d+.*\.sql$/.test(f))
     .sort();
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  files.slice(applied).forEach((file, i) => {
+  for (const file of files) {
+    if (done.has(file)) continue;
     const sql = fs.readFileSync(path.join(migrationsDir, file), 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      db.pragma(`user_version = ${applied + i + 1}`);
+      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, Date.now());
     })();
-  });
+  }
 }
 
 /** Escapes a text for use inside a LIKE pattern with ESCAPE '\'. */

@@ -1,7 +1,9 @@
 // Every domain's handlers, assembled for the router.
 import { genericDeleteHandlers } from './generic-delete';
 import type { Registered } from './kit';
+import { leadHandlers } from './leads';
 import { shellHandlers } from './shell';
 import { systemHandlers } from './system';
+import { announcementHandlers } from './announcements';
 
-export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...genericDeleteHandlers];
+export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...announcementHandlers, ...genericDeleteHandlers, ...leadHandlers];

@@ -8,10 +8,12 @@ import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { createSeedContext, type SeedStep } from './context';
 import { seedCampuses, seedCardItems, seedChannels, seedResidences, seedStaff } from './foundation';
+import { seedLeads } from './leads';
+import { seedAnnouncements } from './announcements';
 
 export * from './context';
 
-export const SEED_STEPS: readonly SeedStep[] = [seedCampuses, seedStaff, seedChannels, seedResidences, seedCardItems];
+export const SEED_STEPS: readonly SeedStep[] = [seedCampuses, seedStaff, seedChannels, seedResidences, seedCardItems, seedLeads, seedAnnouncements];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
 export function seedIfEmpty(db: Db, settings: Settings, now = new Date()): boolean {
