@@ -1,20 +1,7 @@
 // The PDF view: pdf.js renders a document's pages into canvases inside the
 // app. pdf.js, its worker, its character maps and its standard fonts are
-// loaded on first use (the build copies the maps and fonts to pdfjs/).
-import { config } from '../config';
-
-/** Only documents of the configured server, over http(s); anything else is never loaded. */
-export function allowedDocument(address: string): URL | undefined {
-  try {
-    const base = new URL(config.baseUrl);
-    const url = new URL(address, base);
-    if (!/^https?:$/.test(url.protocol) || url.origin !== base.origin) return undefined;
-    return url;
-  } catch {
-    return undefined;
-  }
-}
-
+// loaded on first use (the build copies the maps and fonts to pdfjs/). The
+// caller checks the address first (allowedDocument of ./document).
 function assetUrl(folder: string): string {
   return new URL(`pdfjs/${folder}/`, document.baseURI).href;
 }
