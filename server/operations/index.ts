@@ -5,5 +5,6 @@ import { leadHandlers } from './leads';
 import { shellHandlers } from './shell';
 import { systemHandlers } from './system';
 import { announcementHandlers } from './announcements';
+import { orderHandlers } from './orders';
 
-export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...announcementHandlers, ...genericDeleteHandlers, ...leadHandlers];
+export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...announcementHandlers, ...genericDeleteHandlers, ...leadHandlers, ...orderHandlers];

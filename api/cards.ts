@@ -1,0 +1,289 @@
+// Member cards and the sales catalogue that order entry sells from: the card
+// record, the three catalogue records (preset cards, goods, package cards), the
+// catalogue list queries and the card operations of order entry.
+import { op, type DataReply, type PageReply } from './core';
+
+const NEWS = '/Function/CustomerCapital/news.php';
+
+// ---------------------------------------------------------------------------
+// Value sets
+
+/** `CardDeduction` (扣费方式), stored and sent as the short text. */
+export const CARD_DEDUCTIONS = ['次卡', '时间卡', '储值卡'] as const;
+export type CardDeduction = (typeof CARD_DEDUCTIONS)[number];
+
+/** `CardActivation` (开卡方式) codes. */
+export const CARD_ACTIVATIONS = [
+  { code: 1, label: '立即开卡' },
+  { code: 2, label: '指定时间开卡' },
+  { code: 3, label: '第一次预约开卡' },
+] as const;
+
+/** `SalesType`: "1" sold (商品卡 / 商品), "2" given with a sale (赠品卡 / 赠品). */
+export const SALES_TYPE_SALE = '1';
+export const SALES_TYPE_GIFT = '2';
+
+/** The card state text of a card in normal use; every other text marks a card not in use. */
+export const CARD_STATUS_NORMAL = '正常';
+/** The `now_status` of an expired card, which gives no trade-in credit. */
+export const CARD_STATUS_EXPIRED = '过期';
+
+/** `discount` 2: the entry may not be sold below its price (不可打折). */
+export const NOT_DISCOUNTABLE = 2;
+
+/** `PackageStatus`: 1 closed (order entry never lists it), 2 open. */
+export const PACKAGE_CLOSED = '1';
+export const PACKAGE_OPEN = '2';
+
+/** The package windows that `activity_lists` selects by `type`. */
+export const PACKAGE_WINDOWS = [
+  { code: 1, label: '当前可售' },
+  { code: 2, label: '还未开始' },
+  { code: 3, label: '已过期' },
+] as const;
+
+/**
+ * What a catalogue row is, so that the server can find its own record when the
+ * row comes back inside an order (`line_type` travels with every row).
+ */
+export type LineType = 'preset' | 'goods' | 'activity' | 'instruct';
+
+// ---------------------------------------------------------------------------
+// Records
+
+/**
+ * `MemberCard` (会员卡), key `hid`. `user_cards` answers the fields of order
+ * entry; the card list of the cards domain reads the further ones.
+ */
+export interface MemberCard {
+  hid: number;
+  /** The holder (`Lead` id). */
+  cid: number;
+  /** The `SalesOrder` the card came from; '' for a card opened by hand. */
+  oid: number | '';
+  cardName: string;
+  /** `CardClass` text. */
+  leixing: string;
+  /** `CardDeduction` text. */
+  koufeifangshi: string;
+  /** The discount in percent, shown followed by "%". */
+  discount: string;
+  /** The state text; "过期" = expired. */
+  now_status: string;
+  /** The campuses where the card applies, names joined by ",". */
+  campus: string;
+  /** The courses it includes, text. */
+  kecheng: string;
+  start_time: string;
+  /** What remains on the card, text ("8次", "¥1200.00", "至2026-12-31"). */
+  lave: string;
+  end_time: string;
+  /** The course code issued with the card; '' when none. */
+  code?: string;
+  CustomerName?: string;
+  CustomerPhone?: string;
+  /** The `CardItem` the card is made from. */
+  kid?: number | '';
+  /** `CardActivation` code. */
+  kaikaleixing?: number | string;
+  /** Issue time (发卡时间). */
+  time?: string;
+  /** When the card was opened (开卡时间). */
+  TimeToShop?: string;
+  /** Lesson count when opened (次卡). */
+  yuci?: string;
+  /** Lessons remaining. */
+  shengyu?: string;
+  /** Balance when opened (时间卡, 储值卡), yuan. */
+  yue?: string;
+  yuyuehoutianshu?: string;
+  dake?: string;
+  xiaoke?: string;
+  tisheng?: string;
+  sijiao?: string;
+  sijiaoplus?: string;
+  yizhoujici?: string;
+  tian_time?: string;
+  remark?: string;
+  /** `CardStatus` text ("正常" or another state). */
+  status?: string;
+  /** The private-lesson coach's name. */
+  last?: string;
+  adviser_name?: string;
+  NameofCampus?: string;
+  [field: string]: unknown;
+}
+
+/** The fields that every catalogue row carries and order entry reads; the row goes back whole in an order. */
+export interface CatalogueRow {
+  id: number;
+  name: string;
+  /** Price in yuan, decimal text. */
+  money: string;
+  /** 2 = may not be sold below its price. */
+  discount: number | string;
+  /** `CardDeduction` text; '' for goods. */
+  deduction_type: string;
+  line_type: LineType;
+  [field: string]: unknown;
+}
+
+/** `PresetCard` (预设卡). */
+export interface PresetCard extends CatalogueRow {
+  line_type: 'preset';
+  /** `CardClass` text. */
+  card_type: string;
+  /** The `CardItem` of that class. */
+  kid: number | '';
+  /** The name of that card item. */
+  card_name: string;
+  /** `CardActivation` code 1 or 3; '' when none. */
+  create_type: number | '';
+  frequency: string;
+  balance: string;
+  valid_date: string;
+  reserve_open: string;
+  week_time: string;
+  dake_putong_fee: string;
+  xiaoke_fee: string;
+  dake_tese_fee: string;
+  sijiao_changgui_fee: string;
+  sijiao_gongneng_fee: string;
+  remark: string;
+  /** `SalesType` "1" or "2". */
+  sales_type: string;
+  /** The campus that owns the offer (本店卡 for its staff). */
+  campus: number;
+}
+
+/** `GoodsItem` (商品). */
+export interface GoodsItem extends CatalogueRow {
+  line_type: 'goods';
+  /** Campus ids where it may be sold, joined by ",". */
+  campus: string;
+  /** Their names as one text. */
+  sales_campus: string;
+  /** `SalesType` of goods: 1 商品, 2 赠品. */
+  type: number | string;
+  /** 1 独享 (only at its campuses), 2 通用 (everywhere). */
+  scope: number | string;
+  ctime: string;
+}
+
+/** `PackageCard` (套餐卡). */
+export interface PackageCard extends CatalogueRow {
+  line_type: 'activity';
+  begin_time: string;
+  end_time: string;
+  /** `PackageStatus`. */
+  status: string;
+  /** The preset cards of the package, ids joined by ",". */
+  kids: string;
+  remark: string;
+  sales_type: string;
+  /** The campus that owns the offer. */
+  campus: number;
+}
+
+// ---------------------------------------------------------------------------
+// Queries
+
+/**
+ * The scope flags of order entry's pickers: `only` 1 lists the offers of the
+ * user's own campus (goods: the exclusive ones), `all` 1 those of the other
+ * campuses (goods: the common ones); both list everything. `onle` travels too.
+ */
+export interface ScopeFlags {
+  only?: string | number;
+  all?: string | number;
+  onle?: string | number;
+}
+
+export interface PresetCardQuery extends ScopeFlags {
+  page?: number | string;
+  limit?: number | string;
+  uid?: number | string;
+  /** "1" sellable cards, "2" gift cards; empty = both. */
+  sales_type?: string | number;
+  /** `CardClass` text; empty = any. */
+  card_type?: string;
+  /** Search text of order entry (part of the name). */
+  title?: string;
+  /** Search text of the catalogue screens (part of the name). */
+  name?: string;
+  deduction_type?: string;
+}
+
+export interface GoodsQuery extends ScopeFlags {
+  page?: number | string;
+  limit?: number | string;
+  uid?: number | string;
+  /** 1 goods for sale, 2 gifts; empty = both. */
+  sales_type?: string | number;
+  title?: string;
+  name?: string;
+  /** Sent as 1 by the goods list; selects nothing. */
+  type?: string | number;
+}
+
+export interface PackageQuery extends ScopeFlags {
+  page?: number | string;
+  limit?: number | string;
+  uid?: number | string;
+  /** The window: 1 on sale today, 2 not yet started, 3 expired; empty = any. */
+  type?: string | number;
+  /** `PackageStatus` to match; empty = any. */
+  status?: string | number;
+  title?: string;
+}
+
+// ---------------------------------------------------------------------------
+// Operations
+
+/** A customer's member cards, newest first. */
+export const userCards = op<{ cid: number | string }, DataReply<MemberCard[]>>({
+  file: NEWS,
+  type: 'user_cards',
+  method: 'POST',
+  family: 'data',
+});
+
+/** The trade-in credit of one of the customer's cards, in yuan (a number); 400 for an expired or foreign card. */
+export const levelUp = op<{ cid: number | string; hid: number | string }, DataReply<number>>({
+  file: NEWS,
+  type: 'level_up',
+  method: 'POST',
+  family: 'data',
+});
+
+/** Preset cards matching the query; `count` all matches. */
+export const presetCardLists = op<PresetCardQuery, DataReply<PresetCard[]> & { count: number }>({
+  file: NEWS,
+  type: 'preset_card_lists',
+  method: 'POST',
+  family: 'data',
+  actingUser: 'uid',
+});
+
+/** Goods matching the query: `code` 0, `count` all matches. */
+export const goodsLists = op<GoodsQuery, PageReply<GoodsItem>>({
+  file: NEWS,
+  type: 'goods_lists',
+  method: 'POST',
+  family: 'page',
+  actingUser: 'uid',
+});
+
+/**
+ * Package cards matching the query. The form field `type` (the window) is a
+ * field like any other: the operation travels in the query string.
+ */
+export const activityLists = op<PackageQuery, DataReply<PackageCard[]> & { count: number }>({
+  file: NEWS,
+  type: 'activity_lists',
+  method: 'POST',
+  family: 'data',
+  actingUser: 'uid',
+});
+
+export const cardOperations = { userCards, levelUp, presetCardLists, goodsLists, activityLists };
