@@ -10,10 +10,21 @@ import { createSeedContext, type SeedStep } from './context';
 import { seedCampuses, seedCardItems, seedChannels, seedResidences, seedStaff } from './foundation';
 import { seedLeads } from './leads';
 import { seedAnnouncements } from './announcements';
+import { seedOrders } from './orders';
 
 export * from './context';
 
-export const SEED_STEPS: readonly SeedStep[] = [seedCampuses, seedStaff, seedChannels, seedResidences, seedCardItems, seedLeads, seedAnnouncements];
+// One step per line, so that domains can be added side by side.
+export const SEED_STEPS: readonly SeedStep[] = [
+  seedCampuses,
+  seedStaff,
+  seedChannels,
+  seedResidences,
+  seedCardItems,
+  seedLeads,
+  seedAnnouncements,
+  seedOrders,
+];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
 export function seedIfEmpty(db: Db, settings: Settings, now = new Date()): boolean {
