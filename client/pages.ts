@@ -35,6 +35,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/customer/shouxie' },
   { path: 'pages/customer/shouxie2' },
   { path: 'pages/customer/sccss' },
+  { path: 'pages/customer/bill1' },
 ];
 
 /** App-wide window settings of the registry. */
