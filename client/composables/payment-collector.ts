@@ -1,7 +1,7 @@
 // The payment collector of the three payment screens: payment codes shown to
 // the payer, the payer's code scanned, a card-terminal amount with its photo, a
 // loan with its photo and note, and payments collected earlier. It keeps the
-// running totals (exact decimals, as plain texts) and the numbers of the
+// running totals (exact decimals of utils/money, as plain texts) and the numbers of the
 // counted payments, and hands the screen's final step its figures.
 //
 //   const pc = usePaymentCollector({ cid: params.cid });
@@ -22,10 +22,10 @@ import { scanCode } from '../platform/scanner';
 import { getItem } from '../platform/storage';
 import { LOGIN_INFO } from '../platform/sign-in-record';
 import { toast } from '../platform/ui';
-import { add, formatPlain, sumAmounts, toDecimal, ZERO } from '../utils/decimal';
+import { add, toPlain, ZERO } from '../utils/money';
 import { looseEq } from '../utils/loose';
 import { call, replyMsg, succeeded } from '../utils/net';
-import { makeTerminalSerial, type StepFigures } from './payment-steps';
+import { amountOf, makeTerminalSerial, sumOf, type StepFigures } from './payment-steps';
 
 export const POLL_MS = 2000;
 export const EMPTY_AMOUNT = '金额不能为空';
@@ -136,14 +136,14 @@ export function usePaymentCollector(options: CollectorOptions) {
     const number = String(info.out_trade_no ?? '');
     if (state.counted.includes(number)) return;
     state.counted.push(number);
-    const sent = toDecimal(amount) ?? ZERO;
-    state.collected = formatPlain(add(toDecimal(state.collected) ?? ZERO, sent));
+    const sent = amountOf(amount) ?? ZERO;
+    state.collected = toPlain(add(amountOf(state.collected) ?? ZERO, sent));
     if (looseEq(payType, 2)) {
       state.aliRows.push(info);
-      state.ali = formatPlain(add(toDecimal(state.ali) ?? ZERO, sent));
+      state.ali = toPlain(add(amountOf(state.ali) ?? ZERO, sent));
     } else {
       state.wechatRows.push(info);
-      state.wechat = formatPlain(add(toDecimal(state.wechat) ?? ZERO, sent));
+      state.wechat = toPlain(add(amountOf(state.wechat) ?? ZERO, sent));
     }
   }
 
@@ -253,7 +253,7 @@ export function usePaymentCollector(options: CollectorOptions) {
     if (!kind) return;
     state.earlierPayments = state.earlierPayments.filter((r) => r !== row);
     if (kind === 3) {
-      state.terminalAmount = formatPlain(toDecimal(row.money) ?? ZERO);
+      state.terminalAmount = toPlain(amountOf(row.money) ?? ZERO);
       state.terminalNumber = String(row.out_trade_no);
       state.terminalLocked = true;
     } else count(row, kind, String(row.money));
@@ -274,11 +274,11 @@ export function usePaymentCollector(options: CollectorOptions) {
   }
 
   function figures(): StepFigures {
-    const rows = sumAmounts([...state.aliRows, ...state.wechatRows].map((r) => r.money)) ?? ZERO;
+    const rows = sumOf([...state.aliRows, ...state.wechatRows].map((r) => r.money)) ?? ZERO;
     return {
-      collected: toDecimal(state.collected) ?? ZERO,
-      wechat: toDecimal(state.wechat) ?? ZERO,
-      ali: toDecimal(state.ali) ?? ZERO,
+      collected: amountOf(state.collected) ?? ZERO,
+      wechat: amountOf(state.wechat) ?? ZERO,
+      ali: amountOf(state.ali) ?? ZERO,
       rowsTotal: rows,
       pos: state.terminalAmount,
       daikuan_money: state.loanAmount,

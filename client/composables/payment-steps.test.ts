@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { advanceStep, continueStep, depositIsZero, firstPaymentStep, makeTerminalSerial, TERMINAL_SERIAL, unpaidOf, type StepFigures } from './payment-steps';
-import { add, formatPlain, toDecimal } from '../utils/decimal';
+import { advanceStep, amountOf, continueStep, depositIsZero, firstPaymentStep, makeTerminalSerial, plainAmount, sumOf, TERMINAL_SERIAL, unpaidOf, type StepFigures } from './payment-steps';
+import { add, toPlain } from '../utils/money';
 
-const d = (v: string) => toDecimal(v)!;
+const d = (v: string) => amountOf(v)!;
 
 function figures(over: Partial<Omit<StepFigures, 'collected' | 'wechat' | 'ali' | 'rowsTotal'>> & { wechat?: string; ali?: string; rows?: string } = {}): StepFigures {
   const wechat = d(over.wechat ?? '0');
@@ -12,7 +12,7 @@ function figures(over: Partial<Omit<StepFigures, 'collected' | 'wechat' | 'ali' 
     collected,
     wechat,
     ali,
-    rowsTotal: d(over.rows ?? formatPlain(collected)),
+    rowsTotal: d(over.rows ?? toPlain(collected)),
     pos: over.pos ?? '',
     daikuan_money: over.daikuan_money ?? '',
     terminalSupplied: over.terminalSupplied ?? false,
@@ -45,7 +45,7 @@ describe('first payment of a new order', () => {
   it('reports a total that disagrees with its parts, without touching any total', () => {
     const f = { ...figures({ wechat: '100' }), collected: d('150') };
     expect(firstPaymentStep(f, { price: '100', deposit: '' })).toEqual({ ok: false, toast: '系统异常，请联系开发人员，总金额：150实际金额：100', ms: 8000 });
-    expect(formatPlain(f.collected)).toBe('150');
+    expect(toPlain(f.collected)).toBe('150');
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('supplementary and final payment', () => {
   });
 
   it('names the unpaid amount exactly', () => {
-    expect(formatPlain(unpaidOf('1000.1', 200.2)!)).toBe('799.9');
+    expect(toPlain(unpaidOf('1000.1', 200.2)!)).toBe('799.9');
     expect(continueStep(paid('1'), { ...base, kind: 'final', allMoney: '1000.1', paidSoFar: '200.2' })).toMatchObject({ toast: '支付金额小于799.9元' });
   });
 
@@ -131,5 +131,24 @@ describe('terminal serial', () => {
     expect(makeTerminalSerial()).toMatch(TERMINAL_SERIAL);
     const bytes = Uint8Array.from({ length: 20 }, (_, i) => i * 17);
     expect(makeTerminalSerial(() => bytes)).toBe('0123456789abcdef0123');
+  });
+});
+
+describe('typed amounts', () => {
+  it.each([
+    [['', ' ', null, undefined, '12'], '12'],
+    [[0.1, 0.2], '0.3'],
+    [['1000.1', '-200.2'], '799.9'],
+    [['300.00', '.5'], '300.5'],
+  ])('an empty amount counts 0: %j sums to %s', (values, total) => {
+    expect(toPlain(sumOf(values)!)).toBe(total);
+  });
+
+  it.each([[['1', 'abc']], [['1,5']], [['.']], [[NaN]], [[{}]]])('a text that is no number makes the sum invalid: %j', (values) => {
+    expect(sumOf(values)).toBeUndefined();
+  });
+
+  it('writes a figure as a plain decimal, or "" for no number', () => {
+    expect([plainAmount(' 300.50 '), plainAmount('x'), plainAmount('')]).toEqual(['300.5', '', '0']);
   });
 });

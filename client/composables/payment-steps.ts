@@ -1,16 +1,46 @@
 // The final steps of the three payment screens, as pure checks over the
 // figures that the payment collector hands over. Each returns the first check
 // that fails with its toast, or the amount to send. Amounts are exact decimals.
-import { add, compare, divideByPowerOfTen, formatPlain, isZero, mul, sumAmounts, toDecimal, ZERO, type Decimal } from '../utils/decimal';
+import { add, cmp, isZero, mul, parseMoney, sub, toPlain, ZERO, type Dec } from '../utils/money';
+
+/**
+ * A typed amount or a figure of a reply: empty (or absent) counts as 0; a text
+ * that is no number gives undefined, so that a sum of it is invalid.
+ */
+export function amountOf(value: unknown): Dec | undefined {
+  if (value === undefined || value === null) return ZERO;
+  if (typeof value === 'string' && value.trim() === '') return ZERO;
+  return parseMoney(value) ?? undefined;
+}
+
+/** The exact sum of amounts; undefined when any of them is no number. */
+export function sumOf(values: readonly unknown[]): Dec | undefined {
+  let total = ZERO;
+  for (const v of values) {
+    const d = amountOf(v);
+    if (!d) return undefined;
+    total = add(total, d);
+  }
+  return total;
+}
+
+/** An amount as a plain decimal text ("300", "300.5"), or "" when it is no number. */
+export function plainAmount(value: unknown): string {
+  const d = amountOf(value);
+  return d ? toPlain(d) : '';
+}
+
+/** A percentage as a factor: 10 gives 0.1, exactly. */
+const percent = (rate: Dec): Dec => mul(rate, { units: 1n, scale: 2 });
 
 /** What the collector hands a final step (its figures plus whether the photos are supplied). */
 export interface StepFigures {
   /** Sum of the counted provider payments and chosen earlier WeChat and Alipay payments. */
-  collected: Decimal;
-  wechat: Decimal;
-  ali: Decimal;
+  collected: Dec;
+  wechat: Dec;
+  ali: Dec;
   /** Sum of the `money` of every Alipay and WeChat row. */
-  rowsTotal: Decimal;
+  rowsTotal: Dec;
   /** The terminal amount text; '' when none. */
   pos: string;
   daikuan_money: string;
@@ -45,15 +75,15 @@ const refuse = (toast?: string, ms = 2000): StepRefusal => ({ ok: false, toast, 
 
 /** A deposit counts as none when it is empty or equals 0 as a number (0, 0.00). */
 export function depositIsZero(deposit: string | undefined | null): boolean {
-  const d = toDecimal(deposit ?? '');
+  const d = amountOf(deposit ?? '');
   return !d || isZero(d);
 }
 
 /** The typed terminal and loan amounts; a refusal naming the field that holds no number. */
-function typedAmounts(f: StepFigures): { pos: Decimal; loan: Decimal } | StepRefusal {
-  const pos = toDecimal(f.pos);
+function typedAmounts(f: StepFigures): { pos: Dec; loan: Dec } | StepRefusal {
+  const pos = amountOf(f.pos);
   if (!pos) return refuse(TOASTS.terminalNotNumber);
-  const loan = toDecimal(f.daikuan_money);
+  const loan = amountOf(f.daikuan_money);
   if (!loan) return refuse(TOASTS.loanNotNumber);
   return { pos, loan };
 }
@@ -72,18 +102,18 @@ export function firstPaymentStep(f: StepFigures, due: { price: string; deposit: 
   const typed = typedAmounts(f);
   if ('ok' in typed) return typed;
   const paid = add(add(f.collected, typed.pos), typed.loan);
-  const dueAmount = toDecimal(depositIsZero(due.deposit) ? due.price : due.deposit) ?? ZERO;
-  if (compare(paid, dueAmount) < 0) return refuse(TOASTS.shortfall);
+  const dueAmount = amountOf(depositIsZero(due.deposit) ? due.price : due.deposit) ?? ZERO;
+  if (cmp(paid, dueAmount) < 0) return refuse(TOASTS.shortfall);
   const actual = add(add(typed.loan, typed.pos), add(f.ali, f.wechat));
-  if (compare(paid, actual) !== 0) {
-    return refuse(`系统异常，请联系开发人员，总金额：${formatPlain(paid)}实际金额：${formatPlain(actual)}`, 8000);
+  if (cmp(paid, actual) !== 0) {
+    return refuse(`系统异常，请联系开发人员，总金额：${toPlain(paid)}实际金额：${toPlain(actual)}`, 8000);
   }
-  return { ok: true, payMoney: formatPlain(paid) };
+  return { ok: true, payMoney: toPlain(paid) };
 }
 
 /** Advance collection: something must be paid; a terminal amount needs its uploaded photo. */
 export function advanceStep(f: StepFigures): { ok: true; saveTerminal: boolean } | StepRefusal {
-  const pos = toDecimal(f.pos);
+  const pos = amountOf(f.pos);
   if (!pos) return refuse(TOASTS.terminalNotNumber);
   if (isZero(add(f.collected, pos))) return refuse(TOASTS.noPayment);
   if (!blank(f.pos)) {
@@ -113,11 +143,11 @@ export type ContinueOutcome = ({ ok: true; payMoney: string } | StepRefusal) & {
 };
 
 /** The unpaid amount: total − paid so far, an empty figure counting 0; undefined when either is no number. */
-export function unpaidOf(allMoney: unknown, paidSoFar: unknown): Decimal | undefined {
-  const total = toDecimal(allMoney ?? '');
-  const paid = toDecimal(paidSoFar ?? '');
+export function unpaidOf(allMoney: unknown, paidSoFar: unknown): Dec | undefined {
+  const total = amountOf(allMoney ?? '');
+  const paid = amountOf(paidSoFar ?? '');
   if (!total || !paid) return undefined;
-  return add(total, { units: -paid.units, scale: paid.scale });
+  return sub(total, paid);
 }
 
 /**
@@ -134,22 +164,22 @@ export function continueStep(f: StepFigures, input: ContinueInput): ContinueOutc
   const typed = typedAmounts(f);
   if ('ok' in typed) return typed;
   const paid = add(add(f.rowsTotal, typed.pos), typed.loan);
-  const rate = toDecimal(input.seperateRate ?? '') ?? ZERO;
-  const shareDec = mul(divideByPowerOfTen(rate, 2), paid);
-  const share = formatPlain(shareDec);
-  const yeji = toDecimal(input.yeji);
+  const rate = amountOf(input.seperateRate ?? '') ?? ZERO;
+  const shareDec = mul(percent(rate), paid);
+  const share = toPlain(shareDec);
+  const yeji = amountOf(input.yeji);
   if (!yeji) return { ...refuse(TOASTS.consultantNotNumber), share };
-  const slotSum = sumAmounts(input.slots);
+  const slotSum = sumOf(input.slots);
   if (!slotSum) {
-    const bad = input.slots.findIndex((s) => !toDecimal(s)) + 1;
+    const bad = input.slots.findIndex((s) => !amountOf(s)) + 1;
     return { ...refuse(TOASTS.slotNotNumber(bad)), share };
   }
-  if (compare(add(add(shareDec, yeji), slotSum), paid) > 0) return { ...refuse(TOASTS.overSplit), share };
+  if (cmp(add(add(shareDec, yeji), slotSum), paid) > 0) return { ...refuse(TOASTS.overSplit), share };
   const unpaid = unpaidOf(input.allMoney, input.paidSoFar) ?? ZERO;
-  if (input.kind === 'supplementary' && compare(unpaid, paid) <= 0) return { ...refuse(TOASTS.useFinal), share };
-  if (input.kind === 'final' && compare(unpaid, paid) > 0) return { ...refuse(`支付金额小于${formatPlain(unpaid)}元`), share };
+  if (input.kind === 'supplementary' && cmp(unpaid, paid) <= 0) return { ...refuse(TOASTS.useFinal), share };
+  if (input.kind === 'final' && cmp(unpaid, paid) > 0) return { ...refuse(`支付金额小于${toPlain(unpaid)}元`), share };
   if (isZero(paid)) return { ...refuse(), share };
-  const payMoney = formatPlain(add(add(typed.pos, f.ali), add(f.wechat, typed.loan)));
+  const payMoney = toPlain(add(add(typed.pos, f.ali), add(f.wechat, typed.loan)));
   return { ok: true, payMoney, share };
 }
 
