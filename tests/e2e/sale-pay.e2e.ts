@@ -79,6 +79,7 @@ async function sign(app: Page) {
   await app.mouse.down();
   for (let i = 1; i <= 12; i++) await app.mouse.move(box.x + 60 + i * 18, box.y + 200 + Math.sin(i / 2) * 40, { steps: 2 });
   await app.mouse.up();
+  await app.screenshot({ path: 'test-results/sale-pay-pad.png' });
   await app.getByRole('button', { name: '完成' }).click();
 }
 
