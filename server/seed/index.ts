@@ -10,6 +10,8 @@ import { createSeedContext, type SeedStep } from './context';
 import { seedCampuses, seedCardItems, seedChannels, seedResidences, seedStaff } from './foundation';
 import { seedLeads } from './leads';
 import { seedAnnouncements } from './announcements';
+import { seedOrders } from './orders';
+import { seedFinance } from './finance';
 
 export * from './context';
 
@@ -22,6 +24,8 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedCardItems,
   seedLeads,
   seedAnnouncements,
+  seedOrders,
+  seedFinance,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
