@@ -138,8 +138,18 @@ export function seedOrders(db: Db, ctx: SeedContext): void {
   // ---- customers, cards, payments and orders
   const leads = db.prepare('SELECT id, campus FROM leads ORDER BY id').all() as { id: number; campus: number }[];
   if (leads.length === 0) return;
-  const staffAt = (campus: number, role: number) =>
-    (db.prepare("SELECT id FROM staff WHERE role = ? AND sfjinyong <> '已禁用' AND (',' || AffiliatedCampus || ',') LIKE ? ORDER BY id").all(role, `%,${campus},%`) as { id: number }[]).map((s) => s.id);
+  // Who works where by role, gathered in one pass (a large seed has thousands
+  // of campuses and tens of thousands of staff): ids in id order.
+  const staffByCampusRole = new Map<string, number[]>();
+  for (const s of db.prepare("SELECT id, role, AffiliatedCampus FROM staff WHERE sfjinyong <> '已禁用' ORDER BY id").all() as { id: number; role: number; AffiliatedCampus: string }[]) {
+    for (const c of new Set(s.AffiliatedCampus.split(','))) {
+      const key = `${c}:${s.role}`;
+      const ids = staffByCampusRole.get(key);
+      if (ids) ids.push(s.id);
+      else staffByCampusRole.set(key, [s.id]);
+    }
+  }
+  const staffAt = (campus: number, role: number): readonly number[] => staffByCampusRole.get(`${campus}:${role}`) ?? [];
   const campusNames = new Map((db.prepare('SELECT id, NameofCampus FROM campuses').all() as { id: number; NameofCampus: string }[]).map((c) => [c.id, c.NameofCampus]));
   const insertCard = db.prepare(
     `INSERT INTO member_cards (cid, oid, kid, cardName, leixing, koufeifangshi, discount, kaikaleixing, time, start_time, end_time, TimeToShop, yuci, shengyu, yue,
