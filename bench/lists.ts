@@ -1,10 +1,13 @@
 // Lists at scale: the lead list and the ledger over HTTP against the raw
 // SQLite query that returns the same rows, in the same process, on the demo
 // seed at about 100 000 leads.
+import { Worker } from 'node:worker_threads';
 import { LEAD_QUERY_KEYS } from '../api/leads';
-import { kaidanlist } from '../api/finance';
+import { kaidanlist, REFUND_APPROVED, REVIEW_APPROVED } from '../api/finance';
+import { ROW_SQL as LEDGER_ROW_SELECT } from '../server/operations/finance';
 import type { Db } from '../server/db/index';
 import { formatDate } from '../server/time';
+import type { Timed } from './http-client';
 import { median, p95 } from './stats';
 
 /** Leads per seed size unit; the seed makes 300 × size leads. */
@@ -35,13 +38,19 @@ export interface CaseResult {
   count: number;
 }
 
+export interface Rows {
+  ids: number[];
+  count: number;
+  totals?: Record<string, unknown>;
+}
+
 export interface ListCase {
   name: string;
   url: string;
-  /** The raw query: the page's row ids in order and the total. */
-  raw: () => { ids: number[]; count: number };
-  /** The row id and total of the HTTP reply. */
-  read: (body: unknown) => { ids: number[]; count: number };
+  /** The raw query: the page's row ids in order, the total and any figures beside them. */
+  raw: () => Rows;
+  /** The same of the HTTP reply. */
+  read: (body: unknown) => Rows;
 }
 
 const LEAD_ROW_SELECT = `
@@ -102,19 +111,102 @@ export function leadCases(db: Db, now: Date): ListCase[] {
   ];
 }
 
-/** Times `n` rounds of one case, HTTP and raw in turn, after checking that both give the same rows. */
-export async function runCase(base: string, cookie: string, c: ListCase, n: number): Promise<CaseResult> {
-  const get = async () => {
-    const res = await fetch(base + c.url, { headers: { cookie } });
-    const body = (await res.json()) as unknown;
-    if (res.status !== 200) throw new Error(`${c.name}: HTTP ${res.status} ${JSON.stringify(body).slice(0, 200)}`);
-    return body;
+/** The ledger's query as its screen sends it: every key, the unset ones empty. */
+export function defaultLedgerQuery(): Record<string, string> {
+  const keys = ['daishenhe', 'guke', 'campus', 'shoukuanfangshi', 'kaleixing', 'status', 'sfhexiao', 'PrimaryChannel', 'TwoLevelChannel', 'time1', 'time2', 'shoukuanshijian1', 'shoukuanshijian2', 'shoukuanjine1', 'shoukuanjine2'];
+  return { page: '1', limit: '10', ...Object.fromEntries(keys.map((k) => [k, ''])) };
+}
+
+export function ledgerUrl(query: Record<string, string>): string {
+  return `${LEDGER_PATH}&${new URLSearchParams(query).toString()}`;
+}
+
+interface LedgerTotalsRaw {
+  yishenhe_count: number;
+  renshu: number;
+  money: number;
+  heads: string | null;
+}
+
+/** The ledger's two queries: the default one and a filtered one (text, receipt-day range, approved). */
+export function ledgerCases(db: Db, now: Date): ListCase[] {
+  const from = formatDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30));
+  const to = formatDate(now);
+  const search = '王';
+  const like = `%${search}%`;
+  const approved = `o.status = '${REVIEW_APPROVED}' AND o.refund_status <> '${REFUND_APPROVED}'`;
+
+  // The page, the total and the five figures under it, each as one query.
+  const rawLedger = (where: string, params: unknown[]) => {
+    const from = 'FROM order_entries e JOIN orders o ON o.kid = e.kid JOIN leads l ON l.id = o.cid';
+    const count = db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`);
+    const rows = db.prepare(`${LEDGER_ROW_SELECT} WHERE ${where} ORDER BY e.pay_times DESC, e.id DESC LIMIT 10`);
+    const totals = db.prepare(
+      `SELECT COUNT(DISTINCT CASE WHEN ${approved} THEN e.kid END) AS yishenhe_count, COUNT(DISTINCT o.cid) AS renshu,
+              COALESCE(SUM(CASE WHEN ${approved} THEN e.money_fen END), 0) AS money,
+              group_concat(CASE WHEN ${approved} AND e.zongbuyeji NOT IN ('', '0') THEN e.zongbuyeji END) AS heads
+         ${from} WHERE ${where}`,
+    );
+    return () => {
+      const n = (count.get(...params) as { n: number }).n;
+      const list = rows.all(...params) as { entry_id: number }[];
+      const t = totals.get(...params) as LedgerTotalsRaw;
+      return { ids: list.map((r) => r.entry_id), count: n, totals: { yishenhe_count: t.yishenhe_count, renshu: t.renshu, money_fen: t.money } };
+    };
   };
+  const read = (body: unknown) => {
+    const page = readPage(body, 'id');
+    const b = body as { yishenhe_count: number; renshu: number; yishenhe_money: string };
+    return { ...page, totals: { yishenhe_count: b.yishenhe_count, renshu: b.renshu, money_fen: Math.round(Number(b.yishenhe_money) * 100) } };
+  };
+  return [
+    { name: 'ledger (kaidanlist), default query', url: ledgerUrl(defaultLedgerQuery()), raw: rawLedger('1 = 1', []), read },
+    {
+      name: 'ledger (kaidanlist), text + receipt days + approved',
+      url: ledgerUrl({ ...defaultLedgerQuery(), guke: search, shoukuanshijian1: from, shoukuanshijian2: to, status: '2' }),
+      raw: rawLedger(
+        `(l.CustomerName LIKE ? OR l.CustomerPhone LIKE ? OR l.Remarks LIKE ? OR l.CustomerWeChat LIKE ?)
+          AND e.pay_times >= ? AND e.pay_times <= ? AND o.refund_status = '' AND o.status = '${REVIEW_APPROVED}'`,
+        [like, like, like, like, from, `${to} 23:59:59`],
+      ),
+      read,
+    },
+  ];
+}
+
+/** A client in its own worker thread that times one GET per call. */
+export function httpClient(base: string, cookie: string): { get: (path: string) => Promise<Timed>; close: () => Promise<number> } {
+  // The worker loads the client's TypeScript through tsx, as the bench itself runs.
+  const file = new URL('./http-client.ts', import.meta.url).href;
+  const boot = `import('tsx/esm/api').then((tsx) => tsx.tsImport(${JSON.stringify(file)}, ${JSON.stringify(file)}))`;
+  const worker = new Worker(boot, { eval: true, workerData: { base, cookie } });
+  let queue = Promise.resolve() as Promise<unknown>;
+  const get = (path: string) => {
+    const next = queue.then(
+      () =>
+        new Promise<Timed>((resolve) => {
+          worker.once('message', (m: Timed) => resolve(m));
+          worker.postMessage(path);
+        }),
+    );
+    queue = next;
+    return next;
+  };
+  return { get, close: () => worker.terminate() };
+}
+
+/** Times `n` rounds of one case, HTTP and raw in turn, after checking that both give the same rows. */
+export async function runCase(client: ReturnType<typeof httpClient>, c: ListCase, n: number): Promise<CaseResult> {
+  const timed = async () => {
+    const res = await client.get(c.url);
+    if (res.status !== 200) throw new Error(`${c.name}: HTTP ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`);
+    return res;
+  };
+  const get = async () => (await timed()).body;
   const first = c.read(await get());
   const raw = c.raw();
-  if (first.count !== raw.count || first.ids.join() !== raw.ids.join()) {
-    throw new Error(`${c.name}: the raw query returns other rows (HTTP ${first.count}: ${first.ids.join()} / raw ${raw.count}: ${raw.ids.join()})`);
-  }
+  const same = (r: Rows) => JSON.stringify([r.count, r.ids, r.totals ?? null]);
+  if (same(first) !== same(raw)) throw new Error(`${c.name}: the raw query returns other rows (HTTP ${same(first)} / raw ${same(raw)})`);
   if (first.ids.length === 0) throw new Error(`${c.name}: the query finds no rows`);
   const httpTimes: number[] = [];
   const rawTimes: number[] = [];
@@ -123,10 +215,8 @@ export async function runCase(base: string, cookie: string, c: ListCase, n: numb
     c.raw();
   }
   for (let i = 0; i < n; i++) {
-    let t = performance.now();
-    await get();
-    httpTimes.push(performance.now() - t);
-    t = performance.now();
+    httpTimes.push((await timed()).ms);
+    const t = performance.now();
     c.raw();
     rawTimes.push(performance.now() - t);
   }

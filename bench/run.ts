@@ -18,7 +18,7 @@ import { seedIfEmpty } from '../server/seed/index';
 import { loadSettings } from '../server/settings';
 import { startServer } from '../server/main';
 import { buildBlank, CPU_SLOWDOWN, launchChromium, measureScreen, serveFolder } from './first-screen';
-import { ledgerBuilt, leadCases, LEAD_LIST_PATH, LEADS_PER_SIZE, LEDGER_PATH, runCase, SCALE_SEED_SIZE, type CaseResult } from './lists';
+import { httpClient, ledgerBuilt, ledgerCases, leadCases, LEAD_LIST_PATH, LEADS_PER_SIZE, LEDGER_PATH, runCase, SCALE_SEED_SIZE, type CaseResult } from './lists';
 import { runLoad, signIn, startServerProcess } from './load';
 import { formatTable, kb, median, ms, verdict, type Row } from './stats';
 import { buildClient, LAZY_LIBRARIES, type BuiltClient } from './weight';
@@ -163,17 +163,24 @@ async function lists(measure: boolean): Promise<string> {
   const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1');
   try {
     const cookie = await signIn(base, 'demo1', PASSWORD);
+    const client = httpClient(base, cookie);
     const results: CaseResult[] = [];
     for (const c of leadCases(db, new Date())) {
       note(`${c.name}: ${SAMPLES} rounds …`);
-      results.push(await runCase(base, cookie, c, SAMPLES));
+      results.push(await runCase(client, c, SAMPLES));
     }
-    for (const r of results) rows.push(caseRow(section, r));
-    if (!(await ledgerBuilt(base, cookie))) {
+    if (await ledgerBuilt(base, cookie)) {
+      for (const c of ledgerCases(db, new Date())) {
+        note(`${c.name}: ${SAMPLES} rounds …`);
+        results.push(await runCase(client, c, SAMPLES));
+      }
+    } else {
       for (const name of ['ledger (kaidanlist), default query', 'ledger (kaidanlist), filtered query']) {
         rows.push({ section, figure: name, measured: 'not measured: ledger not built', target: `≤ ${LIST_RATIO_TARGET}× raw at p95`, verdict: '' });
       }
     }
+    await client.close();
+    rows.splice(rows.length, 0, ...results.map((r) => caseRow(section, r)));
   } finally {
     await app.close();
     db.close();
@@ -199,6 +206,7 @@ function countsOf(db: ReturnType<typeof openDb>): string {
     ['leads', 'leads'],
     ['return_visits', 'visits'],
     ['orders', 'orders'],
+    ['order_entries', 'ledger entries'],
     ['payments', 'payments'],
   ];
   return wanted

@@ -59,6 +59,14 @@ export async function buildClient(outDir: string): Promise<BuiltClient> {
     if (page) reach(c.fileName, page);
   }
 
+  // A chunk loaded later (a library behind an import() call) is named by the
+  // chunks that import it: a page by its path, shared code by its chunk name.
+  const importers = new Map<string, string[]>();
+  const label = (c: Rolldown.OutputChunk) =>
+    c.isEntry ? 'start-up code, on use' : (c.facadeModuleId?.match(/\/client\/(pages\/.+)\.vue$/)?.[1] ?? `${c.name} chunk`);
+  for (const c of chunks) for (const imp of [...c.imports, ...c.dynamicImports]) importers.set(imp, [...new Set([...(importers.get(imp) ?? []), label(c)])]);
+  const loadedBy = (fileName: string): string[] => importers.get(fileName) ?? [];
+
   const files: BuiltFile[] = [];
   for (const item of items) {
     if (item.type === 'chunk') {
@@ -67,7 +75,7 @@ export async function buildClient(outDir: string): Promise<BuiltClient> {
         kind: 'js',
         bytes: Buffer.byteLength(item.code),
         gzip: gzipSize(item.code),
-        pages: [...(pagesOf.get(item.fileName) ?? [])],
+        pages: pagesOf.has(item.fileName) ? [...pagesOf.get(item.fileName)!] : loadedBy(item.fileName),
         library: libraryOf(item),
       });
     } else if (item.fileName.endsWith('.css')) {

@@ -47,14 +47,19 @@ export const windowSettings = {
 };
 
 type Loader = () => Promise<Component | { default: Component }>;
-const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+// The entry page comes with the first script, so that the sign-in screen needs
+// no second round of loading; every other page loads when first opened.
+const entryFiles = import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true });
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue']);
 
 /** The page file of every registry path, for the registry's own check. */
-export const pageFiles: readonly string[] = Object.keys(files).map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''));
+export const pageFiles: readonly string[] = [...Object.keys(entryFiles), ...Object.keys(files)].map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''));
 
 export function findPage(path: string): { row: PageRow; load: Loader } | undefined {
   const row = pageRows.find((r) => r.path === path);
-  const load = files[`./${path}.vue`];
+  const file = `./${path}.vue`;
+  const eager = entryFiles[file];
+  const load: Loader | undefined = eager ? () => Promise.resolve(eager) : (files[file] as Loader | undefined);
   if (!row || !load) return undefined;
-  return { row, load: load as Loader };
+  return { row, load };
 }

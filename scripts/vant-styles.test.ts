@@ -24,6 +24,7 @@ describe('per-component Vant styles', () => {
     ["import { DatePicker, PickerGroup, SwipeItem, CheckboxGroup } from 'vant';", ['date-picker', 'picker-group', 'swipe-item', 'checkbox-group']],
     ["import { type FieldRule, Field } from 'vant';\nimport type { PopupPosition } from 'vant';", ['field']],
     ["import { Button } from 'vant-extra';\nimport { ref } from 'vue';", []],
+    ["const { showImagePreview, showNotify: notify } = await import('vant');", ['image-preview', 'notify']],
   ])('%s', (code, dirs) => {
     expect(styleImportsFor(code, map)).toEqual(dirs.map((d) => `vant/es/${d}/style/index`));
   });

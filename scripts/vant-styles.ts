@@ -11,6 +11,8 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 
 const NAMED_VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
+/** `const { showImagePreview } = await import('vant')`: the names taken from a later import. */
+const LATER_VANT_IMPORT = /\{([^}]*)\}\s*=\s*await\s+import\(\s*['"]vant['"]\s*\)/g;
 
 /** Exported name → the style module of its component folder, for every folder that has styles. */
 export function vantStyleMap(vantDir: string): Map<string, string> {
@@ -46,6 +48,12 @@ export function vantImportedNames(code: string): string[] {
       const spec = part.trim();
       if (spec === '' || spec.startsWith('type ')) continue;
       const imported = spec.split(/\s+as\s+/)[0]!.trim();
+      if (imported) names.push(imported);
+    }
+  }
+  for (const m of code.matchAll(LATER_VANT_IMPORT)) {
+    for (const part of m[1]!.split(',')) {
+      const imported = part.split(':')[0]!.trim();
       if (imported) names.push(imported);
     }
   }

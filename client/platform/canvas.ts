@@ -59,7 +59,8 @@ export function readAsDataUrl(file: Blob): Promise<string | undefined> {
 
 /** Shows a picture full screen; a tap closes it. */
 export async function previewPicture(file: Blob): Promise<void> {
-  const { showImagePreview } = await import('vant');
+  // The preview and its styles load only when a picture is shown.
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]);
   const url = URL.createObjectURL(file);
   showImagePreview({ images: [url], closeable: true, onClose: () => URL.revokeObjectURL(url) });
 }

@@ -86,8 +86,6 @@ export function statusMarkup(o: { status: string; refund_status: string; signed_
   return text;
 }
 
-/** The ledger word that the status text reads as (the refund state wins over the review state). */
-const WORD_SQL = `CASE WHEN o.refund_status <> '' THEN o.refund_status ELSE o.status END`;
 
 /** Entry columns by `ReceiptMethod` code. */
 const METHOD_COLUMNS: Record<string, string> = { pos: 'e.pos_fen', w: 'e.wechat_fen', z: 'e.ali_fen', y: 'e.bank_fen', x: 'e.cash_fen', f: 'e.daikuan_fen' };
@@ -106,7 +104,8 @@ const REVIEW_CONDITIONS: Record<string, string> = {
 const INCOME_CLASSES: Record<string, string[]> = { 教培: ['教培课'], 大课: ['大课'], 小课: ['小课'], 私教: ['私教'] };
 const MAIN_CLASSES = ['教培课', '大课', '小课', '私教'];
 
-const ROW_SQL = `
+/** The finance row's columns and joins (the benchmark's raw ledger query reads the same). */
+export const ROW_SQL = `
   SELECT e.id AS entry_id, e.jiaokuanleixing AS entry_kind, e.money_fen, e.wechat_fen, e.ali_fen, e.pos_fen, e.bank_fen, e.cash_fen, e.daikuan_fen,
          e.pos_num, e.daikuan_img, e.pay_times, e.zongbuyeji AS entry_zongbu,
          o.kid, o.mkid, o.cid, o.status, o.refund_status, o.signed_at, o.jiaokuanleixing, o.all_fen, o.paid_fen, o.sfhexiao, o.hetong, o.time,
@@ -393,17 +392,26 @@ const FROM_SQL = `FROM order_entries e JOIN orders o ON o.kid = e.kid JOIN leads
 const splitFen = (v: unknown) => toFen(str(v)) ?? 0;
 
 function ledgerTotals(db: Db, where: { sql: string; params: unknown[] }): LedgerTotals {
-  const rows = db
-    .prepare(`SELECT e.kid, e.money_fen, e.zongbuyeji, o.cid, ${WORD_SQL} AS word, o.status, o.refund_status ${FROM_SQL} ${where.sql}`)
-    .all(...where.params) as { kid: number; money_fen: number; zongbuyeji: string; cid: number; status: string; refund_status: string }[];
-  const approved = rows.filter((r) => r.status === REVIEW_APPROVED && r.refund_status !== REFUND_APPROVED);
-  const money = approved.reduce((s, r) => s + r.money_fen, 0);
-  const head = approved.reduce((s, r) => s + splitFen(r.zongbuyeji), 0);
+  // Counted and summed by the database; only the head-office shares, decimal
+  // texts, are added up here, and only where there are any.
+  const approved = 'o.status = ? AND o.refund_status <> ?';
+  const flags = [REVIEW_APPROVED, REFUND_APPROVED];
+  const t = db
+    .prepare(
+      `SELECT COUNT(DISTINCT CASE WHEN ${approved} THEN e.kid END) AS orders, COUNT(DISTINCT o.cid) AS people,
+              COALESCE(SUM(CASE WHEN ${approved} THEN e.money_fen END), 0) AS money
+         ${FROM_SQL} ${where.sql}`,
+    )
+    .get(...flags, ...flags, ...where.params) as { orders: number; people: number; money: number };
+  const heads = db
+    .prepare(`SELECT e.zongbuyeji ${FROM_SQL} ${where.sql ? `${where.sql} AND` : 'WHERE'} ${approved} AND e.zongbuyeji NOT IN ('', '0')`)
+    .all(...where.params, ...flags) as { zongbuyeji: string }[];
+  const head = heads.reduce((s, r) => s + splitFen(r.zongbuyeji), 0);
   return {
-    yishenhe_count: new Set(approved.map((r) => r.kid)).size,
-    renshu: new Set(rows.map((r) => r.cid)).size,
-    yishenhe_money: yuan(money),
-    yishenhe_store: yuan(money - head),
+    yishenhe_count: t.orders,
+    renshu: t.people,
+    yishenhe_money: yuan(t.money),
+    yishenhe_store: yuan(t.money - head),
     zongbu: yuan(head),
   };
 }
