@@ -9,6 +9,7 @@ import { p95 } from './stats';
 export interface LoadResult {
   requests: number;
   p95: number;
+  max: number;
   errors: number;
   non2xx: number;
   timeouts: number;
@@ -64,6 +65,7 @@ export async function runLoad(base: string, cookies: string[], paths: string[], 
   return {
     requests: result.requests.total,
     p95: p95(latencies),
+    max: latencies.reduce((m, v) => Math.max(m, v), 0),
     errors: result.errors,
     non2xx: result.non2xx,
     timeouts: result.timeouts,

@@ -234,7 +234,7 @@ async function load(dataDir: string) {
     const r = await runLoad(base, cookies, paths, LOAD_SECONDS);
     const errors = r.errors + r.non2xx;
     rows.push({ section, figure: `${CLIENTS} clients × ${LOAD_SECONDS} s, ${what}: requests`, measured: `${thousands(r.requests)} (${r.perSecond.toFixed(0)}/s)`, target: '—', verdict: '' });
-    rows.push({ section, figure: 'latency p95', measured: ms(r.p95), target: '—', verdict: '' });
+    rows.push({ section, figure: 'latency p95 (max)', measured: `${ms(r.p95)} (${ms(r.max)})`, target: '—', verdict: '' });
     rows.push({ section, figure: 'errors (failed, timed out or not 2xx)', measured: `${errors} (${r.errors} failed incl. ${r.timeouts} timed out, ${r.non2xx} not 2xx)`, target: '0', verdict: verdict(errors === 0) });
   } finally {
     child.kill();

@@ -391,23 +391,25 @@ const FROM_SQL = `FROM order_entries e JOIN orders o ON o.kid = e.kid JOIN leads
 /** Parses a decimal yuan text of the split into fen (0 for anything else). */
 const splitFen = (v: unknown) => toFen(str(v)) ?? 0;
 
-function ledgerTotals(db: Db, where: { sql: string; params: unknown[] }): LedgerTotals {
+/** The number of entries and the five figures under the page, in one pass over the entries. */
+function ledgerTotals(db: Db, where: { sql: string; params: unknown[] }): LedgerTotals & { n: number } {
   // Counted and summed by the database; only the head-office shares, decimal
   // texts, are added up here, and only where there are any.
   const approved = 'o.status = ? AND o.refund_status <> ?';
   const flags = [REVIEW_APPROVED, REFUND_APPROVED];
   const t = db
     .prepare(
-      `SELECT COUNT(DISTINCT CASE WHEN ${approved} THEN e.kid END) AS orders, COUNT(DISTINCT o.cid) AS people,
+      `SELECT COUNT(*) AS n, COUNT(DISTINCT CASE WHEN ${approved} THEN e.kid END) AS orders, COUNT(DISTINCT o.cid) AS people,
               COALESCE(SUM(CASE WHEN ${approved} THEN e.money_fen END), 0) AS money
          ${FROM_SQL} ${where.sql}`,
     )
-    .get(...flags, ...flags, ...where.params) as { orders: number; people: number; money: number };
+    .get(...flags, ...flags, ...where.params) as { n: number; orders: number; people: number; money: number };
   const heads = db
     .prepare(`SELECT e.zongbuyeji ${FROM_SQL} ${where.sql ? `${where.sql} AND` : 'WHERE'} ${approved} AND e.zongbuyeji NOT IN ('', '0')`)
     .all(...where.params, ...flags) as { zongbuyeji: string }[];
   const head = heads.reduce((s, r) => s + splitFen(r.zongbuyeji), 0);
   return {
+    n: t.n,
     yishenhe_count: t.orders,
     renshu: t.people,
     yishenhe_money: yuan(t.money),
@@ -419,12 +421,12 @@ function ledgerTotals(db: Db, where: { sql: string; params: unknown[] }): Ledger
 function ledger(ctx: Ctx) {
   const f = parseFields(ledgerSchema, ctx.fields);
   const where = ledgerWhere(f);
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n ${FROM_SQL} ${where.sql}`).get(...where.params) as { n: number };
+  const { n, ...totals } = ledgerTotals(ctx.db, where);
   const w = pageWindow(f.page, f.limit);
   const rows = ctx.db.prepare(`${ROW_SQL} ${where.sql} ORDER BY e.pay_times DESC, e.id DESC LIMIT ? OFFSET ?`).all(...where.params, w.limit, w.offset) as RawRow[];
   // No match at all answers null rows; a page past the end answers an empty list.
   const data = n === 0 ? null : rows.map((r) => toRow(ctx, r));
-  return { ...pageReply(n, data ?? []), data, ...ledgerTotals(ctx.db, where) };
+  return { ...pageReply(n, data ?? []), data, ...totals };
 }
 
 /** The latest entries, unfiltered, for the ledger with totals before any search. */
