@@ -155,6 +155,27 @@ describe('usePagedList: paging', () => {
     vi.advanceTimersByTime(100);
     expect(list.rows.value.map((r) => r.id)).toEqual([3]);
   });
+
+  it('delays only the pages its function names; rows waiting to be placed are kept, and no next page is asked meanwhile', async () => {
+    const { list, sent } = makeList({ placeDelayMs: (p, cause) => (p === 1 && cause !== 'apply' ? 2000 : 0), more: { show: 0, then: 1, afterMs: 500 } });
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 5));
+    expect(list.placing.value).toBe(true);
+    list.loadMore();
+    expect(sent).toHaveLength(1);
+    vi.advanceTimersByTime(500);
+    expect(list.footer.value).toBe(1);
+    expect(list.rows.value).toEqual([]);
+    vi.advanceTimersByTime(1500);
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2]);
+    expect(list.placing.value).toBe(false);
+    list.loadMore();
+    await sent[1]!.answer(page([3, 4], 5));
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+    list.apply({ campus: '2' });
+    await sent[2]!.answer(page([7], 1));
+    expect(list.rows.value.map((r) => r.id)).toEqual([7]);
+  });
 });
 
 describe('usePagedList: applied query and latest reply', () => {
