@@ -250,6 +250,74 @@ export interface PeriodFigures {
 
 export type PanelFigures = [ExpectationFigures, PeriodFigures, PeriodFigures, PeriodFigures, PeriodFigures];
 
+/** A receipt-time range as the performance query takes it: both bounds together. */
+export interface ReceiptRange {
+  shoukuanshijian1: string;
+  shoukuanshijian2: string;
+}
+
+/**
+ * The date texts of the panels for one moment, in local time. Day texts end
+ * with one blank ("2026-01-05 "), as the panels hand them to the lead list;
+ * month texts are "YYYY-MM". Yesterday is the day of the moment 24 hours
+ * earlier; tomorrow the calendar day after today.
+ */
+export interface PanelDates {
+  today: string;
+  tomorrow: string;
+  yesterday: string;
+  thisMonth: string;
+  lastMonth: string;
+  /** The receipt-time ranges of the four periods: today, yesterday, this month (to the end of today), last month. */
+  ranges: [ReceiptRange, ReceiptRange, ReceiptRange, ReceiptRange];
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dayOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const monthOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}`;
+const range = (from: string, to: string): ReceiptRange => ({ shoukuanshijian1: `${from} 00:00:01`, shoukuanshijian2: `${to} 23:59:59` });
+
+export function panelDates(now: Date): PanelDates {
+  const today = dayOf(now);
+  const yesterday = dayOf(new Date(now.getTime() - 86400000));
+  const tomorrow = dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+  const lastMonthStart = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const lastMonthEnd = new Date(now.getFullYear(), now.getMonth(), 0);
+  return {
+    today: `${today} `,
+    tomorrow: `${tomorrow} `,
+    yesterday: `${yesterday} `,
+    thisMonth: monthOf(now),
+    lastMonth: monthOf(lastMonthStart),
+    ranges: [range(today, today), range(yesterday, yesterday), range(`${monthOf(now)}-01`, today), range(dayOf(lastMonthStart), dayOf(lastMonthEnd))],
+  };
+}
+
+/** The lead-list query fields behind each lead figure, as the lead list reads the tiles' entry keys. */
+export interface PanelLeadQueries {
+  yujidaodian: Record<string, string>;
+  yujimingridaodian: Record<string, string>;
+  daihuifang: Record<string, string>;
+  yihuifang: Record<string, string>;
+  /** Per period (today, yesterday, this month, last month): new leads and arrivals. */
+  periods: { jinrikezishu: Record<string, string>; jinrishijidaodian: Record<string, string> }[];
+}
+
+export function panelLeadQueries(d: PanelDates): PanelLeadQueries {
+  return {
+    yujidaodian: { yujidaodiandate: d.today, status: '2' },
+    yujimingridaodian: { yujidaodiandate: d.tomorrow, status: '2' },
+    daihuifang: { daihuifang: d.today, status: '1' },
+    yihuifang: { HuiFangStatus: '2', date: d.today },
+    periods: [
+      { jinrikezishu: { date: d.today }, jinrishijidaodian: { datejinridaodian: d.today, status: '4' } },
+      { jinrikezishu: { date: d.yesterday }, jinrishijidaodian: { datejinridaodian: d.yesterday, status: '2' } },
+      { jinrikezishu: { benyuekezidate: d.thisMonth, status: '4' }, jinrishijidaodian: { datejinridaodian: d.thisMonth, status: '2' } },
+      { jinrikezishu: { benyuekezidate: d.lastMonth, status: '4' }, jinrishijidaodian: { datejinridaodian: d.lastMonth, status: '2' } },
+    ],
+  };
+}
+
 // ---------------------------------------------------------------------------
 // Operations
 
