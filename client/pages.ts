@@ -27,6 +27,15 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/customer/edit' },
   { path: 'pages/customer/return_visit' },
   { path: 'pages/wode/shouj' },
+  { path: 'pages/customer/zhifu' },
+  { path: 'pages/customer/shokuan' },
+  { path: 'pages/finance/zhifu' },
+  { path: 'pages/customer/hetong' },
+  { path: 'pages/customer/pdf' },
+  { path: 'pages/customer/shouxie' },
+  { path: 'pages/customer/shouxie2' },
+  { path: 'pages/customer/sccss' },
+  { path: 'pages/customer/bill1' },
 ];
 
 /** App-wide window settings of the registry. */

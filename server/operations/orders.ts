@@ -8,6 +8,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { z } from 'zod';
 import {
   billing,
@@ -612,7 +613,7 @@ function billingStep2(ctx: Ctx, cid: number) {
              '', @contract_file, @now, @pay_times)`,
         )
         .run({
-          mkid: randomHex(12),
+          mkid: randomHex(16),
           cid,
           staff: user.id,
           campus: draft.campus_id,
@@ -870,7 +871,7 @@ function saveTerminal(ctx: Ctx) {
 
 // ---- orders after the first payment ------------------------------------------------------
 
-interface OrderRow {
+export interface OrderRow {
   kid: number;
   mkid: string;
   cid: number;
@@ -956,7 +957,7 @@ function lineRows(text: string, kind: string): ContractLine[] {
 }
 
 /** Writes the order's contract PDF into the data folder (again, so that it shows the latest signature). */
-export async function writeContract(ctx: Ctx, o: OrderRow): Promise<void> {
+export async function writeContract(ctx: Pick<Ctx, 'db' | 'settings'>, o: OrderRow): Promise<void> {
   const { db, settings } = ctx;
   const lead = db.prepare('SELECT CustomerName, CustomerPhone FROM leads WHERE id = ?').get(o.cid) as { CustomerName: string; CustomerPhone: string };
   const campus = db.prepare('SELECT NameofCampus FROM campuses WHERE id = ?').get(o.campus_id) as { NameofCampus: string } | undefined;
@@ -1007,11 +1008,42 @@ export function signaturePng(img: string | undefined): Buffer {
   const m = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/.exec(t);
   if (!m) throw bad('签名必须是PNG图片');
   const bytes = Buffer.from(m[1]!, 'base64');
-  if (bytes.length <= PNG_MAGIC.length || !bytes.subarray(0, 8).equals(PNG_MAGIC)) throw bad('签名必须是PNG图片');
+  if (bytes.length <= PNG_MAGIC.length || !bytes.subarray(0, 8).equals(PNG_MAGIC) || !wholePng(bytes)) throw bad('签名必须是PNG图片');
   return bytes;
 }
 
-function storeSignature(ctx: Ctx, bytes: Buffer): string {
+/**
+ * Whether a PNG is whole: IHDR first with a real size, chunks that fit, at
+ * least one IDAT whose data inflates, and IEND last. A picture that fails here
+ * would later break every contract drawn with it.
+ */
+function wholePng(bytes: Buffer): boolean {
+  let at = 8;
+  let first = true;
+  const image: Buffer[] = [];
+  while (at + 12 <= bytes.length) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    const end = at + 12 + length;
+    if (end > bytes.length) return false;
+    if (first && (type !== 'IHDR' || length !== 13 || bytes.readUInt32BE(at + 8) === 0 || bytes.readUInt32BE(at + 12) === 0)) return false;
+    first = false;
+    if (type === 'IDAT') image.push(bytes.subarray(at + 8, at + 8 + length));
+    if (type === 'IEND') {
+      if (end !== bytes.length || image.length === 0) return false;
+      try {
+        zlib.inflateSync(Buffer.concat(image));
+        return true;
+      } catch {
+        return false;
+      }
+    }
+    at = end;
+  }
+  return false;
+}
+
+export function storeSignature(ctx: Pick<Ctx, 'settings'>, bytes: Buffer): string {
   const dir = signaturesDir(ctx.settings);
   fs.mkdirSync(dir, { recursive: true });
   const name = `${randomHex(16)}.png`;
