@@ -11,8 +11,8 @@ import { seedCampuses, seedCardItems, seedChannels, seedResidences, seedStaff } 
 import { seedLeads } from './leads';
 import { seedAnnouncements } from './announcements';
 import { seedOrders } from './orders';
-import { seedReview } from './review';
 import { seedFinance } from './finance';
+import { seedReview } from './review';
 
 export * from './context';
 
@@ -26,8 +26,8 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedLeads,
   seedAnnouncements,
   seedOrders,
-  seedReview,
   seedFinance,
+  seedReview,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
