@@ -165,6 +165,21 @@ describe('refund application and refund list', () => {
     expect((await c.post('demo1', `${XS}?type=tuikuan`, fields(99999999))).statusCode).toBe(404);
   });
 
+  it('follows the ledger review: approved, the order may apply again; rejected, it may not', async () => {
+    const kid = signed();
+    const apply = () => c.post('demo1', `${XS}?type=tuikuan`, fields(kid, { syjine: '100', tuikuanjine: '50', weiyuejin: '50' }));
+    const listed = async () => ((await c.get('demo1', `${XS}?type=tuikuanlist`, { page: 1, limit: 100 })).json().data as RefundRecord[]).filter((r) => r.kid === kid).map((r) => r.status);
+    expect((await apply()).statusCode).toBe(200);
+    expect((await c.post('demo1', `${XS}?type=shtuikuan`, { kid })).statusCode).toBe(200);
+    expect(await listed()).toEqual(['已审核退款']);
+    expect((await apply()).statusCode).toBe(200);
+    expect((await c.post('demo1', `${XS}?type=bhtuikuan`, { kid, yuanyin: '金额不对' })).statusCode).toBe(200);
+    expect(await listed()).toEqual(['退款已驳回', '已审核退款']);
+    const rejected = (await c.get('demo1', `${XS}?type=tuikuanlist`, { page: 1, limit: 100, status: '-10' })).json().data as RefundRecord[];
+    expect(rejected.find((r) => r.kid === kid)).toMatchObject({ status: '退款已驳回', bohuiyuanyin: '金额不对' });
+    expect((await apply()).statusCode).toBe(403);
+  });
+
   it.each([
     ['demo5', 403],
     ['demo9', 403],

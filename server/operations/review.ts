@@ -11,7 +11,7 @@
 // order figures with the performance query's receipt-time range. A campus
 // and the channel tags narrow both in the same way.
 import { z } from 'zod';
-import { INCOME_TYPES, REFUND_APPROVED, REFUND_PENDING, REVIEW_APPROVED, REVIEW_REJECTED, statusWord } from '../../api/finance';
+import { INCOME_TYPES, REFUND_APPROVED, REFUND_PENDING, REFUND_REJECTED, REVIEW_APPROVED, REVIEW_REJECTED, statusWord } from '../../api/finance';
 import {
   AGREED_NO,
   AGREED_YES,
@@ -172,7 +172,7 @@ function paymentFlow(ctx: Ctx) {
 // ---- refunds -------------------------------------------------------------------------------
 
 /** Refund states by `ReviewFilterCode`; the other codes select by the order's review state. */
-const REFUND_CODES: Record<string, string> = { '10': REFUND_PENDING, '20': REFUND_APPROVED, '-10': '退款已驳回' };
+const REFUND_CODES: Record<string, string> = { '10': REFUND_PENDING, '20': REFUND_APPROVED, '-10': REFUND_REJECTED };
 
 interface ApplicationRow {
   id: number;
