@@ -189,6 +189,19 @@ describe('refund application and refund list', () => {
     expect((await c.post(who, `${XS}?type=tuikuan`, fields(kid))).statusCode).toBe(code);
   });
 
+  it('refuses the account barred from refunds', async () => {
+    const id = (t.db.prepare("SELECT id FROM staff WHERE AccountNumber = 'demo3'").get() as { id: number }).id;
+    const kept = t.settings.barredAccountIds;
+    t.settings.barredAccountIds = [String(id)];
+    try {
+      const res = await c.post('demo3', `${XS}?type=tuikuan`, fields(signed()));
+      expect(res.statusCode).toBe(403);
+      expect(res.json().msg).toBe('该账号不能办理退款');
+    } finally {
+      t.settings.barredAccountIds = kept;
+    }
+  });
+
   it('lists the application with its pictures as links, newest first, filtered and paged', async () => {
     const name = `${'ab'.repeat(16)}.png`;
     fs.mkdirSync(uploadsDir(t.settings), { recursive: true });

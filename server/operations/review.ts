@@ -273,6 +273,8 @@ export function refundRefusal(o: Pick<RefundOrder, 'status' | 'refund_status' | 
 
 function applyForRefund(ctx: Ctx) {
   const user = me(ctx);
+  // The screens offer no 退款 to the barred account; the server holds the same line.
+  if (ctx.settings.barredAccountIds.includes(String(user.id))) throw refused('该账号不能办理退款');
   const f = parseFields(refundSchema, ctx.fields);
   if (f.tuikuanjine <= 0) throw bad('退款金额必须大于0');
   if (f.tuikuanjine > f.syjine) throw bad('退款金额不能大于卡内剩余金额');
