@@ -2,12 +2,15 @@
 // takes it, the total of the six receipt channels, the card-item and picture
 // lists that "提交" builds, and the ten checks that stand before the send.
 
+import { REENTRY_CARD_CLASSES, type ReentryFields } from '../../../api/finance';
+import { PAYMENT_DEPOSIT, PAYMENT_FULL, PAYMENT_TOP_UP } from '../../../api/orders';
+
 /** The card classes of the 开卡 pane, in the order they are loaded, shown and sent. */
-export const CARD_GROUPS = ['教培课', '小课', '大课', '提升课', '私教'] as const;
+export const CARD_GROUPS = REENTRY_CARD_CLASSES;
 export type CardGroup = (typeof CARD_GROUPS)[number];
 
 /** The payment kinds that 交款类型 offers. */
-export const PAYMENT_KINDS = ['全款', '定金', '补款'] as const;
+export const PAYMENT_KINDS = [PAYMENT_FULL, PAYMENT_DEPOSIT, PAYMENT_TOP_UP] as const;
 
 /** The six receipt channels, named by their receipt-method codes, with their labels. */
 export const CHANNELS = [
@@ -55,7 +58,7 @@ export const REENTRY_KEYS = [
   'pics_hetong',
   'pics_fukuan',
   'pics_youhui',
-] as const;
+] as const satisfies readonly (keyof ReentryFields)[];
 export type ReentryKey = (typeof REENTRY_KEYS)[number];
 export type ReentryRecord = Record<ReentryKey, string>;
 

@@ -2,8 +2,13 @@
 // values that `kaidan_up_fendan` takes in a fixed order, the fourteen that
 // `get_edit_fendan` loads, and the names the screen shows beside them.
 
+import { SPLIT_CHANGE_KEYS } from '../../../api/finance';
+import { SPLIT_NO, SPLIT_YES } from '../../../api/orders';
+
+export { SPLIT_NO, SPLIT_YES };
+
 /** The fields of `kaidan_up_fendan`, in the order they are sent. */
-export const SPLIT_KEYS = ['id', 'zongbuyeji', 'campus', 'adviser', 'yeji', 'sffendan', 'f1campus', 'f1adviser', 'f1yeji', 'f2campus', 'f2adviser', 'f2yeji', 'f3campus', 'f3adviser', 'f3yeji'] as const;
+export const SPLIT_KEYS = SPLIT_CHANGE_KEYS;
 export type SplitKey = (typeof SPLIT_KEYS)[number];
 export type SplitValues = Record<SplitKey, string>;
 
@@ -18,9 +23,6 @@ export const LINES = [
   { campus: 'f3campus', adviser: 'f3adviser', yeji: 'f3yeji' },
 ] as const;
 export type LineIndex = 0 | 1 | 2 | 3;
-
-export const SPLIT_YES = '1';
-export const SPLIT_NO = '2';
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
