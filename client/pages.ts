@@ -28,6 +28,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/customer/return_visit' },
   { path: 'pages/wode/shouj' },
   { path: 'pages/finance/xiugaifendan' },
+  { path: 'pages/customer/bill' },
 ];
 
 /** App-wide window settings of the registry. */

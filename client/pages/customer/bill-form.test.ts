@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { channelTotal, emptyRecord, firstFailure, prepareRecord, reentryFields, REENTRY_CHECKS, type ReentryRecord, type SendInput } from './bill-form';
+import { twoDecimals, channelTotal, emptyRecord, firstFailure, prepareRecord, reentryFields, REENTRY_CHECKS, type ReentryRecord, type SendInput } from './bill-form';
 
 /** A record that passes every check. */
 function complete(): ReentryRecord {
@@ -99,4 +99,15 @@ it('sends every field of the record in its fixed order', () => {
     'cid uid shoukuanshijian jiaokuanleixing pos z w y x f money hetong shuoming campus adviser yeji sffendan f1campus f1adviser f1yeji f2campus f2adviser f2yeji f3campus f3adviser f3yeji sffendanzongbu zongbuyeji sijiaoyeji ka_ pics_hetong pics_fukuan pics_youhui',
   );
   expect(Object.fromEntries(reentryFields(emptyRecord('7', '3')))).toMatchObject({ cid: '7', uid: '3', sffendan: '0', sffendanzongbu: '0' });
+});
+
+it.each([
+  ['1234.5', '1234.50'],
+  ['80', '80.00'],
+  ['0.005', '0.01'],
+  ['99.994', '99.99'],
+  ['-3.1', '-3.10'],
+  ['abc', 'abc'],
+])('shows %s as %s', (text, shown) => {
+  expect(twoDecimals(text)).toBe(shown);
 });

@@ -115,6 +115,18 @@ export function channelTotal(amounts: readonly string[]): string {
   return `${negative ? '-' : ''}${whole}${frac ? `.${frac}` : ''}`;
 }
 
+/** An amount with two decimals, rounded half away from zero ("1234.5" → "1234.50"); unreadable text stays as it is. */
+export function twoDecimals(text: string): string {
+  const t = text.trim();
+  if (!DECIMAL.test(t) || !/\d/.test(t)) return text;
+  const units = scaled(t, 3);
+  const negative = units < 0n;
+  const abs = negative ? -units : units;
+  const cents = (abs + 5n) / 10n;
+  const digits = cents.toString().padStart(3, '0');
+  return `${negative && cents !== 0n ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
 /** Whether a decimal text is zero ("0", "0.00", "-0"). */
 export function isZero(text: string): boolean {
   return scaled(text, fractionDigits(text)) === 0n && DECIMAL.test(text.trim()) && text.trim() !== '';

@@ -138,11 +138,15 @@ describe('editing', () => {
     return stub.of('kaidan_up_fendan').at(-1)!.data;
   }
 
-  it('picks a store and keeps the earlier person until another is picked', async () => {
+  it('picks a store and clears the person of the store before; the same store again keeps it', async () => {
     const w = await open();
+    await pick(w, '业绩归属门店', '东区');
+    expect(stub.of('get_coach').at(-1)!.fields).toEqual([['campus_id', '1']]);
+    expect((field(w, '业绩归属顾问').find('input').element as HTMLInputElement).value).toBe('顾问甲');
     await pick(w, '业绩归属门店', '南区');
     expect(stub.of('get_coach').at(-1)!.fields).toEqual([['campus_id', '3']]);
-    expect(await saved(w)).toMatchObject({ campus: '3', adviser: '11' });
+    expect((field(w, '业绩归属顾问').find('input').element as HTMLInputElement).value).toBe('');
+    expect(await saved(w)).toMatchObject({ campus: '3', adviser: '' });
   });
 
   it('picks a person among the staff of the store picked', async () => {
