@@ -29,6 +29,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/wode/shouj' },
   { path: 'pages/finance/xiugaifendan' },
   { path: 'pages/customer/bill' },
+  { path: 'pages/customer/bill1' },
 ];
 
 /** App-wide window settings of the registry. */
