@@ -4,6 +4,7 @@
 
 import { REENTRY_CARD_CLASSES, type ReentryFields } from '../../../api/finance';
 import { PAYMENT_DEPOSIT, PAYMENT_FULL, PAYMENT_TOP_UP } from '../../../api/orders';
+import { isZero, money, parseMoney, sum, toFixed2, toPlain } from '../../utils/money';
 
 /** The card classes of the 开卡 pane, in the order they are loaded, shown and sent. */
 export const CARD_GROUPS = REENTRY_CARD_CLASSES;
@@ -83,53 +84,18 @@ export function reentryFields(record: ReentryRecord): [ReentryKey, string][] {
 // ---------------------------------------------------------------------------
 // The total received
 
-/** A plain decimal: digits with an optional fraction, an optional sign. */
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
-/** A typed amount as a scaled whole number (value × 10^scale); empty or unreadable text counts 0. */
-function scaled(text: string, scale: number): bigint {
-  const m = DECIMAL.exec(text.trim());
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return 0n;
-  const whole = BigInt(m[2] || '0');
-  const frac = BigInt((m[3] ?? '').padEnd(scale, '0').slice(0, scale) || '0');
-  const value = whole * 10n ** BigInt(scale) + frac;
-  return m[1] === '-' ? -value : value;
-}
-
-function fractionDigits(text: string): number {
-  const m = DECIMAL.exec(text.trim());
-  return m ? (m[3] ?? '').length : 0;
-}
-
 /**
  * The exact sum of the channel amounts as a plain decimal text without
  * trailing zeros ("150", "100.5"); an empty amount counts 0.
  */
 export function channelTotal(amounts: readonly string[]): string {
-  const scale = Math.max(0, ...amounts.map(fractionDigits));
-  const sum = amounts.reduce((acc, a) => acc + scaled(a, scale), 0n);
-  const negative = sum < 0n;
-  const digits = (negative ? -sum : sum).toString().padStart(scale + 1, '0');
-  const whole = digits.slice(0, digits.length - scale);
-  const frac = digits.slice(digits.length - scale).replace(/0+$/, '');
-  return `${negative ? '-' : ''}${whole}${frac ? `.${frac}` : ''}`;
+  return toPlain(sum(amounts));
 }
 
-/** An amount with two decimals, rounded half away from zero ("1234.5" → "1234.50"); unreadable text stays as it is. */
+/** An amount with two decimals ("1234.5" → "1234.50"); a text that is no number stays as it is. */
 export function twoDecimals(text: string): string {
-  const t = text.trim();
-  if (!DECIMAL.test(t) || !/\d/.test(t)) return text;
-  const units = scaled(t, 3);
-  const negative = units < 0n;
-  const abs = negative ? -units : units;
-  const cents = (abs + 5n) / 10n;
-  const digits = cents.toString().padStart(3, '0');
-  return `${negative && cents !== 0n ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
-}
-
-/** Whether a decimal text is zero ("0", "0.00", "-0"). */
-export function isZero(text: string): boolean {
-  return scaled(text, fractionDigits(text)) === 0n && DECIMAL.test(text.trim()) && text.trim() !== '';
+  const d = parseMoney(text);
+  return d ? toFixed2(d) : text;
 }
 
 // ---------------------------------------------------------------------------
@@ -170,7 +136,7 @@ export interface CheckContext {
 export const REENTRY_CHECKS: readonly { test: (r: ReentryRecord, c: CheckContext) => boolean; toast: string }[] = [
   { test: (r) => r.shoukuanshijian !== '', toast: '请将收款时间填写完整！' },
   { test: (r) => r.jiaokuanleixing !== '', toast: '请将收款类型填写完整！' },
-  { test: (r, c) => r.money !== '' && !(c.moneyIsChannelSum && isZero(r.money)), toast: '请将收款总金额填写完整！' },
+  { test: (r, c) => r.money !== '' && !(c.moneyIsChannelSum && isZero(money(r.money))), toast: '请将收款总金额填写完整！' },
   { test: (r) => r.hetong !== '', toast: '请将合同编号填写完整！' },
   { test: (r) => r.ka_ !== '', toast: '请将卡项填写完整！' },
   { test: (r) => r.campus !== '', toast: '请将业绩归属门店填写完整！' },
