@@ -51,6 +51,9 @@ async function pick(w: Awaited<ReturnType<typeof open>>, label: string, text: st
   const picker = w.findComponent(ListPicker);
   const position = (picker.props('texts') as string[]).indexOf(text);
   expect(position).toBeGreaterThanOrEqual(0);
+  // As the picker does it: the popup closes, then the pick arrives.
+  picker.vm.$emit('update:show', false);
+  await flushPromises();
   picker.vm.$emit('pick', position);
   await flushPromises();
 }
