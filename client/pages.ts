@@ -27,6 +27,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/customer/edit' },
   { path: 'pages/customer/return_visit' },
   { path: 'pages/wode/shouj' },
+  { path: 'pages/finance/particulars' },
   { path: 'pages/finance/xiugaifendan' },
   { path: 'pages/customer/bill' },
   { path: 'pages/customer/zhifu' },
