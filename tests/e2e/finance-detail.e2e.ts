@@ -123,3 +123,71 @@ test('a rejected order is entered again from its form and waits for review', asy
   expect(entered).toBeDefined();
   expect(entered!.jiaokuanleixing).toBe('全款');
 });
+
+/** An approved order with a signed contract, as the ledger lists it. */
+async function signedRow(page: Page): Promise<Row> {
+  const rows = await ledgerRows(page, '2');
+  const row = rows.find((r) => r.status.includes('>合同已签署<') && r.sign === null) ?? rows.find((r) => r.status.includes('>合同已签署<'));
+  expect(row).toBeDefined();
+  return row!;
+}
+
+test('an administrator opens an order\'s detail and its contract, and changes its split', async ({ app }) => {
+  await signIn(app, 'demo1');
+  const row = await signedRow(app);
+  await openPage(app, `pages/finance/particulars?lists=${encodeURIComponent(JSON.stringify(row))}`);
+  const detail = app.locator('[data-frame="pages/finance/particulars"]');
+  await expect(detail.locator('.detail__badge')).toHaveText('合同已签署');
+  await expect(detail.locator('.detail__row', { hasText: 'kid' }).locator('dd')).toHaveText(String(row.kid));
+  await expect(detail.locator('.detail__footer')).toContainText('修改分单');
+  await detail.locator('.detail__footer').scrollIntoViewIfNeeded();
+  await app.screenshot({ path: 'test-results/finance-detail-particulars.png' });
+
+  // The contract opens in the document page.
+  const asked = app.waitForResponse((r) => r.url().includes('get_ht_url'));
+  await detail.getByRole('button', { name: '查看合同' }).click();
+  expect((await (await asked).json()).status).toBe(200);
+  await expect.poll(() => topPath(app)).toBe('pages/customer/pdf');
+  await app.goBack();
+  await expect.poll(() => topPath(app)).toBe('pages/finance/particulars');
+
+  // The split change, saved and stored.
+  await detail.getByRole('button', { name: '修改分单' }).click();
+  await expect.poll(() => topPath(app)).toBe('pages/finance/xiugaifendan');
+  const form = app.locator('[data-frame="pages/finance/xiugaifendan"]');
+  await expect(form.getByRole('button', { name: '提交' })).toBeEnabled();
+  const field = (label: string) => form.locator('.van-field').filter({ has: app.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) });
+  await expect(field('业绩归属门店').locator('input')).toHaveValue(row.campus);
+  await field('业绩归属门店').click();
+  await pickInList(app);
+  await field('业绩归属顾问').click();
+  await pickInList(app);
+  await field('顾问业绩金额').locator('input').fill('321.5');
+  await field('业绩总部分成').locator('input').fill('12');
+  await app.screenshot({ path: 'test-results/finance-detail-split.png' });
+  const saved = app.waitForResponse((r) => r.url().includes('kaidan_up_fendan'));
+  await form.getByRole('button', { name: '提交' }).click();
+  expect((await (await saved).json()).status).toBe(200);
+  await expect.poll(() => topPath(app)).toBe('pages/index/index');
+
+  const stored = await api<{ data: { info: Record<string, unknown> } }>(app, 'GET', '/Function/CustomerCapital/api.php?type=get_edit_fendan', { kid: row.kid });
+  expect(stored.data.info).toMatchObject({ yeji: '321.5', zongbuyeji: '12' });
+});
+
+test('finance sees the detail without the split change, and a refused split change stays on its page', async ({ app }) => {
+  await signIn(app, 'demo8');
+  const row = await signedRow(app);
+  await openPage(app, `pages/finance/particulars?lists=${encodeURIComponent(JSON.stringify(row))}`);
+  const detail = app.locator('[data-frame="pages/finance/particulars"]');
+  await expect(detail.locator('.detail__footer')).toContainText('退款');
+  await expect(detail.locator('.detail__footer')).not.toContainText('修改分单');
+  await expect(detail.locator('.detail__footer')).not.toContainText('核销');
+
+  // Opened all the same (through the test hook), the server refuses finance's save.
+  await openPage(app, `pages/finance/xiugaifendan?list=${encodeURIComponent(JSON.stringify(row))}`);
+  const form = app.locator('[data-frame="pages/finance/xiugaifendan"]');
+  await expect(form.getByRole('button', { name: '提交' })).toBeEnabled();
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(app.locator('.van-toast:visible')).toHaveCount(1);
+  expect(await topPath(app)).toBe('pages/finance/xiugaifendan');
+});
