@@ -39,6 +39,8 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/customer/shouxie2' },
   { path: 'pages/customer/sccss' },
   { path: 'pages/customer/bill1' },
+  { path: 'pages/finance/refund' },
+  { path: 'pages/counselor/refund_particulars' },
 ];
 
 /** App-wide window settings of the registry. */
