@@ -36,6 +36,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/customer/shouxie2' },
   { path: 'pages/customer/sccss' },
   { path: 'pages/customer/bill1' },
+  { path: 'pages/counselor/counselor' },
 ];
 
 /** App-wide window settings of the registry. */
