@@ -488,7 +488,8 @@ describe('/signature.php', () => {
     expect(page.body).toContain('测*');
 
     for (const img of ['data:image/jpeg;base64,AAAA', notReadable, '']) expect((await sign({ kid: mkid, cid, img })).statusCode).toBe(400);
-    expect(fs.readdirSync(path.join(t.settings.dataDir, 'signatures'))).toHaveLength(0);
+    const kept = path.join(t.settings.dataDir, 'signatures');
+    expect(fs.existsSync(kept) ? fs.readdirSync(kept) : []).toHaveLength(0);
     const done = await sign({ kid: mkid, cid, img: png });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('签字成功');

@@ -5,25 +5,11 @@
 // a final payment of a deposit order.
 import type { Page } from '@playwright/test';
 import { expect, openPage, signInAs, test, topPath } from './fixture';
-
-/** A small PNG, the terminal receipt's photo. */
-const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
-const NEWS = '/Function/CustomerCapital/news.php';
+import { NEWS, attachPhoto, post, sign } from './sale-kit';
 
 async function signedIn(app: Page, account = 'demo5') {
   await signInAs(app, account);
   await expect.poll(() => topPath(app)).not.toBe('pages/login/login');
-}
-
-/** A form POST of one operation from inside the signed-in app (its session cookie goes along). */
-async function post(app: Page, file: string, type: string, fields: Record<string, string>) {
-  return app.evaluate(
-    async ({ file, type, fields }) => {
-      const res = await fetch(`${file}?type=${type}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
-      return { status: res.status, body: await res.json() };
-    },
-    { file, type, fields },
-  );
 }
 
 /** Drafts an order of one card (step 1 of `billing`) as order entry would, for customer `cid`. */
@@ -61,26 +47,6 @@ async function draftOrder(app: Page, cid: string, kind: '全款' | '定金', dep
   });
   expect(step1.body.status).toBe(200);
   return { price: String(card.money), uid };
-}
-
-async function attachPhoto(app: Page, section: 'terminal' | 'loan') {
-  await app.locator(`[data-section="${section}"] input[type="file"]`).setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PHOTO });
-  const stored = app.waitForResponse((r) => r.url().includes('uploadxs.php'));
-  await app.locator(`[data-section="${section}"]`).getByRole('button', { name: '上传图片' }).click();
-  expect((await stored).status()).toBe(200);
-  await expect(app.locator(`[data-section="${section}"] .image-uploader__mask`)).toHaveCount(0);
-}
-
-async function sign(app: Page) {
-  const pad = app.locator('canvas[data-canvas="handWriting"]');
-  await expect(pad).toBeVisible();
-  const box = (await pad.boundingBox())!;
-  await app.mouse.move(box.x + 60, box.y + 200);
-  await app.mouse.down();
-  for (let i = 1; i <= 12; i++) await app.mouse.move(box.x + 60 + i * 18, box.y + 200 + Math.sin(i / 2) * 40, { steps: 2 });
-  await app.mouse.up();
-  await app.screenshot({ path: 'test-results/sale-pay-pad.png' });
-  await app.getByRole('button', { name: '完成' }).click();
 }
 
 const page = (app: Page, path: string) => app.locator(`[data-page="${path}"]`);
