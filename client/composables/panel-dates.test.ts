@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { campusAtPosition, campusPickerNames, channelValue, dayText, expectationTiles, figureValue, lastMonthOf, monthText, periodTiles, readFigures, tomorrowOf, yesterdayOf } from './panel-dates';
+import { campusAtPosition, campusPickerNames, channelValue, expectationTiles, figureValue, panelDates, periodTiles, readFigures } from './panel-dates';
 
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h, 30, 0);
 
@@ -15,16 +15,12 @@ describe('the panels’ date texts', () => {
     [at(2024, 2, 28), '2024-02-27 ', '2024-02-29 ', '2024-02', '2024-01'],
     [at(2025, 3, 31), '2025-03-30 ', '2025-04-01 ', '2025-03', '2025-02'],
   ])('on %s', (now, yesterday, tomorrow, month, last) => {
-    expect(dayText(yesterdayOf(now))).toBe(yesterday);
-    expect(dayText(tomorrowOf(now))).toBe(tomorrow);
-    expect(monthText(now)).toBe(month);
-    expect(monthText(lastMonthOf(now))).toBe(last);
+    expect(panelDates(now)).toMatchObject({ yesterday, tomorrow, thisMonth: month, lastMonth: last });
   });
 
   it('a day text is eleven characters ending in one blank; yesterday is 24 hours back', () => {
-    expect(dayText(at(2025, 3, 5))).toBe('2025-03-05 ');
-    expect(dayText(at(2025, 3, 5))).toHaveLength(11);
-    expect(dayText(yesterdayOf(new Date(2025, 2, 5, 0, 0, 5)))).toBe('2025-03-04 ');
+    expect(panelDates(at(2025, 3, 5)).today).toBe('2025-03-05 ');
+    expect(panelDates(new Date(2025, 2, 5, 0, 0, 5)).yesterday).toBe('2025-03-04 ');
   });
 });
 

@@ -3,30 +3,12 @@
 // the record detail.
 import { pageUrl } from '../../platform/stack';
 import { parseMoney, toFixed2 } from '../../utils/money';
+import { PAYMENT_FLOW_LIMIT, PERFORMANCE_FILTER_KEYS, PERFORMANCE_LIMIT } from '../../../api/review';
+
+export { PAYMENT_FLOW_LIMIT, PERFORMANCE_FILTER_KEYS, PERFORMANCE_LIMIT };
 
 export type FilterValue = string | number;
 export type Filter = Record<string, FilterValue>;
-
-/** `PerformanceFilter` of `caiwulist`, every key in the order it is sent. */
-export const PERFORMANCE_FILTER_KEYS = [
-  'page',
-  'limit',
-  'time1',
-  'time2',
-  'shoukuanshijian1',
-  'shoukuanshijian2',
-  'shoukuanjine1',
-  'shoukuanjine2',
-  'guke',
-  'id',
-  'campus',
-  'shoukuanfangshi',
-  'TwoLevelChannel',
-  'PrimaryChannel',
-  'sfhexiao',
-  'status',
-  'kaleixing',
-] as const;
 
 /** The payment-flow list's query of `kaidanlist_pay` (`id` joins it once the drawer has been opened). */
 export const PAYMENT_FLOW_KEYS = [
@@ -50,8 +32,6 @@ export const PAYMENT_FLOW_KEYS = [
   'types',
 ] as const;
 
-export const PERFORMANCE_LIMIT = 10;
-export const PAYMENT_FLOW_LIMIT = 100;
 /** Both lists say "no more" when `count` is at most 10 (the payment flow although its page holds 100). */
 export const STOP_COUNT = 10;
 
