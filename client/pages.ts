@@ -39,6 +39,12 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/customer/shouxie2' },
   { path: 'pages/customer/sccss' },
   { path: 'pages/customer/bill1' },
+  { path: 'pages/counselor/list' },
+  { path: 'pages/finance/liushui' },
+  { path: 'pages/counselor/counselor' },
+  { path: 'pages/counselor/liushui' },
+  { path: 'pages/counselor/mianban' },
+  { path: 'pages/customer/mianban' },
 ];
 
 /** App-wide window settings of the registry. */

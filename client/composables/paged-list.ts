@@ -79,8 +79,8 @@ export interface PagedListOptions<Q extends object, T> {
   nullFooter?: 2 | 3;
   /** "append" (default) adds each page after the rows; "replace" shows only the latest page. */
   mode?: 'append' | 'replace';
-  /** Rows are placed this long after their reply (0 by default). */
-  placeDelayMs?: number;
+  /** Rows are placed this long after their reply (0 by default); a function decides per page and cause. */
+  placeDelayMs?: number | ((page: number, cause: LoadCause) => number);
   /** Reaching the bottom while a request runs: "ignore" (default) or "allow" another page. */
   whileLoading?: 'ignore' | 'allow';
   /** Also ignore the bottom while the footer shows loading (1). */
@@ -225,7 +225,8 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
       if (mine !== generation) return;
       rows.value = options.mode === 'replace' ? placed : rows.value.concat(placed);
     };
-    if (options.placeDelayMs) later(options.placeDelayMs, place);
+    const delay = typeof options.placeDelayMs === 'function' ? options.placeDelayMs(pageNo, cause) : options.placeDelayMs;
+    if (delay) later(delay, place);
     else place();
   }
 
