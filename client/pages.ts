@@ -27,6 +27,9 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/customer/edit' },
   { path: 'pages/customer/return_visit' },
   { path: 'pages/wode/shouj' },
+  { path: 'pages/finance/detail' },
+  { path: 'pages/finance/detail1' },
+  { path: 'pages/finance/reason' },
 ];
 
 /** App-wide window settings of the registry. */
