@@ -1,4 +1,5 @@
 // Every operation descriptor, for the router's completeness check.
+// One import and one list entry per line, so that domains can be added side by side.
 import type { Operation } from './core';
 import { shellOperations } from './shell';
 import { systemOperations } from './system';
@@ -7,5 +8,17 @@ import { leadOperations } from './leads';
 import { announcementOperations } from './announcements';
 import { orderOperations } from './orders';
 import { cardOperations } from './cards';
+import { financeOperations } from './finance';
 
-export const allOperations: readonly Operation[] = [shellOperations, systemOperations, genericOperations, leadOperations, announcementOperations, orderOperations, cardOperations].flatMap((group) => Object.values(group) as Operation[]);
+const groups: readonly Record<string, unknown>[] = [
+  shellOperations,
+  systemOperations,
+  genericOperations,
+  leadOperations,
+  announcementOperations,
+  orderOperations,
+  cardOperations,
+  financeOperations,
+];
+
+export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);

@@ -1,10 +1,20 @@
 // Every domain's handlers, assembled for the router.
-import { genericDeleteHandlers } from './generic-delete';
+// One import and one list entry per line, so that domains can be added side by side.
 import type { Registered } from './kit';
-import { leadHandlers } from './leads';
+import { genericDeleteHandlers } from './generic-delete';
 import { shellHandlers } from './shell';
 import { systemHandlers } from './system';
+import { leadHandlers } from './leads';
 import { announcementHandlers } from './announcements';
 import { orderHandlers } from './orders';
+import { financeHandlers } from './finance';
 
-export const allHandlers: readonly Registered[] = [...shellHandlers, ...systemHandlers, ...announcementHandlers, ...genericDeleteHandlers, ...leadHandlers, ...orderHandlers];
+export const allHandlers: readonly Registered[] = [
+  ...shellHandlers,
+  ...systemHandlers,
+  ...announcementHandlers,
+  ...genericDeleteHandlers,
+  ...leadHandlers,
+  ...orderHandlers,
+  ...financeHandlers,
+];

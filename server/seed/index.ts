@@ -13,7 +13,16 @@ import { seedAnnouncements } from './announcements';
 
 export * from './context';
 
-export const SEED_STEPS: readonly SeedStep[] = [seedCampuses, seedStaff, seedChannels, seedResidences, seedCardItems, seedLeads, seedAnnouncements];
+// One step per line, so that domains can be added side by side.
+export const SEED_STEPS: readonly SeedStep[] = [
+  seedCampuses,
+  seedStaff,
+  seedChannels,
+  seedResidences,
+  seedCardItems,
+  seedLeads,
+  seedAnnouncements,
+];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
 export function seedIfEmpty(db: Db, settings: Settings, now = new Date()): boolean {
