@@ -3,9 +3,9 @@
 // an inert parser: its words and marker elements are taken out as text, nothing
 // of it is drawn as HTML, and a link counts only when it points at the server.
 
-/** The two marker words of an order's status markup. */
-export const MARK_ISSUED = '已开单';
-export const MARK_SIGNED = '合同已签署';
+import { MARK_ISSUED, MARK_SIGNED } from '../../api/finance';
+
+export { MARK_ISSUED, MARK_SIGNED };
 
 function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareAmounts, defaultLedgerQuery, ledgerActions, ledgerFields, oneDecimal, prepareLedgerRow, prepareTotalsRow, signingLink, totalsActions, totalsTexts, type LedgerAction, type LedgerRow } from './ledger';
+import { compareAmounts, defaultLedgerFilter, ledgerActions, ledgerFields, oneDecimal, prepareLedgerRow, prepareTotalsRow, signingLink, totalsActions, totalsTexts, type LedgerAction, type LedgerRow } from './ledger';
 
 const BARRED = ['2364'];
 const base: LedgerRow = { kid: 1, cid: 2, mkid: 'tok', status: '开单待审核', jiaokuanleixing: '全款', all_money: '1000', pay_money: '1000', sfhexiao: 0, sign: 'data:image/png;base64,AA' };
@@ -69,7 +69,7 @@ describe('rows, amounts and texts', () => {
   });
 
   it('sends page and limit first, then every filter key, empty until chosen', () => {
-    const f = ledgerFields(defaultLedgerQuery(), 3);
+    const f = ledgerFields(defaultLedgerFilter(), 3);
     expect(Object.keys(f)).toEqual(['page', 'limit', 'daishenhe', 'guke', 'campus', 'shoukuanfangshi', 'kaleixing', 'status', 'sfhexiao', 'PrimaryChannel', 'TwoLevelChannel', 'time1', 'time2', 'shoukuanshijian1', 'shoukuanshijian2', 'shoukuanjine1', 'shoukuanjine2', 'times', 'id', 'customer_type']);
     expect(f).toMatchObject({ page: 3, limit: 10, daishenhe: 0, guke: '' });
   });

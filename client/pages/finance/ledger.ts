@@ -1,11 +1,23 @@
 // The finance ledger's rules, shared by its two screens: the query each sends
 // to `kaidanlist`, how a row is prepared for display, which footer items a card
 // offers, and the texts the cards show.
+import {
+  INCOME_TYPES as INCOME_TYPE_TEXTS,
+  RECEIPT_METHODS as RECEIPT_METHOD_CODES,
+  REFUND_APPROVED,
+  REFUND_PENDING,
+  REFUND_REJECTED,
+  REVIEW_APPROVED,
+  REVIEW_FILTERS as REVIEW_FILTER_CODES,
+  REVIEW_PENDING,
+  REVIEW_REJECTED,
+  WRITE_OFF_STATES as WRITE_OFF_CODES,
+} from '../../../api/finance';
 import { looseEqNumber, looseEqText } from '../../utils/loose';
 import { MARK_ISSUED, MARK_SIGNED, statusWord, textBeforeMarkup } from '../../utils/status-markup';
 
 // ---------------------------------------------------------------------------
-// Value sets of the filters
+// Value sets of the filters, as the pickers list them
 
 export interface Labelled {
   text: string;
@@ -13,33 +25,13 @@ export interface Labelled {
 }
 
 /** `ReceiptMethod` (收款方式), sent in `shoukuanfangshi`. */
-export const RECEIPT_METHODS: readonly Labelled[] = [
-  { text: 'pos机', value: 'pos' },
-  { text: '微信', value: 'w' },
-  { text: '支付宝', value: 'z' },
-  { text: '银行', value: 'y' },
-  { text: '现金', value: 'x' },
-  { text: '分期', value: 'f' },
-];
-
+export const RECEIPT_METHODS: readonly Labelled[] = RECEIPT_METHOD_CODES.map((m) => ({ text: m.label, value: m.code }));
 /** `ReviewFilterCode` (审核类型), sent in `status`. */
-export const REVIEW_FILTERS: readonly Labelled[] = [
-  { text: '待审核', value: '1' },
-  { text: '已审核', value: '2' },
-  { text: '驳回', value: '-1' },
-  { text: '退款待审核', value: '10' },
-  { text: '退款已审核', value: '20' },
-  { text: '退款被驳回', value: '-10' },
-];
-
+export const REVIEW_FILTERS: readonly Labelled[] = REVIEW_FILTER_CODES.map((m) => ({ text: m.label, value: m.code }));
 /** `WriteOffState` (是否核销), sent in `sfhexiao`. */
-export const WRITE_OFF_STATES: readonly Labelled[] = [
-  { text: '核销', value: '1' },
-  { text: '未核销', value: '0' },
-];
-
+export const WRITE_OFF_STATES: readonly Labelled[] = WRITE_OFF_CODES.map((m) => ({ text: m.label, value: String(m.code) }));
 /** `IncomeType` (收入类型) of the ledger with totals, sent as its own text in `kaleixing`. */
-export const INCOME_TYPES: readonly Labelled[] = ['教培', '大课', '小课', '私教', '其他'].map((t) => ({ text: t, value: t }));
+export const INCOME_TYPES: readonly Labelled[] = INCOME_TYPE_TEXTS.map((t) => ({ text: t, value: t }));
 
 // ---------------------------------------------------------------------------
 // Queries
@@ -64,14 +56,14 @@ interface CommonFilters {
   id: string;
 }
 
-/** `LedgerQuery` of the ledger; `page` and `limit` are added by the list. */
-export interface LedgerQuery extends CommonFilters {
+/** The ledger's `LedgerQuery` without `page` and `limit`, which the list adds. */
+export interface LedgerFilter extends CommonFilters {
   campus: string;
   customer_type: string;
 }
 
 /** The ledger with totals: the campus in `campus2`, an income type in `kaleixing`, and the lead filter keys, always empty. */
-export interface TotalsQuery extends CommonFilters {
+export interface TotalsFilter extends CommonFilters {
   campus2: string;
   CustomerPhone2: string;
   huifangneirong2: string;
@@ -94,7 +86,7 @@ export interface TotalsQuery extends CommonFilters {
   jieshuri: string;
 }
 
-export type AnyLedgerQuery = LedgerQuery | TotalsQuery;
+export type AnyLedgerFilter = LedgerFilter | TotalsFilter;
 
 export const LEDGER_LIMIT = 10;
 /** The footer says no more when `count` is at most this. */
@@ -121,12 +113,12 @@ function commonFilters(): CommonFilters {
   };
 }
 
-export function defaultLedgerQuery(): LedgerQuery {
+export function defaultLedgerFilter(): LedgerFilter {
   const { daishenhe, guke, ...rest } = commonFilters();
   return { daishenhe, guke, campus: '', ...rest, customer_type: '' };
 }
 
-export function defaultTotalsQuery(): TotalsQuery {
+export function defaultTotalsFilter(): TotalsFilter {
   return {
     ...commonFilters(),
     campus2: '',
@@ -153,7 +145,7 @@ export function defaultTotalsQuery(): TotalsQuery {
 }
 
 /** The request fields: `page` and `limit` first, then every key of the query. */
-export function ledgerFields(query: AnyLedgerQuery, page: number, limit = LEDGER_LIMIT): Record<string, string | number> {
+export function ledgerFields(query: AnyLedgerFilter, page: number, limit = LEDGER_LIMIT): Record<string, string | number> {
   return { page, limit, ...(query as unknown as Record<string, string | number>) };
 }
 
@@ -267,15 +259,10 @@ export const ACTION_TEXTS: Readonly<Record<LedgerAction, string>> = {
   refund: '退款',
 };
 
-export const ORDER_PENDING = '开单待审核';
-export const ORDER_APPROVED = '开单已审核';
-export const ORDER_REJECTED = '开单已驳回';
-export const REFUND_PENDING = '退款待审核';
-export const REFUND_APPROVED = '已审核退款';
-export const REFUND_REJECTED = '退款已驳回';
+export { REVIEW_REJECTED };
 
-const NO_REVIEW = [ORDER_REJECTED, ORDER_APPROVED, REFUND_APPROVED, REFUND_REJECTED, MARK_SIGNED];
-const NO_REFUND = [REFUND_APPROVED, REFUND_REJECTED, ORDER_PENDING, ORDER_REJECTED, REFUND_PENDING];
+const NO_REVIEW: readonly string[] = [REVIEW_REJECTED, REVIEW_APPROVED, REFUND_APPROVED, REFUND_REJECTED, MARK_SIGNED];
+const NO_REFUND: readonly string[] = [REFUND_APPROVED, REFUND_REJECTED, REVIEW_PENDING, REVIEW_REJECTED, REFUND_PENDING];
 
 /** The signed-in staff member as the ledger reads it. */
 export interface Viewer {
@@ -307,7 +294,7 @@ export function ledgerActions(row: LedgerRow, viewer: Viewer, barredIds: readonl
   const out: LedgerAction[] = [];
   const reviewer = roleIs(viewer, 1, 6) && !NO_REVIEW.includes(word);
   if (reviewer) out.push('approve', 'reject');
-  if (word === ORDER_REJECTED) out.push('edit');
+  if (word === REVIEW_REJECTED) out.push('edit');
   if (roleIs(viewer, 1) && looseEqNumber(row.sfhexiao, 0) && row.sfhexiao !== '') out.push('writeOff');
   if (owesRest(row) && !barred(viewer, barredIds)) out.push('finalPay');
   if (roleIs(viewer, 1) && looseEqNumber(row.sfhexiao, 1)) out.push('writtenOff');
@@ -322,7 +309,7 @@ export function ledgerActions(row: LedgerRow, viewer: Viewer, barredIds: readonl
 export function totalsActions(row: LedgerRow): LedgerAction[] {
   const word = String(row.status ?? '');
   const out: LedgerAction[] = [];
-  if (word === ORDER_REJECTED) out.push('edit');
+  if (word === REVIEW_REJECTED) out.push('edit');
   if (looseEqText(row.jiaokuanleixing, '定金')) out.push('finalPay');
   if (looseEqNumber(row.sfhexiao, 1)) out.push('writtenOff');
   if (refundable(word)) out.push('refund');
@@ -331,7 +318,7 @@ export function totalsActions(row: LedgerRow): LedgerAction[] {
 
 /** Which review operation 审核 and 驳回 act with on a row; null where they do nothing. */
 export function reviewKind(word: unknown): 'order' | 'refund' | null {
-  if (word === ORDER_PENDING) return 'order';
+  if (word === REVIEW_PENDING) return 'order';
   if (word === REFUND_PENDING) return 'refund';
   return null;
 }
