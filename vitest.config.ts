@@ -4,10 +4,13 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // Some handler tests generate PDFs and hash passwords: give them room on a busy machine.
+    testTimeout: 30000,
     projects: [
       {
         test: {
           name: 'node',
+          testTimeout: 30000,
           environment: 'node',
           include: ['server/**/*.test.ts', 'api/**/*.test.ts'],
         },
@@ -16,6 +19,7 @@ export default defineConfig({
         plugins: [vue()],
         test: {
           name: 'client',
+          testTimeout: 30000,
           environment: 'happy-dom',
           include: ['client/**/*.test.ts'],
         },

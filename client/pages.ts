@@ -30,6 +30,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/finance/detail' },
   { path: 'pages/finance/detail1' },
   { path: 'pages/finance/reason' },
+  { path: 'pages/customer/bill1' },
 ];
 
 /** App-wide window settings of the registry. */

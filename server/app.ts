@@ -11,6 +11,7 @@ import { registerOperations } from './router';
 import { allHandlers } from './operations/index';
 import type { Registered } from './operations/kit';
 import { MAX_UPLOAD_BYTES, registerFiles } from './files';
+import { registerSalePages } from './sale-pages';
 import type { Settings } from './settings';
 
 /** Form and query texts become one record of texts: `a[]` stays a literal key, repeated keys keep the last value. */
@@ -56,7 +57,8 @@ export async function buildApp(db: Db, settings: Settings, options: BuildOptions
         }
       : false,
     routerOptions: { querystringParser: parseFormText },
-    bodyLimit: 2 * 1024 * 1024,
+    // A signature picture travels as a data URL of up to 2 MB inside a form.
+    bodyLimit: 3 * 1024 * 1024,
     forceCloseConnections: true,
   });
   await app.register(cookie);
@@ -65,6 +67,7 @@ export async function buildApp(db: Db, settings: Settings, options: BuildOptions
 
   registerOperations(app, options.handlers ?? allHandlers, db, settings);
   registerFiles(app, settings);
+  registerSalePages(app, db, settings);
 
   if (fs.existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'], wildcard: false });

@@ -99,7 +99,7 @@ export function pictureKind(head: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** The absolute address under which this request's client reaches the server. */
-function origin(ctx: Ctx): string {
+export function origin(ctx: Ctx): string {
   const host = HOST.test(ctx.req.host) ? ctx.req.host : `${ctx.settings.host}:${ctx.settings.port}`;
   return `${ctx.req.protocol === 'https' ? 'https' : 'http'}://${host}`;
 }

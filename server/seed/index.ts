@@ -10,6 +10,7 @@ import { createSeedContext, type SeedStep } from './context';
 import { seedCampuses, seedCardItems, seedChannels, seedResidences, seedStaff } from './foundation';
 import { seedLeads } from './leads';
 import { seedAnnouncements } from './announcements';
+import { seedOrders } from './orders';
 
 export * from './context';
 
@@ -22,6 +23,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedCardItems,
   seedLeads,
   seedAnnouncements,
+  seedOrders,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */

@@ -1,0 +1,211 @@
+// The contract document of an order: a PDF drawn with pdf-lib, its Chinese
+// text set in Noto Sans SC (the font files of @fontsource/noto-sans-sc, split
+// by unicode range: each run of text embeds the file that covers it).
+import fontkit from '@pdf-lib/fontkit';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+
+interface Face {
+  file: string;
+  ranges: [number, number][];
+}
+
+let faces: Face[] | null = null;
+let fontDir = '';
+
+/** The font files of weight 400 with the code points each covers, read once from the package's stylesheet. */
+function loadFaces(): Face[] {
+  if (faces) return faces;
+  const require = createRequire(import.meta.url);
+  const pkg = path.dirname(require.resolve('@fontsource/noto-sans-sc/package.json'));
+  fontDir = path.join(pkg, 'files');
+  const css = fs.readFileSync(path.join(pkg, '400.css'), 'utf8');
+  faces = [...css.matchAll(/url\(\.\/files\/([\w-]+)\.woff2\)[^;]*;\s*unicode-range:\s*([^;]+);/g)].map((m) => ({
+    file: `${m[1]}.woff`,
+    ranges: m[2]!.split(',').map((part): [number, number] => {
+      const [lo, hi] = part.trim().replace(/^U\+/i, '').split('-');
+      const a = parseInt(lo!, 16);
+      return [a, hi ? parseInt(hi, 16) : a];
+    }),
+  }));
+  return faces;
+}
+
+function faceOf(codePoint: number): Face | undefined {
+  return loadFaces().find((f) => f.ranges.some(([lo, hi]) => codePoint >= lo && codePoint <= hi));
+}
+
+/** Embeds font files on demand and splits texts into runs of one file each. */
+class Fonts {
+  private embedded = new Map<string, PDFFont>();
+  constructor(private doc: PDFDocument) {}
+
+  private async font(face: Face): Promise<PDFFont> {
+    let f = this.embedded.get(face.file);
+    if (!f) {
+      f = await this.doc.embedFont(fs.readFileSync(path.join(fontDir, face.file)), { subset: true });
+      this.embedded.set(face.file, f);
+    }
+    return f;
+  }
+
+  /** Runs of text with their fonts; characters no file covers are dropped. */
+  async runs(text: string): Promise<{ text: string; font: PDFFont }[]> {
+    const out: { text: string; face: Face }[] = [];
+    for (const ch of text) {
+      const face = faceOf(ch.codePointAt(0)!) ?? (ch.trim() === '' ? faceOf(0x20) : undefined);
+      if (!face) continue;
+      const last = out[out.length - 1];
+      if (last && last.face === face) last.text += ch;
+      else out.push({ text: ch, face });
+    }
+    return Promise.all(out.map(async (r) => ({ text: r.text, font: await this.font(r.face) })));
+  }
+
+  async width(text: string, size: number): Promise<number> {
+    let w = 0;
+    for (const r of await this.runs(text)) w += r.font.widthOfTextAtSize(r.text, size);
+    return w;
+  }
+
+  /** Draws one line at (x, y); returns its width. */
+  async draw(page: PDFPage, text: string, x: number, y: number, size: number, color = rgb(0.1, 0.1, 0.1)): Promise<number> {
+    let at = x;
+    for (const r of await this.runs(text)) {
+      page.drawText(r.text, { x: at, y, size, font: r.font, color });
+      at += r.font.widthOfTextAtSize(r.text, size);
+    }
+    return at - x;
+  }
+
+  /** Breaks a text into lines no wider than `max`. */
+  async wrap(text: string, size: number, max: number): Promise<string[]> {
+    const lines: string[] = [];
+    for (const para of text.split('\n')) {
+      let line = '';
+      for (const ch of para) {
+        if (line !== '' && (await this.width(line + ch, size)) > max) {
+          lines.push(line);
+          line = ch;
+        } else line += ch;
+      }
+      lines.push(line);
+    }
+    return lines;
+  }
+}
+
+export interface ContractLine {
+  kind: string;
+  name: string;
+  price: string;
+}
+
+export interface ContractData {
+  contractNo: string;
+  orderId: number;
+  date: string;
+  customerName: string;
+  customerPhone: string;
+  campusName: string;
+  consultant: string;
+  paymentKind: string;
+  lines: ContractLine[];
+  itemTotal: string;
+  price: string;
+  deposit: string;
+  paid: string;
+  unpaid: string;
+  note: string;
+  /** The customer's signature as PNG bytes, once signed. */
+  signature: Buffer | null;
+  signedAt: string;
+}
+
+const TERMS = [
+  '一、乙方自愿购买本合同所列课程及商品，甲方按所列内容为乙方开通会员卡并提供课程服务。',
+  '二、会员卡自开卡之日起生效，有效期以会员卡记载为准；逾期未使用的课时不予顺延。',
+  '三、乙方应按约定时间预约上课，因乙方原因未能上课的，课时照常扣除。',
+  '四、定金订单须在约定时间内交清尾款；尾款交清前，甲方可暂缓开通定金所对应以外的课程。',
+  '五、本合同经乙方签字后生效，一式两份，甲乙双方各执一份，具有同等效力。',
+];
+
+/** The contract PDF of an order. */
+export async function contractPdf(d: ContractData): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  doc.setTitle(`会员服务合同 ${d.contractNo}`);
+  doc.setSubject(`${d.customerName} 的会员服务合同`);
+  doc.setCreator('瑜伽馆员工端');
+  const fonts = new Fonts(doc);
+  const W = 595.28;
+  const H = 841.89;
+  const M = 50;
+  let page = doc.addPage([W, H]);
+  let y = H - M;
+  const need = (h: number) => {
+    if (y - h < M) {
+      page = doc.addPage([W, H]);
+      y = H - M;
+    }
+  };
+  const line = async (text: string, size = 11, x = M) => {
+    for (const l of await fonts.wrap(text, size, W - M - x)) {
+      need(size + 6);
+      y -= size + 6;
+      await fonts.draw(page, l, x, y, size);
+    }
+  };
+
+  const title = '会员服务合同';
+  const tw = await fonts.width(title, 20);
+  y -= 24;
+  await fonts.draw(page, title, (W - tw) / 2, y, 20);
+  y -= 8;
+  await line(`合同编号：${d.contractNo}        订单号：${d.orderId}        日期：${d.date}`, 10);
+  y -= 6;
+  page.drawLine({ start: { x: M, y }, end: { x: W - M, y }, thickness: 0.8, color: rgb(0.6, 0.6, 0.6) });
+  y -= 4;
+  await line(`甲方（校区）：${d.campusName}`);
+  await line(`乙方（会员）：${d.customerName}        联系电话：${d.customerPhone}`);
+  await line(`业绩顾问：${d.consultant}        交款类型：${d.paymentKind}`);
+  y -= 8;
+  await line('购买内容', 13);
+  const cols = [M, M + 70, W - M - 90];
+  need(22);
+  y -= 18;
+  for (const [i, head] of ['类别', '项目', '价格（元）'].entries()) await fonts.draw(page, head, cols[i]!, y, 10, rgb(0.35, 0.35, 0.35));
+  for (const l of d.lines) {
+    const names = await fonts.wrap(l.name, 11, cols[2]! - cols[1]! - 10);
+    need(17 * names.length);
+    y -= 17;
+    await fonts.draw(page, l.kind, cols[0]!, y, 11);
+    await fonts.draw(page, l.price, cols[2]!, y, 11);
+    for (const [i, n] of names.entries()) {
+      if (i > 0) y -= 15;
+      await fonts.draw(page, n, cols[1]!, y, 11);
+    }
+  }
+  y -= 10;
+  await line(`商品总金额：¥${d.itemTotal}        售价：¥${d.price}${d.deposit ? `        定金：¥${d.deposit}` : ''}`);
+  await line(`已付金额：¥${d.paid}        未付金额：¥${d.unpaid}`);
+  if (d.note) await line(`收入说明：${d.note}`);
+  y -= 8;
+  await line('合同条款', 13);
+  for (const t of TERMS) await line(t, 10);
+  y -= 16;
+  need(110);
+  await fonts.draw(page, '甲方（盖章）：', M, y - 14, 11);
+  await fonts.draw(page, '乙方（签字）：', W / 2, y - 14, 11);
+  if (d.signature) {
+    const png = await doc.embedPng(d.signature);
+    const scale = Math.min(160 / png.width, 70 / png.height);
+    page.drawImage(png, { x: W / 2 + 80, y: y - 80, width: png.width * scale, height: png.height * scale });
+    await fonts.draw(page, `签署时间：${d.signedAt}`, W / 2, y - 100, 10);
+  } else {
+    await fonts.draw(page, '（待签字）', W / 2 + 80, y - 14, 11, rgb(0.6, 0.6, 0.6));
+  }
+  return doc.save();
+}

@@ -1,0 +1,267 @@
+// Demo sales data: the catalogue (preset cards of every class, package cards,
+// goods), each campus's lowest private-lesson fee, customers' head-office
+// shares, customers who already hold cards, earlier payments that no order
+// uses yet, and orders awaiting review (full and deposit orders, some signed).
+import crypto from 'node:crypto';
+import type { Db } from '../db/index';
+import { formatDate, formatDateTime } from '../time';
+import { daysAgo, type SeedContext } from './context';
+
+const PRESETS: readonly { name: string; card_type: string; deduction: string; frequency?: number; days?: number; balance?: number; money: number; discount?: number }[] = [
+  { name: '200小时教培认证班', card_type: '教培课', deduction: '次卡', frequency: 60, days: 365, money: 19800, discount: 2 },
+  { name: '300小时高级教培', card_type: '教培课', deduction: '次卡', frequency: 90, days: 540, money: 28800 },
+  { name: '大课年卡', card_type: '大课', deduction: '时间卡', days: 365, money: 4980 },
+  { name: '大课季卡', card_type: '大课', deduction: '时间卡', days: 90, money: 1680 },
+  { name: '大课次卡30次', card_type: '大课', deduction: '次卡', frequency: 30, days: 180, money: 1999.5 },
+  { name: '储值卡3000元', card_type: '储值卡', deduction: '储值卡', balance: 3000, days: 365, money: 3000, discount: 2 },
+  { name: '储值卡10000元', card_type: '储值卡', deduction: '储值卡', balance: 10000, days: 730, money: 9800 },
+  { name: '小班课20次', card_type: '小课', deduction: '次卡', frequency: 20, days: 180, money: 3600 },
+  { name: '小班课年卡', card_type: '小课', deduction: '时间卡', days: 365, money: 6800 },
+  { name: '体式提升课10次', card_type: '提升课', deduction: '次卡', frequency: 10, days: 120, money: 1500 },
+  { name: '倒立专项提升', card_type: '提升课', deduction: '次卡', frequency: 8, days: 90, money: 1280 },
+];
+const GIFT_PRESETS: readonly { name: string; card_type: string; deduction: string; frequency?: number; days?: number; balance?: number; money: number }[] = [
+  { name: '赠送大课月卡', card_type: '大课', deduction: '时间卡', days: 30, money: 600 },
+  { name: '赠送大课5次', card_type: '大课', deduction: '次卡', frequency: 5, days: 60, money: 300 },
+  { name: '赠送小班课2次', card_type: '小课', deduction: '次卡', frequency: 2, days: 60, money: 360 },
+  { name: '赠送提升课2次', card_type: '提升课', deduction: '次卡', frequency: 2, days: 60, money: 299.9 },
+  { name: '赠送教培体验课', card_type: '教培课', deduction: '次卡', frequency: 1, days: 30, money: 200 },
+  { name: '赠送储值500元', card_type: '储值卡', deduction: '储值卡', balance: 500, days: 180, money: 500 },
+];
+const GOODS: readonly { name: string; type: 1 | 2; scope: 1 | 2; money: number }[] = [
+  { name: '瑜伽垫（加厚）', type: 1, scope: 2, money: 199 },
+  { name: '瑜伽服套装', type: 1, scope: 2, money: 399.9 },
+  { name: '瑜伽砖两块装', type: 1, scope: 1, money: 69 },
+  { name: '冥想坐垫', type: 1, scope: 1, money: 159 },
+  { name: '赠品：瑜伽袜', type: 2, scope: 2, money: 39.9 },
+  { name: '赠品：运动水杯', type: 2, scope: 2, money: 59 },
+  { name: '赠品：伸展带', type: 2, scope: 1, money: 29 },
+];
+const FLOOR_PRICES = ['200', '250', '300'];
+const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function campusName(db: Db, id: number): string {
+  return ((db.prepare('SELECT NameofCampus FROM campuses WHERE id = ?').get(id) as { NameofCampus: string } | undefined)?.NameofCampus ?? '').replace(/校区$/, '');
+}
+
+function addDays(d: Date, days: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 10, 0, 0);
+}
+
+/** Seeds the sale's records; its ids follow from the generator, so two runs give the same data. */
+export function seedOrders(db: Db, ctx: SeedContext): void {
+  const { rng, now } = ctx;
+  const campuses = ctx.campusIds;
+  if (campuses.length === 0) return;
+  const home = campuses.includes(25) ? 25 : campuses[0]!;
+  const code = () => Array.from({ length: 10 }, () => CODE_CHARS[rng.int(0, CODE_CHARS.length - 1)]).join('');
+  const hex = (n: number) => Array.from({ length: n }, () => '0123456789abcdef'[rng.int(0, 15)]).join('');
+
+  const setFloor = db.prepare('UPDATE campuses SET sijiao_active_price = ? WHERE id = ?');
+  campuses.forEach((c, i) => setFloor.run(FLOOR_PRICES[i % FLOOR_PRICES.length], c));
+  db.prepare("UPDATE leads SET seperate_rate = '10' WHERE id % 4 = 0").run();
+  db.prepare("UPDATE leads SET seperate_rate = '5' WHERE id % 4 = 1").run();
+
+  // ---- catalogue
+  const items = db.prepare('SELECT id, leixing FROM card_items ORDER BY id').all() as { id: number; leixing: string }[];
+  const itemOf = (cls: string) => items.find((i) => i.leixing === cls)?.id ?? null;
+  const insertPreset = db.prepare(
+    `INSERT INTO preset_cards (name, deduction_type, card_type, kid, create_type, frequency, balance, valid_date, reserve_open, week_time, money,
+       dake_putong_fee, xiaoke_fee, dake_tese_fee, sijiao_changgui_fee, sijiao_gongneng_fee, remark, sales_type, discount, campus, uid, created_at)
+     VALUES (@name, @deduction, @card_type, @kid, @create_type, @frequency, @balance, @valid_date, @reserve_open, '', @money,
+       @dake, @xiaoke, @tese, @sijiao, @gongneng, '', @sales_type, @discount, @campus, NULL, @created_at)`,
+  );
+  const presetIds: { id: number; campus: number; sales: boolean; money: number; p: (typeof PRESETS)[number] }[] = [];
+  const owners = [home, ...campuses.filter((c) => c !== home)];
+  const addPreset = (p: (typeof PRESETS)[number], sales: boolean, campus: number) => {
+    const stored = p.deduction === '储值卡';
+    const firstBooking = rng.chance(0.25);
+    const id = Number(
+      insertPreset.run({
+        name: p.name,
+        deduction: p.deduction,
+        card_type: p.card_type,
+        kid: itemOf(p.card_type),
+        create_type: firstBooking ? 3 : 1,
+        frequency: p.frequency ? String(p.frequency) : '',
+        balance: p.balance ? String(p.balance) : '',
+        valid_date: firstBooking ? '' : String(p.days ?? 365),
+        reserve_open: firstBooking ? String(p.days ?? 365) : '',
+        money: String(p.money),
+        dake: stored ? '80' : '',
+        xiaoke: stored ? '150' : '',
+        tese: stored ? '120' : '',
+        sijiao: stored ? '300' : '',
+        gongneng: stored ? '400' : '',
+        sales_type: sales ? '1' : '2',
+        discount: 'discount' in p && p.discount ? p.discount : 1,
+        campus,
+        created_at: formatDateTime(daysAgo(ctx, rng.int(30, 400))),
+      }).lastInsertRowid,
+    );
+    presetIds.push({ id, campus, sales, money: p.money, p });
+  };
+  for (const p of PRESETS) addPreset(p, true, home);
+  for (const p of GIFT_PRESETS) addPreset(p, false, home);
+  // Other campuses own some offers of their own (他店卡).
+  const other = (i: number) => owners[1 + (i % Math.max(1, owners.length - 1))] ?? home;
+  for (const [i, p] of PRESETS.entries()) if (i % 3 === 0) addPreset({ ...p, name: `${p.name}·${campusName(db, other(i))}` }, true, other(i));
+  for (const [i, p] of GIFT_PRESETS.entries()) if (i % 2 === 0) addPreset(p, false, owners[1] ?? home);
+
+  const insertGoods = db.prepare('INSERT INTO goods (name, campus, type, scope, money, discount, ctime) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  for (const [i, g] of GOODS.entries()) {
+    const at = g.scope === 1 ? [home, owners[1 + (i % Math.max(1, owners.length - 1))] ?? home] : campuses;
+    insertGoods.run(g.name, [...new Set(at)].join(','), g.type, g.scope, String(g.money), i === 1 ? 2 : 1, formatDateTime(daysAgo(ctx, rng.int(10, 300))));
+  }
+  const insertGoodsElsewhere = owners[2];
+  if (insertGoodsElsewhere) insertGoods.run('瑜伽轮（他店独享）', String(insertGoodsElsewhere), 1, 1, '129', 1, formatDateTime(daysAgo(ctx, 20)));
+
+  const insertPackage = db.prepare(
+    'INSERT INTO packages (name, money, begin_time, end_time, status, kids, remark, sales_type, deduction_type, discount, campus, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const sale = presetIds.filter((p) => p.sales && p.campus === home);
+  const pick = (n: number) => Array.from({ length: n }, () => rng.pick(sale).id);
+  const packages: [string, number, number, number, string, number][] = [
+    // name, money, begin offset, end offset, status, owner index
+    ['教培全能套餐', 25800, -30, 60, '2', 0],
+    ['大课+小班课组合', 8800, -10, 20, '2', 0],
+    ['储值加赠套餐', 9999.5, -5, 90, '2', 0],
+    ['新春特惠套餐', 5200, 15, 60, '2', 0],
+    ['暑期体验套餐', 2600, -120, -30, '2', 0],
+    ['已关闭的套餐', 3000, -10, 30, '1', 0],
+    ['他店组合套餐', 7600, -20, 40, '2', 1],
+  ];
+  for (const [name, money, from, to, status, owner] of packages) {
+    insertPackage.run(name, String(money), formatDate(addDays(now, from)), formatDate(addDays(now, to)), status, pick(rng.int(2, 3)).join(','), '', '1', '次卡', name.includes('教培') ? 2 : 1, owners[owner] ?? home, formatDateTime(daysAgo(ctx, 40)));
+  }
+
+  // ---- customers, cards, payments and orders
+  const leads = db.prepare('SELECT id, campus FROM leads ORDER BY id').all() as { id: number; campus: number }[];
+  if (leads.length === 0) return;
+  const staffAt = (campus: number, role: number) =>
+    (db.prepare("SELECT id FROM staff WHERE role = ? AND sfjinyong <> '已禁用' AND (',' || AffiliatedCampus || ',') LIKE ? ORDER BY id").all(role, `%,${campus},%`) as { id: number }[]).map((s) => s.id);
+  const campusNames = new Map((db.prepare('SELECT id, NameofCampus FROM campuses').all() as { id: number; NameofCampus: string }[]).map((c) => [c.id, c.NameofCampus]));
+  const insertCard = db.prepare(
+    `INSERT INTO member_cards (cid, oid, kid, cardName, leixing, koufeifangshi, discount, kaikaleixing, time, start_time, end_time, TimeToShop, yuci, shengyu, yue,
+       dake, xiaoke, tisheng, sijiao, sijiaoplus, status, campus, kecheng, adviser_id, price_fen, code)
+     VALUES (@cid, @oid, @kid, @cardName, @leixing, @koufeifangshi, @discount, 1, @time, @start_time, @end_time, @time, @yuci, @shengyu, @yue,
+       @dake, @xiaoke, @tisheng, @sijiao, @sijiaoplus, '正常', @campus, @kecheng, @adviser, @price_fen, @code)`,
+  );
+  const addCard = (cid: number, campus: number, p: (typeof PRESETS)[number], oid: number | null, startDaysAgo: number, priceFen: number, adviser: number | null) => {
+    const start = daysAgo(ctx, startDaysAgo);
+    const days = p.days ?? 365;
+    const total = p.frequency ?? 0;
+    insertCard.run({
+      cid,
+      oid,
+      kid: itemOf(p.card_type),
+      cardName: p.name,
+      leixing: p.card_type,
+      koufeifangshi: p.deduction,
+      discount: '100',
+      time: formatDateTime(start),
+      start_time: formatDate(start),
+      end_time: formatDate(addDays(start, days - 1)),
+      yuci: total ? String(total) : '',
+      shengyu: total ? String(rng.int(0, total)) : '',
+      yue: p.deduction === '次卡' ? '' : p.balance ? String(rng.int(Math.floor(p.balance / 4), p.balance)) : String(p.money),
+      dake: p.deduction === '储值卡' ? '80' : '',
+      xiaoke: p.deduction === '储值卡' ? '150' : '',
+      tisheng: p.deduction === '储值卡' ? '120' : '',
+      sijiao: p.deduction === '储值卡' ? '300' : '',
+      sijiaoplus: p.deduction === '储值卡' ? '400' : '',
+      campus: campusNames.get(campus) ?? '',
+      kecheng: p.card_type,
+      adviser,
+      price_fen: priceFen,
+      code: code(),
+    });
+  };
+
+  // Customers with cards from earlier (some expired): every 7th lead, and lead 33.
+  for (const l of leads.filter((x) => x.id % 7 === 0 || x.id === 33)) {
+    for (let k = 0; k < rng.int(1, 3); k++) {
+      const p = rng.pick(PRESETS);
+      addCard(l.id, l.campus, p, null, rng.int(10, 500), Math.round(p.money * 100), staffAt(l.campus, 5)[0] ?? null);
+    }
+  }
+
+  // Earlier payments that no order uses yet: every 9th lead, and lead 33.
+  const insertPayment = db.prepare(
+    `INSERT INTO payments (out_trade_no, cid, kind, money_fen, pay_type, state, pos_img, staff_id, created_at, paid_at, kid, entry_id)
+     VALUES (@no, @cid, @kind, @money, @pay_type, 'paid', '', @staff, @at, @at, @kid, @entry)`,
+  );
+  const anyStaff = (campus: number) => staffAt(campus, 5)[0] ?? ctx.demoIds.demo5 ?? 5;
+  for (const l of leads.filter((x) => x.id % 9 === 0 || x.id === 33)) {
+    const at = formatDateTime(daysAgo(ctx, rng.int(1, 20)));
+    const terminal = rng.chance(0.3);
+    const payType = terminal ? 3 : rng.pick([1, 2]);
+    insertPayment.run({
+      no: terminal ? hex(20) : `S${at.replace(/[-: ]/g, '')}${rng.digits(8)}`,
+      cid: l.id,
+      kind: terminal ? 'terminal' : 'scan',
+      money: rng.int(5, 60) * 10000,
+      pay_type: payType,
+      staff: anyStaff(l.campus),
+      at,
+      kid: null,
+      entry: null,
+    });
+  }
+
+  // Orders awaiting review: every 11th lead; every third a deposit order with a rest to pay.
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (mkid, cid, staff_id, campus_id, status, jiaokuanleixing, all_fen, paid_fen, item_fen, sales_fen, handsel_fen, activity_fen, deposit_fen,
+       zhek, sales_info, shuoming, adviser, yeji, sffendan, zongbuyeji, hetong, contract_file, sign, signed_at, time, shoukuanshijian)
+     VALUES (@mkid, @cid, @staff, @campus, '开单待审核', @kind, @all, @paid, @item, @item, 0, 0, @deposit, @zhek, @sales_info, @shuoming, @staff, @yeji, '', '0',
+       '', @file, NULL, NULL, @time, @time)`,
+  );
+  const insertEntry = db.prepare(
+    `INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, wechat_fen, ali_fen, pay_times, staff_id, campus, adviser, yeji, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [i, l] of leads.filter((x) => x.id % 11 === 0).entries()) {
+    const p = PRESETS[i % PRESETS.length]!;
+    const preset = presetIds.find((x) => x.sales && x.p === p)!;
+    const itemFen = Math.round(p.money * 100);
+    const priceFenV = Math.round((itemFen * rng.int(80, 100)) / 10000) * 100;
+    const deposit = i % 3 === 0;
+    const paid = deposit ? Math.round(priceFenV / 300) * 100 : priceFenV;
+    const staff = anyStaff(l.campus);
+    const at = formatDateTime(daysAgo(ctx, rng.int(0, 30)));
+    const row = {
+      id: preset.id,
+      name: p.name,
+      money: String(p.money),
+      discount: p.discount ?? 1,
+      deduction_type: p.deduction,
+      card_type: p.card_type,
+      sales_type: '1',
+      line_type: 'preset',
+    };
+    const kid = Number(
+      insertOrder.run({
+        mkid: hex(24),
+        cid: l.id,
+        staff,
+        campus: l.campus,
+        kind: deposit ? '定金' : '全款',
+        all: priceFenV,
+        paid,
+        item: itemFen,
+        deposit: deposit ? paid : 0,
+        zhek: String(Math.min(100, (100 * priceFenV) / itemFen)),
+        sales_info: JSON.stringify([row]),
+        shuoming: deposit ? '定金，余款下月交清' : '全款购卡',
+        yeji: (paid / 100).toFixed(2),
+        file: crypto.createHash('md5').update(`contract-${l.id}-${i}`).digest('hex'),
+        time: at,
+      }).lastInsertRowid,
+    );
+    db.prepare('UPDATE orders SET hetong = ? WHERE kid = ?').run(`HT${at.slice(0, 10).replace(/-/g, '')}${String(kid).padStart(5, '0')}`, kid);
+    const payType = rng.pick([1, 2]);
+    const entry = Number(insertEntry.run(kid, deposit ? '定金' : '全款', paid, payType === 1 ? paid : 0, payType === 2 ? paid : 0, at, staff, l.campus, staff, (paid / 100).toFixed(2), at).lastInsertRowid);
+    insertPayment.run({ no: `S${at.replace(/[-: ]/g, '')}${rng.digits(8)}`, cid: l.id, kind: 'scan', money: paid, pay_type: payType, staff, at, kid, entry });
+    addCard(l.id, l.campus, p, kid, 0, priceFenV, staff);
+  }
+}

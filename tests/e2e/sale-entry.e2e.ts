@@ -1,0 +1,114 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page, Request } from '@playwright/test';
+import { test, expect, signInAs, openPage, topPath, lastMove } from './fixture';
+
+const BILL = 'pages/customer/bill1';
+const LIST = 'pages/customer/list';
+
+const formOf = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''));
+const isOp = (type: string) => (r: Request) => r.method() === 'POST' && new URL(r.url()).searchParams.get('type') === type;
+
+/** Reads the stand-in server's database. */
+function readDb<T>(dataDir: string, sql: string, ...params: unknown[]): T | undefined {
+  const db = new Database(path.join(dataDir, 'yoga.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).get(...params) as T | undefined;
+  } finally {
+    db.close();
+  }
+}
+
+async function field(bill: ReturnType<Page['locator']>, label: string) {
+  return bill.locator('.van-field').filter({ has: bill.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input, textarea');
+}
+
+test('a consultant enters a deposit order with a card, a gift and one split share, and moves on to the payment', async ({ app, server }) => {
+  await signInAs(app, 'demo5');
+  await expect.poll(() => lastMove(app), { timeout: 5000 }).toBe('pages/index/index');
+
+  // From the lead list's row action 录单.
+  await openPage(app, 'pages/customer/list1');
+  const search = app.locator('[data-page="pages/customer/list1"]');
+  await search.locator('[data-icon="menu"]').click();
+  await search.getByRole('link', { name: '客资列表' }).click();
+  await expect.poll(() => topPath(app)).toBe(LIST);
+  const list = app.locator(`[data-page="${LIST}"]`).last();
+  await list.locator('.lead-card').first().getByRole('button', { name: '录单' }).click();
+  await expect.poll(() => topPath(app)).toBe(BILL);
+  const stack = await app.evaluate(() => (globalThis as unknown as { __yoga: { stack(): { path: string; params: Record<string, string> }[] } }).__yoga.stack());
+  const cid = stack.at(-1)!.params.cid!;
+  const bill = app.locator(`[data-page="${BILL}"]`);
+  const lead = readDb<{ CustomerName: string }>(server.dataDir, 'SELECT CustomerName FROM leads WHERE id = ?', cid)!;
+  await expect(bill.locator('.bill__row--title')).toContainText(lead.CustomerName);
+
+  // A card from the sale picker's 大课 page.
+  await bill.getByLabel('添加商品卡项').click();
+  const sale = bill.locator('[data-test="picker-sale"]');
+  const bigClass = app.waitForRequest((r) => isOp('preset_card_lists')(r) && formOf(r).card_type === '大课');
+  await sale.getByRole('tab', { name: '大课' }).click();
+  expect(formOf(await bigClass)).toMatchObject({ only: '1', sales_type: '1', all: '', limit: '50' });
+  await sale.getByLabel('选择大课年卡').click();
+  await expect(sale).toBeHidden();
+  await expect(bill.locator('[data-test="section-sale"]')).toContainText('大课年卡');
+
+  // A gift from the gift picker's first page.
+  await bill.getByLabel('添加赠品卡项').click();
+  const gift = bill.locator('[data-test="picker-gift"]');
+  await gift.getByLabel('选择赠送大课5次').click();
+  await expect(bill.locator('[data-test="section-gift"]')).toContainText('赠送大课5次');
+
+  // Price, deposit and the income note.
+  await bill.locator('[data-test="kind"]').getByRole('radio', { name: '定金' }).click();
+  await (await field(bill, '售价')).fill('4500');
+  await (await field(bill, '定金金额')).fill('1000');
+  await (await field(bill, '收入说明')).fill('大课年卡一张，赠大课5次');
+
+  // One split share with a consultant of another store.
+  const me = readDb<{ id: number }>(server.dataDir, "SELECT id FROM staff WHERE AccountNumber = 'demo5'")!;
+  const other = readDb<{ id: number; FullName: string }>(server.dataDir, "SELECT id, FullName FROM staff WHERE (',' || AffiliatedCampus || ',') LIKE '%,12,%' AND sfjinyong <> '已禁用' ORDER BY id LIMIT 1")!;
+  await bill.locator('[data-test="split"]').getByRole('radio', { name: '是' }).click();
+  const slot = bill.locator('[data-test="slot-1"]');
+  await (await field(slot, '分单门店1')).fill('观前');
+  await (await field(slot, '分单门店1')).blur();
+  await slot.getByLabel('选择分单门店1').click();
+  await bill.locator('.van-action-sheet__item', { hasText: '苏州观前校区' }).click();
+  await (await field(slot, '分单业绩人1')).fill(other.FullName);
+  await (await field(slot, '分单业绩人1')).blur();
+  await slot.getByLabel('选择分单业绩人1').click();
+  await bill.locator('.van-action-sheet__item', { hasText: other.FullName }).first().click();
+  await (await field(slot, '分单业绩人1金额')).fill('200');
+  await expect(await field(bill, '业绩归属顾问金额')).not.toHaveValue('');
+
+  await app.screenshot({ path: test.info().outputPath('bill1-filled.png') });
+
+  const sent = app.waitForRequest(isOp('billing'));
+  await bill.getByRole('button', { name: '下一步：支付款项' }).click();
+  const fields = formOf(await sent);
+  expect(fields).toMatchObject({
+    cid,
+    step: '1',
+    money: '4980',
+    sales_money: '4980',
+    handsel_money: '300',
+    activity_money: '0',
+    discount_money: '4500',
+    kaidanleixing: '定金',
+    uid: String(me.id),
+    campus: '25',
+    mianxi_money: '0',
+    adviser: String(me.id),
+    shifoufendan: '1',
+    campus_1: '12',
+    adviser_1: String(other.id),
+    yeji_1: '200',
+    dingjin: '1000',
+    hids: '',
+    explain: '大课年卡一张，赠大课5次',
+  });
+  await expect.poll(() => lastMove(app)).toBe('pages/customer/zhifu');
+
+  const draft = readDb<{ payload: string }>(server.dataDir, 'SELECT payload FROM order_drafts WHERE cid = ?', cid);
+  expect(draft).toBeDefined();
+  expect(JSON.parse(draft!.payload)).toMatchObject({ jiaokuanleixing: '定金', all_fen: 450000, deposit_fen: 100000, item_fen: 498000 });
+});
