@@ -12,6 +12,7 @@ import { allHandlers } from './operations/index';
 import type { Registered } from './operations/kit';
 import { MAX_UPLOAD_BYTES, registerFiles } from './files';
 import { registerSalePages } from './sale-pages';
+import { registerSignaturePage } from './signature-page';
 import type { Settings } from './settings';
 
 /** Form and query texts become one record of texts: `a[]` stays a literal key, repeated keys keep the last value. */
@@ -68,6 +69,7 @@ export async function buildApp(db: Db, settings: Settings, options: BuildOptions
   registerOperations(app, options.handlers ?? allHandlers, db, settings);
   registerFiles(app, settings);
   registerSalePages(app, db, settings);
+  registerSignaturePage(app, db, settings);
 
   if (fs.existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'], wildcard: false });

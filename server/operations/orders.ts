@@ -612,7 +612,7 @@ function billingStep2(ctx: Ctx, cid: number) {
              '', @contract_file, @now, @pay_times)`,
         )
         .run({
-          mkid: randomHex(12),
+          mkid: randomHex(16),
           cid,
           staff: user.id,
           campus: draft.campus_id,
@@ -870,7 +870,7 @@ function saveTerminal(ctx: Ctx) {
 
 // ---- orders after the first payment ------------------------------------------------------
 
-interface OrderRow {
+export interface OrderRow {
   kid: number;
   mkid: string;
   cid: number;
@@ -956,7 +956,7 @@ function lineRows(text: string, kind: string): ContractLine[] {
 }
 
 /** Writes the order's contract PDF into the data folder (again, so that it shows the latest signature). */
-export async function writeContract(ctx: Ctx, o: OrderRow): Promise<void> {
+export async function writeContract(ctx: Pick<Ctx, 'db' | 'settings'>, o: OrderRow): Promise<void> {
   const { db, settings } = ctx;
   const lead = db.prepare('SELECT CustomerName, CustomerPhone FROM leads WHERE id = ?').get(o.cid) as { CustomerName: string; CustomerPhone: string };
   const campus = db.prepare('SELECT NameofCampus FROM campuses WHERE id = ?').get(o.campus_id) as { NameofCampus: string } | undefined;
@@ -1011,7 +1011,7 @@ export function signaturePng(img: string | undefined): Buffer {
   return bytes;
 }
 
-function storeSignature(ctx: Ctx, bytes: Buffer): string {
+export function storeSignature(ctx: Pick<Ctx, 'settings'>, bytes: Buffer): string {
   const dir = signaturesDir(ctx.settings);
   fs.mkdirSync(dir, { recursive: true });
   const name = `${randomHex(16)}.png`;

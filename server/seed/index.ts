@@ -11,6 +11,7 @@ import { seedCampuses, seedCardItems, seedChannels, seedResidences, seedStaff } 
 import { seedLeads } from './leads';
 import { seedAnnouncements } from './announcements';
 import { seedOrders } from './orders';
+import { seedFinance } from './finance';
 
 export * from './context';
 
@@ -24,6 +25,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedLeads,
   seedAnnouncements,
   seedOrders,
+  seedFinance,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */

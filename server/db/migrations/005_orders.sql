@@ -27,7 +27,7 @@ CREATE TABLE orders (
   staff_id INTEGER NOT NULL REFERENCES staff(id),
   campus_id INTEGER NOT NULL REFERENCES campuses(id),
   status TEXT NOT NULL DEFAULT '开单待审核',
-  jiaokuanleixing TEXT NOT NULL CHECK (jiaokuanleixing IN ('全款', '定金')),
+  jiaokuanleixing TEXT NOT NULL CHECK (jiaokuanleixing IN ('全款', '定金', '补款')),
   -- what the order comes to (the price agreed) and what has been paid on it
   all_fen INTEGER NOT NULL,
   paid_fen INTEGER NOT NULL DEFAULT 0,
