@@ -132,7 +132,10 @@ describe('the ledger query', () => {
     await settle();
     const pick = async (picker: string, at: number) => {
       await wrapper.find(`[data-picker="${picker}"]`).trigger('click');
-      wrapper.findComponent(ListPicker).vm.$emit('pick', at);
+      // As the picker does it: it closes, then reports the position.
+      const sheet = wrapper.findComponent(ListPicker);
+      sheet.vm.$emit('update:show', false);
+      sheet.vm.$emit('pick', at);
       await settle();
     };
     await pick('channel1', 0);
