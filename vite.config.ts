@@ -1,12 +1,41 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// pdf.js reads its character maps and standard fonts at run time from pdfjs/
+// beside the client: the build copies them there, the dev server serves them.
+const PDFJS_ASSETS = ['cmaps', 'standard_fonts'];
+const pdfjsRoot = path.resolve('node_modules/pdfjs-dist');
+
+function pdfjsAssets(): Plugin {
+  let outDir = '';
+  return {
+    name: 'pdfjs-assets',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const m = /^\/pdfjs\/(cmaps|standard_fonts)\/([\w.-]+)$/.exec((req.url ?? '').split('?')[0] ?? '');
+        const file = m ? path.join(pdfjsRoot, m[1]!, m[2]!) : '';
+        if (!m || !fs.existsSync(file)) return next();
+        res.setHeader('Content-Type', 'application/octet-stream');
+        fs.createReadStream(file).pipe(res);
+      });
+    },
+    writeBundle() {
+      for (const folder of PDFJS_ASSETS) fs.cpSync(path.join(pdfjsRoot, folder), path.join(outDir, 'pdfjs', folder), { recursive: true });
+    },
+  };
+}
 
 // The test build carries the hook that lets browser tests open pages directly;
 // it goes to its own folder so that the build `npm start` serves never has it.
 export default defineConfig(({ mode }) => ({
   root: 'client',
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), pdfjsAssets()],
   publicDir: false,
   build: {
     outDir: mode === 'test' ? '../dist-test' : '../dist',

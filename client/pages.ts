@@ -30,6 +30,17 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/finance/detail' },
   { path: 'pages/finance/detail1' },
   { path: 'pages/finance/reason' },
+  { path: 'pages/finance/particulars' },
+  { path: 'pages/finance/xiugaifendan' },
+  { path: 'pages/customer/bill' },
+  { path: 'pages/customer/zhifu' },
+  { path: 'pages/customer/shokuan' },
+  { path: 'pages/finance/zhifu' },
+  { path: 'pages/customer/hetong' },
+  { path: 'pages/customer/pdf' },
+  { path: 'pages/customer/shouxie' },
+  { path: 'pages/customer/shouxie2' },
+  { path: 'pages/customer/sccss' },
   { path: 'pages/customer/bill1' },
 ];
 

@@ -2,6 +2,7 @@
 // parameters and see which moves the registry refused.
 import { config } from '../config';
 import { runtimeOverrides } from './runtime';
+import { scannerOverrides } from './scanner';
 import { navigate, redirect, refusedMoves, stack, toSignIn } from './stack';
 
 export function installTestHook(): void {
@@ -11,6 +12,8 @@ export function installTestHook(): void {
     toSignIn,
     config,
     runtime: runtimeOverrides,
+    /** Replace the camera: scanner.scan = async () => 'the code text'. */
+    scanner: scannerOverrides,
     refused: () => [...refusedMoves],
     stack: () => stack.map((e) => ({ path: e.path, params: { ...e.params } })),
   };

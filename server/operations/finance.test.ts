@@ -176,7 +176,8 @@ describe('review state machine', () => {
     ['pending', 'shkaidan', 'demo1', 200, { status: '开单已审核', refund_status: '' }],
     ['pending', 'shkaidan', 'demo6', 200, { status: '开单已审核' }],
     ['pending', 'bhkaidan', 'demo6', 200, { status: '开单已驳回', bohuiyuanyin: '照片不清' }],
-    ['pending', 'shkaidan', 'demo8', 403, { status: '开单待审核' }],
+    ['pending', 'shkaidan', 'demo8', 200, { status: '开单已审核' }],
+    ['pending', 'shkaidan', 'demo5', 403, { status: '开单待审核' }],
     ['pending', 'bhkaidan', 'demo5', 403, { status: '开单待审核' }],
     ['pending', 'shtuikuan', 'demo1', 403, { status: '开单待审核', refund_status: '' }],
     ['approved', 'shkaidan', 'demo1', 403, { status: '开单已审核' }],
@@ -185,7 +186,7 @@ describe('review state machine', () => {
     ['refundPending', 'shkaidan', 'demo1', 403, { refund_status: '退款待审核' }],
     ['refundPending', 'shtuikuan', 'demo6', 200, { refund_status: '已审核退款' }],
     ['refundPending', 'bhtuikuan', 'demo1', 200, { refund_status: '退款已驳回' }],
-    ['refundPending', 'shtuikuan', 'demo8', 403, { refund_status: '退款待审核' }],
+    ['refundPending', 'shtuikuan', 'demo5', 403, { refund_status: '退款待审核' }],
     ['refundApproved', 'bhtuikuan', 'demo1', 403, { refund_status: '已审核退款' }],
     ['refundRejected', 'shtuikuan', 'demo1', 403, { refund_status: '退款已驳回' }],
     ['approved', 'bhtuikuan', 'demo1', 403, { status: '开单已审核', refund_status: '' }],
@@ -488,7 +489,8 @@ describe('/signature.php', () => {
     expect(page.body).toContain('测*');
 
     for (const img of ['data:image/jpeg;base64,AAAA', notReadable, '']) expect((await sign({ kid: mkid, cid, img })).statusCode).toBe(400);
-    expect(fs.readdirSync(path.join(t.settings.dataDir, 'signatures'))).toHaveLength(0);
+    const kept = path.join(t.settings.dataDir, 'signatures');
+    expect(fs.existsSync(kept) ? fs.readdirSync(kept) : []).toHaveLength(0);
     const done = await sign({ kid: mkid, cid, img: png });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('签字成功');

@@ -10,6 +10,14 @@ const IBOX = '/Function/iboxPay/index.php';
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
 const SIGNATURE = `data:image/png;base64,${PNG_1PX}`;
 
+/** The one-pixel PNG with its compressed image data overwritten: the right shape, but it cannot be drawn. */
+function brokenPng(): string {
+  const b = Buffer.from(PNG_1PX, 'base64');
+  const idat = b.indexOf('IDAT', 0, 'latin1');
+  b.fill(0xff, idat + 4, idat + 4 + 13);
+  return b.toString('base64');
+}
+
 let t: TestServer;
 let demo5: string;
 let barred: string;
@@ -327,6 +335,8 @@ describe('contract and signatures', () => {
     ['empty', '', '签名不能为空'],
     ['a JPEG data URL', `data:image/jpeg;base64,${PNG_1PX}`, 'PNG'],
     ['PNG text that is no PNG', `data:image/png;base64,${Buffer.from('not a picture').toString('base64')}`, 'PNG'],
+    ['a PNG cut short', `data:image/png;base64,${Buffer.from(PNG_1PX, 'base64').subarray(0, 45).toString('base64')}`, 'PNG'],
+    ['a PNG whose image data is broken', `data:image/png;base64,${brokenPng()}`, 'PNG'],
     ['over 2 MB', `data:image/png;base64,${PNG_1PX}${'A'.repeat(2 * 1024 * 1024)}`, '2MB'],
   ])('refuses a signature that is %s', async (_name, img, msg) => {
     const { c, sid } = await newOrder();

@@ -8,6 +8,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { z } from 'zod';
 import {
   billing,
@@ -1007,8 +1008,39 @@ export function signaturePng(img: string | undefined): Buffer {
   const m = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/.exec(t);
   if (!m) throw bad('签名必须是PNG图片');
   const bytes = Buffer.from(m[1]!, 'base64');
-  if (bytes.length <= PNG_MAGIC.length || !bytes.subarray(0, 8).equals(PNG_MAGIC)) throw bad('签名必须是PNG图片');
+  if (bytes.length <= PNG_MAGIC.length || !bytes.subarray(0, 8).equals(PNG_MAGIC) || !wholePng(bytes)) throw bad('签名必须是PNG图片');
   return bytes;
+}
+
+/**
+ * Whether a PNG is whole: IHDR first with a real size, chunks that fit, at
+ * least one IDAT whose data inflates, and IEND last. A picture that fails here
+ * would later break every contract drawn with it.
+ */
+function wholePng(bytes: Buffer): boolean {
+  let at = 8;
+  let first = true;
+  const image: Buffer[] = [];
+  while (at + 12 <= bytes.length) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    const end = at + 12 + length;
+    if (end > bytes.length) return false;
+    if (first && (type !== 'IHDR' || length !== 13 || bytes.readUInt32BE(at + 8) === 0 || bytes.readUInt32BE(at + 12) === 0)) return false;
+    first = false;
+    if (type === 'IDAT') image.push(bytes.subarray(at + 8, at + 8 + length));
+    if (type === 'IEND') {
+      if (end !== bytes.length || image.length === 0) return false;
+      try {
+        zlib.inflateSync(Buffer.concat(image));
+        return true;
+      } catch {
+        return false;
+      }
+    }
+    at = end;
+  }
+  return false;
 }
 
 export function storeSignature(ctx: Pick<Ctx, 'settings'>, bytes: Buffer): string {

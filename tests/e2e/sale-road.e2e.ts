@@ -2,6 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page, Request } from '@playwright/test';
 import { test, expect, signInAs, openPage, topPath, lastMove } from './fixture';
+import { NEWS, attachPhoto, payByCode, post, sign } from './sale-kit';
 
 const BILL = 'pages/customer/bill1';
 const LIST = 'pages/customer/list';
@@ -23,7 +24,8 @@ async function field(bill: ReturnType<Page['locator']>, label: string) {
   return bill.locator('.van-field').filter({ has: bill.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input, textarea');
 }
 
-test('a consultant enters a deposit order with a card, a gift and one split share, and moves on to the payment', async ({ app, server }) => {
+test('the whole sale: order entry from the lead list, a code and a terminal payment, the contract, the signature and the order-complete screen', async ({ app, context, server }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
   await signInAs(app, 'demo5');
   await expect.poll(() => lastMove(app), { timeout: 5000 }).toBe('pages/index/index');
 
@@ -111,4 +113,41 @@ test('a consultant enters a deposit order with a card, a gift and one split shar
   const draft = readDb<{ payload: string }>(server.dataDir, 'SELECT payload FROM order_drafts WHERE cid = ?', cid);
   expect(draft).toBeDefined();
   expect(JSON.parse(draft!.payload)).toMatchObject({ jiaokuanleixing: '定金', all_fen: 450000, deposit_fen: 100000, item_fen: 498000 });
+
+  // The deposit: 600 by a payment code on the payer's page, the rest by card terminal with its photo.
+  const pay = app.locator('[data-page="pages/customer/zhifu"]');
+  await payByCode(app, context, pay, '600');
+  await pay.getByPlaceholder('请输入pos机支付金额').fill('400');
+  await attachPhoto(app, 'terminal');
+  await pay.getByRole('button', { name: '下一步：在线签署合同' }).click();
+
+  // The contract step: the document opens in the app and renders.
+  await expect.poll(() => topPath(app), { timeout: 10_000 }).toBe('pages/customer/hetong');
+  const sid = await app.evaluate(() => (globalThis as unknown as { __yoga: { stack(): { params: Record<string, string> }[] } }).__yoga.stack().at(-1)!.params.sid);
+  const step = app.locator('[data-page="pages/customer/hetong"]');
+  await step.getByRole('button', { name: '查看' }).click();
+  await expect.poll(() => topPath(app)).toBe('pages/customer/pdf');
+  await expect(app.locator('canvas.pdf-page').first()).toBeVisible({ timeout: 20_000 });
+  await app.getByRole('button', { name: '返回' }).click();
+
+  // The signature, then the order-complete screen; a tap on a card copies its course code.
+  await step.getByRole('button', { name: '签字后完成开单' }).click();
+  await expect.poll(() => topPath(app)).toBe('pages/customer/shouxie');
+  await sign(app);
+  await expect.poll(() => topPath(app), { timeout: 10_000 }).toBe('pages/customer/sccss');
+  const done = app.locator('[data-page="pages/customer/sccss"]');
+  await expect(done.getByText('恭喜您，入会成功')).toBeVisible();
+  const card = done.locator('[data-card]').first();
+  await expect(card).toContainText(/卡号码:\d+/);
+  const courseCode = ((await card.textContent()) ?? '').split('课程码:')[1]!.trim();
+  await card.click();
+  await expect(app.getByText('复制成功！')).toBeVisible();
+  expect(await app.evaluate(() => navigator.clipboard.readText())).toBe(courseCode);
+
+  // The order on the server: awaiting review, the deposit paid by both payments, signed, with its cards.
+  const info = await post(app, NEWS, 'pay_info', { cid, kid: sid });
+  expect(info.body.data).toMatchObject({ all_money: '4500', money: '1000' });
+  const order = readDb<{ status: string; signed_at: string | null }>(server.dataDir, 'SELECT status, signed_at FROM orders WHERE kid = ?', sid)!;
+  expect(order.status).toContain('开单待审核');
+  expect(order.signed_at).toBeTruthy();
 });
