@@ -2,9 +2,10 @@
 // reject with a reason, write off and delete orders, and copy a signing link
 // that the customer then signs through.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signInAs } from './fixture';
+import { test, expect, openPage, signInAs } from './fixture';
 
 const LEDGER = '[data-page="pages/finance/detail"]';
+const TOTALS = '[data-page="pages/finance/detail1"]';
 
 interface StoredRow {
   kid: number;
@@ -35,15 +36,15 @@ async function openLedger(app: Page, account: string) {
 }
 
 /** Opens the filter drawer, picks a label in one of its pickers, and confirms the search. */
-async function filterBy(app: Page, picker: string, label: string) {
-  await app.locator(`${LEDGER} [data-icon="filter"]`).click();
-  await app.locator(`${LEDGER} [data-picker="${picker}"]`).click();
+async function filterBy(app: Page, picker: string, label: string, root = LEDGER) {
+  await app.locator(`${root} [data-icon="filter"]`).click();
+  await app.locator(`${root} [data-picker="${picker}"]`).click();
   const sheet = app.locator('.van-popup--bottom:visible');
   await sheet.locator('.van-picker-column__item', { hasText: new RegExp(`^${label}$`) }).click();
   await app.waitForTimeout(400);
   await sheet.getByRole('button', { name: '确认' }).click();
-  await expect(app.locator(`${LEDGER} [data-picker="${picker}"]`)).toContainText(label);
-  await app.locator(`${LEDGER} .ledger-drawer__confirm`).click();
+  await expect(app.locator(`${root} [data-picker="${picker}"]`)).toContainText(label);
+  await app.locator(`${root} .ledger-drawer__confirm`).click();
 }
 
 async function cardKid(card: Locator): Promise<number> {
@@ -147,4 +148,34 @@ test.describe('finance staff', () => {
     await expect(app.locator(`${LEDGER} [data-kid="${kid}"] [data-action="sign"]`)).toHaveCount(0);
     await expect(app.locator(`${LEDGER} [data-kid="${kid}"] [data-badge]`).first()).toHaveText('合同已签署');
   });
+});
+
+test('the ledger with totals shows the totals of a filtered search and pages on with it', async ({ app }) => {
+  await signInAs(app, 'demo1');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 5000 });
+  await openPage(app, 'pages/finance/detail1');
+  const header = app.locator(`${TOTALS} [data-totals]`);
+  await expect(header).toContainText('已审核...单');
+  await expect(app.locator(`${TOTALS} [data-kid]`).first()).toBeVisible();
+
+  // A search over every order: the totals fill, and reaching the bottom brings the next page of the same search.
+  await app.locator(`${TOTALS} [data-icon="filter"]`).click();
+  await app.locator(`${TOTALS} .ledger-drawer__confirm`).click();
+  await expect(header).toContainText(/已审核\d+单/);
+  await expect(header).toContainText(/公司总收款[\d.]+元/);
+  const cards = app.locator(`${TOTALS} [data-kid]`);
+  await expect(cards).toHaveCount(10);
+  const before = await header.innerText();
+  await app.locator(`${TOTALS} .list-footer`).scrollIntoViewIfNeeded();
+  await app.mouse.wheel(0, 4000);
+  await expect.poll(() => cards.count()).toBe(20);
+  expect(await header.innerText()).toBe(before);
+
+  // Narrowed to approved orders: only their rows, under their own totals.
+  await filterBy(app, 'review', '已审核', TOTALS);
+  await expect(header).not.toHaveText(before);
+  await expect(cards.first()).toBeVisible();
+  await expect(app.locator(`${TOTALS} [data-badge]`).filter({ hasNotText: '开单已审核' })).toHaveCount(0);
+  await expect(app.locator(`${TOTALS} .ledger-drawer`)).toBeHidden();
+  await app.screenshot({ path: 'test-results/finance-ledger-totals.png' });
 });
