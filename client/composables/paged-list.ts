@@ -112,8 +112,8 @@ export interface PagedList<Q extends object, T> {
   draft: Q;
   /** The body of the last accepted reply. */
   lastReply: Ref<unknown>;
-  /** Page 1 again with the applied query; rows are emptied at once. */
-  reload(): Promise<void>;
+  /** Page 1 again (or the page given, e.g. the page a list had reached) with the applied query; rows are emptied at once. */
+  reload(pageNo?: number): Promise<void>;
   /** The next page, unless the footer says no more, a request runs or the page is not on top. */
   loadMore(): Promise<void>;
   /** Makes a query (by default the draft) the applied one and reloads. */
@@ -230,17 +230,17 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     else place();
   }
 
-  function restart(cause: LoadCause): Promise<void> {
+  function restart(cause: LoadCause, pageNo = 1): Promise<void> {
     generation++;
     flight = { n: 0 };
     clearTimers();
-    page.value = 1;
+    page.value = pageNo;
     rows.value = [];
-    return load(cause, 1);
+    return load(cause, pageNo);
   }
 
-  function reload(): Promise<void> {
-    return restart('reload');
+  function reload(pageNo = 1): Promise<void> {
+    return restart('reload', Math.max(1, Math.floor(pageNo)));
   }
 
   function apply(query?: Q): Promise<void> {
