@@ -27,6 +27,9 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/customer/edit' },
   { path: 'pages/customer/return_visit' },
   { path: 'pages/wode/shouj' },
+  { path: 'pages/finance/detail' },
+  { path: 'pages/finance/detail1' },
+  { path: 'pages/finance/reason' },
   { path: 'pages/finance/particulars' },
   { path: 'pages/finance/xiugaifendan' },
   { path: 'pages/customer/bill' },
@@ -41,6 +44,12 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/customer/bill1' },
   { path: 'pages/finance/refund' },
   { path: 'pages/counselor/refund_particulars' },
+  { path: 'pages/counselor/list' },
+  { path: 'pages/finance/liushui' },
+  { path: 'pages/counselor/counselor' },
+  { path: 'pages/counselor/liushui' },
+  { path: 'pages/counselor/mianban' },
+  { path: 'pages/customer/mianban' },
 ];
 
 /** App-wide window settings of the registry. */

@@ -110,6 +110,21 @@ describe('usePagedList: paging', () => {
     expect(sent).toHaveLength(3);
   });
 
+  it('reloads the page a list has reached: only that page is shown, and paging goes on from it', async () => {
+    const { list, sent } = makeList();
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 9));
+    list.loadMore();
+    await sent[1]!.answer(page([3, 4], 9));
+    list.reload(list.page.value);
+    expect(list.rows.value).toEqual([]);
+    expect(sent[2]!.fields).toEqual({ campus: '1', page: 2, limit: 2 });
+    await sent[2]!.answer(page([3, 4], 9));
+    expect(list.rows.value.map((r) => r.id)).toEqual([3, 4]);
+    list.loadMore();
+    expect(sent[3]!.fields.page).toBe(3);
+  });
+
   it('ignores the bottom while a page is loading, unless told to allow it', async () => {
     const { list, sent } = makeList();
     list.reload();

@@ -114,8 +114,8 @@ export interface PagedList<Q extends object, T> {
   lastReply: Ref<unknown>;
   /** True while rows of a reply wait for their delayed placement (`placeDelayMs`). */
   placing: Readonly<Ref<boolean>>;
-  /** Page 1 again with the applied query; rows are emptied at once. */
-  reload(): Promise<void>;
+  /** Page 1 again (or the page given, e.g. the page a list had reached) with the applied query; rows are emptied at once. */
+  reload(pageNo?: number): Promise<void>;
   /** The next page, unless the footer says no more, a request runs or the page is not on top. */
   loadMore(): Promise<void>;
   /** Makes a query (by default the draft) the applied one and reloads. */
@@ -247,18 +247,18 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     } else place();
   }
 
-  function restart(cause: LoadCause): Promise<void> {
+  function restart(cause: LoadCause, pageNo = 1): Promise<void> {
     generation++;
     flight = { n: 0 };
     clearTimers();
     clearPlacing();
-    page.value = 1;
+    page.value = pageNo;
     rows.value = [];
-    return load(cause, 1);
+    return load(cause, pageNo);
   }
 
-  function reload(): Promise<void> {
-    return restart('reload');
+  function reload(pageNo = 1): Promise<void> {
+    return restart('reload', Math.max(1, Math.floor(pageNo)));
   }
 
   function apply(query?: Q): Promise<void> {
