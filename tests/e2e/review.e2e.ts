@@ -5,6 +5,7 @@ import { PHOTO, post } from './sale-kit';
 const QUEUE = 'pages/reviewed/list';
 const REFUNDS = 'pages/counselor/refund_list';
 const FORM = 'pages/finance/refund';
+const LEDGER = 'pages/finance/detail';
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 
 /** Signs in and waits for the landing page. */
@@ -100,8 +101,8 @@ async function signedOrder(app: Page): Promise<Record<string, unknown>> {
 }
 
 test.describe('refunds', () => {
-  test('an application filed from the order detail appears in the refund list, and once approved shows so', async ({ app }) => {
-    await signedIn(app, 'demo8');
+  test('an application filed from the order detail appears in the refund list, is approved in the ledger and then shows so', async ({ app }) => {
+    await signedIn(app, 'demo1');
     const order = await signedOrder(app);
     const kid = String(order.kid);
     await openPage(app, `pages/finance/particulars?lists=${encodeURIComponent(JSON.stringify(order))}`);
@@ -161,9 +162,20 @@ test.describe('refunds', () => {
     await expect(particulars.locator('[data-action="refund"]')).toHaveCount(0);
     await app.screenshot({ path: 'test-results/refund-detail.png', fullPage: true });
 
-    // Approved by a reviewer (the ledger's 审核 on a 退款待审核 row sends this).
-    const approved = await post(app, ACTIONXS, 'shtuikuan', { kid });
-    expect(approved.status).toBe(200);
+    // Approved in the ledger: its 审核 on a 退款待审核 row, found by the customer's name.
+    await openPage(app, 'pages/index/index');
+    await fromFinanceMenu(app, '财务明细表', LEDGER);
+    const ledger = app.locator(`[data-page="${LEDGER}"]`).last();
+    await ledger.locator('[data-icon="filter"]').click();
+    await ledger.locator('.ledger-drawer input[type="search"]').fill(String(order.CustomerName));
+    await ledger.locator('.ledger-drawer__confirm').click();
+    const pending = ledger.locator(`.ledger-card[data-kid="${kid}"]`).filter({ has: app.locator('[data-badge]', { hasText: '退款待审核' }) });
+    await expect(pending).toBeVisible({ timeout: 6000 });
+    const shtuikuan = app.waitForRequest((r) => r.url().includes('type=shtuikuan'));
+    await pending.locator('[data-action="approve"]').click();
+    await ledger.locator('.ledger__approve').getByRole('button', { name: '确认' }).click();
+    expect(new URLSearchParams((await shtuikuan).postData() ?? '').get('kid')).toBe(kid);
+    await expect.poll(async () => (await orderRow(app, kid))?.status).toMatch(/^已审核退款/);
     await openPage(app, 'pages/index/index');
     await fromFinanceMenu(app, '退款列表', REFUNDS);
     const after = app.locator(`[data-page="${REFUNDS}"]`).last().locator(`.refund-card[data-kid="${kid}"]`).first();
