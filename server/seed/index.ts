@@ -12,6 +12,7 @@ import { seedLeads } from './leads';
 import { seedAnnouncements } from './announcements';
 import { seedOrders } from './orders';
 import { seedFinance } from './finance';
+import { seedCards } from './cards';
 
 export * from './context';
 
@@ -26,6 +27,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedAnnouncements,
   seedOrders,
   seedFinance,
+  seedCards,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
