@@ -406,7 +406,7 @@ export function phoneHolder(db: Db, phones: string[]): { lead: number } | { prob
 /** The label of a `CardActivation` code: 3 and 2 by their labels, anything else 立即开卡. */
 export function activationLabel(code: unknown): string {
   const n = Number(code);
-  return CARD_ACTIVATIONS.find((a) => a.code === n && (n === 2 || n === 3))?.label ?? CARD_ACTIVATIONS[0].label;
+  return (n === 2 || n === 3 ? CARD_ACTIVATIONS[n - 1] : CARD_ACTIVATIONS[0]).label;
 }
 
 function lookupCard(card: MemberCardRow, today: string): LookupCard {
