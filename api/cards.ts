@@ -392,13 +392,16 @@ export const activityLists = op<PackageQuery, DataReply<PackageCard[]> & { count
   actingUser: 'uid',
 });
 
-/** The member behind a phone number (several joined by "," must all be the same member's); 404 when none. */
+/**
+ * The member behind a phone number (several joined by "," must all be the same
+ * member's); 404 when no customer holds it. Card opening, card transfer and the
+ * lesson booking form look members up with it.
+ */
 export const memberLookup = op<{ PhoneNumber: string }, MemberLookup>({
   file: API,
   type: 'TelephoneChecking2',
   method: 'POST',
   family: 'bare',
-  roles: [1],
 });
 
 /** The card items of one `CardClass` text; [] when the class has none. */
@@ -409,8 +412,8 @@ export const cardItemsOfClass = op<{ leixing: string }, DataReply<CardItem[]>>({
   family: 'data',
 });
 
-/** The card items whose name contains `name` (every item for an empty text). */
-export const searchCardItems = op<{ name: string }, DataReply<Pick<CardItem, 'id' | 'cardName'>[]>>({
+/** The card items whose name contains `name` (every item for an empty or absent text), optionally paged. */
+export const searchCardItems = op<{ name?: string; page?: number | string; limit?: number | string }, DataReply<Pick<CardItem, 'id' | 'cardName'>[]>>({
   file: '/Function/DataAnalysis/DataAnalysisAction.php',
   type: 'apiCardLists',
   method: 'GET',

@@ -105,11 +105,12 @@ describe('member lookup by phone number', () => {
 
   it('lists a member without cards with an empty card list', async () => {
     const lead = bareLead();
-    const { body } = await post(API, 'TelephoneChecking2', { PhoneNumber: lead.CustomerPhone });
+    // Front-desk staff look members up too (the lesson booking form).
+    const { body } = await post(API, 'TelephoneChecking2', { PhoneNumber: lead.CustomerPhone }, demo5);
     expect(body).toMatchObject({ id: lead.id, data: { user_info: { card_nums: 0 }, card_info: [] } });
   });
 
-  it('refuses empty, malformed, unknown and mixed numbers, and callers other than role 1', async () => {
+  it('refuses empty, malformed, unknown and mixed numbers, and callers without a session', async () => {
     const [a, b] = [bareLead(), bareLead()];
     const cases: [string, string | null, number, string][] = [
       ['', admin, 400, '请输入顾客电话'],
@@ -117,7 +118,6 @@ describe('member lookup by phone number', () => {
       ['19999999999', admin, 404, '没有找到该手机号的顾客'],
       [`${a.CustomerPhone},${b.CustomerPhone}`, admin, 400, '这些手机号属于不同的顾客'],
       [`${a.CustomerPhone},19999999999`, admin, 400, '手机号19999999999不是该顾客的号码'],
-      [a.CustomerPhone, demo5, 403, '没有权限'],
       [a.CustomerPhone, null, 401, '登录已过期，请重新登录'],
     ];
     for (const [phone, cookie, status, msg] of cases) {
@@ -137,15 +137,18 @@ describe('card items of a class and by name', () => {
     expect(await post(API, 'chaerjika', { leixing: '' })).toMatchObject({ status: 400, body: { data: null, msg: '请选择卡类型' } });
   });
 
-  it('finds items by part of the name, the LIKE wildcards taken as text', async () => {
-    const get = async (name: string) =>
-      (await t.app.inject({ method: 'GET', url: `/Function/DataAnalysis/DataAnalysisAction.php?type=apiCardLists&name=${encodeURIComponent(name)}`, headers: { cookie: demo5 } })).json()
+  it('finds items by part of the name, the LIKE wildcards taken as text, or pages through all', async () => {
+    const get = async (query: string) =>
+      (await t.app.inject({ method: 'GET', url: `/Function/DataAnalysis/DataAnalysisAction.php?type=apiCardLists&${query}`, headers: { cookie: demo5 } })).json()
         .data as { id: number; cardName: string }[];
-    const hits = await get('私教');
+    const hits = await get(`name=${encodeURIComponent('私教')}`);
     expect(hits.length).toBeGreaterThan(0);
     expect(hits.every((h) => h.cardName.includes('私教') && Object.keys(h).join() === 'id,cardName')).toBe(true);
-    expect(await get('%')).toEqual([]);
-    expect((await get('')).length).toBe((t.db.prepare('SELECT COUNT(*) AS n FROM card_items').get() as { n: number }).n);
+    expect(await get('name=%25')).toEqual([]);
+    const every = t.db.prepare('SELECT id, cardName FROM card_items ORDER BY id').all();
+    expect(await get('name=')).toEqual(every);
+    expect(await get('page=1&limit=999')).toEqual(every);
+    expect(await get('page=2&limit=3')).toEqual(every.slice(3, 6));
   });
 });
 

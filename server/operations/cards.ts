@@ -33,7 +33,7 @@ import { formatDate, formatDateTime } from '../time';
 import { bad, handle, me, missing, parseFields, type Ctx, type Registered, type SessionUser } from './kit';
 import { leadScope } from './leads';
 import { toFen, yuan } from './money';
-import { pageReply, pageWindow, pagingShape } from './paging';
+import { MAX_LIMIT, pageReply, pageWindow, pagingShape } from './paging';
 
 // ---- shared shapes -------------------------------------------------------------
 
@@ -439,8 +439,9 @@ function itemsOfClass(ctx: Ctx): { data: CardItem[] } {
 }
 
 function itemsByName(ctx: Ctx): { data: Pick<CardItem, 'id' | 'cardName'>[] } {
-  const { name } = parseFields(z.object({ name: optText }), ctx.fields);
-  const rows = ctx.db.prepare("SELECT id, cardName FROM card_items WHERE cardName LIKE ? ESCAPE '\\' ORDER BY id").all(likePattern(name));
+  const { name, page, limit } = parseFields(z.object({ name: optText, ...pagingShape(MAX_LIMIT) }), ctx.fields);
+  const w = pageWindow(page, limit);
+  const rows = ctx.db.prepare("SELECT id, cardName FROM card_items WHERE cardName LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?").all(likePattern(name), w.limit, w.offset);
   return { data: rows as Pick<CardItem, 'id' | 'cardName'>[] };
 }
 
