@@ -115,6 +115,7 @@ describe('member lookup by phone number', () => {
     const cases: [string, string | null, number, string][] = [
       ['', admin, 400, '请输入顾客电话'],
       ['1380013', admin, 400, '手机号格式不正确！'],
+      [Array.from({ length: 11 }, (_, i) => `139000000${String(i).padStart(2, '0')}`).join(','), admin, 400, '手机号格式不正确！'],
       ['19999999999', admin, 404, '没有找到该手机号的顾客'],
       [`${a.CustomerPhone},${b.CustomerPhone}`, admin, 400, '这些手机号属于不同的顾客'],
       [`${a.CustomerPhone},19999999999`, admin, 400, '手机号19999999999不是该顾客的号码'],

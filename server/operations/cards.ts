@@ -372,7 +372,10 @@ export function isDayTime(text: string): boolean {
   return rest.length === 0 && isDay(day) && (time === undefined || TIME_RE.test(time));
 }
 
-/** The numbers of a phone text ("," or "，" between them, blanks ignored), or null when one is no mobile number. */
+/** The most numbers that one phone text may hold. */
+const MAX_PHONES = 10;
+
+/** The numbers of a phone text ("," or "，" between them, blanks ignored), or null when one is no mobile number or there are too many. */
 export function phoneNumbers(text: string): string[] | null {
   const parts = [
     ...new Set(
@@ -382,7 +385,7 @@ export function phoneNumbers(text: string): string[] | null {
         .filter((p) => p !== ''),
     ),
   ];
-  return parts.length > 0 && parts.every((p) => PHONE_RE.test(p)) ? parts : null;
+  return parts.length > 0 && parts.length <= MAX_PHONES && parts.every((p) => PHONE_RE.test(p)) ? parts : null;
 }
 
 /**

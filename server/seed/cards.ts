@@ -45,7 +45,9 @@ export function seedCards(db: Db, ctx: SeedContext): void {
     // A set start day lies up to a month after the issue day, possibly still ahead.
     const start = kind === 2 ? shift(issued, rng.int(3, 30)) : issued;
     const days = deduction === '时间卡' ? rng.pick([30, 90, 180, 365]) : rng.pick([90, 180, 365]);
-    const lessons = rng.pick([10, 20, 30]);
+    // An item named for its lessons ("私教10节") gives that many; others 10, 20 or 30.
+    const named = /(\d+)[节次]/.exec(item.cardName);
+    const lessons = named ? Number(named[1]) : rng.pick([10, 20, 30]);
     const coaches = staffOf(ctx, 9, lead.campus);
     const stored = deduction === '储值卡';
     const off = rng.chance(0.15);
