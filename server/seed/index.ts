@@ -13,6 +13,7 @@ import { seedAnnouncements } from './announcements';
 import { seedOrders } from './orders';
 import { seedFinance } from './finance';
 import { seedReview } from './review';
+import { seedCards } from './cards';
 
 export * from './context';
 
@@ -28,6 +29,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedOrders,
   seedFinance,
   seedReview,
+  seedCards,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
