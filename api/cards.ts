@@ -1,9 +1,13 @@
 // Member cards and the sales catalogue that order entry sells from: the card
 // record, the three catalogue records (preset cards, goods, package cards), the
-// catalogue list queries and the card operations of order entry.
-import { op, type DataReply, type PageReply } from './core';
+// catalogue list queries, the card operations of order entry, and opening,
+// listing and deleting cards by hand with the lookups those screens use.
+import { op, type DataReply, type PageReply, type StatusReply } from './core';
+import type { CardItem } from './system';
 
 const NEWS = '/Function/CustomerCapital/news.php';
+const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
+const API = '/Function/CustomerCapital/api.php';
 
 // ---------------------------------------------------------------------------
 // Value sets
@@ -17,6 +21,25 @@ export const CARD_ACTIVATIONS = [
   { code: 1, label: '立即开卡' },
   { code: 2, label: '指定时间开卡' },
   { code: 3, label: '第一次预约开卡' },
+] as const;
+
+/** `CardClass` texts in the order that the card forms offer them. */
+export const CARD_FORM_CLASSES = ['大课', '小课', '提升课', '教培课', '私教', '储值卡'] as const;
+
+/**
+ * The card classes of the card list's filter, in the order of its picker: the
+ * filter `leixing` is either one of these texts or its position from 1. "私教课"
+ * selects the cards of class 私教, "其他" those of no class of the forms.
+ */
+export const CARD_LIST_CLASSES = ['大课', '小课', '提升课', '教培课', '私教课', '储值卡', '其他'] as const;
+
+/** `CardUseCategory` of the card-usage statistics: which cards stand behind a figure. */
+export const CARD_USE_CATEGORIES = [
+  { code: 1, label: '发卡数' },
+  { code: 2, label: '开卡数(人)' },
+  { code: 3, label: '未开卡(人)' },
+  { code: 4, label: '已开卡数(张)' },
+  { code: 5, label: '未开卡数(张)' },
 ] as const;
 
 /** `SalesType`: "1" sold (商品卡 / 商品), "2" given with a sale (赠品卡 / 赠品). */
@@ -237,6 +260,89 @@ export interface PackageQuery extends ScopeFlags {
   title?: string;
 }
 
+/** `MemberLookup`: the member behind a phone number, with the member's cards. */
+export interface MemberLookup {
+  /** The customer id; it becomes the card's `cid`. */
+  id: number;
+  data: {
+    user_info: { CustomerName: string; NameofCampus: string; CustomerPhone: string; card_nums: number };
+    /** Newest first; [] when the member holds none. */
+    card_info: LookupCard[];
+  };
+}
+
+/** One card of a `MemberLookup`. */
+export interface LookupCard {
+  card_name: string;
+  /** What remains: "8次" (次卡) or "¥1200" (时间卡, 储值卡); '' when nothing was entered. */
+  balance: string;
+  end_time: string;
+  /** `CardStatus` text; "过期" once the end date has passed. */
+  status: string;
+  /** The `CardActivation` label of the card (立即开卡, 指定时间开卡, 第一次预约开卡). */
+  card_type: string;
+}
+
+/** The fields of `kaika`, all texts as the form holds them. */
+export interface OpenCardFields {
+  /** The phone field as typed: one or more numbers joined by ","; each must be a number of the member `cid`. */
+  CustomerPhone: string;
+  cid: number | string;
+  /** `CardDeduction` text. */
+  koufeifangshi: string;
+  /** `CardClass` text; the card item `kid` must be of this class. */
+  kaleixing: string;
+  /** `CardActivation` code. */
+  kaikaleixing: number | string;
+  kid: number | string;
+  /** Balance, yuan (时间卡, 储值卡; required for 储值卡). */
+  yue: string;
+  /** Lesson count (次卡, required). */
+  yuci: string;
+  /** Days the card runs from its first booking (required for 第一次预约开卡). */
+  yuyuehoutianshu: string;
+  /** Issue time: YYYY-MM-DD or YYYY-MM-DD HH:mm. */
+  time: string;
+  start_time: string;
+  /** Required unless the card opens at its first booking. */
+  end_time: string;
+  remark: string;
+  dake: string;
+  xiaoke: string;
+  tisheng: string;
+  sijiao: string;
+  sijiaoplus: string;
+  yizhoujici: string;
+  /** Sent only once typed in. */
+  tian_time?: string;
+}
+
+/** The filter of the card list, sent whole; an empty key sets no condition. */
+export interface CardListQuery {
+  page: number | string;
+  limit: number | string;
+  /** Part of the holder's name or phone. */
+  guke?: string;
+  /** The holder's campus id. */
+  campus?: number | string;
+  /** `CardActivation` code. */
+  kaikaleixing?: number | string;
+  /** `CardDeduction` text. */
+  koufeifangshi?: string;
+  /** `CardItem` id. */
+  kid?: number | string;
+  /** Opening-date range (开卡时间), YYYY-MM-DD; with `check` 1, 3 or 5 the issue date (发卡时间). */
+  time1?: string;
+  time2?: string;
+  /** Expiry-date range (结束时间), YYYY-MM-DD. */
+  end_time1?: string;
+  end_time2?: string;
+  /** A `CARD_LIST_CLASSES` text or its position from 1. */
+  leixing?: string | number;
+  /** `CardUseCategory` 1 to 5: 1 every card issued, 2 and 4 the opened cards, 3 and 5 those not opened yet. */
+  check?: string | number;
+}
+
 // ---------------------------------------------------------------------------
 // Operations
 
@@ -286,4 +392,74 @@ export const activityLists = op<PackageQuery, DataReply<PackageCard[]> & { count
   actingUser: 'uid',
 });
 
-export const cardOperations = { userCards, levelUp, presetCardLists, goodsLists, activityLists };
+/**
+ * The member behind a phone number (several joined by "," must all be the same
+ * member's); 404 when no customer holds it. Card opening, card transfer and the
+ * lesson booking form look members up with it.
+ */
+export const memberLookup = op<{ PhoneNumber: string }, MemberLookup>({
+  file: API,
+  type: 'TelephoneChecking2',
+  method: 'POST',
+  family: 'bare',
+});
+
+/** The card items of one `CardClass` text; [] when the class has none. */
+export const cardItemsOfClass = op<{ leixing: string }, DataReply<CardItem[]>>({
+  file: API,
+  type: 'chaerjika',
+  method: 'POST',
+  family: 'data',
+});
+
+/** The card items whose name contains `name` (every item for an empty or absent text), optionally paged. */
+export const searchCardItems = op<{ name?: string; page?: number | string; limit?: number | string }, DataReply<Pick<CardItem, 'id' | 'cardName'>[]>>({
+  file: '/Function/DataAnalysis/DataAnalysisAction.php',
+  type: 'apiCardLists',
+  method: 'GET',
+  family: 'data',
+});
+
+/** Opens a card by hand; the body 1 = created, else 400/403 with `msg`. */
+export const openCard = op<OpenCardFields, 1>({
+  file: ACTIONXS,
+  type: 'kaika',
+  method: 'POST',
+  family: 'one',
+  roles: [1],
+});
+
+/** Roles that may list cards: every role but the coach. */
+export const CARD_LIST_ROLES = [1, 2, 3, 4, 5, 6, 7, 8, 10] as const;
+
+/** The cards matching the filter, newest first; `count` all matches. Staff outside roles 1, 6 and 10 see their campuses' holders only. */
+export const cardList = op<CardListQuery, PageReply<MemberCard>>({
+  file: ACTIONXS,
+  type: 'huiyuankalist_new',
+  method: 'GET',
+  family: 'page',
+  roles: CARD_LIST_ROLES,
+});
+
+/** Deletes the card `hid`; `status` 200 with `msg` = deleted. */
+export const deleteCard = op<{ hid: number | string }, StatusReply>({
+  file: ACTIONXS,
+  type: 'del_card',
+  method: 'POST',
+  family: 'status',
+  roles: [1],
+});
+
+export const cardOperations = {
+  userCards,
+  levelUp,
+  presetCardLists,
+  goodsLists,
+  activityLists,
+  memberLookup,
+  cardItemsOfClass,
+  searchCardItems,
+  openCard,
+  cardList,
+  deleteCard,
+};

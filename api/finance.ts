@@ -9,8 +9,12 @@ const NEWS = '/Function/CustomerCapital/news.php';
 const API = '/Function/CustomerCapital/api.php';
 const ACTION = '/action.php';
 
-/** Roles that review orders and refunds (approve, reject). */
-export const REVIEW_ROLES = [1, 6] as const;
+/**
+ * Roles that review orders and refunds (approve, reject): the administrator,
+ * the regional head and finance, whose review queue this is. The ledger shows
+ * the two buttons to roles 1 and 6 only; the review queue shows them to all.
+ */
+export const REVIEW_ROLES = [1, 6, 8] as const;
 /** Roles that write orders off and delete them. */
 export const ADMIN_ROLES = [1] as const;
 /** Roles that may change an order's performance split: every role but 2, 3, 4, 5 and 8. */

@@ -9,6 +9,7 @@ import { announcementOperations } from './announcements';
 import { orderOperations } from './orders';
 import { cardOperations } from './cards';
 import { financeOperations } from './finance';
+import { reviewOperations } from './review';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -19,6 +20,7 @@ const groups: readonly Record<string, unknown>[] = [
   orderOperations,
   cardOperations,
   financeOperations,
+  reviewOperations,
 ];
 
 export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);

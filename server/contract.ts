@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { woffToSfnt } from './woff';
 
 interface Face {
   file: string;
@@ -45,7 +46,7 @@ class Fonts {
   private async font(face: Face): Promise<PDFFont> {
     let f = this.embedded.get(face.file);
     if (!f) {
-      f = await this.doc.embedFont(fs.readFileSync(path.join(fontDir, face.file)), { subset: true });
+      f = await this.doc.embedFont(woffToSfnt(fs.readFileSync(path.join(fontDir, face.file))), { subset: true });
       this.embedded.set(face.file, f);
     }
     return f;

@@ -110,6 +110,21 @@ describe('usePagedList: paging', () => {
     expect(sent).toHaveLength(3);
   });
 
+  it('reloads the page a list has reached: only that page is shown, and paging goes on from it', async () => {
+    const { list, sent } = makeList();
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 9));
+    list.loadMore();
+    await sent[1]!.answer(page([3, 4], 9));
+    list.reload(list.page.value);
+    expect(list.rows.value).toEqual([]);
+    expect(sent[2]!.fields).toEqual({ campus: '1', page: 2, limit: 2 });
+    await sent[2]!.answer(page([3, 4], 9));
+    expect(list.rows.value.map((r) => r.id)).toEqual([3, 4]);
+    list.loadMore();
+    expect(sent[3]!.fields.page).toBe(3);
+  });
+
   it('ignores the bottom while a page is loading, unless told to allow it', async () => {
     const { list, sent } = makeList();
     list.reload();
@@ -154,6 +169,27 @@ describe('usePagedList: paging', () => {
     await sent[2]!.answer(page([], 3));
     vi.advanceTimersByTime(100);
     expect(list.rows.value.map((r) => r.id)).toEqual([3]);
+  });
+
+  it('delays only the pages its function names; rows waiting to be placed are kept, and no next page is asked meanwhile', async () => {
+    const { list, sent } = makeList({ placeDelayMs: (p, cause) => (p === 1 && cause !== 'apply' ? 2000 : 0), more: { show: 0, then: 1, afterMs: 500 } });
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 5));
+    expect(list.placing.value).toBe(true);
+    list.loadMore();
+    expect(sent).toHaveLength(1);
+    vi.advanceTimersByTime(500);
+    expect(list.footer.value).toBe(1);
+    expect(list.rows.value).toEqual([]);
+    vi.advanceTimersByTime(1500);
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2]);
+    expect(list.placing.value).toBe(false);
+    list.loadMore();
+    await sent[1]!.answer(page([3, 4], 5));
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+    list.apply({ campus: '2' });
+    await sent[2]!.answer(page([7], 1));
+    expect(list.rows.value.map((r) => r.id)).toEqual([7]);
   });
 });
 

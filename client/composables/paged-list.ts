@@ -79,8 +79,8 @@ export interface PagedListOptions<Q extends object, T> {
   nullFooter?: 2 | 3;
   /** "append" (default) adds each page after the rows; "replace" shows only the latest page. */
   mode?: 'append' | 'replace';
-  /** Rows are placed this long after their reply (0 by default). */
-  placeDelayMs?: number;
+  /** Rows are placed this long after their reply (0 by default); a function decides per page and cause. */
+  placeDelayMs?: number | ((page: number, cause: LoadCause) => number);
   /** Reaching the bottom while a request runs: "ignore" (default) or "allow" another page. */
   whileLoading?: 'ignore' | 'allow';
   /** Also ignore the bottom while the footer shows loading (1). */
@@ -112,8 +112,10 @@ export interface PagedList<Q extends object, T> {
   draft: Q;
   /** The body of the last accepted reply. */
   lastReply: Ref<unknown>;
-  /** Page 1 again with the applied query; rows are emptied at once. */
-  reload(): Promise<void>;
+  /** True while rows of a reply wait for their delayed placement (`placeDelayMs`). */
+  placing: Readonly<Ref<boolean>>;
+  /** Page 1 again (or the page given, e.g. the page a list had reached) with the applied query; rows are emptied at once. */
+  reload(pageNo?: number): Promise<void>;
   /** The next page, unless the footer says no more, a request runs or the page is not on top. */
   loadMore(): Promise<void>;
   /** Makes a query (by default the draft) the applied one and reloads. */
@@ -166,6 +168,14 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
   function clearTimers() {
     timers.forEach(clearTimeout);
     timers.clear();
+  }
+  // Rows waiting for their delayed placement: a later reply does not drop them, and no next page is asked meanwhile.
+  const placing = new Set<ReturnType<typeof setTimeout>>();
+  const waitingRows = ref(false);
+  function clearPlacing() {
+    placing.forEach(clearTimeout);
+    placing.clear();
+    waitingRows.value = false;
   }
 
   function accepted(o: Operation<never, unknown> | Operation, result: CallResult<unknown>): boolean {
@@ -225,21 +235,30 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
       if (mine !== generation) return;
       rows.value = options.mode === 'replace' ? placed : rows.value.concat(placed);
     };
-    if (options.placeDelayMs) later(options.placeDelayMs, place);
-    else place();
+    const delay = typeof options.placeDelayMs === 'function' ? options.placeDelayMs(pageNo, cause) : options.placeDelayMs;
+    if (delay) {
+      const t = setTimeout(() => {
+        placing.delete(t);
+        waitingRows.value = placing.size > 0;
+        place();
+      }, delay);
+      placing.add(t);
+      waitingRows.value = true;
+    } else place();
   }
 
-  function restart(cause: LoadCause): Promise<void> {
+  function restart(cause: LoadCause, pageNo = 1): Promise<void> {
     generation++;
     flight = { n: 0 };
     clearTimers();
-    page.value = 1;
+    clearPlacing();
+    page.value = pageNo;
     rows.value = [];
-    return load(cause, 1);
+    return load(cause, pageNo);
   }
 
-  function reload(): Promise<void> {
-    return restart('reload');
+  function reload(pageNo = 1): Promise<void> {
+    return restart('reload', Math.max(1, Math.floor(pageNo)));
   }
 
   function apply(query?: Q): Promise<void> {
@@ -261,6 +280,7 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     if (footer.value === 2) return;
     if (options.ignoreWhileFooterLoading && footer.value === 1) return;
     if (loading.value && (options.whileLoading ?? 'ignore') === 'ignore') return;
+    if (placing.size > 0) return;
     page.value += 1;
     return load('more', page.value);
   }
@@ -269,7 +289,8 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
   if (getCurrentInstance()) onUnmounted(() => {
     generation++;
     clearTimers();
+    clearPlacing();
   });
 
-  return { rows, page, footer, count, loading, applied, draft, lastReply, reload, loadMore, apply, resetDraft };
+  return { rows, page, footer, count, loading, applied, draft, lastReply, placing: waitingRows, reload, loadMore, apply, resetDraft };
 }

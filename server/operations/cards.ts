@@ -4,21 +4,36 @@
 import { z } from 'zod';
 import {
   activityLists,
+  CARD_ACTIVATIONS,
+  CARD_DEDUCTIONS,
+  CARD_FORM_CLASSES,
+  CARD_LIST_CLASSES,
   CARD_STATUS_EXPIRED,
+  CARD_STATUS_NORMAL,
+  cardItemsOfClass,
+  cardList,
+  deleteCard,
   goodsLists,
   levelUp,
+  memberLookup,
+  openCard,
   presetCardLists,
+  searchCardItems,
   userCards,
   type GoodsItem,
+  type LookupCard,
   type MemberCard,
+  type MemberLookup,
   type PackageCard,
   type PresetCard,
 } from '../../api/cards';
+import type { CardItem } from '../../api/system';
 import { likePattern, type Db } from '../db/index';
-import { formatDate } from '../time';
-import { bad, handle, me, parseFields, type Registered, type SessionUser } from './kit';
-import { yuan } from './money';
-import { pageReply, pageWindow, pagingShape } from './paging';
+import { formatDate, formatDateTime } from '../time';
+import { bad, handle, me, missing, parseFields, type Ctx, type Registered, type SessionUser } from './kit';
+import { leadScope } from './leads';
+import { toFen, yuan } from './money';
+import { MAX_LIMIT, pageReply, pageWindow, pagingShape } from './paging';
 
 // ---- shared shapes -------------------------------------------------------------
 
@@ -74,6 +89,7 @@ export interface MemberCardRow {
   price_fen: number;
   traded_kid: number | null;
   code: string;
+  opened_by: number | null;
 }
 
 /** The state text a card shows: "过期" once its end date has passed, else its status. */
@@ -89,7 +105,7 @@ function lave(card: MemberCardRow): string {
 }
 
 export function memberCardRecord(card: MemberCardRow, names: { CustomerName: string; CustomerPhone: string; coach: string; adviser: string; campusName: string }, today: string): MemberCard {
-  const { price_fen: _p, traded_kid: _t, coach_id: _c, adviser_id: _a, ...rest } = card;
+  const { price_fen: _p, traded_kid: _t, coach_id: _c, adviser_id: _a, opened_by: _o, ...rest } = card;
   return {
     ...rest,
     oid: card.oid ?? '',
@@ -332,10 +348,375 @@ function listPackages(ctx: Parameters<Registered['handler']>[0]) {
   return { data: rows.map(packageRecord), count };
 }
 
+// ---- cards opened by hand, the card list and deletion ---------------------------------
+
+const PHONE_RE = /^1\d{10}$/;
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
+const COUNT_RE = /^\d{1,6}$/;
+const POSITIVE_RE = /^[1-9]\d{0,5}$/;
+const REMARK_MAX = 500;
+
+/** True for a calendar day YYYY-MM-DD that exists (no 02-30). */
+export function isDay(text: string): boolean {
+  const m = DAY_RE.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
+}
+
+/** A day, optionally followed by a blank and HH:mm(:ss). */
+export function isDayTime(text: string): boolean {
+  const [day = '', time, ...rest] = text.split(' ');
+  return rest.length === 0 && isDay(day) && (time === undefined || TIME_RE.test(time));
+}
+
+/** The most numbers that one phone text may hold. */
+const MAX_PHONES = 10;
+
+/** The numbers of a phone text ("," or "，" between them, blanks ignored), or null when one is no mobile number or there are too many. */
+export function phoneNumbers(text: string): string[] | null {
+  const parts = [
+    ...new Set(
+      text
+        .split(/[,，]/)
+        .map((p) => p.trim())
+        .filter((p) => p !== ''),
+    ),
+  ];
+  return parts.length > 0 && parts.length <= MAX_PHONES && parts.every((p) => PHONE_RE.test(p)) ? parts : null;
+}
+
+/**
+ * The one customer who holds every one of the numbers, or what stands in the
+ * way: no customer holds any of them, they belong to different customers, or
+ * one of them is no number of that customer.
+ */
+export function phoneHolder(db: Db, phones: string[]): { lead: number } | { problem: string; none?: true } {
+  const rows = db
+    .prepare(`SELECT lead_id, phone FROM lead_phones WHERE phone IN (${phones.map(() => '?').join(', ')}) ORDER BY lead_id, phone`)
+    .all(...phones) as { lead_id: number; phone: string }[];
+  const leads = [...new Set(rows.map((r) => r.lead_id))];
+  if (leads.length === 0) return { problem: '没有找到该手机号的顾客', none: true };
+  if (leads.length > 1) return { problem: '这些手机号属于不同的顾客' };
+  const held = new Set(rows.map((r) => r.phone));
+  const stray = phones.find((p) => !held.has(p));
+  if (stray) return { problem: `手机号${stray}不是该顾客的号码` };
+  return { lead: leads[0]! };
+}
+
+/** The label of a `CardActivation` code: 3 and 2 by their labels, anything else 立即开卡. */
+export function activationLabel(code: unknown): string {
+  const n = Number(code);
+  return (n === 2 || n === 3 ? CARD_ACTIVATIONS[n - 1] : CARD_ACTIVATIONS[0]).label;
+}
+
+function lookupCard(card: MemberCardRow, today: string): LookupCard {
+  const balance = card.koufeifangshi === '次卡' ? (card.shengyu === '' ? '' : `${card.shengyu}次`) : card.yue === '' ? '' : `¥${card.yue}`;
+  return { card_name: card.cardName, balance, end_time: card.end_time, status: nowStatus(card, today), card_type: activationLabel(card.kaikaleixing) };
+}
+
+function lookUpMember(ctx: Ctx): MemberLookup {
+  const { PhoneNumber } = parseFields(z.object({ PhoneNumber: optText }), ctx.fields);
+  if (PhoneNumber === '') throw bad('请输入顾客电话');
+  const phones = phoneNumbers(PhoneNumber);
+  if (!phones) throw bad('手机号格式不正确！');
+  const holder = phoneHolder(ctx.db, phones);
+  if ('problem' in holder) throw holder.none ? missing(holder.problem) : bad(holder.problem);
+  const lead = ctx.db
+    .prepare('SELECT l.CustomerName, l.CustomerPhone, COALESCE(c.NameofCampus, \'\') AS NameofCampus FROM leads l LEFT JOIN campuses c ON c.id = l.campus WHERE l.id = ?')
+    .get(holder.lead) as { CustomerName: string; CustomerPhone: string; NameofCampus: string };
+  const cards = ctx.db.prepare('SELECT * FROM member_cards WHERE cid = ? ORDER BY hid DESC').all(holder.lead) as MemberCardRow[];
+  const today = formatDate(new Date());
+  return {
+    id: holder.lead,
+    data: { user_info: { ...lead, card_nums: cards.length }, card_info: cards.map((c) => lookupCard(c, today)) },
+  };
+}
+
+function itemsOfClass(ctx: Ctx): { data: CardItem[] } {
+  const { leixing } = parseFields(z.object({ leixing: optText }), ctx.fields);
+  if (leixing === '') throw bad('请选择卡类型');
+  return { data: ctx.db.prepare('SELECT id, cardName, leixing, kids FROM card_items WHERE leixing = ? ORDER BY id').all(leixing) as CardItem[] };
+}
+
+function itemsByName(ctx: Ctx): { data: Pick<CardItem, 'id' | 'cardName'>[] } {
+  const { name, page, limit } = parseFields(z.object({ name: optText, ...pagingShape(MAX_LIMIT) }), ctx.fields);
+  const w = pageWindow(page, limit);
+  const rows = ctx.db.prepare("SELECT id, cardName FROM card_items WHERE cardName LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?").all(likePattern(name), w.limit, w.offset);
+  return { data: rows as Pick<CardItem, 'id' | 'cardName'>[] };
+}
+
+const oneOf = <T extends string>(values: readonly T[], msg: string) => optText.refine((v) => (values as readonly string[]).includes(v), msg);
+const countText = (msg: string) => optText.refine((v) => v === '' || COUNT_RE.test(v), msg);
+
+/** The fields every card needs, in the order in which their problems are reported. */
+const openCardSchema = z.object({
+  kaikaleixing: oneOf(['1', '2', '3'], '请选择开卡方式').transform(Number),
+  kaleixing: oneOf(CARD_FORM_CLASSES, '请选择卡类型'),
+  koufeifangshi: oneOf(CARD_DEDUCTIONS, '请选择扣费方式'),
+  time: optText.refine((v) => v !== '', '请选择发卡时间').refine((v) => v === '' || isDayTime(v), '发卡时间不正确'),
+  start_time: optText.refine((v) => v !== '', '请选择开始时间').refine((v) => v === '' || isDay(v), '开始时间不正确'),
+  end_time: optText.refine((v) => v === '' || isDay(v), '结束时间不正确'),
+  cid: optText.refine((v) => /^\d{1,12}$/.test(v), '请先输入顾客电话查询顾客').transform(Number),
+  CustomerPhone: optText.refine((v) => v !== '', '请输入顾客电话'),
+  kid: optText.refine((v) => /^\d{1,12}$/.test(v), '请选择卡').transform(Number),
+  yuyuehoutianshu: optText.refine((v) => v === '' || POSITIVE_RE.test(v), '预约后天数请填写正整数'),
+  yizhoujici: countText('特殊一周几次请填写整数'),
+  tian_time: countText('一天几次请填写整数'),
+  remark: optText.refine((v) => v.length <= REMARK_MAX, `备注不能超过${REMARK_MAX}字`),
+  yuci: optText,
+  yue: optText,
+  dake: optText,
+  xiaoke: optText,
+  tisheng: optText,
+  sijiao: optText,
+  sijiaoplus: optText,
+});
+
+/** The per-lesson charges of a stored-value card with their form labels. */
+const CHARGES = [
+  ['dake', '大课单次扣费'],
+  ['xiaoke', '小课单次扣费'],
+  ['tisheng', '特色大课单次扣费'],
+  ['sijiao', '常规私教单次扣费'],
+  ['sijiaoplus', '功能性私教单次扣费'],
+] as const;
+
+/** A money text normalised (300, 300.5), or null when it is no amount with at most two places. */
+function moneyText(text: string): string | null {
+  const fen = toFen(text);
+  return fen === null ? null : yuan(fen);
+}
+
+/**
+ * Opens a card by hand. Only the fields of the chosen deduction kind are kept:
+ * a lesson count for 次卡, a balance for 时间卡 and 储值卡, and the five charges
+ * for 储值卡; a value that a hidden field still holds is dropped unchecked.
+ */
+function openCardByHand(ctx: Ctx): 1 {
+  const user = me(ctx);
+  const f = parseFields(openCardSchema, ctx.fields);
+  const firstBooking = f.kaikaleixing === 3;
+  if (f.end_time === '' && !firstBooking) throw bad('请选择结束时间');
+  if (f.end_time !== '' && f.end_time < f.start_time) throw bad('结束时间不能早于开始时间');
+  if (firstBooking && f.yuyuehoutianshu === '') throw bad('第一次预约开卡请填写预约后天数');
+
+  const lead = ctx.db.prepare('SELECT l.id, l.xs_guwen, COALESCE(c.NameofCampus, \'\') AS campusName FROM leads l LEFT JOIN campuses c ON c.id = l.campus WHERE l.id = ?').get(f.cid) as
+    | { id: number; xs_guwen: number | null; campusName: string }
+    | undefined;
+  if (!lead) throw bad('顾客不存在');
+  const phones = phoneNumbers(f.CustomerPhone);
+  if (!phones) throw bad('手机号格式不正确！');
+  const holder = phoneHolder(ctx.db, phones);
+  if ('problem' in holder) throw bad(holder.problem);
+  if (holder.lead !== lead.id) throw bad('顾客电话与所查顾客不符，请重新查询');
+
+  const item = ctx.db.prepare('SELECT id, cardName, leixing FROM card_items WHERE id = ?').get(f.kid) as { id: number; cardName: string; leixing: string } | undefined;
+  if (!item) throw bad('所选卡不存在');
+  if (item.leixing !== f.kaleixing) throw bad(`所选卡不是${f.kaleixing}的卡`);
+
+  const times = f.koufeifangshi === '次卡';
+  const stored = f.koufeifangshi === '储值卡';
+  if (times && !POSITIVE_RE.test(f.yuci)) throw bad('请填写剩余次数');
+  let yue = '';
+  if (!times) {
+    if (stored && f.yue === '') throw bad('请填写余额');
+    const m = f.yue === '' ? '' : moneyText(f.yue);
+    if (m === null) throw bad('余额不正确');
+    yue = m;
+  }
+  const charges: Record<(typeof CHARGES)[number][0], string> = { dake: '', xiaoke: '', tisheng: '', sijiao: '', sijiaoplus: '' };
+  if (stored) {
+    for (const [key, label] of CHARGES) {
+      const m = f[key] === '' ? '' : moneyText(f[key]);
+      if (m === null) throw bad(`${label}不正确`);
+      charges[key] = m;
+    }
+  }
+
+  const now = formatDateTime(new Date());
+  // 开卡时间: now for a card that starts at once, its start day for one that starts at a set time, and
+  // nothing yet for one that the first booking opens.
+  const opened = f.kaikaleixing === 1 ? now : f.kaikaleixing === 2 ? f.start_time : '';
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO member_cards (cid, oid, kid, cardName, leixing, koufeifangshi, discount, kaikaleixing, time, start_time, end_time, TimeToShop,
+           yuci, shengyu, yue, yuyuehoutianshu, dake, xiaoke, tisheng, sijiao, sijiaoplus, yizhoujici, tian_time, remark, status, campus, kecheng,
+           coach_id, adviser_id, price_fen, code, opened_by)
+         VALUES (@cid, NULL, @kid, @cardName, @leixing, @koufeifangshi, '100', @kaikaleixing, @time, @start_time, @end_time, @TimeToShop,
+           @yuci, @yuci, @yue, @yuyuehoutianshu, @dake, @xiaoke, @tisheng, @sijiao, @sijiaoplus, @yizhoujici, @tian_time, @remark, @status, @campus, @kecheng,
+           NULL, @adviser, 0, '', @uid)`,
+      )
+      .run({
+        cid: lead.id,
+        kid: item.id,
+        cardName: item.cardName,
+        leixing: f.kaleixing,
+        koufeifangshi: f.koufeifangshi,
+        kaikaleixing: f.kaikaleixing,
+        time: f.time,
+        start_time: f.start_time,
+        end_time: f.end_time,
+        TimeToShop: opened,
+        yuci: times ? String(Number(f.yuci)) : '',
+        yue,
+        yuyuehoutianshu: f.yuyuehoutianshu,
+        ...charges,
+        yizhoujici: f.yizhoujici === '' ? '' : String(Number(f.yizhoujici)),
+        tian_time: f.tian_time === '' ? '' : String(Number(f.tian_time)),
+        remark: f.remark,
+        status: CARD_STATUS_NORMAL,
+        campus: lead.campusName,
+        kecheng: item.cardName,
+        adviser: lead.xs_guwen,
+        uid: user.id,
+      });
+  })();
+  return 1;
+}
+
+/** A filter day: '' or YYYY-MM-DD (a time after it, or a trailing blank, is dropped). */
+const filterDay = (msg: string) =>
+  optText.refine((v) => v === '' || isDayTime(v), msg).transform((v) => v.slice(0, 10));
+
+const cardListQuery = z.object({
+  ...pagingShape(100),
+  guke: optText,
+  campus: optText.refine((v) => v === '' || /^\d{1,12}$/.test(v), '校区不正确'),
+  kaikaleixing: optText.refine((v) => ['', '1', '2', '3'].includes(v), '开卡方式不正确'),
+  koufeifangshi: optText.refine((v) => v === '' || (CARD_DEDUCTIONS as readonly string[]).includes(v), '扣费方式不正确'),
+  kid: optText.refine((v) => v === '' || /^\d{1,12}$/.test(v), '卡名不正确'),
+  time1: filterDay('开卡开始时间不正确'),
+  time2: filterDay('开卡结束时间不正确'),
+  end_time1: filterDay('到期开始时间不正确'),
+  end_time2: filterDay('到期结束时间不正确'),
+  leixing: optText.transform((v, c) => {
+    const cls = cardListClass(v);
+    if (cls === null) {
+      c.addIssue({ code: 'custom', message: '卡类型不正确' });
+      return z.NEVER;
+    }
+    return cls;
+  }),
+  check: optText.refine((v) => ['', '1', '2', '3', '4', '5'].includes(v), '统计类别不正确'),
+});
+
+/**
+ * The card class that the list's `leixing` names: '' for none, else a text of
+ * `CARD_LIST_CLASSES` (or 私教, the class as cards carry it) or its position
+ * from 1, as the class as cards carry it ("私教课" → 私教) or "其他"; null for
+ * anything else.
+ */
+export function cardListClass(value: string): string | null {
+  if (value === '') return '';
+  const byPosition = /^[1-7]$/.test(value) ? CARD_LIST_CLASSES[Number(value) - 1] : undefined;
+  const text = byPosition ?? value;
+  if (text === '私教课' || text === '私教') return '私教';
+  return (CARD_LIST_CLASSES as readonly string[]).includes(text) ? text : null;
+}
+
+/** The SQL condition of "opened by `today`": an opening time that has come. */
+const OPENED = "(m.TimeToShop <> '' AND substr(m.TimeToShop, 1, 10) <= @today)";
+
+/** Builds the card list's WHERE clause over member_cards m joined to leads l. */
+export function cardListFilter(f: z.infer<typeof cardListQuery>, user: SessionUser, today: string): { where: string; params: Record<string, unknown> } {
+  const where: string[] = [];
+  const params: Record<string, unknown> = { today };
+  // The holders whom the user may see, as in the lead list.
+  const scope = leadScope(user);
+  if (!scope.all) {
+    scope.campuses.forEach((id, i) => (params[`scope${i}`] = id));
+    where.push(scope.campuses.length ? `l.campus IN (${scope.campuses.map((_, i) => `@scope${i}`).join(', ')})` : '0 = 1');
+  }
+  if (f.guke) {
+    where.push("(l.CustomerName LIKE @guke ESCAPE '\\' OR l.CustomerPhone LIKE @guke ESCAPE '\\')");
+    params.guke = likePattern(f.guke);
+  }
+  const exact: [string, string, unknown][] = [
+    [f.campus, 'l.campus', Number(f.campus)],
+    [f.kaikaleixing, 'm.kaikaleixing', Number(f.kaikaleixing)],
+    [f.koufeifangshi, 'm.koufeifangshi', f.koufeifangshi],
+    [f.kid, 'm.kid', Number(f.kid)],
+  ];
+  exact.forEach(([given, column, value], i) => {
+    if (given === '') return;
+    where.push(`${column} = @exact${i}`);
+    params[`exact${i}`] = value;
+  });
+  if (f.leixing === '其他') {
+    where.push(`m.leixing NOT IN (${CARD_FORM_CLASSES.map((_, i) => `@cls${i}`).join(', ')})`);
+    CARD_FORM_CLASSES.forEach((c, i) => (params[`cls${i}`] = c));
+  } else if (f.leixing) {
+    where.push('m.leixing = @leixing');
+    params.leixing = f.leixing;
+  }
+  // Issued cards (1) and cards not yet opened (3, 5) are dated by their issue time, opened cards (2, 4) and
+  // the unfiltered list by their opening time.
+  if (f.check === '2' || f.check === '4') where.push(OPENED);
+  if (f.check === '3' || f.check === '5') where.push(`NOT ${OPENED}`);
+  const dated = ['1', '3', '5'].includes(f.check) ? 'm.time' : 'm.TimeToShop';
+  const range = (column: string, from: string, to: string, key: string) => {
+    if (from === '' && to === '') return;
+    where.push(`${column} <> ''`);
+    if (from !== '') {
+      where.push(`substr(${column}, 1, 10) >= @${key}1`);
+      params[`${key}1`] = from;
+    }
+    if (to !== '') {
+      where.push(`substr(${column}, 1, 10) <= @${key}2`);
+      params[`${key}2`] = to;
+    }
+  };
+  range(dated, f.time1, f.time2, 'time');
+  range('m.end_time', f.end_time1, f.end_time2, 'end');
+  return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
+}
+
+function listCards(ctx: Ctx) {
+  const f = parseFields(cardListQuery, ctx.fields);
+  const today = formatDate(new Date());
+  const { where, params } = cardListFilter(f, me(ctx), today);
+  const from = 'FROM member_cards m JOIN leads l ON l.id = m.cid';
+  const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count ${from} ${where}`).get(params) as { count: number };
+  const w = pageWindow(f.page, f.limit);
+  const rows = ctx.db
+    .prepare(
+      `SELECT m.*, l.CustomerName AS _name, l.CustomerPhone AS _phone, COALESCE(c.NameofCampus, '') AS _campus,
+         COALESCE(co.FullName, '') AS _coach, COALESCE(ad.FullName, '') AS _adviser
+       ${from} LEFT JOIN campuses c ON c.id = l.campus
+       LEFT JOIN staff co ON co.id = m.coach_id LEFT JOIN staff ad ON ad.id = m.adviser_id
+       ${where} ORDER BY m.hid DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: w.limit, offset: w.offset }) as (MemberCardRow & { _name: string; _phone: string; _campus: string; _coach: string; _adviser: string })[];
+  return pageReply(
+    count,
+    rows.map(({ _name, _phone, _campus, _coach, _adviser, ...card }) =>
+      memberCardRecord(card, { CustomerName: _name, CustomerPhone: _phone, coach: _coach, adviser: _adviser, campusName: _campus }, today),
+    ),
+  );
+}
+
+function deleteOneCard(ctx: Ctx) {
+  const { hid } = parseFields(z.object({ hid: idText('会员卡编号不正确') }), ctx.fields);
+  ctx.db.transaction(() => {
+    if (ctx.db.prepare('DELETE FROM member_cards WHERE hid = ?').run(hid).changes === 0) throw missing('会员卡不存在');
+  })();
+  return { status: 200, msg: '删除成功' };
+}
+
 export const cardHandlers: readonly Registered[] = [
   handle(userCards, listUserCards),
   handle(levelUp, cardCredit),
   handle(presetCardLists, listPresetCards),
   handle(goodsLists, listGoods),
   handle(activityLists, listPackages),
+  handle(memberLookup, lookUpMember),
+  handle(cardItemsOfClass, itemsOfClass),
+  handle(searchCardItems, itemsByName),
+  handle(openCard, openCardByHand),
+  handle(cardList, listCards),
+  handle(deleteCard, deleteOneCard),
 ];

@@ -139,7 +139,7 @@ export const ROW_SQL = `
     LEFT JOIN staff a3 ON a3.id = o.f3adviser
     LEFT JOIN refund_applications ra ON ra.id = (SELECT MAX(id) FROM refund_applications WHERE kid = o.kid)`;
 
-type RawRow = Record<string, unknown> & {
+export type RawRow = Record<string, unknown> & {
   entry_id: number;
   kid: number;
   cid: number;
@@ -154,7 +154,7 @@ type RawRow = Record<string, unknown> & {
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The stored file names of pictures, as link markup on this server. */
-function pictureLinks(ctx: Ctx, names: unknown): string {
+export function pictureLinks(ctx: Ctx, names: unknown): string {
   return str(names)
     .split(',')
     .filter((n) => n !== '')
@@ -185,7 +185,7 @@ function giftNames(text: unknown): string {
   }
 }
 
-function toRow(ctx: Ctx, r: RawRow): FinanceRow {
+export function toRow(ctx: Ctx, r: RawRow): FinanceRow {
   const db = ctx.db;
   const itemIds = str(r.card_items)
     .split(',')
@@ -282,7 +282,7 @@ const amountText = (label: string) =>
   });
 const optId = (label: string) => optText.pipe(z.string().regex(/^(\d{1,12})?$/, `${label}不正确`));
 
-const ledgerSchema = z.object({
+export const ledgerSchema = z.object({
   ...pagingShape(10),
   daishenhe: optText.pipe(z.enum(['', '0', '1'], '待审核条件不正确')),
   guke: optText,
@@ -303,12 +303,12 @@ const ledgerSchema = z.object({
   id: optId('订单编号'),
   customer_type: optText.pipe(z.enum(['', '1', '2'], '新老客条件不正确')),
 });
-type LedgerFilter = z.infer<typeof ledgerSchema>;
+export type LedgerFilter = z.infer<typeof ledgerSchema>;
 
 /** An upper bound given as a day reaches to its end. */
 const upTo = (v: string) => (v.length === 10 ? `${v} 23:59:59` : v);
 
-function ledgerWhere(f: LedgerFilter): { sql: string; params: unknown[] } {
+export function ledgerWhere(f: LedgerFilter): { sql: string; params: unknown[] } {
   const where: string[] = [];
   const params: unknown[] = [];
   if (f.daishenhe === '1') where.push(REVIEW_CONDITIONS['1']!);
@@ -386,7 +386,7 @@ function ledgerWhere(f: LedgerFilter): { sql: string; params: unknown[] } {
   return { sql: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
 }
 
-const FROM_SQL = `FROM order_entries e JOIN orders o ON o.kid = e.kid JOIN leads l ON l.id = o.cid`;
+export const FROM_SQL = `FROM order_entries e JOIN orders o ON o.kid = e.kid JOIN leads l ON l.id = o.cid`;
 
 /** Parses a decimal yuan text of the split into fen (0 for anything else). */
 const splitFen = (v: unknown) => toFen(str(v)) ?? 0;
@@ -634,7 +634,7 @@ function changeSplit(ctx: Ctx) {
 const PAYMENT_KINDS = ['全款', '定金', '补款'] as const;
 
 /** Picture addresses from the upload, each a file of this server's upload folder; the stored form is the file name. */
-function uploadedNames(ctx: Ctx, text: string, label: string): string[] {
+export function uploadedNames(ctx: Ctx, text: string, label: string): string[] {
   const names: string[] = [];
   for (const raw of text.split(',').map((s) => s.trim()).filter(Boolean)) {
     let pathname = '';

@@ -8,6 +8,7 @@ import { leadHandlers } from './leads';
 import { announcementHandlers } from './announcements';
 import { orderHandlers } from './orders';
 import { financeHandlers } from './finance';
+import { reviewHandlers } from './review';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -17,4 +18,5 @@ export const allHandlers: readonly Registered[] = [
   ...leadHandlers,
   ...orderHandlers,
   ...financeHandlers,
+  ...reviewHandlers,
 ];

@@ -12,6 +12,8 @@ import { seedLeads } from './leads';
 import { seedAnnouncements } from './announcements';
 import { seedOrders } from './orders';
 import { seedFinance } from './finance';
+import { seedReview } from './review';
+import { seedCards } from './cards';
 
 export * from './context';
 
@@ -26,6 +28,8 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedAnnouncements,
   seedOrders,
   seedFinance,
+  seedReview,
+  seedCards,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */

@@ -192,8 +192,8 @@ test('a deposit order: a supplementary payment by card terminal, then the final 
   await app.screenshot({ path: 'test-results/sale-pay-later.png', fullPage: true });
   await screen.getByRole('button', { name: '交补款' }).click();
   await expect.poll(async () => (await post(app, NEWS, 'pay_info', { cid, kid })).body.data.money).toBe('2000');
-  await expect(screen.getByRole('button', { name: '交补款' })).toBeDisabled();
-  await expect(screen.getByRole('button', { name: '交尾款' })).toBeDisabled();
+  // After a supplementary payment the screen moves on to the finance ledger.
+  await expect.poll(() => topPath(app)).toBe('pages/finance/detail');
 
   // 尾款: the rest by the payer's code, read by the (replaced) camera.
   await app.evaluate(() => {

@@ -1,0 +1,143 @@
+// What the two data panels share: the campus and channel choice of the filter
+// dialog, the five figure records of the latest figures reply, the history tab,
+// and the page moves of the figures. The pages draw it.
+//
+//   const panel = useDataPanel({ cover: true });
+//   onPageLoad(() => panel.start());
+import { computed, reactive } from 'vue';
+import { homeIncs } from '../../api/review';
+import { selectCampuses } from '../../api/system';
+import { appState } from '../app-state';
+import { call, latestOnly } from '../utils/net';
+import { navigate, pageUrl } from '../platform/stack';
+import { onPageHide } from '../platform/page';
+import { campusAtPosition, campusPickerNames, channelValue, figureValue, periodTiles, readFigures, type CampusRow, type FigureRecord, type Tile } from './panel-dates';
+
+/** The campus label while no campus is chosen. */
+export const ALL_CAMPUSES = '全部校区';
+/** The channel label at opening. */
+export const CHANNELS_AT_ENTRY = '网络，门店';
+
+export interface DataPanelOptions {
+  /** Whether a loading cover shows from opening until the first figures request ends. */
+  cover: boolean;
+  /** The clock (tests set one). */
+  now?: () => Date;
+}
+
+export function useDataPanel(options: DataPanelOptions) {
+  const now = options.now ?? (() => new Date());
+  const state = reactive({
+    /** `xiaoqu`: the chosen campus id, '' for all campuses. */
+    campusId: '' as string,
+    campusLabel: ALL_CAMPUSES,
+    /** The campus name inside the dialog ('' shows the placeholder). */
+    dialogCampus: '',
+    pickerAt: 0,
+    pickerOpen: false,
+    /** `status`: the chosen channel tags joined by ",". */
+    channelValue: '',
+    channelLabel: CHANNELS_AT_ENTRY,
+    chosenTags: [] as string[],
+    campusRows: [] as CampusRow[],
+    figures: readFigures(undefined) as FigureRecord[],
+    tab: 0,
+    userName: userName(),
+    loading: options.cover,
+    dialogOpen: false,
+  });
+
+  const campusNames = computed(() => campusPickerNames(state.campusRows));
+  const tiles = computed(() => periodTiles(state.tab, now()));
+  const expectations = computed(() => state.figures[0] ?? {});
+  const period = computed(() => state.figures[state.tab + 1] ?? {});
+
+  // Latest reply wins: a slower answer to an earlier choice never paints over a later one.
+  const figuresLatest = latestOnly();
+  async function sendFigures(): Promise<void> {
+    const isLatest = figuresLatest.next();
+    const got = await call(homeIncs, { xiaoqu: state.campusId, status: state.channelValue }, { failToast: true });
+    if (!isLatest()) return;
+    state.loading = false;
+    if (!got.ok || got.status < 200 || got.status > 299) return;
+    state.figures = readFigures(got.body);
+  }
+
+  async function loadCampuses(): Promise<void> {
+    const got = await call(selectCampuses, { page: 1, limit: 999 }, { failToast: true });
+    if (!got.ok || got.status < 200 || got.status > 299) return;
+    const data = (got.body as { data?: unknown } | null)?.data;
+    state.campusRows = Array.isArray(data) ? (data as CampusRow[]).filter((r) => r !== null && typeof r === 'object') : [];
+  }
+
+  /** Opening: the figures, then the campus lookup; both run at once. */
+  function start(): void {
+    void sendFigures();
+    void loadCampuses();
+  }
+
+  /** A tab shows its held record at once and asks the server again. */
+  function selectTab(tab: number): void {
+    if (tab === state.tab) return;
+    state.tab = tab;
+    void sendFigures();
+  }
+
+  function openDialog(): void {
+    state.dialogOpen = true;
+  }
+  function openPicker(): void {
+    state.pickerOpen = true;
+  }
+  function pickCampus(position: number): void {
+    const row = campusAtPosition(state.campusRows, position);
+    if (!row) return;
+    state.pickerAt = position;
+    state.campusId = String(row.id);
+    state.dialogCampus = String(row.NameofCampus ?? '');
+    state.campusLabel = state.dialogCampus;
+  }
+  function setTags(chosen: readonly string[]): void {
+    state.chosenTags = [...chosen];
+    state.channelValue = channelValue(chosen);
+    state.channelLabel = state.channelValue;
+  }
+  function toggleTag(tag: string): void {
+    setTags(state.chosenTags.includes(tag) ? state.chosenTags.filter((t) => t !== tag) : [...state.chosenTags, tag]);
+  }
+  /** "确定": the figures of the current choice; the choice stays for later requests. */
+  function confirmDialog(): void {
+    state.dialogOpen = false;
+    void sendFigures();
+  }
+  /** "取消" or any other closing: all campuses again (the channels stand); nothing is sent. */
+  function cancelDialog(): void {
+    state.dialogOpen = false;
+    state.pickerOpen = false;
+    state.campusId = '';
+    state.dialogCampus = '';
+    state.campusLabel = ALL_CAMPUSES;
+  }
+
+  /** What a figure shows; undefined while the reply has none (the page shows "..."). */
+  function shown(record: FigureRecord, tile: Pick<Tile, 'field' | 'kind'>): string | undefined {
+    return figureValue(record, tile.field, tile.kind);
+  }
+
+  /** A tap on a figure that shows a value opens the list behind it. */
+  function openTile(record: FigureRecord, tile: Tile): void {
+    if (shown(record, tile) === undefined) return;
+    navigate(pageUrl(tile.opens.path, tile.opens.params));
+  }
+
+  onPageHide(() => {
+    state.pickerOpen = false;
+  });
+
+  return { state, campusNames, tiles, expectations, period, start, selectTab, openDialog, openPicker, pickCampus, setTags, toggleTag, confirmDialog, cancelDialog, shown, openTile, now };
+}
+
+function userName(): string {
+  const info = appState.userInfo;
+  return info && typeof info === 'object' && typeof info.FullName === 'string' ? info.FullName : '';
+}

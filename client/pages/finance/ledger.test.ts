@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { compareAmounts, defaultLedgerFilter, ledgerActions, ledgerFields, oneDecimal, prepareLedgerRow, prepareTotalsRow, signingLink, totalsActions, totalsTexts, type LedgerAction, type LedgerRow } from './ledger';
+
+const BARRED = ['2364'];
+const base: LedgerRow = { kid: 1, cid: 2, mkid: 'tok', status: '开单待审核', jiaokuanleixing: '全款', all_money: '1000', pay_money: '1000', sfhexiao: 0, sign: 'data:image/png;base64,AA' };
+const admin = { role: 1, id: 1 };
+const boss = { role: '6', id: 6 };
+const finance = { role: 8, id: 8 };
+const consultant = { role: 5, id: 5 };
+
+describe('footer items of a ledger card', () => {
+  const cases: Array<[string, Partial<LedgerRow>, { role: unknown; id: unknown }, LedgerAction[]]> = [
+    ['admin, pending order', {}, admin, ['approve', 'reject', 'writeOff', 'delete', 'rollBack']],
+    ['role 6 (text), pending order', {}, boss, ['approve', 'reject', 'rollBack']],
+    ['finance sees no review, write-off, deletion or roll-back', {}, finance, []],
+    ['finance on a rejected deposit row without signature', { status: '开单已驳回', jiaokuanleixing: '定金', all_money: '10000', pay_money: '2000', sign: null }, finance, ['edit', 'finalPay', 'sign']],
+    ['finance on a signed contract', { status: '合同已签署' }, finance, ['refund']],
+    ['admin on an issued row: review items (without effect), no roll-back', { status: '已开单', sfhexiao: 1 }, admin, ['approve', 'reject', 'writtenOff', 'delete', 'refund']],
+    ['admin on a signed contract: no review, no roll-back, refund', { status: '合同已签署' }, admin, ['writeOff', 'delete', 'refund']],
+    ['approved row: refund; role 5 gets no roll-back', { status: '开单已审核' }, consultant, ['refund']],
+    ['refund pending: review, no refund', { status: '退款待审核' }, boss, ['approve', 'reject', 'rollBack']],
+    ['refund approved: nothing to review or refund', { status: '已审核退款' }, boss, ['rollBack']],
+    ['deposit paid up shows no 交尾款', { jiaokuanleixing: '定金', all_money: '3000.00', pay_money: '3000' }, consultant, []],
+    ['deposit owing: more digits against a smaller amount', { jiaokuanleixing: '定金', all_money: 10000, pay_money: '2000.5' }, consultant, ['finalPay']],
+    ['no sign field at all', { sign: undefined }, consultant, ['sign']],
+    ['barred account: neither 交尾款 nor 退款', { status: '合同已签署', jiaokuanleixing: '定金', all_money: '9', pay_money: '1' }, { role: 1, id: 2364 }, ['writeOff', 'delete']],
+  ];
+  it.each(cases)('%s', (_name, row, viewer, items) => {
+    expect(ledgerActions({ ...base, ...row }, viewer, BARRED)).toEqual(items);
+  });
+});
+
+describe('footer items of the ledger with totals', () => {
+  it.each<[Partial<LedgerRow>, LedgerAction[]]>([
+    [{ status: '开单已驳回', jiaokuanleixing: '定金' }, ['edit', 'finalPay']],
+    [{ status: '合同已签署', sfhexiao: 1, jiaokuanleixing: '定金', all_money: '1', pay_money: '1' }, ['finalPay', 'writtenOff', 'refund']],
+    [{ status: '开单待审核' }, []],
+  ])('%j', (row, items) => {
+    expect(totalsActions({ ...base, ...row })).toEqual(items);
+  });
+});
+
+describe('rows, amounts and texts', () => {
+  it('prepares a row by the path that placed it', () => {
+    const row: LedgerRow = { kid: 1, cid: 2, status: '开单已审核<b>合同已签署</b>', shoukuanfangshi: '微信<br>现金', shoukuanshijian: '2026-01-05 10:20:30' };
+    expect(prepareLedgerRow(row, true)).toMatchObject({ status: '合同已签署', shoukuanfangshi: '微信' });
+    expect(prepareLedgerRow(row, false)).toMatchObject({ status: '合同已签署', shoukuanfangshi: '微信<br>现金' });
+    expect(prepareTotalsRow(row)).toMatchObject({ status: '开单已审核', shoukuanfangshi: '微信', shoukuanshijian: '2026-01-05' });
+  });
+
+  it.each([
+    [1234.56, '1234.6'],
+    [80, '80.0'],
+    ['1280', '1280.0'],
+    ['0.05', '0.1'],
+    ['2.449', '2.4'],
+    [1.25, '1.3'],
+    ['', ''],
+  ])('one decimal of %j is %j', (v, text) => {
+    expect(oneDecimal(v)).toBe(text);
+  });
+
+  it('compares amounts exactly', () => {
+    expect(compareAmounts('10000', '2000')).toBe(1);
+    expect(compareAmounts('0.3', 0.1 + 0.2)).toBe(-1);
+    expect(compareAmounts('3000.00', 3000)).toBe(0);
+    expect(compareAmounts('-1', '0')).toBe(-1);
+    expect(compareAmounts('abc', '1')).toBeNull();
+  });
+
+  it('sends page and limit first, then every filter key, empty until chosen', () => {
+    const f = ledgerFields(defaultLedgerFilter(), 3);
+    expect(Object.keys(f)).toEqual(['page', 'limit', 'daishenhe', 'guke', 'campus', 'shoukuanfangshi', 'kaleixing', 'status', 'sfhexiao', 'PrimaryChannel', 'TwoLevelChannel', 'time1', 'time2', 'shoukuanshijian1', 'shoukuanshijian2', 'shoukuanjine1', 'shoukuanjine2', 'times', 'id', 'customer_type']);
+    expect(f).toMatchObject({ page: 3, limit: 10, daishenhe: 0, guke: '' });
+  });
+
+  it('builds the signing link from mkid and cid', () => {
+    expect(signingLink('http://h:1/', { mkid: 'a b&c', cid: 7 })).toBe('http://h:1/signature.php?kid=a%20b%26c&cid=7');
+  });
+
+  it('shows totals or their placeholders', () => {
+    expect(totalsTexts(null)).toEqual(['已审核...单', '涉及...人', '公司总收款...元', '门店业绩...元', '分单总部金额...']);
+    expect(totalsTexts({ yishenhe_count: 12, renshu: 9, yishenhe_money: 560, yishenhe_store: 480 })).toEqual(['已审核12单', '涉及9人', '公司总收款560元', '门店业绩480元', '分单总部金额...']);
+  });
+});
