@@ -106,7 +106,7 @@ export interface FinanceRow {
   cid: number;
   /** The order's signing token, which the signing link carries as its `kid`. */
   mkid: string;
-  /** The customer id again, for the screens that read the row's `id`. */
+  /** The id of the ledger entry (the ledger has one row per payment entry of an order). */
   id: number;
   CustomerName: string;
   CustomerPhone: string;
