@@ -415,6 +415,8 @@ export interface LeadQuery {
   ProfessionalBackgroundType: string;
   training_type?: string;
   customer_type?: string;
+  /** The data panels' channel tags joined by ","; present only when a panel tile handed them over. */
+  qudaotags?: string;
 }
 
 /** The list query's keys in the order the list sends them. */

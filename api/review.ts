@@ -146,6 +146,8 @@ export interface PerformanceFilter {
   sfhexiao: number | string;
   status: ReviewFilterCode | '';
   kaleixing: IncomeType | '';
+  /** The data panels' channel tags joined by ","; sent only when a panel tile handed them over. */
+  qudaotags?: string;
 }
 
 export const PERFORMANCE_FILTER_KEYS = [
@@ -222,6 +224,29 @@ export interface PanelFields {
   xiaoqu: number | string;
   /** Channel tags joined by ",", or '' for every channel. */
   status: string;
+}
+
+/**
+ * What a panel tile hands over besides its own keys while the panel's figures
+ * were computed for a campus or channel tags, each key only when set:
+ * `xiaoqu` the campus id and `qudaotags` the channel tags as the panel sent
+ * them in `status`. The lead list takes them as its `campus2` and
+ * `qudaotags`, the performance query as its `campus` and `qudaotags`.
+ */
+export interface PanelTileFilter {
+  xiaoqu?: string;
+  qudaotags?: string;
+}
+
+/** The entry keys of a panel's campus and channel tags (PanelTileFilter). */
+export const PANEL_CAMPUS_KEY = 'xiaoqu';
+export const PANEL_TAGS_KEY = 'qudaotags';
+
+/** The tile keys for the fields of a figures request: only what is set. */
+export function panelTileFilter(fields: Readonly<PanelFields>): PanelTileFilter {
+  const campus = String(fields.xiaoqu ?? '');
+  const tags = String(fields.status ?? '');
+  return { ...(campus !== '' ? { [PANEL_CAMPUS_KEY]: campus } : {}), ...(tags !== '' ? { [PANEL_TAGS_KEY]: tags } : {}) };
 }
 
 /** Record 0: today's expectations. */

@@ -5,13 +5,13 @@
 //   const panel = useDataPanel({ cover: true });
 //   onPageLoad(() => panel.start());
 import { computed, reactive } from 'vue';
-import { homeIncs } from '../../api/review';
+import { homeIncs, panelTileFilter, type PanelFields } from '../../api/review';
 import { selectCampuses } from '../../api/system';
 import { appState } from '../app-state';
 import { call, latestOnly } from '../utils/net';
 import { navigate, pageUrl } from '../platform/stack';
 import { onPageHide } from '../platform/page';
-import { campusAtPosition, campusPickerNames, channelValue, figureValue, periodTiles, readFigures, type CampusRow, type FigureRecord, type Tile } from './panel-dates';
+import { campusAtPosition, campusPickerNames, channelValue, figureValue, periodTiles, readFigures, tileMove, type CampusRow, type FigureRecord, type Tile } from './panel-dates';
 
 /** The campus label while no campus is chosen. */
 export const ALL_CAMPUSES = '全部校区';
@@ -41,6 +41,8 @@ export function useDataPanel(options: DataPanelOptions) {
     chosenTags: [] as string[],
     campusRows: [] as CampusRow[],
     figures: readFigures(undefined) as FigureRecord[],
+    /** The campus and channel tags that the figures shown were computed for. */
+    figuresFor: { xiaoqu: '', status: '' } as PanelFields,
     tab: 0,
     userName: userName(),
     loading: options.cover,
@@ -56,11 +58,13 @@ export function useDataPanel(options: DataPanelOptions) {
   const figuresLatest = latestOnly();
   async function sendFigures(): Promise<void> {
     const isLatest = figuresLatest.next();
-    const got = await call(homeIncs, { xiaoqu: state.campusId, status: state.channelValue }, { failToast: true });
+    const fields: PanelFields = { xiaoqu: state.campusId, status: state.channelValue };
+    const got = await call(homeIncs, fields, { failToast: true });
     if (!isLatest()) return;
     state.loading = false;
     if (!got.ok || got.status < 200 || got.status > 299) return;
     state.figures = readFigures(got.body);
+    state.figuresFor = fields;
   }
 
   async function loadCampuses(): Promise<void> {
@@ -124,10 +128,15 @@ export function useDataPanel(options: DataPanelOptions) {
     return figureValue(record, tile.field, tile.kind);
   }
 
-  /** A tap on a figure that shows a value opens the list behind it. */
+  /**
+   * A tap on a figure that shows a value opens the list behind it, with the
+   * campus and channel tags that the figure was computed for (a choice made
+   * in the dialog but not confirmed has not reached the figures).
+   */
   function openTile(record: FigureRecord, tile: Tile): void {
     if (shown(record, tile) === undefined) return;
-    navigate(pageUrl(tile.opens.path, tile.opens.params));
+    const move = tileMove(tile, panelTileFilter(state.figuresFor));
+    navigate(pageUrl(move.path, move.params));
   }
 
   onPageHide(() => {

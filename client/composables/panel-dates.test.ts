@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { campusAtPosition, campusPickerNames, channelValue, expectationTiles, figureValue, panelDates, periodTiles, readFigures } from './panel-dates';
+import { panelTileFilter } from '../../api/review';
+import { campusAtPosition, campusPickerNames, channelValue, expectationTiles, figureValue, panelDates, periodTiles, readFigures, tileMove } from './panel-dates';
 
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h, 30, 0);
 
@@ -78,6 +79,20 @@ describe('what each figure opens', () => {
       ['今日待回访', 'daihuifang', 'pages/customer/list', { daihuifang: '2025-12-31 ', status: '1' }],
       ['今日已回访', 'yihuifang', 'pages/customer/list', { datas: '2025-12-31 ', HuiFangStatus: '2' }],
     ]);
+  });
+});
+
+describe('a campus and channel tags go along with a tile', () => {
+  const [leads, , orders] = periodTiles(0, at(2026, 1, 1));
+  it.each([
+    ['nothing chosen', { xiaoqu: '', status: '' }, {}],
+    ['a campus', { xiaoqu: 13, status: '' }, { xiaoqu: '13' }],
+    ['one tag', { xiaoqu: '', status: '只看网络' }, { qudaotags: '只看网络' }],
+    ['a campus and two tags', { xiaoqu: '7', status: '只看网络,只看门店' }, { xiaoqu: '7', qudaotags: '只看网络,只看门店' }],
+  ])('%s', (_name, fields, extra) => {
+    expect(panelTileFilter(fields)).toEqual(extra);
+    expect(tileMove(leads!, panelTileFilter(fields))).toEqual({ path: 'pages/customer/list', params: { datas: '2026-01-01 ', ...extra } });
+    expect(tileMove(orders!, panelTileFilter(fields)).params).toEqual({ shoukuanshijian1: '2026-01-01 00:00:01', shoukuanshijian2: '2026-01-01 23:59:59', ...extra });
   });
 });
 

@@ -2,7 +2,7 @@
 // day or a month, or the performance query with a payment-time range. The date
 // texts are the panels' shared ones (api/review panelDates), in the phone's
 // local calendar.
-import { CHANNEL_TAGS, panelDates } from '../../api/review';
+import { CHANNEL_TAGS, panelDates, type PanelTileFilter } from '../../api/review';
 import { parseMoney, toPlain, trunc } from '../utils/money';
 
 export { CHANNEL_TAGS, panelDates };
@@ -79,6 +79,15 @@ export function periodTiles(tab: number, now: Date): Tile<PeriodField>[] {
     { label: `${name}成单量`, field: 'jinrichengdanliang', kind: 'count', opens: { path: PERFORMANCE_QUERY, params: { ...payments } } },
     { label: `${name}营业额`, field: 'jinriyingyee', kind: 'money', opens: { path: PERFORMANCE_QUERY, params: { ...payments } } },
   ];
+}
+
+/**
+ * What a tap on a tile opens when the figures were computed for a campus or
+ * channel tags: the tile's own keys, then `xiaoqu` and `qudaotags` where set.
+ * Without either the tile's keys go alone.
+ */
+export function tileMove(tile: Pick<Tile, 'opens'>, filter: PanelTileFilter): Move {
+  return { path: tile.opens.path, params: { ...tile.opens.params, ...filter } };
 }
 
 /** The second panel's four expectation figures, each opening the lead list. */

@@ -32,6 +32,7 @@ import {
 } from '../../api/leads';
 import { likePattern, prepared, type Db } from '../db/index';
 import { formatDateTime } from '../time';
+import { channelTagCondition } from './channel-tags';
 import { bad, handle, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 
@@ -333,7 +334,8 @@ export interface LeadFilter {
  * The condition of the lead list for one query: every field narrows the leads
  * it names, empty fields narrow nothing. `FullName` and `status` are not
  * filters (access comes from the session; `status` repeats what the date keys
- * say). `now` fixes the day that `times` counts from.
+ * say). `qudaotags` holds the data panels' channel tags. `now` fixes the day
+ * that `times` counts from.
  */
 export function leadFilter(q: Record<string, string>, scope: LeadScope, now: Date): LeadFilter {
   const f = (k: string) => (q[k] ?? '').trim();
@@ -441,6 +443,9 @@ export function leadFilter(q: Record<string, string>, scope: LeadScope, now: Dat
   }
   const jobs = codeList(f('ProfessionalBackgroundType'), JOB_CODES, '工作背景不正确');
   if (jobs.length) add(`l.ProfessionalBackgroundType IN (${jobs.map(() => '?').join(', ')})`, ...jobs);
+
+  const tags = channelTagCondition(f('qudaotags'));
+  if (tags) add(tags.sql, ...tags.params);
 
   return { where: conds.join(' AND '), params };
 }

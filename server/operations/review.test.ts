@@ -5,7 +5,8 @@ import { LEAD_QUERY_KEYS } from '../../api/leads';
 import { PERFORMANCE_FILTER_KEYS, panelDates, panelLeadQueries, type PanelFigures, type PerformanceRecord, type RefundRecord } from '../../api/review';
 import { uploadsDir } from '../files';
 import { form, testServer, type TestServer } from '../testing';
-import { channelGroups, incomeTypes, refundRefusal } from './review';
+import { channelGroups } from './channel-tags';
+import { incomeTypes, refundRefusal } from './review';
 
 const XS = '/Function/CustomerCapital/actionxs.php';
 const LEADS = '/Function/CustomerCapital/action.php';
@@ -341,21 +342,23 @@ describe('data panel figures', () => {
   });
   afterAll(() => t.close());
 
-  const leadCount = async (who: string, q: Record<string, string>, campus: string, channel: string) =>
-    (await c.get(who, LEADS, leadQuery({ ...q, campus2: campus, PrimaryChannel2: channel }))).json().count as number;
-  const orderCount = async (who: string, range: Fields, campus: string, channel: string) => {
-    const body = (await c.get(who, `${XS}?type=caiwulist`, performanceQuery({ ...range, campus, PrimaryChannel: channel, limit: 100000 }))).json();
+  // The lists as the tiles open them: the campus in the lists' campus field, the
+  // tags in `qudaotags`; or narrowed to one first-level channel instead.
+  const leadCount = async (who: string, q: Record<string, string>, campus: string, channel: string, tags: string) =>
+    (await c.get(who, LEADS, leadQuery({ ...q, campus2: campus, PrimaryChannel2: channel, ...(tags ? { qudaotags: tags } : {}) }))).json().count as number;
+  const orderCount = async (who: string, range: Fields, campus: string, channel: string, tags: string) => {
+    const body = (await c.get(who, `${XS}?type=caiwulist`, performanceQuery({ ...range, campus, PrimaryChannel: channel, ...(tags ? { qudaotags: tags } : {}), limit: 100000 }))).json();
     const rows = (body.data ?? []) as PerformanceRecord[];
     return { n: body.count as number, fen: rows.reduce((s, r) => s + Math.round(Number(r.money) * 100), 0) };
   };
 
-  /** What each figure's list shows for a campus ('' for all) over the channels given ('' for all). */
-  async function listFigures(who: string, campus: string, channels: string[]) {
+  /** What each figure's list shows for a campus ('' for all) and tags, summed over the channels given ('' for all). */
+  async function listFigures(who: string, campus: string, channels: string[], tags = '') {
     const sum = async (f: (channel: string) => Promise<number>) => (await Promise.all(channels.map(f))).reduce((a, b) => a + b, 0);
-    const leads = (q: Record<string, string>) => sum((ch) => leadCount(who, q, campus, ch));
+    const leads = (q: Record<string, string>) => sum((ch) => leadCount(who, q, campus, ch, tags));
     const periods = [];
     for (const [i, p] of lq.periods.entries()) {
-      const orders = await Promise.all(channels.map((ch) => orderCount(who, { ...d.ranges[i]! }, campus, ch)));
+      const orders = await Promise.all(channels.map((ch) => orderCount(who, { ...d.ranges[i]! }, campus, ch, tags)));
       periods.push({
         jinrikezishu: await leads(p.jinrikezishu),
         jinrishijidaodian: await leads(p.jinrishijidaodian),
@@ -375,14 +378,19 @@ describe('data panel figures', () => {
     ['every campus, every channel', 'demo1', '', ''],
     ['one campus', 'demo1', 'campus', ''],
     ['one channel tag', 'demo1', '', '只看网络'],
+    ['a campus and one tag', 'demo1', 'campus', '只看门店'],
     ['a campus and two tags', 'demo6', 'campus', '只看网络,只看门店'],
     ['a consultant, who sees the leads of her campuses only', 'demo5', '', ''],
+    ['a consultant with two tags', 'demo5', '', '只看市场,只看网络'],
   ])('every figure equals the rows of the list it opens: %s', async (_name, who, campusKey, tags) => {
     const campus = campusKey ? String((t.db.prepare('SELECT campus_id FROM orders GROUP BY campus_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { campus_id: number }).campus_id) : '';
     const res = await c.post(who, PANEL, { xiaoqu: campus, status: tags });
     expect(res.statusCode).toBe(200);
     const figures = res.json() as PanelFigures;
     expect(figures).toHaveLength(5);
+    // The lists with the fields that the tiles hand over ...
+    expect(figures).toEqual(await listFigures(who, campus, [''], tags));
+    // ... count what the lists show channel by channel over the tags' groups.
     const groups = tags ? tags.split(',').map((tag) => ({ 只看网络: '网络', 只看市场: '市场', 只看门店: '门店' })[tag]!) : [];
     const channels = groups.length ? groups.flatMap(channelsOf) : [''];
     expect(channels.length).toBeGreaterThan(0);
@@ -391,11 +399,19 @@ describe('data panel figures', () => {
       // The spread above reaches every figure.
       for (const record of figures) for (const v of Object.values(record)) expect(Number(v)).toBeGreaterThan(0);
     }
+    if (tags && who === 'demo1') {
+      // The tags narrow something: the figures differ from those without them.
+      const all = (await c.post(who, PANEL, { xiaoqu: campus, status: '' })).json() as PanelFigures;
+      expect(figures).not.toEqual(all);
+    }
   });
 
   it('refuses an unknown channel tag and a malformed campus', async () => {
     expect((await c.post('demo1', PANEL, { xiaoqu: '', status: '只看总部' })).statusCode).toBe(400);
     expect((await c.post('demo1', PANEL, { xiaoqu: '1 OR 1', status: '' })).statusCode).toBe(400);
+    // The lists refuse the same tag in their own field.
+    expect((await c.get('demo1', LEADS, leadQuery({ qudaotags: '只看总部' }))).statusCode).toBe(400);
+    expect((await c.get('demo1', `${XS}?type=caiwulist`, performanceQuery({ qudaotags: '只看网络,x' }))).statusCode).toBe(400);
     expect((await t.app.inject({ method: 'POST', url: PANEL, ...form({ xiaoqu: '', status: '' }) })).statusCode).toBe(401);
   });
 });

@@ -15,8 +15,6 @@ import { INCOME_TYPES, REFUND_APPROVED, REFUND_PENDING, REFUND_REJECTED, REVIEW_
 import {
   AGREED_NO,
   AGREED_YES,
-  CHANNEL_TAG_GROUPS,
-  CHANNEL_TAGS,
   PAYMENT_FLOW_LIMIT,
   caiwulist,
   homeIncs,
@@ -25,7 +23,6 @@ import {
   panelLeadQueries,
   tuikuan,
   tuikuanlist,
-  type ChannelTag,
   type PanelFigures,
   type PaymentFlowRow,
   type PerformanceRecord,
@@ -35,6 +32,7 @@ import {
 import type { Db } from '../db/index';
 import { formatDateTime } from '../time';
 import { idText } from './cards';
+import { channelTagCondition } from './channel-tags';
 import { FROM_SQL, ledgerSchema, ledgerWhere, pictureLinks, ROW_SQL, statusMarkup, toRow, uploadedNames, type LedgerFilter, type RawRow } from './finance';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
 import { leadFilter, leadScope } from './leads';
@@ -57,24 +55,6 @@ function andWhere(where: Where, conds: string[], params: unknown[] = []): Where 
 /** Entries of rejected orders are left out unless the query names a review state. */
 function performanceConds(f: LedgerFilter): string[] {
   return f.status ? [] : [`NOT (o.refund_status = '' AND o.status = '${REVIEW_REJECTED}')`];
-}
-
-// ---- channel tags ------------------------------------------------------------------
-
-/** The channel groups of a comma-joined tag text; [] for every channel. */
-export function channelGroups(text: string): string[] {
-  const tags = text
-    .split(',')
-    .map((t) => t.trim())
-    .filter((t) => t !== '');
-  for (const t of tags) if (!(CHANNEL_TAGS as readonly string[]).includes(t)) throw bad('渠道筛选不正确');
-  return [...new Set(tags.map((t) => CHANNEL_TAG_GROUPS[t as ChannelTag]))];
-}
-
-/** The condition on the customer's first-level channel (alias l) for a set of groups. */
-function channelCond(groups: string[]): { sql: string; params: string[] } | null {
-  if (groups.length === 0) return null;
-  return { sql: `l.PrimaryChannel IN (SELECT id FROM channels WHERE channel_group IN (${groups.map(() => '?').join(', ')}))`, params: groups };
 }
 
 // ---- income types ----------------------------------------------------------------------
@@ -153,10 +133,19 @@ function entryPage<T>(db: Db, where: Where, page: number, limit: number, map: (r
   return { ...pageReply(n, []), data: n === 0 ? null : rows.map(map) };
 }
 
+/** The performance query: the ledger's keys and `qudaotags`, the data panels' channel tags. */
+const performanceSchema = ledgerSchema.extend({ qudaotags: optText });
+type PerformanceQuery = z.infer<typeof performanceSchema>;
+
+/** The entries that the performance query lists (and the panels' order figures count). */
+function performanceWhere(f: PerformanceQuery): Where {
+  const tags = channelTagCondition(f.qudaotags);
+  return andWhere(ledgerWhere(f), [...performanceConds(f), ...(tags ? [tags.sql] : [])], tags?.params ?? []);
+}
+
 function performanceList(ctx: Ctx) {
-  const f = parseFields(ledgerSchema, ctx.fields);
-  const where = andWhere(ledgerWhere(f), performanceConds(f));
-  return entryPage(ctx.db, where, f.page, f.limit, performanceRecord);
+  const f = parseFields(performanceSchema, ctx.fields);
+  return entryPage(ctx.db, performanceWhere(f), f.page, f.limit, performanceRecord);
 }
 
 const paymentFlowSchema = ledgerSchema.extend({
@@ -309,22 +298,25 @@ const panelSchema = z.object({
   status: optText,
 });
 
-/** The panel figures for the signed-in user at `now`. */
+/**
+ * The panel figures for the signed-in user at `now`. The campus and the
+ * channel tags go into the lists' own query fields (`campus2` and
+ * `qudaotags` of the lead list, `campus` and `qudaotags` of the performance
+ * query), the fields that the tiles hand over to the lists they open.
+ */
 export function panelFigures(ctx: Ctx, now: Date): PanelFigures {
   const f = parseFields(panelSchema, ctx.fields);
-  const channels = channelCond(channelGroups(f.status));
   const scope = leadScope(me(ctx));
   const dates = panelDates(now);
   const queries = panelLeadQueries(dates);
 
   const leads = (q: Record<string, string>): number => {
-    const lf = leadFilter({ xuancontent: '888', ...q, campus2: f.xiaoqu }, scope, now);
-    const where = andWhere({ sql: lf.where, params: lf.params }, channels ? [channels.sql] : [], channels?.params ?? []);
-    return (ctx.db.prepare(`SELECT COUNT(*) AS n FROM leads l ${where.sql}`).get(...where.params) as { n: number }).n;
+    const lf = leadFilter({ xuancontent: '888', ...q, campus2: f.xiaoqu, qudaotags: f.status }, scope, now);
+    const where = lf.where ? `WHERE ${lf.where}` : '';
+    return (ctx.db.prepare(`SELECT COUNT(*) AS n FROM leads l ${where}`).get(...lf.params) as { n: number }).n;
   };
   const orders = (range: { shoukuanshijian1: string; shoukuanshijian2: string }) => {
-    const lf = parseFields(ledgerSchema, { campus: f.xiaoqu, ...range });
-    const where = andWhere(ledgerWhere(lf), [...performanceConds(lf), ...(channels ? [channels.sql] : [])], channels?.params ?? []);
+    const where = performanceWhere(parseFields(performanceSchema, { campus: f.xiaoqu, qudaotags: f.status, ...range }));
     return ctx.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql}`).get(...where.params) as { n: number; fen: number };
   };
 

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
 import { test, expect, signInAs, openPage, lastMove, topPath } from './fixture';
 import { NEWS } from './sale-kit';
+import { CHANNEL_GROUPS } from '../../server/seed/review';
 
 const QUERY = 'pages/counselor/list';
 const PANEL = 'pages/counselor/mianban';
@@ -163,6 +164,79 @@ test.describe('performance query and data panel', () => {
     const q = new URL((await turnover).url()).searchParams;
     expect(q.get('shoukuanshijian1')).toMatch(/^\d{4}-\d{2}-01 00:00:01$/);
     expect(q.get('shoukuanshijian2')).toBe(`${localDay()} 23:59:59`);
+  });
+
+  test('with a campus and a channel tag chosen, the figures equal the rows of the lists they open (role 1)', async ({ app, request, server }) => {
+    const cid = '3';
+    const kid = await sellToday(request, server.url, cid);
+    // The order's campus and the tag of the customer's channel group, read as an administrator.
+    const login = await request.post(`${server.url}/Function/Login/LoginAction.php?type=doLoginNew`, { form: { AccountNumber: 'demo1', Password: 'demo2026', Version: '138', platform: 'android' } });
+    expect(login.status()).toBe(200);
+    const record = ((await (await request.get(`${server.url}${ACTIONXS}?type=caiwulist&page=1&limit=10&id=${kid}`)).json()) as ListReply).data![0]!;
+    const lead = ((await (await request.get(`${server.url}/Function/CustomerCapital/action.php?page=1&limit=1&xuancontent=888&id=${cid}`)).json()) as ListReply).data![0]!;
+    const group = CHANNEL_GROUPS[lead.PrimaryChannelName!];
+    expect(group, `channel ${lead.PrimaryChannelName}`).toBeTruthy();
+    const campusName = record.kaidancampus!;
+    const tag = `只看${group}`;
+
+    await signedIn(app, 'demo1');
+    const campuses = app.waitForResponse((r) => new URL(r.url()).searchParams.get('type') === 'SelectCustomerCapital');
+    await openPage(app, PANEL);
+    const rows = ((await (await campuses).json()) as { data: Array<{ id: number; NameofCampus: string }> }).data;
+    const campusId = String(rows.find((r) => r.NameofCampus === campusName)!.id);
+    const panel = onTop(app, PANEL);
+    await expect(panel.locator('.full-loading')).toBeHidden();
+
+    // The filter dialog: the campus from the picker, one channel tag, "确定".
+    await panel.locator('[data-action="filter"]').click();
+    await panel.locator('[data-field="campus"]').click();
+    await app.locator('.van-picker-column__item:visible', { hasText: campusName }).click();
+    await app.waitForTimeout(400);
+    await app.locator('.van-picker__confirm:visible').click();
+    await expect(panel.locator('[data-line="campus"]')).toContainText(campusName);
+    await panel.getByRole('button', { name: tag }).click();
+    let next = app.waitForResponse(isFigures);
+    await panel.getByRole('button', { name: '确定' }).click();
+    let reply = await next;
+    expect(Object.fromEntries(new URLSearchParams(reply.request().postData() ?? ''))).toEqual({ xiaoqu: campusId, status: tag });
+    let figures = (await reply.json()) as Array<Record<string, string | number>>;
+    await app.screenshot({ path: test.info().outputPath('panel-campus-tag.png') });
+
+    /** Taps a figure; the list it opens asks with the campus and the tag, and counts what the figure shows. */
+    async function countBehind(field: string, list: string): Promise<number> {
+      const tile = panel.locator(`.panel-history [data-figure="${field}"]`);
+      const shown = (await tile.locator('.panel-history__value').textContent())?.trim();
+      const answer = app.waitForResponse(list === LEADS ? isLeadList : isType('caiwulist', 'GET'));
+      await tile.click();
+      const res = await answer;
+      const q = new URL(res.url()).searchParams;
+      expect(q.get(list === LEADS ? 'campus2' : 'campus')).toBe(campusId);
+      expect(q.get('qudaotags')).toBe(tag);
+      const body = (await res.json()) as ListReply;
+      await expect.poll(() => topPath(app)).toBe(list);
+      const page = onTop(app, list);
+      const cardClass = list === LEADS ? '.lead-card' : '.perf-card';
+      await expect(page.locator(cardClass)).toHaveCount(Math.min(list === LEADS ? 20 : 10, Number(body.count)), { timeout: 5000 });
+      // The campus shows in the list's drawer.
+      await page.locator('[data-icon="filter"]').click();
+      const campusField = list === LEADS ? page.locator('[data-picker="campus"] input') : page.locator('[data-filter="campus"] input');
+      await expect(campusField).toHaveValue(campusName);
+      await app.waitForTimeout(400);
+      await app.screenshot({ path: test.info().outputPath(`panel-filter-${field}-${list === LEADS ? 'leads' : 'orders'}.png`) });
+      await app.goBack();
+      await expect.poll(() => topPath(app)).toBe(PANEL);
+      expect(shown).toBe(String(body.count));
+      return Number(body.count);
+    }
+
+    expect(await countBehind('jinrikezishu', LEADS)).toBe(Number(figures[1]!.jinrikezishu));
+    next = app.waitForResponse(isFigures);
+    await panel.getByRole('tab', { name: '本月' }).click();
+    reply = await next;
+    figures = (await reply.json()) as typeof figures;
+    expect(await countBehind('jinrikezishu', LEADS)).toBe(Number(figures[3]!.jinrikezishu));
+    expect(await countBehind('jinrichengdanliang', QUERY)).toBe(Number(figures[3]!.jinrichengdanliang));
+    expect(Number(figures[3]!.jinrichengdanliang)).toBeGreaterThan(0);
   });
 
   test('the panel’s filter: the campus picked from the reversed list goes out on "确定" (role 6)', async ({ app }) => {

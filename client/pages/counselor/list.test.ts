@@ -100,10 +100,29 @@ describe('the performance query’s requests', () => {
     ['both bounds, copied as they came', { shoukuanshijian1: '2025-03-05 00:00:01', shoukuanshijian2: '2025-03-05 23:59:59' }, { shoukuanshijian1: '2025-03-05 00:00:01', shoukuanshijian2: '2025-03-05 23:59:59' }],
     ['one bound alone, with the keys the list ignores', { shoukuanshijian2: '2025-03-05 ', status: '2' }, {}],
     ['only the lower bound', { shoukuanshijian1: '2025-03-05 00:00:01' }, {}],
+    ['a panel’s range with its campus', { shoukuanshijian1: 'A', shoukuanshijian2: 'B', xiaoqu: '4' }, { shoukuanshijian1: 'A', shoukuanshijian2: 'B', campus: '4' }],
+    ['a panel’s range with two tags', { shoukuanshijian1: 'A', shoukuanshijian2: 'B', qudaotags: '只看网络,只看门店' }, { shoukuanshijian1: 'A', shoukuanshijian2: 'B', qudaotags: '只看网络,只看门店' }],
   ])('entry keys: %s', async (_name, params, range) => {
     await open(List, params);
     expect(lists()).toHaveLength(1);
     expect(lists()[0]!.fields).toEqual({ ...EMPTY_FILTER, ...range });
+  });
+
+  it('a panel’s campus shows in the drawer; campus and tags stay with paging and the confirmed filter', async () => {
+    const page = await open(List, { shoukuanshijian1: 'A', shoukuanshijian2: 'B', xiaoqu: '4', qudaotags: '只看市场' });
+    const entry = { ...EMPTY_FILTER, shoukuanshijian1: 'A', shoukuanshijian2: 'B', campus: '4', qudaotags: '只看市场' };
+    // The tags travel after the filter's own keys.
+    expect(Object.keys(lists()[0]!.fields)).toEqual([...Object.keys(EMPTY_FILTER), 'qudaotags']);
+    await wait(2000);
+    page.wrapper.findComponent(SliderStub).vm.$emit('leftIcon');
+    await nextTick();
+    expect((page.wrapper.find('[data-filter="campus"] input').element as HTMLInputElement).value).toBe('西山店');
+    await page.reachBottom();
+    expect(lists().at(-1)!.fields).toEqual({ ...entry, page: 2 });
+    page.wrapper.findComponent(PerformanceFilterDrawer).vm.$emit('set', 'guke', '王');
+    await page.wrapper.findAll('button').find((b) => b.text() === '确认筛选')!.trigger('click');
+    await flushPromises();
+    expect(lists().at(-1)).toMatchObject({ method: 'POST', fields: { ...entry, guke: '王' } });
   });
 
   it('the drawer is a draft: paging keeps the confirmed filter, "确认筛选" sends the draft by POST from page 1', async () => {

@@ -151,6 +151,62 @@ describe('the data panel', () => {
     expect(figureCalls().at(-1)!.fields).toEqual({ xiaoqu: '', status: '只看市场' });
   });
 
+  /** Picks campus position `at` (none when undefined) and the tags in the dialog, then "确定" or "取消". */
+  async function choose(w: VueWrapper, at: number | undefined, tags: string[], end: '确定' | '取消' = '确定') {
+    await w.find('[data-action="filter"]').trigger('click');
+    await nextTick();
+    if (at !== undefined) w.findComponent(ListPicker).vm.$emit('pick', at);
+    for (const tag of tags) await button(w, tag).trigger('click');
+    await button(w, end).trigger('click');
+    await flushPromises();
+  }
+  const lastMove = () => decodeURIComponent((moves.navigate.mock.calls.at(-1) as unknown as [string])[0]);
+
+  it('with a campus and tags confirmed, every figure also hands over xiaoqu and qudaotags', async () => {
+    const page = await open(Panel);
+    await choose(page.wrapper, 0, ['只看门店', '只看网络']);
+    const opened: string[] = [];
+    for (const [tab, field] of [[0, 'jinrikezishu'], [0, 'jinrishijidaodian'], [0, 'jinrichengdanliang'], [1, 'jinrikezishu'], [2, 'jinrikezishu'], [2, 'jinriyingyee'], [3, 'jinrishijidaodian']] as const) {
+      await page.wrapper.findAll('.van-tab')[tab]!.trigger('click');
+      await flushPromises();
+      await figure(page.wrapper, field).trigger('click');
+      opened.push(lastMove());
+    }
+    const extra = '&xiaoqu=13&qudaotags=只看网络,只看门店';
+    expect(opened).toEqual([
+      `pages/customer/list?datas=2026-01-01 ${extra}`,
+      `pages/customer/list?day=2026-01-01 &status=4${extra}`,
+      `pages/counselor/list?shoukuanshijian1=2026-01-01 00:00:01&shoukuanshijian2=2026-01-01 23:59:59${extra}`,
+      `pages/customer/list?date=2025-12-31 ${extra}`,
+      `pages/customer/list?benyuekezidate=2026-01${extra}`,
+      `pages/counselor/list?shoukuanshijian1=2026-01-01 00:00:01&shoukuanshijian2=2026-01-01 23:59:59${extra}`,
+      `pages/customer/list?datejinridaodian=2025-12${extra}`,
+    ]);
+  });
+
+  it('a tile hands over the choice its figure was computed for, not an unconfirmed one', async () => {
+    let hold = false;
+    const page = await open(Panel, serve(() => (hold ? 'hold' : okReply(REPLY))));
+    // Tags alone: only qudaotags goes along.
+    await choose(page.wrapper, undefined, ['只看市场']);
+    await figure(page.wrapper, 'jinrikezishu').trigger('click');
+    expect(lastMove()).toBe('pages/customer/list?datas=2026-01-01 &qudaotags=只看市场');
+    // A campus picked and a tag dropped, then "取消": the figures still are those of 只看市场.
+    await choose(page.wrapper, 1, ['只看市场'], '取消');
+    await figure(page.wrapper, 'jinrichengdanliang').trigger('click');
+    expect(lastMove()).toBe('pages/counselor/list?shoukuanshijian1=2026-01-01 00:00:01&shoukuanshijian2=2026-01-01 23:59:59&qudaotags=只看市场');
+    // The next request goes out without tags; until its reply the figures and their tiles stay as they were.
+    hold = true;
+    await page.wrapper.findAll('.van-tab')[1]!.trigger('click');
+    expect(figureCalls().at(-1)!.fields).toEqual({ xiaoqu: '', status: '' });
+    await figure(page.wrapper, 'jinrikezishu').trigger('click');
+    expect(lastMove()).toBe('pages/customer/list?date=2025-12-31 &qudaotags=只看市场');
+    net.server.release(okReply(REPLY));
+    await flushPromises();
+    await figure(page.wrapper, 'jinrikezishu').trigger('click');
+    expect(lastMove()).toBe('pages/customer/list?date=2025-12-31 ');
+  });
+
   it('a failed transport says so and keeps the figures; a reply that is no list leaves them missing', async () => {
     let reply: Reply = okReply(REPLY);
     const page = await open(Panel, serve(() => reply));
@@ -185,6 +241,17 @@ describe('the second data panel', () => {
       'pages/customer/list?daihuifang=2026-01-01 &status=1',
       'pages/customer/list?datas=2026-01-01 &HuiFangStatus=2',
     ]);
+  });
+
+  it('with a campus confirmed, its expectation figures hand over xiaoqu too', async () => {
+    const page = await open(SecondPanel);
+    await page.wrapper.find('[data-action="filter"]').trigger('click');
+    await nextTick();
+    page.wrapper.findComponent(ListPicker).vm.$emit('pick', 2);
+    await button(page.wrapper, '确定').trigger('click');
+    await flushPromises();
+    await page.wrapper.find('.panel2 [data-figure="daihuifang"]').trigger('click');
+    expect(decodeURIComponent((moves.navigate.mock.calls.at(-1) as unknown as [string])[0])).toBe('pages/customer/list?daihuifang=2026-01-01 &status=1&xiaoqu=11');
   });
 
   it('the shortcuts open their pages at once', async () => {

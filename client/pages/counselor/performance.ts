@@ -3,7 +3,7 @@
 // the record detail.
 import { pageUrl } from '../../platform/stack';
 import { parseMoney, toFixed2 } from '../../utils/money';
-import { PAYMENT_FLOW_LIMIT, PERFORMANCE_FILTER_KEYS, PERFORMANCE_LIMIT } from '../../../api/review';
+import { PANEL_CAMPUS_KEY, PANEL_TAGS_KEY, PAYMENT_FLOW_LIMIT, PERFORMANCE_FILTER_KEYS, PERFORMANCE_LIMIT } from '../../../api/review';
 
 export { PAYMENT_FLOW_LIMIT, PERFORMANCE_FILTER_KEYS, PERFORMANCE_LIMIT };
 
@@ -49,9 +49,21 @@ export function entryRange(params: Readonly<Record<string, string>>): { shoukuan
   return { shoukuanshijian1: from, shoukuanshijian2: to };
 }
 
-/** The performance filter at opening: everything empty, page 1, limit 10, the entry range as it came. */
+/**
+ * What a data panel hands over with its range: the campus goes into `campus`,
+ * the channel tags into `qudaotags` (sent after the filter's own keys, and
+ * only when handed over).
+ */
+export function entryPanelFilter(params: Readonly<Record<string, string>>): Filter {
+  const out: Filter = {};
+  if (params[PANEL_CAMPUS_KEY]) out.campus = params[PANEL_CAMPUS_KEY];
+  if (params[PANEL_TAGS_KEY]) out.qudaotags = params[PANEL_TAGS_KEY];
+  return out;
+}
+
+/** The performance filter at opening: everything empty, page 1, limit 10, the entry range as it came, a panel's campus and tags. */
 export function performanceFilter(params: Readonly<Record<string, string>> = {}): Filter {
-  return { ...blank(PERFORMANCE_FILTER_KEYS), page: 1, limit: PERFORMANCE_LIMIT, ...entryRange(params) };
+  return { ...blank(PERFORMANCE_FILTER_KEYS), page: 1, limit: PERFORMANCE_LIMIT, ...entryRange(params), ...entryPanelFilter(params) };
 }
 
 /** The payment-flow query at opening: `daishenhe` 0, `types` 1, limit 100, the entry range as it came. */

@@ -22,6 +22,11 @@ describe('entry parameters of the lead list', () => {
     ['arrivals of a day force status 2', { datejinridaodian: '2026-03-01 ', status: '4' }, { datejinridaodian: '2026-03-01 ', status: '2' }],
     ['arrivals of a month without status', { datejinridaodian: '2026-02' }, { datejinridaodian: '2026-02', status: '2' }],
     ['unknown keys are ignored', { foo: 'bar', status: '9' }, {}],
+    // A data panel's campus and channel tags go along with its date keys.
+    ['leads of today at a campus', { datas: '2026-03-02 ', xiaoqu: '12' }, { date: '2026-03-02 ', campus2: '12' }],
+    ['arrivals of a month with one tag', { datejinridaodian: '2026-02', qudaotags: '只看网络' }, { datejinridaodian: '2026-02', status: '2', qudaotags: '只看网络' }],
+    ['expected arrivals at a campus with two tags', { yujidaodiandate: '2026-03-02 ', status: '2', xiaoqu: '5', qudaotags: '只看网络,只看门店' }, { yujidaodiandate: '2026-03-02 ', status: '2', campus2: '5', qudaotags: '只看网络,只看门店' }],
+    ['empty panel keys change nothing', { datas: '2026-03-02 ', xiaoqu: '', qudaotags: '' }, { date: '2026-03-02 ' }],
   ];
 
   it.each(cases)('%s', (_name, params, changed, shown) => {
@@ -29,6 +34,11 @@ describe('entry parameters of the lead list', () => {
     expect(entry.query).toEqual({ ...defaultLeadQuery(), ...changed });
     if (shown?.campusName !== undefined) expect(entry.campusName).toBe(shown.campusName);
     if (shown?.levels !== undefined) expect(entry.levels).toEqual(shown.levels);
+  });
+
+  it('a panel campus comes as an id alone: the drawer looks its name up', () => {
+    expect(leadListEntry({ datas: '2026-03-02 ', xiaoqu: '12' })).toMatchObject({ campusId: '12', campusName: undefined });
+    expect(leadListEntry({ datas: '2026-03-02 ' }).campusId).toBeUndefined();
   });
 
   it('a query handed over by the search form replaces everything, texts unchanged', () => {

@@ -4,6 +4,7 @@
 // into a query.
 import { config } from '../../config';
 import { ALL_VISIT_LEVELS, LEAD_QUERY_KEYS } from '../../../api/leads';
+import { PANEL_CAMPUS_KEY, PANEL_TAGS_KEY } from '../../../api/review';
 import { looseEqNumber, looseEqText } from '../../utils/loose';
 
 export type QueryValue = string | number;
@@ -80,6 +81,8 @@ export interface ListEntry {
   query: LeadQuery;
   /** The campus name that the drawer's "所属校区" shows, when an opener named one. */
   campusName?: string;
+  /** The campus id that a data panel handed over without a name (the drawer looks the name up). */
+  campusId?: string;
   /** The visit levels that the drawer shows ticked. */
   levels: string[];
 }
@@ -171,11 +174,18 @@ export function leadListEntry(params: Readonly<Record<string, string>>): ListEnt
     q.datejinridaodian = params.datejinridaodian ?? '';
     q.status = '2';
   }
+  // A data panel's campus and channel tags, so that the list counts what its figure counts.
+  let campusId: string | undefined;
+  if (params[PANEL_CAMPUS_KEY]) {
+    campusId = params[PANEL_CAMPUS_KEY];
+    q.campus2 = campusId;
+  }
+  if (params[PANEL_TAGS_KEY]) q.qudaotags = params[PANEL_TAGS_KEY];
   if (has('datas1')) {
     const handed = parseRecord(params.datas1);
     if (handed) return { query: handedQuery(handed), campusName, levels };
   }
-  return { query: q as LeadQuery, campusName, levels };
+  return { query: q as LeadQuery, campusName, campusId, levels };
 }
 
 /** The stage tags of a lead's card: [text, closed-style] pairs. */

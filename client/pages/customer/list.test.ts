@@ -75,6 +75,23 @@ describe('the query the lead list sends', () => {
     expect(listRequests()).toHaveLength(3);
   });
 
+  it('a data panel’s campus and tags go into the query; the drawer shows the campus by name', async () => {
+    const page = await open({ benyuekezidate: '2026-02', xiaoqu: '4', qudaotags: '只看网络,只看门店' });
+    const sent = { ...defaultLeadQuery(), benyuekezidate: '2026-02', status: '4', campus2: '4', qudaotags: '只看网络,只看门店' };
+    expect(listRequests()).toEqual([sent]);
+    page.wrapper.findComponent(SliderStub).vm.$emit('leftIcon');
+    await settle();
+    expect((page.wrapper.find('[data-picker="campus"] input').element as HTMLInputElement).value).toBe('西山店');
+    await page.reachBottom();
+    await settle(150);
+    expect(listRequests().at(-1)).toEqual({ ...sent, page: 2 });
+    // "重置条件" drops them with everything else.
+    await page.wrapper.findAll('button').find((b) => b.text() === '重置条件')!.trigger('click');
+    await page.wrapper.findAll('button').find((b) => b.text() === '确认筛选')!.trigger('click');
+    await settle(150);
+    expect(listRequests().at(-1)).toMatchObject({ campus2: '', qudaotags: '' });
+  });
+
   it('a count of 5 or less shows no more at once', async () => {
     const page = await open({}, serve(5));
     expect(page.wrapper.find('.list-footer').attributes('data-state')).toBe('2');
