@@ -397,15 +397,18 @@ function ledgerTotals(db: Db, where: { sql: string; params: unknown[] }): Ledger
   // texts, are added up here, and only where there are any.
   const approved = 'o.status = ? AND o.refund_status <> ?';
   const flags = [REVIEW_APPROVED, REFUND_APPROVED];
+  // Every order has its lead (a foreign key), so the lead's wide rows are read
+  // only when a filter asks about the lead: at scale that join is most of the cost.
+  const from = /\bl\./.test(where.sql) ? FROM_SQL : 'FROM order_entries e JOIN orders o ON o.kid = e.kid';
   const t = db
     .prepare(
       `SELECT COUNT(*) AS n, COUNT(DISTINCT CASE WHEN ${approved} THEN e.kid END) AS orders, COUNT(DISTINCT o.cid) AS people,
               COALESCE(SUM(CASE WHEN ${approved} THEN e.money_fen END), 0) AS money
-         ${FROM_SQL} ${where.sql}`,
+         ${from} ${where.sql}`,
     )
     .get(...flags, ...flags, ...where.params) as { n: number; orders: number; people: number; money: number };
   const heads = db
-    .prepare(`SELECT e.zongbuyeji ${FROM_SQL} ${where.sql ? `${where.sql} AND` : 'WHERE'} ${approved} AND e.zongbuyeji NOT IN ('', '0')`)
+    .prepare(`SELECT e.zongbuyeji ${from} ${where.sql ? `${where.sql} AND` : 'WHERE'} ${approved} AND e.zongbuyeji NOT IN ('', '0')`)
     .all(...where.params, ...flags) as { zongbuyeji: string }[];
   const head = heads.reduce((s, r) => s + splitFen(r.zongbuyeji), 0);
   return {
