@@ -5,6 +5,7 @@ import { Worker } from 'node:worker_threads';
 import { LEAD_QUERY_KEYS } from '../api/leads';
 import { kaidanlist, REFUND_APPROVED, REVIEW_APPROVED } from '../api/finance';
 import { ROW_SQL as LEDGER_ROW_SELECT } from '../server/operations/finance';
+import { ROW_SELECT as LEAD_ROW_SELECT } from '../server/operations/leads';
 import type { Db } from '../server/db/index';
 import { formatDate } from '../server/time';
 import type { Timed } from './http-client';
@@ -52,18 +53,6 @@ export interface ListCase {
   /** The same of the HTTP reply. */
   read: (body: unknown) => Rows;
 }
-
-const LEAD_ROW_SELECT = `
-  SELECT l.*, c.NameofCampus AS campusName, ch.PrimaryChannel AS PrimaryChannelName, sc.TwoLevelChannel AS TwoLevelChannelName,
-         a.FullName AS adderName, g.FullName AS guwenName, t.FullName AS teacherName, ci.cardName AS cardName
-    FROM leads l
-    LEFT JOIN campuses c ON c.id = l.campus
-    LEFT JOIN channels ch ON ch.id = l.PrimaryChannel
-    LEFT JOIN sub_channels sc ON sc.id = l.TwoLevelChannel
-    LEFT JOIN staff a ON a.id = l.adder_id
-    LEFT JOIN staff g ON g.id = l.xs_guwen
-    LEFT JOIN staff t ON t.id = l.tiyan_uid
-    LEFT JOIN card_items ci ON ci.id = l.card_item_id`;
 
 function readPage(body: unknown, key: 'id' | 'kid'): { ids: number[]; count: number } {
   const b = body as { code?: unknown; count?: unknown; data?: Record<string, unknown>[] };

@@ -193,7 +193,8 @@ interface JoinedLead extends LeadRecord {
   cardName: string | null;
 }
 
-const ROW_SELECT = `
+/** The lead row's columns and joins (the benchmark's raw lead query reads the same). */
+export const ROW_SELECT = `
   SELECT l.*, c.NameofCampus AS campusName, ch.PrimaryChannel AS PrimaryChannelName, sc.TwoLevelChannel AS TwoLevelChannelName,
          a.FullName AS adderName, g.FullName AS guwenName, t.FullName AS teacherName, ci.cardName AS cardName
     FROM leads l
