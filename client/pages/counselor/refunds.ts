@@ -5,6 +5,7 @@ import { REFUND_APPROVED, REFUND_PENDING, REFUND_REJECTED } from '../../../api/f
 import type { BadgeTone } from '../../utils/status-markup';
 import { serverAddress, statusWord, textBeforeMarkup } from '../../utils/status-markup';
 import { looseEqNumber, looseEqText } from '../../utils/loose';
+import type { CommonFilters } from '../finance/ledger';
 
 /** A refund record as `tuikuanlist` returns it; the screens read these fields. */
 export interface RefundRow {
@@ -27,22 +28,8 @@ export interface RefundRow {
 }
 
 /** The refund list's query without `page` and `limit`: the ledger's keys but `daishenhe`, `times` and `customer_type`. */
-export interface RefundFilter {
-  guke: string;
+export interface RefundFilter extends Omit<CommonFilters, 'daishenhe' | 'times'> {
   campus2: string;
-  shoukuanfangshi: string;
-  kaleixing: string;
-  status: string;
-  sfhexiao: string;
-  PrimaryChannel: string;
-  TwoLevelChannel: string;
-  time1: string;
-  time2: string;
-  shoukuanshijian1: string;
-  shoukuanshijian2: string;
-  shoukuanjine1: string;
-  shoukuanjine2: string;
-  id: string;
 }
 
 export const REFUND_LIMIT = 10;

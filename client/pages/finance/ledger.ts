@@ -36,8 +36,8 @@ export const INCOME_TYPES: readonly Labelled[] = INCOME_TYPE_TEXTS.map((t) => ({
 // ---------------------------------------------------------------------------
 // Queries
 
-/** The filters both ledgers share (the campus key differs). */
-interface CommonFilters {
+/** The filters both ledgers share (the campus key differs); the refund list takes them too. */
+export interface CommonFilters {
   daishenhe: number;
   guke: string;
   shoukuanfangshi: string;
