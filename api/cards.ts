@@ -352,6 +352,7 @@ export const userCards = op<{ cid: number | string }, DataReply<MemberCard[]>>({
   type: 'user_cards',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer' },
 });
 
 /** The trade-in credit of one of the customer's cards, in yuan (a number); 400 for an expired or foreign card. */
@@ -360,6 +361,7 @@ export const levelUp = op<{ cid: number | string; hid: number | string }, DataRe
   type: 'level_up',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer', hid: 'card' },
 });
 
 /** Preset cards matching the query; `count` all matches. */
@@ -427,6 +429,7 @@ export const openCard = op<OpenCardFields, 1>({
   method: 'POST',
   family: 'one',
   roles: [1],
+  scoped: { cid: 'customer' },
 });
 
 /** Roles that may list cards: every role but the coach. */
@@ -448,6 +451,7 @@ export const deleteCard = op<{ hid: number | string }, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: [1],
+  scoped: { hid: 'card' },
 });
 
 export const cardOperations = {
