@@ -51,7 +51,7 @@ export function registerOperations(app: FastifyInstance, handlers: readonly Regi
     const isMultipart = req.isMultipart?.() ?? false;
     const fields = { ...textFields(query, true), ...(isMultipart ? {} : textFields(req.body, false)) };
     const token = req.cookies?.[SESSION_COOKIE];
-    const user: SessionUser | null = token ? sessionUser(db, token) : null;
+    const user: SessionUser | null = token ? sessionUser(db, token, settings) : null;
 
     if (!o.open && !user) return send(reply, o, 401, errorBody(o.family, 401, '登录已过期，请重新登录'));
     if (o.roles && user && !o.roles.includes(user.role)) return send(reply, o, 403, errorBody(o.family, 403, '没有权限'));

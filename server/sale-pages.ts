@@ -62,7 +62,7 @@ export function registerSalePages(app: FastifyInstance, db: Db, settings: Settin
 
   app.get(`${CONTRACTS_PREFIX}:name`, async (req, reply) => {
     const token = req.cookies?.[SESSION_COOKIE];
-    if (!token || !sessionUser(db, token)) return reply.code(401).send({ msg: '登录已过期，请重新登录' });
+    if (!token || !sessionUser(db, token, settings)) return reply.code(401).send({ msg: '登录已过期，请重新登录' });
     const { name } = req.params as { name: string };
     if (!/^[0-9a-f]{32}\.pdf$/.test(name)) return reply.code(404).send({ msg: '文件不存在' });
     const file = path.join(contractsDir(settings), name);
