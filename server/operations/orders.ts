@@ -596,6 +596,7 @@ function billingStep2(ctx: Ctx, cid: number) {
     const c = collect(db, cid, ctx.fields);
     const due = draft.jiaokuanleixing === '定金' ? draft.deposit_fen : draft.all_fen;
     if (c.totalFen < due) throw bad(`支付的金额不够，应付${yuan(due)}元，实付${yuan(c.totalFen)}元`);
+    if (c.totalFen > draft.all_fen) throw bad(`支付金额超过售价${yuan(draft.all_fen)}元`);
     for (const hid of draft.hids) creditCard(db, cid, hid, today);
     const campusName = (db.prepare('SELECT NameofCampus FROM campuses WHERE id = ?').get(draft.campus_id) as { NameofCampus: string } | undefined)?.NameofCampus ?? '';
     const cols = splitColumns(draft.split);
@@ -769,10 +770,34 @@ function newTradeNo(prefix: string): string {
   return `${prefix}${stamp}${String(crypto.randomInt(0, 1e8)).padStart(8, '0')}`;
 }
 
+/**
+ * What a sale still owes the collection that is being made for it: with `kid`
+ * the order's unpaid amount; without, the price of the customer's order draft
+ * (its first payment); null where no order bounds it (money taken in advance).
+ */
+function owedFen(db: Db, cid: number, kidText: string | undefined): number | null {
+  const kid = optionalId(kidText, '订单编号');
+  if (kid !== null) {
+    const o = db.prepare('SELECT all_fen, paid_fen FROM orders WHERE kid = ? AND cid = ?').get(kid, cid) as { all_fen: number; paid_fen: number } | undefined;
+    if (!o) throw missing('订单不存在');
+    return Math.max(0, o.all_fen - o.paid_fen);
+  }
+  const draft = db.prepare('SELECT payload FROM order_drafts WHERE cid = ?').get(cid) as { payload: string } | undefined;
+  return draft ? (JSON.parse(draft.payload) as Draft).all_fen : null;
+}
+
+/** The amount of one collection, refused above what the sale still owes. */
+function collectionFen(db: Db, cid: number, fields: Record<string, string>, field: string, label: string): number {
+  const fen = amountField(fields[field], label, true);
+  const owed = owedFen(db, cid, fields.kid);
+  if (owed !== null && fen > owed) throw bad(`${label}超过未付金额${yuan(owed)}元`);
+  return fen;
+}
+
 function createCode(ctx: Ctx) {
   const user = notBarred(ctx);
   const cid = customerId(ctx.db, ctx.fields.cid);
-  const fen = amountField(ctx.fields.pay_money, '付款金额', true);
+  const fen = collectionFen(ctx.db, cid, ctx.fields, 'pay_money', '付款金额');
   const token = randomHex(24);
   const code = String(crypto.randomInt(0, 1e6)).padStart(6, '0');
   const no = newTradeNo('Y');
@@ -792,7 +817,7 @@ export function payerCodeType(code: string): number | null {
 function chargeScan(ctx: Ctx) {
   const user = notBarred(ctx);
   const cid = customerId(ctx.db, ctx.fields.cid);
-  const fen = amountField(ctx.fields.pay_money, '付款金额', true);
+  const fen = collectionFen(ctx.db, cid, ctx.fields, 'pay_money', '付款金额');
   const payType = payerCodeType((ctx.fields.code ?? '').trim());
   if (payType === null) throw bad('付款码不正确，请扫描顾客的付款码');
   const no = newTradeNo('S');
@@ -844,7 +869,7 @@ function saveTerminal(ctx: Ctx) {
   const user = notBarred(ctx);
   const { db, fields } = ctx;
   const cid = customerId(db, fields.cid);
-  const fen = amountField(fields.pos, 'pos机支付金额', true);
+  const fen = collectionFen(db, cid, fields, 'pos', 'pos机支付金额');
   const posNum = (fields.pos_num ?? '').trim();
   if (!POS_NUM.test(posNum)) throw bad('pos机流水号不正确');
   const img = (fields.pos_img ?? '').trim();
@@ -938,6 +963,7 @@ function laterPayment(ctx: Ctx) {
     if (c.totalFen === 0) throw bad('没有付款');
     if (kind === '1' && c.totalFen >= unpaid) throw bad('请点击交尾款');
     if (kind === '2' && c.totalFen < unpaid) throw bad(`支付金额小于${yuan(unpaid)}元`);
+    if (c.totalFen > unpaid) throw bad(`支付金额超过未付金额${yuan(unpaid)}元`);
     writeEntry(db, o.kid, kind === '1' ? '补款' : '尾款', c, split, user.id, campus);
     db.prepare('UPDATE orders SET paid_fen = paid_fen + ? WHERE kid = ?').run(c.totalFen, o.kid);
   })();
