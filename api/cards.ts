@@ -341,6 +341,8 @@ export interface CardListQuery {
   leixing?: string | number;
   /** `CardUseCategory` 1 to 5: 1 every card issued, 2 and 4 the opened cards, 3 and 5 those not opened yet. */
   check?: string | number;
+  /** One card only: the screens that show a row read it again by its id. */
+  hid?: number | string;
 }
 
 // ---------------------------------------------------------------------------

@@ -832,6 +832,7 @@ const cardListQuery = z.object({
     return cls;
   }),
   check: optText.refine((v) => ['', '1', '2', '3', '4', '5'].includes(v), '统计类别不正确'),
+  hid: optText.refine((v) => v === '' || /^\d{1,12}$/.test(v), '会员卡编号不正确'),
 });
 
 /**
@@ -870,6 +871,7 @@ export function cardListFilter(f: z.infer<typeof cardListQuery>, user: SessionUs
     [f.kaikaleixing, 'm.kaikaleixing', Number(f.kaikaleixing)],
     [f.koufeifangshi, 'm.koufeifangshi', f.koufeifangshi],
     [f.kid, 'm.kid', Number(f.kid)],
+    [f.hid, 'm.hid', Number(f.hid)],
   ];
   exact.forEach(([given, column, value], i) => {
     if (given === '') return;
