@@ -141,6 +141,11 @@ describe('the sale in two steps', () => {
     const cards = t.db.prepare('SELECT cardName, code FROM member_cards WHERE oid = ?').all(kid) as { cardName: string; code: string }[];
     expect(cards).toHaveLength(1);
     expect(cards[0]!.code).toMatch(/^[A-Z2-9]{10}$/);
+    // Each card the order opens starts its history, in the order's transaction, by the signed-in seller.
+    const opened = t.db
+      .prepare('SELECT h.staff_id, h.content FROM card_history h JOIN member_cards m ON m.hid = h.hid WHERE m.oid = ?')
+      .all(kid) as { staff_id: number; content: string }[];
+    expect(opened).toEqual([{ staff_id: order.staff_id, content: `开卡：${cards[0]!.cardName}（订单${kid}开卡）` }]);
     expect(t.db.prepare('SELECT 1 FROM order_drafts WHERE cid = ?').get(c.id)).toBeUndefined();
 
     const summary = await t.app.inject({ method: 'GET', url: `/action.php?type=customer_info_consumption&cid=${c.id}`, headers: { cookie: demo5 } });

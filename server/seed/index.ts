@@ -15,6 +15,7 @@ import { seedFinance } from './finance';
 import { seedReview } from './review';
 import { seedCards } from './cards';
 import { seedCourses } from './courses';
+import { seedCardHistory } from './card-history';
 
 export * from './context';
 
@@ -32,6 +33,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedReview,
   seedCards,
   seedCourses,
+  seedCardHistory,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
