@@ -14,6 +14,7 @@ import { seedOrders } from './orders';
 import { seedFinance } from './finance';
 import { seedReview } from './review';
 import { seedCards } from './cards';
+import { seedCatalogue } from './catalogue';
 
 export * from './context';
 
@@ -30,6 +31,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedFinance,
   seedReview,
   seedCards,
+  seedCatalogue,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
