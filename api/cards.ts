@@ -175,8 +175,8 @@ export interface PresetCard extends CatalogueRow {
   remark: string;
   /** `SalesType` "1" or "2". */
   sales_type: string;
-  /** The campus that owns the offer (本店卡 for its staff). */
-  campus: number;
+  /** The campus that owns the offer (本店卡 for its staff); null: every campus. */
+  campus: number | null;
 }
 
 /** `GoodsItem` (商品). */
@@ -204,8 +204,8 @@ export interface PackageCard extends CatalogueRow {
   kids: string;
   remark: string;
   sales_type: string;
-  /** The campus that owns the offer. */
-  campus: number;
+  /** The campus that owns the offer; null: every campus. */
+  campus: number | null;
 }
 
 // ---------------------------------------------------------------------------

@@ -11,6 +11,7 @@ import { cardOperations } from './cards';
 import { financeOperations } from './finance';
 import { reviewOperations } from './review';
 import { courseOperations } from './courses';
+import { catalogueOperations } from './catalogue';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -23,6 +24,7 @@ const groups: readonly Record<string, unknown>[] = [
   financeOperations,
   reviewOperations,
   courseOperations,
+  catalogueOperations,
 ];
 
 export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);

@@ -217,7 +217,7 @@ const presetQuery = z.object({
   name: optText,
 });
 
-const PRESET_COLUMNS = `p.id, p.name, p.deduction_type, p.card_type, p.kid, COALESCE(ci.cardName, '') AS card_name, p.create_type, p.frequency,
+export const PRESET_COLUMNS = `p.id, p.name, p.deduction_type, p.card_type, p.kid, COALESCE(ci.cardName, '') AS card_name, p.create_type, p.frequency,
   p.balance, p.valid_date, p.reserve_open, p.week_time, p.money, p.dake_putong_fee, p.xiaoke_fee, p.dake_tese_fee,
   p.sijiao_changgui_fee, p.sijiao_gongneng_fee, p.remark, p.sales_type, p.discount, p.campus`;
 
@@ -232,7 +232,8 @@ function listPresetCards(ctx: Parameters<Registered['handler']>[0]) {
   const params: unknown[] = [];
   const scope = scopeOf(f);
   if (!(scope.own && scope.others)) {
-    where.push(scope.own ? 'p.campus = ?' : 'p.campus <> ?');
+    // An offer of no campus (NULL) belongs to every campus: it is everyone's own.
+    where.push(scope.own ? '(p.campus = ? OR p.campus IS NULL)' : 'p.campus <> ?');
     params.push(campus);
   }
   if (f.sales_type) {
@@ -264,6 +265,7 @@ const goodsQuery = z.object({
   sales_type: optText.pipe(z.enum(['', '1', '2'], '售卖方式不正确')),
   title: optText,
   name: optText,
+  type: optText,
 });
 
 export function goodsRecord(r: Record<string, unknown>, names: Map<number, string>): GoodsItem {
@@ -290,8 +292,9 @@ function listGoods(ctx: Parameters<Registered['handler']>[0]) {
   const params: unknown[] = [];
   const scope = scopeOf(f);
   // 独享 (only): exclusive goods of the user's campus; 通用 (all): common goods.
-  const parts: string[] = [];
-  if (scope.own) {
+  // The goods list of the catalogue (type 1) shows every item of every campus.
+  const parts: string[] = f.type === '1' ? ['1 = 1'] : [];
+  if (scope.own && f.type !== '1') {
     parts.push("(g.scope = 1 AND (',' || g.campus || ',') LIKE ?)");
     params.push(`%,${campus},%`);
   }
@@ -337,7 +340,7 @@ function listPackages(ctx: Parameters<Registered['handler']>[0]) {
   const where: string[] = [windowCondition(f.type)];
   const named: Record<string, unknown> = { today: formatDate(new Date()), campus };
   const scope = scopeOf(f);
-  if (!(scope.own && scope.others)) where.push(scope.own ? 'a.campus = @campus' : 'a.campus <> @campus');
+  if (!(scope.own && scope.others)) where.push(scope.own ? '(a.campus = @campus OR a.campus IS NULL)' : 'a.campus <> @campus');
   if (f.status) {
     where.push('a.status = @status');
     named.status = f.status;

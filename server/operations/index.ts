@@ -10,6 +10,7 @@ import { orderHandlers } from './orders';
 import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
 import { courseHandlers } from './courses';
+import { catalogueHandlers } from './catalogue';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -21,4 +22,5 @@ export const allHandlers: readonly Registered[] = [
   ...financeHandlers,
   ...reviewHandlers,
   ...courseHandlers,
+  ...catalogueHandlers,
 ];

@@ -16,6 +16,7 @@ import { seedReview } from './review';
 import { seedCards } from './cards';
 import { seedCourses } from './courses';
 import { seedCardHistory } from './card-history';
+import { seedCatalogue } from './catalogue';
 
 export * from './context';
 
@@ -34,6 +35,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedCards,
   seedCourses,
   seedCardHistory,
+  seedCatalogue,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
