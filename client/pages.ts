@@ -52,6 +52,9 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/counselor/liushui' },
   { path: 'pages/counselor/mianban' },
   { path: 'pages/customer/mianban' },
+  { path: 'pages/class/teacher' },
+  { path: 'pages/class/add_teacher' },
+  { path: 'pages/class/add_teacherxiugai' },
 ];
 
 /** App-wide window settings of the registry. */

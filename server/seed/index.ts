@@ -14,6 +14,7 @@ import { seedOrders } from './orders';
 import { seedFinance } from './finance';
 import { seedReview } from './review';
 import { seedCards } from './cards';
+import { seedClassrooms } from './timetable';
 
 export * from './context';
 
@@ -30,6 +31,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedFinance,
   seedReview,
   seedCards,
+  seedClassrooms,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
