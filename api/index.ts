@@ -12,6 +12,7 @@ import { financeOperations } from './finance';
 import { reviewOperations } from './review';
 import { courseOperations } from './courses';
 import { catalogueOperations } from './catalogue';
+import { timetableOperations } from './timetable';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -25,6 +26,7 @@ const groups: readonly Record<string, unknown>[] = [
   reviewOperations,
   courseOperations,
   catalogueOperations,
+  timetableOperations,
 ];
 
 export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);

@@ -11,6 +11,7 @@ import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
 import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
+import { timetableHandlers } from './timetable';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -23,4 +24,5 @@ export const allHandlers: readonly Registered[] = [
   ...reviewHandlers,
   ...courseHandlers,
   ...catalogueHandlers,
+  ...timetableHandlers,
 ];

@@ -17,6 +17,7 @@ import { seedCards } from './cards';
 import { seedCourses } from './courses';
 import { seedCardHistory } from './card-history';
 import { seedCatalogue } from './catalogue';
+import { seedClassrooms } from './timetable';
 
 export * from './context';
 
@@ -36,6 +37,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedCourses,
   seedCardHistory,
   seedCatalogue,
+  seedClassrooms,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
