@@ -10,6 +10,7 @@ import { orderOperations } from './orders';
 import { cardOperations } from './cards';
 import { financeOperations } from './finance';
 import { reviewOperations } from './review';
+import { accountOperations } from './accounts';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -21,6 +22,7 @@ const groups: readonly Record<string, unknown>[] = [
   cardOperations,
   financeOperations,
   reviewOperations,
+  accountOperations,
 ];
 
 export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);

@@ -9,6 +9,7 @@ import { announcementHandlers } from './announcements';
 import { orderHandlers } from './orders';
 import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
+import { accountHandlers } from './accounts';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -19,4 +20,5 @@ export const allHandlers: readonly Registered[] = [
   ...orderHandlers,
   ...financeHandlers,
   ...reviewHandlers,
+  ...accountHandlers,
 ];
