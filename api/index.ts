@@ -13,6 +13,7 @@ import { reviewOperations } from './review';
 import { courseOperations } from './courses';
 import { catalogueOperations } from './catalogue';
 import { timetableOperations } from './timetable';
+import { accountOperations } from './accounts';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -27,6 +28,7 @@ const groups: readonly Record<string, unknown>[] = [
   courseOperations,
   catalogueOperations,
   timetableOperations,
+  accountOperations,
 ];
 
 export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);

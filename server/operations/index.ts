@@ -12,6 +12,7 @@ import { reviewHandlers } from './review';
 import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
+import { accountHandlers } from './accounts';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -25,4 +26,5 @@ export const allHandlers: readonly Registered[] = [
   ...courseHandlers,
   ...catalogueHandlers,
   ...timetableHandlers,
+  ...accountHandlers,
 ];

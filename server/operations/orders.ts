@@ -42,7 +42,7 @@ import {
 import { contractPdf, type ContractLine } from '../contract';
 import { likePattern, type Db } from '../db/index';
 import type { Settings } from '../settings';
-import { formatDate, formatDateTime } from '../time';
+import { addDays, formatDate, formatDateTime } from '../time';
 import { writeCardHistory } from './card-history';
 import { cardHandlers, creditCard, customerId, homeCampus, idText, tradeInFen } from './cards';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
@@ -482,11 +482,6 @@ function courseCode(): string {
   return Array.from(bytes, (b) => CODE_CHARS[b % CODE_CHARS.length]).join('');
 }
 
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00`);
-  d.setDate(d.getDate() + days);
-  return formatDate(d);
-}
 function addMonths(date: string, months: number): string {
   const d = new Date(`${date}T00:00:00`);
   d.setMonth(d.getMonth() + months);
