@@ -16,6 +16,7 @@ import { sessionUser, SESSION_COOKIE } from './sessions';
 import type { Settings } from './settings';
 import { formatDateTime } from './time';
 import { OpError } from './operations/kit';
+import { CROSS_SITE_REFUSED, trustedSource } from './origin';
 
 const TOKEN = /^[0-9a-f]{32,64}$/;
 const ID = /^\d{1,12}$/;
@@ -84,8 +85,10 @@ function findOrder(db: Db, mkid: unknown, cid: unknown): Found {
   return { ok: true, order };
 }
 
+// Referrer-Policy same-origin: the link's token never reaches another site in
+// a Referer, while the page's own form still names its origin when posted.
 function send(reply: FastifyReply, status: number, html: string) {
-  return reply.code(status).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').type('text/html; charset=utf-8').send(html);
+  return reply.code(status).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store').header('Referrer-Policy', 'same-origin').type('text/html; charset=utf-8').send(html);
 }
 
 function lineNames(o: OrderRow): string[] {
@@ -119,9 +122,9 @@ function contractTable(o: SigningOrder): string {
  * signed in sees only an order within their campus scope (server/scope.ts):
  * the token does not widen what a staff session may read.
  */
-function staffOutOfScope(db: Db, req: FastifyRequest, o: OrderRow, reach: 'own' | 'review'): boolean {
+function staffOutOfScope(db: Db, settings: Settings, req: FastifyRequest, o: OrderRow, reach: 'own' | 'review'): boolean {
   const token = req.cookies?.[SESSION_COOKIE];
-  const user = token ? sessionUser(db, token) : null;
+  const user = token ? sessionUser(db, token, settings) : null;
   return !!user && !inScope(campusScope(user, reach), o.campus_id);
 }
 
@@ -132,7 +135,7 @@ export function registerSignaturePage(app: FastifyInstance, db: Db, settings: Se
     const q = req.query as Record<string, unknown>;
     const found = findOrder(db, q.kid, q.cid);
     if (!found.ok) return send(reply, found.status, page(`<p class="msg err">${escapeHtml(found.msg)}</p>`));
-    if (staffOutOfScope(db, req, found.order, 'review')) return send(reply, 403, page(`<p class="msg err">${OUT_OF_SCOPE}</p>`));
+    if (staffOutOfScope(db, settings, req, found.order, 'review')) return send(reply, 403, page(`<p class="msg err">${OUT_OF_SCOPE}</p>`));
     const o = found.order;
     const body = `<h1>会员服务合同</h1>${contractTable(o)}
 <p class="terms">本人已阅读并同意上述购买项目、金额及门店会员服务条款，确认签字后合同生效。</p>
@@ -144,10 +147,11 @@ export function registerSignaturePage(app: FastifyInstance, db: Db, settings: Se
   });
 
   app.post(SIGNATURE_PAGE, async (req, reply) => {
+    if (!trustedSource(req, settings)) return send(reply, 403, page(`<p class="msg err">${CROSS_SITE_REFUSED}</p>`));
     const b = (req.body ?? {}) as Record<string, unknown>;
     const found = findOrder(db, b.kid, b.cid);
     if (!found.ok) return send(reply, found.status, page(`<p class="msg err">${escapeHtml(found.msg)}</p>`));
-    if (staffOutOfScope(db, req, found.order, 'own')) return send(reply, 403, page(`<p class="msg err">${OUT_OF_SCOPE}</p>`));
+    if (staffOutOfScope(db, settings, req, found.order, 'own')) return send(reply, 403, page(`<p class="msg err">${OUT_OF_SCOPE}</p>`));
     let bytes: Buffer;
     try {
       bytes = signaturePng(typeof b.img === 'string' ? b.img : '');
