@@ -2,6 +2,7 @@
 // writes, and the course and coach lookups that the lesson, booking, coach and
 // training screens call.
 import { op, type DataReply, type PageReply } from './core';
+import { EVERY_ROLE } from './roles';
 import type { StaffPick } from './system';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
@@ -98,6 +99,7 @@ export const courseList = op<CourseListFields, PageReply<Course>>({
   type: 'kechenglist',
   method: 'GET',
   family: 'page',
+  roles: EVERY_ROLE,
 });
 
 /** The courses of a kind, optionally of one campus, for the booking lists' course pickers. */
@@ -106,6 +108,7 @@ export const coursesOfKind = op<{ leixing: number | string; campus: number | str
   type: 'kechenglist',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The on-line courses of a lesson kind offered at a campus (or any of several joined by ","). */
@@ -114,6 +117,7 @@ export const coursesForLesson = op<{ leixing: number | string; dq_campus: number
   type: 'chakecheng',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** One course, whose duration, capacity and difficulty a lesson takes over. */
@@ -122,6 +126,7 @@ export const courseInfo = op<{ kid: number | string }, DataReply<Course | null>>
   type: 'chakecheng2',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The coaches (role 9) of a campus, of any of several ids joined by ",", or of every campus for "". */
@@ -130,6 +135,7 @@ export const coachesOfCampus = op<{ cid: number | string }, DataReply<StaffPick[
   type: 'jiaolian',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 export const courseOperations = { courseList, coursesOfKind, coursesForLesson, courseInfo, coachesOfCampus };
