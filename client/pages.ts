@@ -57,6 +57,10 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/class/add_teacherxiugai' },
   { path: 'pages/class/personal' },
   { path: 'pages/class/course_arrangement' },
+  { path: 'pages/analysis/information' },
+  { path: 'pages/analysis/reach' },
+  { path: 'pages/analysis/order' },
+  { path: 'pages/analysis/make' },
 ];
 
 /** App-wide window settings of the registry. */
