@@ -34,7 +34,7 @@ async function post(file: string, type: string, fields: Record<string, string | 
   return { status: res.statusCode, body: res.json(), raw: res };
 }
 
-/** A customer with no order, draft, card, payment or signature yet. */
+/** A customer of campus 25 with no order, draft, card, payment or signature yet. */
 function freshCustomer(): { id: number; CustomerName: string } {
   const row = t.db
     .prepare(
@@ -43,6 +43,8 @@ function freshCustomer(): { id: number; CustomerName: string } {
          AND NOT EXISTS (SELECT 1 FROM signatures s WHERE s.cid = l.id) AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1`,
     )
     .get(JSON.stringify(taken)) as { id: number; CustomerName: string };
+  // demo5 and demo2364 work at campus 25: the customer joins it, within their campus scope.
+  t.db.prepare('UPDATE leads SET campus = 25 WHERE id = ?').run(row.id);
   taken.push(row.id);
   return row;
 }
@@ -420,14 +422,18 @@ describe('catalogue lists, cards and the private-coaching line', () => {
   });
 
   it('gives a card’s trade-in credit once, and none for an expired card', async () => {
-    const cards = t.db.prepare("SELECT hid, cid, end_time FROM member_cards WHERE oid IS NULL AND traded_kid IS NULL ORDER BY hid").all() as { hid: number; cid: number; end_time: string }[];
+    // Cards of customers of campus 25, demo5's campus.
+    const cards = t.db
+      .prepare('SELECT m.hid, m.cid, m.end_time FROM member_cards m JOIN leads l ON l.id = m.cid WHERE m.oid IS NULL AND m.traded_kid IS NULL AND l.campus = 25 ORDER BY m.hid')
+      .all() as { hid: number; cid: number; end_time: string }[];
     const today = new Date().toISOString().slice(0, 10);
     const live = cards.find((x) => x.end_time >= today)!;
     const expired = cards.find((x) => x.end_time < today)!;
     const credit = await post(NEWS, 'level_up', { cid: live.cid, hid: live.hid });
     expect(typeof credit.body.data).toBe('number');
     expect((await post(NEWS, 'level_up', { cid: expired.cid, hid: expired.hid })).status).toBe(400);
-    expect((await post(NEWS, 'level_up', { cid: expired.cid === live.cid ? live.cid + 1 : expired.cid, hid: live.hid })).status).toBe(400);
+    const other = (t.db.prepare('SELECT id FROM leads WHERE campus = 25 AND id <> ? ORDER BY id LIMIT 1').get(live.cid) as { id: number }).id;
+    expect((await post(NEWS, 'level_up', { cid: other, hid: live.hid })).status).toBe(400);
     const listed = await post(NEWS, 'user_cards', { cid: expired.cid });
     expect((listed.body.data as { hid: number; now_status: string }[]).find((x) => x.hid === expired.hid)?.now_status).toBe('过期');
   });
