@@ -52,6 +52,11 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/counselor/liushui' },
   { path: 'pages/counselor/mianban' },
   { path: 'pages/customer/mianban' },
+  { path: 'pages/class/teacher' },
+  { path: 'pages/class/add_teacher' },
+  { path: 'pages/class/add_teacherxiugai' },
+  { path: 'pages/class/personal' },
+  { path: 'pages/class/course_arrangement' },
 ];
 
 /** App-wide window settings of the registry. */

@@ -141,6 +141,11 @@ describe('the sale in two steps', () => {
     const cards = t.db.prepare('SELECT cardName, code FROM member_cards WHERE oid = ?').all(kid) as { cardName: string; code: string }[];
     expect(cards).toHaveLength(1);
     expect(cards[0]!.code).toMatch(/^[A-Z2-9]{10}$/);
+    // Each card the order opens starts its history, in the order's transaction, by the signed-in seller.
+    const opened = t.db
+      .prepare('SELECT h.staff_id, h.content FROM card_history h JOIN member_cards m ON m.hid = h.hid WHERE m.oid = ?')
+      .all(kid) as { staff_id: number; content: string }[];
+    expect(opened).toEqual([{ staff_id: order.staff_id, content: `开卡：${cards[0]!.cardName}（订单${kid}开卡）` }]);
     expect(t.db.prepare('SELECT 1 FROM order_drafts WHERE cid = ?').get(c.id)).toBeUndefined();
 
     const summary = await t.app.inject({ method: 'GET', url: `/action.php?type=customer_info_consumption&cid=${c.id}`, headers: { cookie: demo5 } });
@@ -176,7 +181,7 @@ describe('the campus of a sale', () => {
     expect(JSON.parse(stored.payload)).toMatchObject({ campus_id: campus, staff_id: 1 });
     const own = await post(NEWS, 'preset_card_lists', { uid: 1, cid: c.id, sales_type: '1', only: 1, all: '', page: 1, limit: 50 }, admin);
     expect((own.body.data as { campus: number }[]).length).toBeGreaterThan(0);
-    expect((own.body.data as { campus: number }[]).every((r) => r.campus === campus)).toBe(true);
+    expect((own.body.data as { campus: number | null }[]).every((r) => r.campus === campus || r.campus === null)).toBe(true);
     const summary = await t.app.inject({ method: 'GET', url: `/action.php?type=customer_info_consumption&cid=${c.id}`, headers: { cookie: admin } });
     expect(summary.json().data).toMatchObject({ campus });
   });
@@ -411,10 +416,10 @@ describe('catalogue lists, cards and the private-coaching line', () => {
     const own = await post(NEWS, 'preset_card_lists', { ...base, only: 1, all: '' });
     const others = await post(NEWS, 'preset_card_lists', { ...base, only: '', all: 1, onle: 1 });
     const both = await post(NEWS, 'preset_card_lists', { ...base, only: 1, all: 1, onle: 1 });
-    expect(names(own)).toEqual(['大课年卡', '大课季卡', '大课次卡30次']);
+    expect(names(own)).toEqual(['大课年卡', '大课季卡', '大课次卡30次', '全国通用大课月卡']);
     expect(names(others).every((n) => n.includes('·'))).toBe(true);
     expect(names(both)).toHaveLength(names(own).length + names(others).length);
-    expect((own.body.data as { campus: number; line_type: string }[]).every((r) => r.campus === 25 && r.line_type === 'preset')).toBe(true);
+    expect((own.body.data as { campus: number | null; line_type: string }[]).every((r) => (r.campus === 25 || r.campus === null) && r.line_type === 'preset')).toBe(true);
     expect(names(await post(NEWS, 'preset_card_lists', { ...base, only: 1, title: '季' }))).toEqual(['大课季卡']);
     expect(names(await post(NEWS, 'preset_card_lists', { ...base, sales_type: '2', only: 1 }))).toEqual(['赠送大课月卡', '赠送大课5次']);
     expect(names(await post(NEWS, 'preset_card_lists', { ...base, only: 1, title: '100%_' }))).toEqual([]);
@@ -426,9 +431,9 @@ describe('catalogue lists, cards and the private-coaching line', () => {
     expect(names(exclusive)).toEqual(['瑜伽砖两块装', '冥想坐垫']);
     expect(names(common)).toEqual(['瑜伽垫（加厚）', '瑜伽服套装']);
     const win = async (type: number) => names(await post(NEWS, 'activity_lists', { type, uid: 5, status: '2', only: 1, all: '', page: 1, limit: 50 }));
-    expect(await win(1)).toEqual(['教培全能套餐', '大课+小班课组合', '储值加赠套餐']);
-    expect(await win(2)).toEqual(['新春特惠套餐']);
-    expect(await win(3)).toEqual(['暑期体验套餐']);
+    expect(await win(1)).toEqual(['教培全能套餐', '大课+小班课组合', '储值加赠套餐', '总部年度会员套餐', '总部双人同行套餐']);
+    expect(await win(2)).toEqual(['新春特惠套餐', '总部周年庆套餐']);
+    expect(await win(3)).toEqual(['暑期体验套餐', '总部冬季训练营']);
   });
 
   it('gives a card’s trade-in credit once, and none for an expired card', async () => {

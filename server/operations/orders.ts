@@ -42,7 +42,8 @@ import {
 import { contractPdf, type ContractLine } from '../contract';
 import { likePattern, type Db } from '../db/index';
 import type { Settings } from '../settings';
-import { formatDate, formatDateTime } from '../time';
+import { addDays, formatDate, formatDateTime } from '../time';
+import { writeCardHistory } from './card-history';
 import { cardHandlers, creditCard, customerCampus, customerId, idText, tradeInFen } from './cards';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { positiveFen, priceFen, toFen, yuan, yuan2 } from './money';
@@ -483,11 +484,6 @@ function courseCode(): string {
   return Array.from(bytes, (b) => CODE_CHARS[b % CODE_CHARS.length]).join('');
 }
 
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00`);
-  d.setDate(d.getDate() + days);
-  return formatDate(d);
-}
 function addMonths(date: string, months: number): string {
   const d = new Date(`${date}T00:00:00`);
   d.setMonth(d.getMonth() + months);
@@ -495,9 +491,9 @@ function addMonths(date: string, months: number): string {
   return formatDate(d);
 }
 
-/** Opens the member cards of an order's lines, each with a course code; goods open none. */
-function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string, campusName: string): void {
-  const insert = db.prepare(
+/** Opens the member cards of an order's lines, each with a course code and its first history row; goods open none. */
+function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string, campusName: string, staffId: number): void {
+  const cardInsert = db.prepare(
     `INSERT INTO member_cards (cid, oid, kid, cardName, leixing, koufeifangshi, discount, kaikaleixing, time, start_time, end_time, TimeToShop,
        yuci, shengyu, yue, yuyuehoutianshu, dake, xiaoke, tisheng, sijiao, sijiaoplus, yizhoujici, remark, status, campus, kecheng,
        coach_id, adviser_id, price_fen, code)
@@ -505,9 +501,15 @@ function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string
        @yuci, @shengyu, @yue, @yuyuehoutianshu, @dake, @xiaoke, @tisheng, @sijiao, @sijiaoplus, @yizhoujici, '', '正常', @campus, @kecheng,
        @coach_id, @adviser_id, @price_fen, @code)`,
   );
+  const now = nowText();
+  const insert = {
+    run(values: Record<string, unknown>) {
+      const hid = Number(cardInsert.run(values).lastInsertRowid);
+      writeCardHistory(db, { hid, staffId, time: now, content: `开卡：${String(values.cardName)}（订单${kid}开卡）` });
+    },
+  };
   const ratio = Math.min(1, draft.all_fen / draft.item_fen);
   const discount = String(Math.round(ratio * 10000) / 100);
-  const now = nowText();
   const base = { cid, oid: kid, discount, time: now, TimeToShop: now, campus: campusName, adviser_id: draft.split.adviser, coach_id: null as number | null };
   const fromPreset = (presetId: number, priceFen: number) => {
     const p = db.prepare('SELECT p.*, ci.cardName AS item FROM preset_cards p LEFT JOIN card_items ci ON ci.id = p.kid WHERE p.id = ?').get(presetId) as
@@ -647,9 +649,11 @@ function billingStep2(ctx: Ctx, cid: number) {
     );
     db.prepare('UPDATE orders SET hetong = ? WHERE kid = ?').run(`HT${today.replace(/-/g, '')}${String(id).padStart(5, '0')}`, id);
     writeEntry(db, id, draft.jiaokuanleixing, c, draft.split, user.id, draft.campus_id);
-    openCards(db, id, cid, draft, today, campusName);
+    openCards(db, id, cid, draft, today, campusName, user.id);
     const trade = db.prepare("UPDATE member_cards SET status = '已折现', traded_kid = ? WHERE hid = ? AND cid = ? AND traded_kid IS NULL");
-    for (const hid of draft.hids) trade.run(id, hid, cid);
+    for (const hid of draft.hids) {
+      if (trade.run(id, hid, cid).changes > 0) writeCardHistory(db, { hid, staffId: user.id, time: now, content: `折现：抵扣订单${id}，正常改为已折现` });
+    }
     db.prepare("UPDATE leads SET ShopSituation = 3, ClosingTime = CASE WHEN ClosingTime = '' THEN ? ELSE ClosingTime END WHERE id = ?").run(today, cid);
     db.prepare('DELETE FROM order_drafts WHERE cid = ?').run(cid);
     return id;
