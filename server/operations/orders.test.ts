@@ -172,6 +172,23 @@ describe('the sale in two steps', () => {
   });
 });
 
+describe('the campus of a sale', () => {
+  it('is the customer’s, so an account without a home campus sells and its own offers are the customer’s campus’s', async () => {
+    const admin = await t.signIn('demo1');
+    const c = freshCustomer();
+    const { campus } = t.db.prepare('SELECT campus FROM leads WHERE id = ?').get(c.id) as { campus: number };
+    const draft = await post(NEWS, 'billing', step1(c.id, { uid: 1, adviser: 1, campus: '' }), admin);
+    expect(draft.body).toMatchObject({ status: 200 });
+    const stored = t.db.prepare('SELECT payload FROM order_drafts WHERE cid = ?').get(c.id) as { payload: string };
+    expect(JSON.parse(stored.payload)).toMatchObject({ campus_id: campus, staff_id: 1 });
+    const own = await post(NEWS, 'preset_card_lists', { uid: 1, cid: c.id, sales_type: '1', only: 1, all: '', page: 1, limit: 50 }, admin);
+    expect((own.body.data as { campus: number }[]).length).toBeGreaterThan(0);
+    expect((own.body.data as { campus: number | null }[]).every((r) => r.campus === campus || r.campus === null)).toBe(true);
+    const summary = await t.app.inject({ method: 'GET', url: `/action.php?type=customer_info_consumption&cid=${c.id}`, headers: { cookie: admin } });
+    expect(summary.json().data).toMatchObject({ campus });
+  });
+});
+
 describe('payment checks at step 2', () => {
   it.each([
     ['an unpaid code payment', 'unpaid', '尚未支付'],
@@ -438,11 +455,12 @@ describe('catalogue lists, cards and the private-coaching line', () => {
     expect((listed.body.data as { hid: number; now_status: string }[]).find((x) => x.hid === expired.hid)?.now_status).toBe('过期');
   });
 
-  it('creates a private-coaching line at or above the campus’s lowest fee', async () => {
-    const coaches = await post(NEWS, 'instruct_coach', { campus: 25 });
+  it('creates a private-coaching line at or above the lowest fee of the customer’s campus', async () => {
+    const c = freshCustomer();
+    const { campus } = t.db.prepare('SELECT campus FROM leads WHERE id = ?').get(c.id) as { campus: number };
+    const coaches = await post(NEWS, 'instruct_coach', { campus });
     const floor = coaches.body.sijiao_active_price as number;
     const coach = coaches.body.data[0].id as number;
-    const c = freshCustomer();
     const add = (money: number) => post(NEWS, 'instruct_add_keshi', { cid: c.id, frequency: '10', money: String(money), valid_date: '3', changgui: money / 10, gongneng: money / 10, keshifei: JSON.stringify([{ coach_id: coach, fee: money / 10 }]) });
     const low = await add(floor * 10 - 10);
     expect(low.body.msg).toBe(`单次课程金额小于${floor}当前金额为${floor - 1}元`);
