@@ -61,6 +61,15 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/analysis/reach' },
   { path: 'pages/analysis/order' },
   { path: 'pages/analysis/make' },
+  { path: 'pages/class/activate_card' },
+  { path: 'pages/class/club_card' },
+  { path: 'pages/class/club_cardxiangqing' },
+  { path: 'pages/class/huiyuan/shengji' },
+  { path: 'pages/class/huiyuan/guati' },
+  { path: 'pages/class/huiyuan/zhuanka' },
+  { path: 'pages/class/huiyuan/lishi' },
+  { path: 'pages/class/add_club_card' },
+  { path: 'pages/class/huifang' },
 ];
 
 /** App-wide window settings of the registry. */

@@ -110,6 +110,23 @@ describe('usePagedList: paging', () => {
     expect(sent).toHaveLength(3);
   });
 
+  it('with endAtCount, stops once the rows reach the count or a page comes short, a count of exactly one page included', async () => {
+    const cases: [string, [number[], number][], number][] = [
+      ['rows reach the count', [[[1, 2], 3], [[3], 3]], 2],
+      ['exactly one page', [[[1, 2], 2]], 1],
+      ['a short page below the count', [[[1, 2], 9], [[3], 9]], 2],
+    ];
+    for (const [what, pages, asked] of cases) {
+      const { list, sent } = makeList({ endAtCount: true });
+      list.reload();
+      for (const [i, [ids, count]] of pages.entries()) {
+        await sent[i]!.answer(page(ids, count));
+        list.loadMore();
+      }
+      expect([what, list.footer.value, sent.length]).toEqual([what, 2, asked]);
+    }
+  });
+
   it('reloads the page a list has reached: only that page is shown, and paging goes on from it', async () => {
     const { list, sent } = makeList();
     list.reload();

@@ -9,7 +9,8 @@
 //
 // Paging: after each reply a row list that is missing (data null) sets footer 3
 // (`nullFooter`), an empty one 2; otherwise 2 when `count` is at most
-// `threshold`, else `more.show`, switching to `more.then` after `more.afterMs`.
+// `threshold` (with `endAtCount`: when the rows loaded reach `count` or the
+// page came short), else `more.show`, switching to `more.then` after `more.afterMs`.
 // Reaching the bottom of the page asks for the next page unless the footer is 2
 // (or a request is running, unless `whileLoading` is "allow").
 //
@@ -99,6 +100,8 @@ export interface PagedListOptions<Q extends object, T> {
   mode?: 'append' | 'replace';
   /** Rows are placed this long after their reply (0 by default); a function decides per page and cause. */
   placeDelayMs?: number | ((page: number, cause: LoadCause) => number);
+  /** The footer says "no more" once the rows loaded reach `count` or a page brings fewer than `limit` rows (instead of `threshold`). */
+  endAtCount?: boolean;
   /** Reaching the bottom while a request runs: "ignore" (default) or "allow" another page. */
   whileLoading?: 'ignore' | 'allow';
   /** Also ignore the bottom while the footer shows loading (1). */
@@ -252,7 +255,8 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
       footer.value = 2;
       return;
     }
-    if ((got.count ?? 0) <= threshold) footer.value = 2;
+    const loadedAll = options.endAtCount && (rows.value.length + got.rows.length >= (got.count ?? 0) || got.rows.length < limit);
+    if (loadedAll || (!options.endAtCount && (got.count ?? 0) <= threshold)) footer.value = 2;
     else {
       footer.value = more.show;
       if (more.then !== undefined && more.then !== more.show) {
