@@ -52,6 +52,13 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/counselor/liushui' },
   { path: 'pages/counselor/mianban' },
   { path: 'pages/customer/mianban' },
+  { path: 'pages/class/activate_cardlieb' },
+  { path: 'pages/class/activate_card1' },
+  { path: 'pages/class/taocankaleib' },
+  { path: 'pages/class/taocanka' },
+  { path: 'pages/class/shangpin' },
+  { path: 'pages/class/add_shangpin' },
+  { path: 'pages/class/shangpinxiugai' },
 ];
 
 /** App-wide window settings of the registry. */
