@@ -59,6 +59,11 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/class/shangpin' },
   { path: 'pages/class/add_shangpin' },
   { path: 'pages/class/shangpinxiugai' },
+  { path: 'pages/class/teacher' },
+  { path: 'pages/class/add_teacher' },
+  { path: 'pages/class/add_teacherxiugai' },
+  { path: 'pages/class/personal' },
+  { path: 'pages/class/course_arrangement' },
 ];
 
 /** App-wide window settings of the registry. */

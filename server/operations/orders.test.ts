@@ -141,6 +141,11 @@ describe('the sale in two steps', () => {
     const cards = t.db.prepare('SELECT cardName, code FROM member_cards WHERE oid = ?').all(kid) as { cardName: string; code: string }[];
     expect(cards).toHaveLength(1);
     expect(cards[0]!.code).toMatch(/^[A-Z2-9]{10}$/);
+    // Each card the order opens starts its history, in the order's transaction, by the signed-in seller.
+    const opened = t.db
+      .prepare('SELECT h.staff_id, h.content FROM card_history h JOIN member_cards m ON m.hid = h.hid WHERE m.oid = ?')
+      .all(kid) as { staff_id: number; content: string }[];
+    expect(opened).toEqual([{ staff_id: order.staff_id, content: `开卡：${cards[0]!.cardName}（订单${kid}开卡）` }]);
     expect(t.db.prepare('SELECT 1 FROM order_drafts WHERE cid = ?').get(c.id)).toBeUndefined();
 
     const summary = await t.app.inject({ method: 'GET', url: `/action.php?type=customer_info_consumption&cid=${c.id}`, headers: { cookie: demo5 } });
@@ -230,6 +235,36 @@ describe('payment checks at step 2', () => {
       { jiaokuanleixing: '尾款', money_fen: 249950 },
     ]);
     expect((await later('2', '1')).body.msg).toBe('该订单已付清');
+  });
+});
+
+describe('a sale never collects more than it still owes', () => {
+  it('refuses a code, a charge or a terminal payment above the draft’s price or the order’s unpaid amount, and totals above them', async () => {
+    const c = freshCustomer();
+    // Money taken before the sale is bounded by nothing; it may not make the order overpaid.
+    const early = [await scanned(c.id, '3000'), await scanned(c.id, '2000')];
+    await post(NEWS, 'billing', step1(c.id, { kaidanleixing: '定金', dingjin: '1000' }));
+    const over: [string, string, Record<string, string | number>][] = [
+      [IBOX, 'pay', { cid: c.id, uid: 5, pay_money: '4500.01' }],
+      [IBOX, 'micro_pay', { cid: c.id, pay_money: '99999', code: scanCode }],
+      [NEWS, 'save_pos', { cid: c.id, pos: '4501', pos_num: 'f'.repeat(20), pos_img: 'http://x/uploads/p.png' }],
+    ];
+    for (const [file, type, fields] of over) {
+      const r = await post(file, type, fields);
+      expect([r.status, r.body.msg], type).toEqual([400, expect.stringContaining('超过未付金额4500元')]);
+    }
+    expect((await post(IBOX, 'pay', { cid: c.id, uid: 5, pay_money: '4500' })).status).toBe(200);
+    const total = await post(NEWS, 'billing', step2(c.id, early, '5000'));
+    expect([total.status, total.body.msg]).toEqual([400, '支付金额超过售价4500元']);
+
+    const ok = await post(NEWS, 'billing', step2(c.id, [early[0]!], '3000'));
+    const kid = ok.body.data as number;
+    const late = await post(IBOX, 'pay', { cid: c.id, uid: 5, pay_money: '1500.01', kid });
+    expect([late.status, late.body.msg]).toEqual([400, '付款金额超过未付金额1500元']);
+    // The advance payment of 2000 is more than the 1500 still owed.
+    const final = await post(NEWS, 'continue_pay', { cid: c.id, kid, type: '2', out_trade_no: early[1]!, pay_money: '2000', pos: '', pos_num: '', campus: 25, adviser: 5, yeji: '0', shifoufendan: '', uid: 5 });
+    expect([final.status, final.body.msg]).toEqual([400, '支付金额超过未付金额1500元']);
+    expect(t.db.prepare('SELECT paid_fen FROM orders WHERE kid = ?').get(kid)).toEqual({ paid_fen: 300000 });
   });
 });
 
