@@ -75,10 +75,12 @@ export interface PagedListOptions<Q extends object, T> {
   op: Operation<never, unknown> | Operation | ((cause: LoadCause) => Operation<never, unknown> | Operation);
   /** The query the list starts with (the applied query). */
   query: Q;
-  /** Rows per page, sent as `limit`. */
-  limit: number;
+  /** Rows per page, sent as `limit`; a function when the query decides (e.g. a search pages wider). */
+  limit: number | ((query: Q) => number);
   /** The footer says "no more" when `count` is at most this; defaults to `limit`. */
   threshold?: number;
+  /** The footer says "no more" after a page shorter than its limit, whatever `count` says. */
+  stopOnShortPage?: boolean;
   /** The request fields for a page; defaults to the query with `page` and `limit`. */
   fields?: (query: Q, page: number, limit: number) => Fields;
   /** Reads rows and count from the reply body; defaults to a PageReply's `data` and `count`. */
@@ -164,8 +166,8 @@ function readPageReply<T>(body: unknown): PagedRead<T> {
 }
 
 export function usePagedList<Q extends object, T = Record<string, unknown>>(options: PagedListOptions<Q, T>): PagedList<Q, T> {
-  const limit = options.limit;
-  const threshold = options.threshold ?? limit;
+  const limitOf = (q: Q) => (typeof options.limit === 'function' ? options.limit(q) : options.limit);
+  const threshold = options.threshold ?? (typeof options.limit === 'number' ? options.limit : 0);
   const send = options.call ?? netCall;
   const read = options.read ?? readPageReply<T>;
   const fieldsOf = options.fields ?? ((q: Q, page: number, lim: number): Fields => ({ ...(q as Fields), page, limit: lim }));
@@ -228,6 +230,7 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     myFlight.n++;
     loading.value = true;
     let result: CallResult<unknown>;
+    const limit = limitOf(applied.value);
     try {
       result = await send(o as Operation, fieldsOf(applied.value, pageNo, limit), { failToast: options.failToast });
     } finally {
@@ -256,7 +259,8 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
       return;
     }
     const loadedAll = options.endAtCount && (rows.value.length + got.rows.length >= (got.count ?? 0) || got.rows.length < limit);
-    if (loadedAll || (!options.endAtCount && (got.count ?? 0) <= threshold)) footer.value = 2;
+    const shortPage = options.stopOnShortPage && got.rows.length < limit;
+    if (loadedAll || shortPage || (!options.endAtCount && !options.stopOnShortPage && (got.count ?? 0) <= threshold)) footer.value = 2;
     else {
       footer.value = more.show;
       if (more.then !== undefined && more.then !== more.show) {
