@@ -14,7 +14,7 @@ import { seedOrders } from './orders';
 import { seedFinance } from './finance';
 import { seedReview } from './review';
 import { seedCards } from './cards';
-import { seedCourses } from './courses';
+import { seedCourseCodes, seedCourses } from './courses';
 
 export * from './context';
 
@@ -32,6 +32,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedReview,
   seedCards,
   seedCourses,
+  seedCourseCodes,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
