@@ -52,6 +52,14 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/counselor/liushui' },
   { path: 'pages/counselor/mianban' },
   { path: 'pages/customer/mianban' },
+  { path: 'pages/class/classList' },
+  { path: 'pages/class/xiugai1' },
+  { path: 'pages/class/addClass' },
+  { path: 'pages/class/xiugai' },
+  { path: 'pages/class/teaching_culture' },
+  { path: 'pages/class/add_teaching_culture' },
+  { path: 'pages/class/kechenm' },
+  { path: 'pages/class/addkechengm' },
 ];
 
 /** App-wide window settings of the registry. */

@@ -38,7 +38,7 @@ const PER_CAMPUS: readonly CourseSeed[] = [
 /** Courses offered at several campuses: every `every`-th campus from `from`. */
 const SHARED: readonly (CourseSeed & { from: number; every: number })[] = [
   { title: '孕产瑜伽', leixing: 2, jiage: '150', renshu: 6, shichang: 60, nandu: '1', jianjie: '孕期与产后修复练习。', from: 0, every: 2 },
-  { title: '高温瑜伽', leixing: 1, jiage: '', renshu: 18, shichang: 75, nandu: '3', jianjie: '在 38℃ 的教室中练习，促进排汗。', from: 1, every: 3 },
+  { title: '高温瑜伽', leixing: 1, jiage: '', renshu: 18, shichang: 75, nandu: '3', jianjie: '在三十八度的教室中练习，促进排汗。', from: 1, every: 3 },
   { title: '300小时高级教培', leixing: 4, jiage: '29800', renshu: 15, shichang: 150, nandu: '4', jianjie: '面向已认证教练的进阶课程。', from: 0, every: 4 },
 ];
 
