@@ -11,6 +11,9 @@ import { cardOperations } from './cards';
 import { financeOperations } from './finance';
 import { reviewOperations } from './review';
 import { courseOperations } from './courses';
+import { catalogueOperations } from './catalogue';
+import { timetableOperations } from './timetable';
+import { accountOperations } from './accounts';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -23,6 +26,9 @@ const groups: readonly Record<string, unknown>[] = [
   financeOperations,
   reviewOperations,
   courseOperations,
+  catalogueOperations,
+  timetableOperations,
+  accountOperations,
 ];
 
 export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);

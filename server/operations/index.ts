@@ -10,6 +10,9 @@ import { orderHandlers } from './orders';
 import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
 import { courseHandlers } from './courses';
+import { catalogueHandlers } from './catalogue';
+import { timetableHandlers } from './timetable';
+import { accountHandlers } from './accounts';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -21,4 +24,7 @@ export const allHandlers: readonly Registered[] = [
   ...financeHandlers,
   ...reviewHandlers,
   ...courseHandlers,
+  ...catalogueHandlers,
+  ...timetableHandlers,
+  ...accountHandlers,
 ];

@@ -15,6 +15,9 @@ import { seedFinance } from './finance';
 import { seedReview } from './review';
 import { seedCards } from './cards';
 import { seedCourseCodes, seedCourses } from './courses';
+import { seedCardHistory } from './card-history';
+import { seedCatalogue } from './catalogue';
+import { seedClassrooms } from './timetable';
 
 export * from './context';
 
@@ -33,6 +36,9 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedCards,
   seedCourses,
   seedCourseCodes,
+  seedCardHistory,
+  seedCatalogue,
+  seedClassrooms,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
