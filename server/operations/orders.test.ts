@@ -133,6 +133,8 @@ describe('the sale in two steps', () => {
 
     const a = await scanned(c.id, '2000');
     const b = await scanned(c.id, '2500');
+    const cardClass = String((presetRow("sales_type = '1' AND money = '4980'") as Record<string, unknown>).card_type);
+    const stock = t.db.prepare('SELECT id, code FROM course_codes WHERE status = 1 AND type = ? ORDER BY id LIMIT 1').get(cardClass) as { id: number; code: string };
     const s2 = await post(NEWS, 'billing', step2(c.id, [a, b], '4500'));
     expect(s2.body).toMatchObject({ status: 200, have_sign: 1 });
     const kid = s2.body.data as number;
@@ -140,9 +142,16 @@ describe('the sale in two steps', () => {
     const order = t.db.prepare('SELECT * FROM orders WHERE kid = ?').get(kid) as Record<string, unknown>;
     expect(order).toMatchObject({ cid: c.id, status: '开单待审核', jiaokuanleixing: '全款', all_fen: 450000, paid_fen: 450000, item_fen: 498000, sales_fen: 498000 });
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE kid = ?').get(kid)).toEqual({ n: 2 });
-    const cards = t.db.prepare('SELECT cardName, code FROM member_cards WHERE oid = ?').all(kid) as { cardName: string; code: string }[];
+    const cards = t.db.prepare('SELECT hid, cardName, code FROM member_cards WHERE oid = ?').all(kid) as { hid: number; cardName: string; code: string }[];
     expect(cards).toHaveLength(1);
-    expect(cards[0]!.code).toMatch(/^[A-Z2-9]{10}$/);
+    // The card carries the oldest code of its class from the stock, now issued to the customer.
+    expect(cards[0]!.code).toBe(stock.code);
+    expect(t.db.prepare('SELECT status, user_name, card_id, utime FROM course_codes WHERE id = ?').get(stock.id)).toEqual({
+      status: 2,
+      user_name: c.CustomerName,
+      card_id: cards[0]!.hid,
+      utime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
     // Each card the order opens starts its history, in the order's transaction, by the signed-in seller.
     const opened = t.db
       .prepare('SELECT h.staff_id, h.content FROM card_history h JOIN member_cards m ON m.hid = h.hid WHERE m.oid = ?')
