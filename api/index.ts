@@ -10,7 +10,10 @@ import { orderOperations } from './orders';
 import { cardOperations } from './cards';
 import { financeOperations } from './finance';
 import { reviewOperations } from './review';
+import { courseOperations } from './courses';
+import { catalogueOperations } from './catalogue';
 import { timetableOperations } from './timetable';
+import { accountOperations } from './accounts';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -22,7 +25,10 @@ const groups: readonly Record<string, unknown>[] = [
   cardOperations,
   financeOperations,
   reviewOperations,
+  courseOperations,
+  catalogueOperations,
   timetableOperations,
+  accountOperations,
 ];
 
 export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);
