@@ -85,6 +85,8 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/class/huiyuan/lishi' },
   { path: 'pages/class/add_club_card' },
   { path: 'pages/class/huifang' },
+  { path: 'pages/class/laoshi' },
+  { path: 'pages/class/keshi' },
 ];
 
 /** App-wide window settings of the registry. */
