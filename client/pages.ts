@@ -52,6 +52,14 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/counselor/liushui' },
   { path: 'pages/counselor/mianban' },
   { path: 'pages/customer/mianban' },
+  { path: 'pages/system/user/list' },
+  { path: 'pages/system/user/addUser' },
+  { path: 'pages/system/user/edit_e' },
+  { path: 'pages/system/school/list' },
+  { path: 'pages/system/school/addSchool' },
+  { path: 'pages/system/school/editorial_office' },
+  { path: 'pages/system/school/mubiaoyeji' },
+  { path: 'pages/system/school/fangj' },
 ];
 
 /** App-wide window settings of the registry. */

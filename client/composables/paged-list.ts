@@ -122,6 +122,13 @@ export interface PagedList<Q extends object, T> {
   apply(query?: Q): Promise<void>;
   /** Puts the applied query back into the draft (e.g. when a drawer is reset). */
   resetDraft(): void;
+  /**
+   * Reads the pages shown again (1 to `page`, with the applied query) and puts
+   * their rows in place of the shown ones, keeping page and footer: a list that
+   * comes back on top after a screen changed one of its rows. A failed page
+   * leaves the shown rows; a reload or apply meanwhile wins.
+   */
+  refresh(): Promise<void>;
 }
 
 function clone<Q>(q: Q): Q {
@@ -275,8 +282,31 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     Object.assign(d, q);
   }
 
+  let refreshing = false;
+  async function refresh(): Promise<void> {
+    if (refreshing || loading.value || placing.size > 0 || rows.value.length === 0) return;
+    const mine = generation;
+    const last = page.value;
+    const o = typeof options.op === 'function' ? options.op('reload') : options.op;
+    const fresh: T[] = [];
+    refreshing = true;
+    try {
+      for (let p = 1; p <= last; p++) {
+        const result = await send(o as Operation, fieldsOf(applied.value, p, limit), {});
+        if (mine !== generation || !accepted(o, result)) return;
+        const got = read(result.body);
+        if (!got.rows || got.rows.length === 0) break;
+        fresh.push(...(options.mapRow ? got.rows.map(options.mapRow) : got.rows));
+      }
+      rows.value = fresh;
+    } finally {
+      refreshing = false;
+    }
+  }
+
   async function loadMore(): Promise<void> {
     if (pageCtx && !pageCtx.isTop.value) return;
+    if (refreshing) return;
     if (footer.value === 2) return;
     if (options.ignoreWhileFooterLoading && footer.value === 1) return;
     if (loading.value && (options.whileLoading ?? 'ignore') === 'ignore') return;
@@ -292,5 +322,5 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     clearPlacing();
   });
 
-  return { rows, page, footer, count, loading, applied, draft, lastReply, placing: waitingRows, reload, loadMore, apply, resetDraft };
+  return { rows, page, footer, count, loading, applied, draft, lastReply, placing: waitingRows, reload, loadMore, apply, resetDraft, refresh };
 }
