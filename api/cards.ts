@@ -175,8 +175,8 @@ export interface PresetCard extends CatalogueRow {
   remark: string;
   /** `SalesType` "1" or "2". */
   sales_type: string;
-  /** The campus that owns the offer (本店卡 for its staff). */
-  campus: number;
+  /** The campus that owns the offer (本店卡 for its staff); null: every campus. */
+  campus: number | null;
 }
 
 /** `GoodsItem` (商品). */
@@ -204,8 +204,8 @@ export interface PackageCard extends CatalogueRow {
   kids: string;
   remark: string;
   sales_type: string;
-  /** The campus that owns the offer. */
-  campus: number;
+  /** The campus that owns the offer; null: every campus. */
+  campus: number | null;
 }
 
 // ---------------------------------------------------------------------------
@@ -341,6 +341,8 @@ export interface CardListQuery {
   leixing?: string | number;
   /** `CardUseCategory` 1 to 5: 1 every card issued, 2 and 4 the opened cards, 3 and 5 those not opened yet. */
   check?: string | number;
+  /** One card only: the screens that show a row read it again by its id. */
+  hid?: number | string;
 }
 
 // ---------------------------------------------------------------------------
@@ -450,6 +452,98 @@ export const deleteCard = op<{ hid: number | string }, StatusReply>({
   roles: [1],
 });
 
+/** The actions of the card operation form (当前操作), as `dongzuo` sends them. */
+export const CARD_ACTIONS = ['请选择', '升级', '延期', '编辑'] as const;
+
+/** The fields of `shengji_huiyuanka`: the fields of `kaika` with the action and the card; 22 in all. */
+export interface UpgradeCardFields extends Omit<OpenCardFields, 'tian_time'> {
+  /** "升级", "延期" or "编辑"; anything else is refused. */
+  dongzuo: string;
+  hid: number | string;
+  tian_time: string;
+}
+
+/**
+ * The entries of the suspension form (当前操作): `yuanyin` is the position, and
+ * the state text that each writes onto the card. 请选择 (0) is no operation.
+ */
+export const CARD_SUSPENSIONS = [
+  { code: 0, label: '请选择', status: '' },
+  { code: 1, label: '停卡', status: '停卡' },
+  { code: 2, label: '挂失', status: '挂失' },
+  { code: 3, label: '请假', status: '请假' },
+  { code: 4, label: '恢复正常', status: CARD_STATUS_NORMAL },
+] as const;
+/** The suspension that needs a resumption date. */
+export const CARD_LEAVE = 3;
+
+export interface SuspendCardFields {
+  hid: number | string;
+  /** A `CARD_SUSPENSIONS` code 1 to 4. */
+  yuanyin: number | string;
+  /** 停卡时间, YYYY-MM-DD. */
+  tingkashijian: string;
+  /** 恢复时间, YYYY-MM-DD: needed for 请假, on or after 停卡时间. */
+  huifushijian: string;
+  /** Goes into the history row, not onto the card. */
+  remark: string;
+}
+
+export interface TransferCardFields {
+  /** 新客电话 as typed: each number must be the receiver's. */
+  CustomerPhone: string;
+  hid: number | string;
+  /** The receiving member, as the lookup found it; never the present holder. */
+  cid: number | string;
+}
+
+/** One row of a card's history. */
+export interface CardHistoryRow {
+  /** The staff member who made the change. */
+  FullName: string;
+  time: string;
+  content: string;
+}
+
+/** Upgrades, extends or edits the card `hid` as `dongzuo` says; `status` 200 = applied, else `msg`. */
+export const upgradeCard = op<UpgradeCardFields, StatusReply>({
+  file: ACTIONXS,
+  type: 'shengji_huiyuanka',
+  method: 'POST',
+  family: 'status',
+  roles: [1],
+});
+
+/** Stops the card, reports it lost, puts it on leave or back to normal; `status` 200 = applied, else `msg`. */
+export const suspendCard = op<SuspendCardFields, StatusReply>({
+  file: ACTIONXS,
+  type: 'ting_huiyuanka',
+  method: 'POST',
+  family: 'status',
+  roles: [1],
+});
+
+/** Hands the card `hid` over to the member `cid`; `status` 200 = moved, else `msg`. */
+export const transferCard = op<TransferCardFields, StatusReply>({
+  file: ACTIONXS,
+  type: 'zhuanka_huiyuanka',
+  method: 'POST',
+  family: 'status',
+  roles: [1],
+});
+
+/** Roles that may read a card's history: every role but 3, 5 and 9. */
+export const CARD_HISTORY_ROLES = [1, 2, 4, 6, 7, 8, 10] as const;
+
+/** What was done to the card `hid`, newest first. */
+export const cardHistoryList = op<{ page: number | string; limit: number | string; hid: number | string }, DataReply<CardHistoryRow[]>>({
+  file: ACTIONXS,
+  type: 'huiyuanka_lishi',
+  method: 'GET',
+  family: 'data',
+  roles: CARD_HISTORY_ROLES,
+});
+
 export const cardOperations = {
   userCards,
   levelUp,
@@ -462,4 +556,8 @@ export const cardOperations = {
   openCard,
   cardList,
   deleteCard,
+  upgradeCard,
+  suspendCard,
+  transferCard,
+  cardHistoryList,
 };

@@ -10,6 +10,9 @@ import { orderOperations } from './orders';
 import { cardOperations } from './cards';
 import { financeOperations } from './finance';
 import { reviewOperations } from './review';
+import { courseOperations } from './courses';
+import { catalogueOperations } from './catalogue';
+import { timetableOperations } from './timetable';
 import { accountOperations } from './accounts';
 
 const groups: readonly Record<string, unknown>[] = [
@@ -22,6 +25,9 @@ const groups: readonly Record<string, unknown>[] = [
   cardOperations,
   financeOperations,
   reviewOperations,
+  courseOperations,
+  catalogueOperations,
+  timetableOperations,
   accountOperations,
 ];
 

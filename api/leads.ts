@@ -639,6 +639,26 @@ export const leadVisits = op<{ cid: number | string }, DataReply<VisitHistoryRow
   family: 'data',
 });
 
+/** One return visit as the member's visit records list it. */
+export interface ReturnRecordRow {
+  /** When the visit was recorded. */
+  currenttime: string;
+  /** Who made the visit. */
+  FullName2: string;
+  /** `VisitLevel` code. */
+  ReturnVisit: number;
+  ReturnNotes: string;
+}
+
+/** A customer's return visits, newest first ([] when none); 403 outside the user's lead scope. */
+export const returnRecords = op<{ cid: number | string }, DataReply<ReturnRecordRow[]>>({
+  file: ACTIONXS,
+  type: 'return_record',
+  method: 'GET',
+  family: 'data',
+  roles: [1, 2, 3, 4, 5, 6, 7, 8, 10],
+});
+
 /** Records a return visit by the signed-in user; `code` 200 = saved, else `msg`. */
 export const addReturnVisit = op<ReturnVisitFields, CodeReply>({
   file: CCA,
@@ -658,5 +678,6 @@ export const leadOperations = {
   giveLeadsToConsultant,
   deleteLeads,
   leadVisits,
+  returnRecords,
   addReturnVisit,
 };

@@ -335,7 +335,7 @@ export const instructAddKeshi = op<InstructAddFields, DataReply<InstructLine | n
 });
 
 /** A payment code: its QR text is the payer's page on this server. Refused for barred accounts. */
-export const pay = op<{ cid: number | string; uid: number | string; pay_money: string }, StatusReply<PayCode>>({
+export const pay = op<{ cid: number | string; uid: number | string; pay_money: string; kid?: number | string }, StatusReply<PayCode>>({
   file: IBOX,
   type: 'pay',
   method: 'POST',
@@ -344,7 +344,7 @@ export const pay = op<{ cid: number | string; uid: number | string; pay_money: s
 });
 
 /** Charges a scanned payer code (18 digits); paid at once. Refused for barred accounts. */
-export const microPay = op<{ cid: number | string; pay_money: string; code: string }, StatusReply<{ out_trade_no: string }>>({
+export const microPay = op<{ cid: number | string; pay_money: string; code: string; kid?: number | string }, StatusReply<{ out_trade_no: string }>>({
   file: IBOX,
   type: 'micro_pay',
   method: 'POST',

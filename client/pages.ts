@@ -60,6 +60,11 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/system/school/editorial_office' },
   { path: 'pages/system/school/mubiaoyeji' },
   { path: 'pages/system/school/fangj' },
+  { path: 'pages/class/teacher' },
+  { path: 'pages/class/add_teacher' },
+  { path: 'pages/class/add_teacherxiugai' },
+  { path: 'pages/class/personal' },
+  { path: 'pages/class/course_arrangement' },
 ];
 
 /** App-wide window settings of the registry. */

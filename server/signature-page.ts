@@ -14,6 +14,7 @@ import { signaturePng, signaturesDir, storeSignature, writeContract, type OrderR
 import type { Settings } from './settings';
 import { formatDateTime } from './time';
 import { OpError } from './operations/kit';
+import { CROSS_SITE_REFUSED, trustedSource } from './origin';
 
 const TOKEN = /^[0-9a-f]{32,64}$/;
 const ID = /^\d{1,12}$/;
@@ -82,8 +83,10 @@ function findOrder(db: Db, mkid: unknown, cid: unknown): Found {
   return { ok: true, order };
 }
 
+// Referrer-Policy same-origin: the link's token never reaches another site in
+// a Referer, while the page's own form still names its origin when posted.
 function send(reply: FastifyReply, status: number, html: string) {
-  return reply.code(status).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').type('text/html; charset=utf-8').send(html);
+  return reply.code(status).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store').header('Referrer-Policy', 'same-origin').type('text/html; charset=utf-8').send(html);
 }
 
 function lineNames(o: OrderRow): string[] {
@@ -128,6 +131,7 @@ export function registerSignaturePage(app: FastifyInstance, db: Db, settings: Se
   });
 
   app.post(SIGNATURE_PAGE, async (req, reply) => {
+    if (!trustedSource(req, settings)) return send(reply, 403, page(`<p class="msg err">${CROSS_SITE_REFUSED}</p>`));
     const b = (req.body ?? {}) as Record<string, unknown>;
     const found = findOrder(db, b.kid, b.cid);
     if (!found.ok) return send(reply, found.status, page(`<p class="msg err">${escapeHtml(found.msg)}</p>`));

@@ -279,14 +279,14 @@ describe('usePagedList: refresh', () => {
 });
 
 describe('usePagedList in a page', () => {
-  function host(isTop: boolean) {
+  function host(isTop: boolean, scroller: HTMLElement | null = null) {
     const top = ref(isTop);
     const ctx: PageContext = {
       entry: { key: 1, path: 'pages/x', params: {} },
       isTop: computed(() => top.value),
       listeners: { show: [], hide: [], unload: [], reachBottom: [], pullDown: [] },
       stopPullDown: () => undefined,
-      scroller: ref(null),
+      scroller: ref(scroller),
     };
     const s = scripted();
     let list!: ReturnType<typeof usePagedList<{ campus: string }, Row>>;
@@ -318,6 +318,38 @@ describe('usePagedList in a page', () => {
     expect(wrapper.find('[role="status"]').text()).toBe('没有更多数据了');
     wrapper.unmount();
     expect(ctx.listeners.reachBottom).toHaveLength(0);
+  });
+
+  /** A scroll container 800 px high whose content grows 100 px a row. */
+  function screen(rows: () => number) {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'clientHeight', { get: () => 800 });
+    Object.defineProperty(el, 'scrollHeight', { get: () => 100 * rows() });
+    return el;
+  }
+
+  it('keeps loading pages while the rows leave the end of the screen in view, until the list has no more', async () => {
+    let n = () => 0;
+    const { wrapper, list, sent } = host(true, screen(() => n()));
+    n = () => list().rows.value.length;
+    list().reload();
+    const counts = [];
+    for (let i = 0; i < 8 && sent[i]; i++) {
+      await sent[i]!.answer(page([2 * i + 1, 2 * i + 2], 20));
+      await wrapper.vm.$nextTick();
+      counts.push(list().rows.value.length);
+    }
+    // Up to 8 rows (800 px) the end is in view; 10 rows put it 200 px below and paging waits for the bottom.
+    expect(counts).toEqual([2, 4, 6, 8, 10]);
+    expect(sent.map((r) => r.fields.page)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('a short list that has no more asks nothing further', async () => {
+    const { wrapper, list, sent } = host(true, screen(() => 1));
+    list().reload();
+    await sent[0]!.answer(page([1, 2], 2));
+    await wrapper.vm.$nextTick();
+    expect(sent).toHaveLength(1);
   });
 });
 

@@ -16,12 +16,16 @@
 // Reaching the bottom comes from the page platform (onReachBottom), which only
 // fires for the page on top of the stack; `loadMore` itself also refuses while
 // its page is below the top, so a page in the background never pages.
+// A page that is not filled asks for more by itself: after each page it
+// appends, while the end of the page's scroll container is within the bottom
+// distance of the visible area and the list has more, the next page follows
+// (a first page too short for a tall screen would otherwise never page).
 // Latest reply wins: a reload or apply starts a new generation, and a reply to
 // an older request never touches rows, page, count or footer.
-import { getCurrentInstance, inject, onUnmounted, reactive, ref, shallowRef, type Ref } from 'vue';
+import { getCurrentInstance, inject, nextTick, onUnmounted, reactive, ref, shallowRef, type Ref } from 'vue';
 import type { Operation } from '../../api/core';
 import { call as netCall, succeeded, type CallOptions, type CallResult, type Fields } from '../utils/net';
-import { PAGE_CONTEXT, onReachBottom } from '../platform/page';
+import { PAGE_CONTEXT, nearBottom, onReachBottom } from '../platform/page';
 
 /** Footer states of a list: 0 more rows can come, 1 loading, 2 no more rows, 3 nothing to show. */
 export type FooterState = 0 | 1 | 2 | 3;
@@ -241,6 +245,7 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     const place = () => {
       if (mine !== generation) return;
       rows.value = options.mode === 'replace' ? placed : rows.value.concat(placed);
+      if (options.mode !== 'replace') void nextTick(() => fillScreen(mine));
     };
     const delay = typeof options.placeDelayMs === 'function' ? options.placeDelayMs(pageNo, cause) : options.placeDelayMs;
     if (delay) {
@@ -305,14 +310,24 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
   }
 
   async function loadMore(): Promise<void> {
+    if (options.ignoreWhileFooterLoading && footer.value === 1) return;
+    return next();
+  }
+
+  function next(): Promise<void> | undefined {
     if (pageCtx && !pageCtx.isTop.value) return;
     if (refreshing) return;
     if (footer.value === 2) return;
-    if (options.ignoreWhileFooterLoading && footer.value === 1) return;
     if (loading.value && (options.whileLoading ?? 'ignore') === 'ignore') return;
     if (placing.size > 0) return;
     page.value += 1;
     return load('more', page.value);
+  }
+
+  /** The next page while the rows placed so far leave the end of the page in view. */
+  function fillScreen(mine: number): void {
+    if (mine !== generation || !pageCtx || loading.value) return;
+    if (nearBottom(pageCtx.scroller.value)) void next();
   }
 
   if (pageCtx && options.autoBottom !== false) onReachBottom(() => void loadMore());

@@ -290,6 +290,7 @@ describe('the card list', () => {
       ['activation kind', { kaikaleixing: 3 }, (c) => Number(c.kaikaleixing) === 3],
       ['deduction kind', { koufeifangshi: '储值卡' }, (c) => c.koufeifangshi === '储值卡'],
       ['card item', { kid: some.kid as number }, (c) => c.kid === some.kid],
+      ['one card by its id', { hid: some.hid }, (c) => c.hid === some.hid],
       ['class by text', { leixing: '大课' }, (c) => c.leixing === '大课'],
       ['class by position', { leixing: 1 }, (c) => c.leixing === '大课'],
       ['私教课 by text', { leixing: '私教课' }, (c) => c.leixing === '私教'],

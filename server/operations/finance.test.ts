@@ -279,11 +279,24 @@ describe('split change', () => {
 
   it('refuses an empty split and unknown people, writing nothing', async () => {
     const { kid } = makeOrder();
-    for (const bad of [{ campus: '', adviser: '' }, { campus: campusB, adviser: 99999 }, { campus: campusB, adviser: 1, yeji: '12abc' }]) {
+    // The order is worth 1000: what the split credits may add up to that, no more.
+    const over = '业绩合计超过订单金额1000元';
+    for (const [bad, msg] of [
+      [{ campus: '', adviser: '' }, '请选择业绩归属门店'],
+      [{ campus: campusB, adviser: 99999 }, '业绩归属顾问不存在'],
+      [{ campus: campusB, adviser: 1, yeji: '12abc' }, '顾问业绩金额格式不正确'],
+      [{ campus: campusB, adviser: 1, yeji: '99999' }, over],
+      [{ campus: campusB, adviser: 1, yeji: '900', zongbuyeji: '100.01' }, over],
+      [{ campus: campusB, adviser: 1, yeji: '500', sffendan: '1', f1campus: campusB, f1adviser: 1, f1yeji: '300', f2yeji: '200.01' }, over],
+    ] as [Record<string, string | number>, string][]) {
       const res = await post(`${ACTIONXS}?type=kaidan_up_fendan`, { id: kid, yeji: '1', sffendan: '2', ...bad }, 'demo1');
-      expect(res.statusCode).toBe(400);
+      expect([res.statusCode, res.json().msg]).toEqual([400, msg]);
     }
     expect(t.db.prepare('SELECT campus_id, adviser FROM orders WHERE kid = ?').get(kid)).toEqual({ campus_id: lead.campus, adviser: 5 });
+    // Up to the order's amount passes; slots sent without a split are not kept (nor counted).
+    const ok = await post(`${ACTIONXS}?type=kaidan_up_fendan`, { id: kid, campus: campusB, adviser: 1, yeji: '900', zongbuyeji: '100', sffendan: '2', f1campus: campusB, f1adviser: 1, f1yeji: '5000' }, 'demo1');
+    expect(ok.json()).toEqual({ status: 200, msg: '修改成功' });
+    expect(t.db.prepare('SELECT yeji, f1campus, f1yeji FROM orders WHERE kid = ?').get(kid)).toEqual({ yeji: '900', f1campus: null, f1yeji: '' });
   });
 });
 

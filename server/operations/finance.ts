@@ -617,12 +617,16 @@ function changeSplit(ctx: Ctx) {
   const slots = checkSlots(ctx.db, f);
   const campus = campusOk(ctx.db, f.campus, '业绩归属门店');
   const adviser = staffOk(ctx.db, f.adviser, '业绩归属顾问');
+  // As at order entry: the slots hold nothing unless the order is split.
+  if (f.sffendan !== '1') for (const n of [1, 2, 3] as const) Object.assign(slots, { [`f${n}campus`]: null, [`f${n}adviser`]: null, [`f${n}yeji`]: '' });
+  const creditedFen = [f.yeji, f.zongbuyeji, slots.f1yeji, slots.f2yeji, slots.f3yeji].reduce((sum, v) => sum + (toFen(v || '0') ?? 0), 0);
   const values = { kid: f.id, campus, adviser, yeji: f.yeji, sffendan: f.sffendan, zongbuyeji: f.zongbuyeji, ...slots };
   const set = `adviser = @adviser, yeji = @yeji, sffendan = @sffendan, zongbuyeji = @zongbuyeji,
     f1campus = @f1campus, f1adviser = @f1adviser, f1yeji = @f1yeji, f2campus = @f2campus, f2adviser = @f2adviser, f2yeji = @f2yeji,
     f3campus = @f3campus, f3adviser = @f3adviser, f3yeji = @f3yeji`;
   ctx.db.transaction(() => {
     const o = orderById(ctx.db, f.id);
+    if (creditedFen > o.all_fen) throw bad(`业绩合计超过订单金额${yuan(o.all_fen)}元`);
     ctx.db.prepare(`UPDATE orders SET campus_id = @campus, ${set} WHERE kid = @kid`).run(values);
     // The order's first entry carries the same split for the performance lists.
     ctx.db.prepare(`UPDATE order_entries SET campus = @campus, ${set} WHERE id = (SELECT MIN(id) FROM order_entries WHERE kid = @kid)`).run(values);

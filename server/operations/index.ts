@@ -9,6 +9,9 @@ import { announcementHandlers } from './announcements';
 import { orderHandlers } from './orders';
 import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
+import { courseHandlers } from './courses';
+import { catalogueHandlers } from './catalogue';
+import { timetableHandlers } from './timetable';
 import { accountHandlers } from './accounts';
 
 export const allHandlers: readonly Registered[] = [
@@ -20,5 +23,8 @@ export const allHandlers: readonly Registered[] = [
   ...orderHandlers,
   ...financeHandlers,
   ...reviewHandlers,
+  ...courseHandlers,
+  ...catalogueHandlers,
+  ...timetableHandlers,
   ...accountHandlers,
 ];

@@ -25,6 +25,7 @@ import {
   leadCount,
   leadList,
   leadVisits,
+  returnRecords,
   moveLeadsToCampus,
   searchLeadsByPhone,
   type LeadRow,
@@ -796,6 +797,20 @@ export const leadHandlers: readonly Registered[] = [
       .all(cid) as Omit<VisitHistoryRow, 'ReturnVisit_text'>[];
     if (rows.length === 0) return { data: null };
     return { data: rows.map((r) => ({ ...r, ReturnVisit_text: VISIT_LEVELS.find((l) => l.code === r.ReturnVisit)?.label ?? '' })) };
+  }),
+
+  // The member's visit records: the same visits as gethuifang2, in the fields that screen reads.
+  handle(returnRecords, (ctx) => {
+    const { cid } = parseFields(historySchema, ctx.fields);
+    leadInScope(ctx.db, cid as number, leadScope(me(ctx)));
+    const rows = ctx.db
+      .prepare(
+        `SELECT v.currenttime, COALESCE(s.FullName, '') AS FullName2, v.ReturnVisit, v.ReturnNotes
+           FROM return_visits v LEFT JOIN staff s ON s.id = v.staff_id
+          WHERE v.lead_id = ? ORDER BY v.currenttime DESC, v.id DESC`,
+      )
+      .all(cid);
+    return { data: rows };
   }),
 
   handle(addReturnVisit, (ctx) => {

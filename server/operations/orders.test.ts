@@ -141,6 +141,11 @@ describe('the sale in two steps', () => {
     const cards = t.db.prepare('SELECT cardName, code FROM member_cards WHERE oid = ?').all(kid) as { cardName: string; code: string }[];
     expect(cards).toHaveLength(1);
     expect(cards[0]!.code).toMatch(/^[A-Z2-9]{10}$/);
+    // Each card the order opens starts its history, in the order's transaction, by the signed-in seller.
+    const opened = t.db
+      .prepare('SELECT h.staff_id, h.content FROM card_history h JOIN member_cards m ON m.hid = h.hid WHERE m.oid = ?')
+      .all(kid) as { staff_id: number; content: string }[];
+    expect(opened).toEqual([{ staff_id: order.staff_id, content: `开卡：${cards[0]!.cardName}（订单${kid}开卡）` }]);
     expect(t.db.prepare('SELECT 1 FROM order_drafts WHERE cid = ?').get(c.id)).toBeUndefined();
 
     const summary = await t.app.inject({ method: 'GET', url: `/action.php?type=customer_info_consumption&cid=${c.id}`, headers: { cookie: demo5 } });
@@ -230,6 +235,36 @@ describe('payment checks at step 2', () => {
       { jiaokuanleixing: '尾款', money_fen: 249950 },
     ]);
     expect((await later('2', '1')).body.msg).toBe('该订单已付清');
+  });
+});
+
+describe('a sale never collects more than it still owes', () => {
+  it('refuses a code, a charge or a terminal payment above the draft’s price or the order’s unpaid amount, and totals above them', async () => {
+    const c = freshCustomer();
+    // Money taken before the sale is bounded by nothing; it may not make the order overpaid.
+    const early = [await scanned(c.id, '3000'), await scanned(c.id, '2000')];
+    await post(NEWS, 'billing', step1(c.id, { kaidanleixing: '定金', dingjin: '1000' }));
+    const over: [string, string, Record<string, string | number>][] = [
+      [IBOX, 'pay', { cid: c.id, uid: 5, pay_money: '4500.01' }],
+      [IBOX, 'micro_pay', { cid: c.id, pay_money: '99999', code: scanCode }],
+      [NEWS, 'save_pos', { cid: c.id, pos: '4501', pos_num: 'f'.repeat(20), pos_img: 'http://x/uploads/p.png' }],
+    ];
+    for (const [file, type, fields] of over) {
+      const r = await post(file, type, fields);
+      expect([r.status, r.body.msg], type).toEqual([400, expect.stringContaining('超过未付金额4500元')]);
+    }
+    expect((await post(IBOX, 'pay', { cid: c.id, uid: 5, pay_money: '4500' })).status).toBe(200);
+    const total = await post(NEWS, 'billing', step2(c.id, early, '5000'));
+    expect([total.status, total.body.msg]).toEqual([400, '支付金额超过售价4500元']);
+
+    const ok = await post(NEWS, 'billing', step2(c.id, [early[0]!], '3000'));
+    const kid = ok.body.data as number;
+    const late = await post(IBOX, 'pay', { cid: c.id, uid: 5, pay_money: '1500.01', kid });
+    expect([late.status, late.body.msg]).toEqual([400, '付款金额超过未付金额1500元']);
+    // The advance payment of 2000 is more than the 1500 still owed.
+    const final = await post(NEWS, 'continue_pay', { cid: c.id, kid, type: '2', out_trade_no: early[1]!, pay_money: '2000', pos: '', pos_num: '', campus: 25, adviser: 5, yeji: '0', shifoufendan: '', uid: 5 });
+    expect([final.status, final.body.msg]).toEqual([400, '支付金额超过未付金额1500元']);
+    expect(t.db.prepare('SELECT paid_fen FROM orders WHERE kid = ?').get(kid)).toEqual({ paid_fen: 300000 });
   });
 });
 
@@ -364,10 +399,10 @@ describe('catalogue lists, cards and the private-coaching line', () => {
     const own = await post(NEWS, 'preset_card_lists', { ...base, only: 1, all: '' });
     const others = await post(NEWS, 'preset_card_lists', { ...base, only: '', all: 1, onle: 1 });
     const both = await post(NEWS, 'preset_card_lists', { ...base, only: 1, all: 1, onle: 1 });
-    expect(names(own)).toEqual(['大课年卡', '大课季卡', '大课次卡30次']);
+    expect(names(own)).toEqual(['大课年卡', '大课季卡', '大课次卡30次', '全国通用大课月卡']);
     expect(names(others).every((n) => n.includes('·'))).toBe(true);
     expect(names(both)).toHaveLength(names(own).length + names(others).length);
-    expect((own.body.data as { campus: number; line_type: string }[]).every((r) => r.campus === 25 && r.line_type === 'preset')).toBe(true);
+    expect((own.body.data as { campus: number | null; line_type: string }[]).every((r) => (r.campus === 25 || r.campus === null) && r.line_type === 'preset')).toBe(true);
     expect(names(await post(NEWS, 'preset_card_lists', { ...base, only: 1, title: '季' }))).toEqual(['大课季卡']);
     expect(names(await post(NEWS, 'preset_card_lists', { ...base, sales_type: '2', only: 1 }))).toEqual(['赠送大课月卡', '赠送大课5次']);
     expect(names(await post(NEWS, 'preset_card_lists', { ...base, only: 1, title: '100%_' }))).toEqual([]);
@@ -379,9 +414,9 @@ describe('catalogue lists, cards and the private-coaching line', () => {
     expect(names(exclusive)).toEqual(['瑜伽砖两块装', '冥想坐垫']);
     expect(names(common)).toEqual(['瑜伽垫（加厚）', '瑜伽服套装']);
     const win = async (type: number) => names(await post(NEWS, 'activity_lists', { type, uid: 5, status: '2', only: 1, all: '', page: 1, limit: 50 }));
-    expect(await win(1)).toEqual(['教培全能套餐', '大课+小班课组合', '储值加赠套餐']);
-    expect(await win(2)).toEqual(['新春特惠套餐']);
-    expect(await win(3)).toEqual(['暑期体验套餐']);
+    expect(await win(1)).toEqual(['教培全能套餐', '大课+小班课组合', '储值加赠套餐', '总部年度会员套餐', '总部双人同行套餐']);
+    expect(await win(2)).toEqual(['新春特惠套餐', '总部周年庆套餐']);
+    expect(await win(3)).toEqual(['暑期体验套餐', '总部冬季训练营']);
   });
 
   it('gives a card’s trade-in credit once, and none for an expired card', async () => {

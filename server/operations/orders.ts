@@ -43,6 +43,7 @@ import { contractPdf, type ContractLine } from '../contract';
 import { likePattern, type Db } from '../db/index';
 import type { Settings } from '../settings';
 import { addDays, formatDate, formatDateTime } from '../time';
+import { writeCardHistory } from './card-history';
 import { cardHandlers, creditCard, customerId, homeCampus, idText, tradeInFen } from './cards';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { positiveFen, priceFen, toFen, yuan, yuan2 } from './money';
@@ -488,9 +489,9 @@ function addMonths(date: string, months: number): string {
   return formatDate(d);
 }
 
-/** Opens the member cards of an order's lines, each with a course code; goods open none. */
-function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string, campusName: string): void {
-  const insert = db.prepare(
+/** Opens the member cards of an order's lines, each with a course code and its first history row; goods open none. */
+function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string, campusName: string, staffId: number): void {
+  const cardInsert = db.prepare(
     `INSERT INTO member_cards (cid, oid, kid, cardName, leixing, koufeifangshi, discount, kaikaleixing, time, start_time, end_time, TimeToShop,
        yuci, shengyu, yue, yuyuehoutianshu, dake, xiaoke, tisheng, sijiao, sijiaoplus, yizhoujici, remark, status, campus, kecheng,
        coach_id, adviser_id, price_fen, code)
@@ -498,9 +499,15 @@ function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string
        @yuci, @shengyu, @yue, @yuyuehoutianshu, @dake, @xiaoke, @tisheng, @sijiao, @sijiaoplus, @yizhoujici, '', '正常', @campus, @kecheng,
        @coach_id, @adviser_id, @price_fen, @code)`,
   );
+  const now = nowText();
+  const insert = {
+    run(values: Record<string, unknown>) {
+      const hid = Number(cardInsert.run(values).lastInsertRowid);
+      writeCardHistory(db, { hid, staffId, time: now, content: `开卡：${String(values.cardName)}（订单${kid}开卡）` });
+    },
+  };
   const ratio = Math.min(1, draft.all_fen / draft.item_fen);
   const discount = String(Math.round(ratio * 10000) / 100);
-  const now = nowText();
   const base = { cid, oid: kid, discount, time: now, TimeToShop: now, campus: campusName, adviser_id: draft.split.adviser, coach_id: null as number | null };
   const fromPreset = (presetId: number, priceFen: number) => {
     const p = db.prepare('SELECT p.*, ci.cardName AS item FROM preset_cards p LEFT JOIN card_items ci ON ci.id = p.kid WHERE p.id = ?').get(presetId) as
@@ -591,6 +598,7 @@ function billingStep2(ctx: Ctx, cid: number) {
     const c = collect(db, cid, ctx.fields);
     const due = draft.jiaokuanleixing === '定金' ? draft.deposit_fen : draft.all_fen;
     if (c.totalFen < due) throw bad(`支付的金额不够，应付${yuan(due)}元，实付${yuan(c.totalFen)}元`);
+    if (c.totalFen > draft.all_fen) throw bad(`支付金额超过售价${yuan(draft.all_fen)}元`);
     for (const hid of draft.hids) creditCard(db, cid, hid, today);
     const campusName = (db.prepare('SELECT NameofCampus FROM campuses WHERE id = ?').get(draft.campus_id) as { NameofCampus: string } | undefined)?.NameofCampus ?? '';
     const cols = splitColumns(draft.split);
@@ -639,9 +647,11 @@ function billingStep2(ctx: Ctx, cid: number) {
     );
     db.prepare('UPDATE orders SET hetong = ? WHERE kid = ?').run(`HT${today.replace(/-/g, '')}${String(id).padStart(5, '0')}`, id);
     writeEntry(db, id, draft.jiaokuanleixing, c, draft.split, user.id, draft.campus_id);
-    openCards(db, id, cid, draft, today, campusName);
+    openCards(db, id, cid, draft, today, campusName, user.id);
     const trade = db.prepare("UPDATE member_cards SET status = '已折现', traded_kid = ? WHERE hid = ? AND cid = ? AND traded_kid IS NULL");
-    for (const hid of draft.hids) trade.run(id, hid, cid);
+    for (const hid of draft.hids) {
+      if (trade.run(id, hid, cid).changes > 0) writeCardHistory(db, { hid, staffId: user.id, time: now, content: `折现：抵扣订单${id}，正常改为已折现` });
+    }
     db.prepare("UPDATE leads SET ShopSituation = 3, ClosingTime = CASE WHEN ClosingTime = '' THEN ? ELSE ClosingTime END WHERE id = ?").run(today, cid);
     db.prepare('DELETE FROM order_drafts WHERE cid = ?').run(cid);
     return id;
@@ -764,10 +774,34 @@ function newTradeNo(prefix: string): string {
   return `${prefix}${stamp}${String(crypto.randomInt(0, 1e8)).padStart(8, '0')}`;
 }
 
+/**
+ * What a sale still owes the collection that is being made for it: with `kid`
+ * the order's unpaid amount; without, the price of the customer's order draft
+ * (its first payment); null where no order bounds it (money taken in advance).
+ */
+function owedFen(db: Db, cid: number, kidText: string | undefined): number | null {
+  const kid = optionalId(kidText, '订单编号');
+  if (kid !== null) {
+    const o = db.prepare('SELECT all_fen, paid_fen FROM orders WHERE kid = ? AND cid = ?').get(kid, cid) as { all_fen: number; paid_fen: number } | undefined;
+    if (!o) throw missing('订单不存在');
+    return Math.max(0, o.all_fen - o.paid_fen);
+  }
+  const draft = db.prepare('SELECT payload FROM order_drafts WHERE cid = ?').get(cid) as { payload: string } | undefined;
+  return draft ? (JSON.parse(draft.payload) as Draft).all_fen : null;
+}
+
+/** The amount of one collection, refused above what the sale still owes. */
+function collectionFen(db: Db, cid: number, fields: Record<string, string>, field: string, label: string): number {
+  const fen = amountField(fields[field], label, true);
+  const owed = owedFen(db, cid, fields.kid);
+  if (owed !== null && fen > owed) throw bad(`${label}超过未付金额${yuan(owed)}元`);
+  return fen;
+}
+
 function createCode(ctx: Ctx) {
   const user = notBarred(ctx);
   const cid = customerId(ctx.db, ctx.fields.cid);
-  const fen = amountField(ctx.fields.pay_money, '付款金额', true);
+  const fen = collectionFen(ctx.db, cid, ctx.fields, 'pay_money', '付款金额');
   const token = randomHex(24);
   const code = String(crypto.randomInt(0, 1e6)).padStart(6, '0');
   const no = newTradeNo('Y');
@@ -787,7 +821,7 @@ export function payerCodeType(code: string): number | null {
 function chargeScan(ctx: Ctx) {
   const user = notBarred(ctx);
   const cid = customerId(ctx.db, ctx.fields.cid);
-  const fen = amountField(ctx.fields.pay_money, '付款金额', true);
+  const fen = collectionFen(ctx.db, cid, ctx.fields, 'pay_money', '付款金额');
   const payType = payerCodeType((ctx.fields.code ?? '').trim());
   if (payType === null) throw bad('付款码不正确，请扫描顾客的付款码');
   const no = newTradeNo('S');
@@ -839,7 +873,7 @@ function saveTerminal(ctx: Ctx) {
   const user = notBarred(ctx);
   const { db, fields } = ctx;
   const cid = customerId(db, fields.cid);
-  const fen = amountField(fields.pos, 'pos机支付金额', true);
+  const fen = collectionFen(db, cid, fields, 'pos', 'pos机支付金额');
   const posNum = (fields.pos_num ?? '').trim();
   if (!POS_NUM.test(posNum)) throw bad('pos机流水号不正确');
   const img = (fields.pos_img ?? '').trim();
@@ -933,6 +967,7 @@ function laterPayment(ctx: Ctx) {
     if (c.totalFen === 0) throw bad('没有付款');
     if (kind === '1' && c.totalFen >= unpaid) throw bad('请点击交尾款');
     if (kind === '2' && c.totalFen < unpaid) throw bad(`支付金额小于${yuan(unpaid)}元`);
+    if (c.totalFen > unpaid) throw bad(`支付金额超过未付金额${yuan(unpaid)}元`);
     writeEntry(db, o.kid, kind === '1' ? '补款' : '尾款', c, split, user.id, campus);
     db.prepare('UPDATE orders SET paid_fen = paid_fen + ? WHERE kid = ?').run(c.totalFen, o.kid);
   })();

@@ -14,6 +14,10 @@ import { seedOrders } from './orders';
 import { seedFinance } from './finance';
 import { seedReview } from './review';
 import { seedCards } from './cards';
+import { seedCourses } from './courses';
+import { seedCardHistory } from './card-history';
+import { seedCatalogue } from './catalogue';
+import { seedClassrooms } from './timetable';
 
 export * from './context';
 
@@ -30,6 +34,10 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedFinance,
   seedReview,
   seedCards,
+  seedCourses,
+  seedCardHistory,
+  seedCatalogue,
+  seedClassrooms,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
