@@ -256,6 +256,45 @@ describe('usePagedList: applied query and latest reply', () => {
   });
 });
 
+describe('usePagedList: refresh', () => {
+  it('reads the shown pages again with the applied query and puts their rows in place, keeping page and footer', async () => {
+    const { list, sent } = makeList();
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 5));
+    list.loadMore();
+    await sent[1]!.answer(page([3, 4], 5));
+    list.draft.campus = 'draft';
+    const done = list.refresh();
+    list.loadMore();
+    expect(sent).toHaveLength(3);
+    expect(sent[2]!.fields).toEqual({ campus: '1', page: 1, limit: 2 });
+    await sent[2]!.answer(page([1, 20], 5));
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+    expect(sent[3]!.fields.page).toBe(2);
+    await sent[3]!.answer(page([3, 4], 5));
+    await done;
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 20, 3, 4]);
+    expect([list.page.value, list.footer.value]).toEqual([2, 0]);
+  });
+
+  it.each([
+    ['a failed page keeps the shown rows', (l: ReturnType<typeof makeList>) => l.sent[1]!.answer(transport)],
+    ['a reload meanwhile wins', async (l: ReturnType<typeof makeList>) => {
+      l.list.reload();
+      await l.sent[2]!.answer(page([9], 1));
+      await l.sent[1]!.answer(page([5, 6], 5));
+    }],
+  ])('%s', async (name, meanwhile) => {
+    const l = makeList();
+    l.list.reload();
+    await l.sent[0]!.answer(page([1, 2], 5));
+    const done = l.list.refresh();
+    await meanwhile(l);
+    await done;
+    expect(l.list.rows.value.map((r) => r.id)).toEqual(name.includes('reload') ? [9] : [1, 2]);
+  });
+});
+
 describe('usePagedList in a page', () => {
   function host(isTop: boolean, scroller: HTMLElement | null = null) {
     const top = ref(isTop);
