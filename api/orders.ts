@@ -178,6 +178,8 @@ export interface CustomerSummary {
   s: number;
   /** Head-office share of this customer's orders, in percent. */
   seperate_rate: number;
+  /** The customer's campus: the campus of the sale (its staff, coaches and own offers). */
+  campus?: number;
 }
 
 /** `PaymentOrder`: one collected payment. */

@@ -27,19 +27,21 @@ const SCREEN_NARROWS: Readonly<Record<string, string>> = {
   get_edit_fendan: 'the order detail shows 修改分单 to every role but 2, 3, 4, 5 and 8',
   kaidan_up_fendan: 'the order detail shows 修改分单 to every role but 2, 3, 4, 5 and 8',
   tuikuan: 'the refund form refuses the consultant (5) as it stands',
+  del_card: 'the card detail shows 删除 to role 1 only',
+  shengji_huiyuanka: 'the card detail shows 升级|延期 to role 1 only',
+  ting_huiyuanka: 'the card detail shows 停卡 to role 1 only',
+  zhuanka_huiyuanka: 'the card detail shows 转卡 to role 1 only',
+  huiyuanka_lishi: 'the card detail shows 历史 to every role but 3 and 5',
+  EditUserNew: 'the account list shows 编辑 to role 1 only',
+  jinyong: 'the account list shows 禁用 to role 1 only',
+  jiejin: 'the account list shows 解禁 to role 1 only',
 };
 
 /** Operations that no built screen calls yet: their roles are their domain's, until a screen that calls them lands. */
 const AWAITING_SCREEN: readonly string[] = [
-  'return_record',
-  'del_card',
-  'shengji_huiyuanka',
-  'ting_huiyuanka',
-  'zhuanka_huiyuanka',
-  'huiyuanka_lishi',
   // Its page, the ledger with totals, is opened by a move of the frame that is not wired yet.
   'test_kaidan',
-  'del /Function/CustomerCapital/actionxs.php',
+  // The catalogue's forms, opened by the frame's moves yushe and taocan, which no page calls yet.
   'preset_deduction_type',
   'preset_card_course',
   'preset_add_card',
@@ -47,19 +49,12 @@ const AWAITING_SCREEN: readonly string[] = [
   'activity_edit',
   'activity_add',
   'activity_delete',
-  'goods_add',
-  'goods_delete',
+  // The lesson form (pages/class/add_personal) is not built.
+  'addkebiao',
+  'get_kebiao_info',
+  'editkebiao',
   'jiaoshilist /Function/CustomerCapital/api.php',
-  'getSuperior',
-  'AddUser_new',
-  'EditUserNew',
-  'jinyong',
-  'jiejin',
   'DeleteUser',
-  'AddCustomerCapital /Function/SystemSetup/CampusAction.php',
-  'EditCustomerCapital /Function/SystemSetup/CampusAction.php',
-  'DeleteCustomerCapital /Function/SystemSetup/CampusAction.php',
-  'fangjia',
 ];
 
 const listed = (list: readonly string[] | Readonly<Record<string, string>>, o: Operation) => {
@@ -82,7 +77,8 @@ describe('the roles of every operation follow the screens', () => {
     const surplus = allOperations
       .filter((o) => o.roles && o.roles !== EVERY_ROLE && !listed(AWAITING_SCREEN, o))
       .map((o) => [nameOf(o), sorted(o.roles!.filter((r) => !map.rolesOf.get(keyOf(o))?.has(r)))] as const)
-      .filter(([, extra]) => extra.length > 0);
+      .filter(([, extra]) => extra.length > 0)
+      .map(([name, extra]) => `${name}: ${extra.join(',')}`);
     expect(surplus).toEqual([]);
   });
 
@@ -90,7 +86,8 @@ describe('the roles of every operation follow the screens', () => {
     const missingRoles = allOperations
       .filter((o) => o.roles && !listed(SCREEN_NARROWS, o))
       .map((o) => [nameOf(o), sorted([...(map.rolesOf.get(keyOf(o)) ?? [])].filter((r) => !o.roles!.includes(r)))] as const)
-      .filter(([, left]) => left.length > 0);
+      .filter(([, left]) => left.length > 0)
+      .map(([name, left]) => `${name}: ${left.join(',')}`);
     expect(missingRoles).toEqual([]);
   });
 

@@ -41,8 +41,16 @@ export const PLANNED_PAGES: Readonly<Record<string, { ops: readonly string[]; op
   'pages/class/the_list_of': { ops: ['TelephoneChecking2'] },
 };
 
-/** Source files whose page paths are no moves of a page: the registry, the drawer's own table, the sign-in's landing. */
-const NOT_MOVES = [path.join(CLIENT, 'pages.ts'), path.join(CLIENT, 'components', 'drawer-menu.ts'), path.join(PAGES, 'login', 'login.vue')];
+/**
+ * Source files whose page paths are no moves of the page that imports them:
+ * the registry, the drawer's own table, the sign-in's landing, and the frame,
+ * whose moves are made by the pages that call them (FRAME_MOVES).
+ */
+const NOT_MOVES = [path.join(CLIENT, 'pages.ts'), path.join(CLIENT, 'components', 'drawer-menu.ts'), path.join(PAGES, 'login', 'login.vue'), path.join(CLIENT, 'components', 'Slider.vue')];
+
+/** The frame's moves (client/components/Slider.vue), by the name a page calls, and the page each opens. */
+const FRAME_MOVES: Readonly<Record<string, string>> = { yushe: 'pages/class/activate_cardlieb', taocan: 'pages/class/taocankaleib' };
+const FRAME_MOVE_CALL = new RegExp(`\\.(${Object.keys(FRAME_MOVES).join('|')})\\s*\\(`, 'g');
 
 const IMPORT = /\b(?:import|export)\s+(type\s+)?([^;'"]*?)\s*from\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
 const PAGE_PATH = /['"`](pages\/[A-Za-z0-9_/]+)/g;
@@ -87,7 +95,10 @@ function walk(entry: string, api: Map<string, Map<string, string>>): PageCalls {
     if (seen.has(file)) return;
     seen.add(file);
     const src = fs.readFileSync(file, 'utf8');
-    if (!NOT_MOVES.includes(file)) for (const m of src.matchAll(PAGE_PATH)) opens.add(m[1]!);
+    if (!NOT_MOVES.includes(file)) {
+      for (const m of src.matchAll(PAGE_PATH)) opens.add(m[1]!);
+      for (const m of src.matchAll(FRAME_MOVE_CALL)) opens.add(FRAME_MOVES[m[1]!]!);
+    }
     for (const m of src.matchAll(IMPORT)) {
       if (m[1]) continue;
       const spec = m[3] ?? m[4]!;

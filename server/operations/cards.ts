@@ -54,6 +54,21 @@ export function homeCampus(user: SessionUser): number {
   return /^\d+$/.test(first) ? Number(first) : 0;
 }
 
+/** The campus a customer belongs to (every lead has one). */
+export function customerCampus(db: Db, cid: number): number {
+  return (db.prepare('SELECT campus FROM leads WHERE id = ?').get(cid) as { campus: number }).campus;
+}
+
+/**
+ * The campus whose own offers a sale lists: the customer's, where the screen
+ * names the customer (\`cid\`); else the user's home campus. An order belongs
+ * to its customer's campus, so an account without a home campus sells too.
+ */
+export function saleCampus(ctx: Ctx): number {
+  const cid = (ctx.fields.cid ?? '').trim();
+  return cid === '' ? homeCampus(me(ctx)) : customerCampus(ctx.db, customerId(ctx.db, cid));
+}
+
 /** A lead's id, refused when no such customer exists. */
 export function customerId(db: Db, text: string | undefined): number {
   const cid = parseFields(z.object({ cid: idText('客户编号不正确') }), { cid: text ?? '' }).cid;
@@ -228,7 +243,7 @@ export function presetRecord(r: Record<string, unknown>): PresetCard {
 
 function listPresetCards(ctx: Parameters<Registered['handler']>[0]) {
   const f = parseFields(presetQuery, ctx.fields);
-  const campus = homeCampus(me(ctx));
+  const campus = saleCampus(ctx);
   const where: string[] = [];
   const params: unknown[] = [];
   const scope = scopeOf(f);
@@ -288,7 +303,7 @@ function campusNames(db: Db): Map<number, string> {
 
 function listGoods(ctx: Parameters<Registered['handler']>[0]) {
   const f = parseFields(goodsQuery, ctx.fields);
-  const campus = homeCampus(me(ctx));
+  const campus = saleCampus(ctx);
   const where: string[] = [];
   const params: unknown[] = [];
   const scope = scopeOf(f);
@@ -337,7 +352,7 @@ export function windowCondition(type: string): string {
 
 function listPackages(ctx: Parameters<Registered['handler']>[0]) {
   const f = parseFields(packageQuery, ctx.fields);
-  const campus = homeCampus(me(ctx));
+  const campus = saleCampus(ctx);
   const where: string[] = [windowCondition(f.type)];
   const named: Record<string, unknown> = { today: formatDate(new Date()), campus };
   const scope = scopeOf(f);

@@ -339,6 +339,18 @@ export function panelFigures(ctx: Ctx, now: Date): PanelFigures {
   ];
 }
 
+/**
+ * The performance query's entries counted and summed per group (`groupBy` is
+ * an SQL expression of this module's callers, never user input): the figures
+ * of the statistics count with the list's own conditions.
+ */
+export function performanceGroups(ctx: Ctx, fields: Record<string, string>, groupBy: string): { g: string; n: number; fen: number }[] {
+  const where = performanceWhere(parseFields(performanceSchema, fields), financeScope(ctx));
+  return ctx.db
+    .prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql} GROUP BY g`)
+    .all(...where.params) as { g: string; n: number; fen: number }[];
+}
+
 export const reviewHandlers: readonly Registered[] = [
   handle(tuikuan, applyForRefund),
   handle(tuikuanlist, refundList),
