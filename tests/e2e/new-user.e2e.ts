@@ -37,3 +37,37 @@ test('an account without a home campus opens 录单 with the customer’s consul
   await expect(picker.locator('.picker__row').first()).toBeVisible();
   await page.screenshot({ path: 'test-results/new-user-bill1.png' });
 });
+
+test('a consultant offered 退款 in the ledger is told what is missing, then files the refund', async ({ app: page }) => {
+  await signedIn(page, 'demo5');
+  await openPage(page, 'pages/finance/detail');
+  const ledger = top(page);
+  const card = ledger.locator('.ledger-card').filter({ has: page.locator('[data-badge]', { hasText: '合同已签署' }) }).filter({ has: page.locator('[data-action="refund"]') }).first();
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  const kid = await card.getAttribute('data-kid');
+  await card.locator('[data-action="refund"]').click();
+  await expect.poll(() => topPath(page)).toBe('pages/finance/refund');
+  const form = top(page);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('type=tuikuan')) sent.push(r.url());
+  });
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('请填写卡内剩余金额')).toBeVisible();
+  await form.locator('input[name="syjine"]').fill('100');
+  await form.locator('input[name="tuikuanjine"]').fill('60');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('请填写退款原因')).toBeVisible();
+  expect(sent).toEqual([]);
+  await form.locator('input[name="yuanyin_tuikuan"]').fill('工作调动');
+  await form.locator('input[name="xingming"]').fill('退款收款人');
+  await form.locator('input[name="zhanghao"]').fill('6222000011112222');
+  await form.locator('input[name="kaihuhang"]').fill('工商银行');
+  const reply = page.waitForResponse((r) => r.url().includes('type=tuikuan'));
+  await form.getByRole('button', { name: '提交' }).click();
+  expect((await reply).status()).toBe(200);
+  await expect(page.getByText('退款申请已提交')).toBeVisible();
+  // Back on the ledger, the row reads as the server now stores it.
+  await expect.poll(() => topPath(page), { timeout: 6000 }).toBe('pages/finance/detail');
+  await expect(ledger.locator(`.ledger-card[data-kid="${kid}"] [data-badge]`).first()).toHaveText('退款待审核');
+});
