@@ -71,3 +71,31 @@ test('a consultant offered 退款 in the ledger is told what is missing, then fi
   await expect.poll(() => topPath(page), { timeout: 6000 }).toBe('pages/finance/detail');
   await expect(ledger.locator(`.ledger-card[data-kid="${kid}"] [data-badge]`).first()).toHaveText('退款待审核');
 });
+
+test('a refused page shows the server’s reason and the list leaves its loading state; amount filters take only amounts', async ({ app: page }) => {
+  await signedIn(page, 'demo1');
+  for (const [path, drawerSel, confirm] of [
+    ['pages/finance/detail', '.ledger-drawer', '.ledger-drawer__confirm'],
+    ['pages/counselor/list', '.perf-drawer', '.perf-drawer__confirm'],
+  ] as const) {
+    await openPage(page, path);
+    const list = top(page);
+    await expect(list.locator('[role="feed"] > *').first()).toBeVisible({ timeout: 8000 });
+    await page.waitForTimeout(2500);
+    await list.locator('[data-icon="filter"]').click();
+    const from = list.locator(`${drawerSel} input[placeholder="开始金额"]`);
+    await from.pressSequentially('12a345678901');
+    // Letters do not go in; eleven digits are more than the server takes.
+    await expect(from).toHaveValue('12345678901');
+    const refused = page.waitForResponse((r) => /type=(kaidanlist|caiwulist)/.test(r.url()) && r.request().method() === 'POST');
+    await list.locator(confirm).click();
+    expect((await refused).status()).toBe(400);
+    await expect(page.getByText('开始金额格式不正确')).toBeVisible();
+    await page.waitForTimeout(2500);
+    await expect(list.getByText('正在加载...')).toHaveCount(0);
+    await expect(list.getByText('没有更多数据了')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/new-user-refused-${path.split('/').pop()}.png` });
+    await page.goBack();
+    await expect.poll(() => topPath(page)).toBe('pages/index/index');
+  }
+});
