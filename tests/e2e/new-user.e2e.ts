@@ -99,3 +99,42 @@ test('a refused page shows the server’s reason and the list leaves its loading
     await expect.poll(() => topPath(page)).toBe('pages/index/index');
   }
 });
+
+test('the phone search offers the barred account no 收款, as the lead list does', async ({ app: page }) => {
+  // The barred account finds a lead by phone and is offered no 收款 (the lead list hides it too).
+  await signedIn(page, 'demo2364');
+  const lead = await page.evaluate(async () => {
+    const res = await fetch('/Function/CustomerCapital/action.php?page=1&limit=5&xuancontent=888');
+    return ((await res.json()) as { data: { id: number; CustomerPhone: string }[] }).data[0]!;
+  });
+  await openPage(page, 'pages/wode/shouj');
+  await top(page).locator('input[placeholder="输入手机号码"]').fill(lead.CustomerPhone.split(',')[0]!);
+  await top(page).getByRole('button', { name: '搜索' }).click();
+  const card = top(page).locator('.lead-card').filter({ hasText: `ID ${lead.id}` });
+  await expect(card).toBeVisible();
+  await expect(card.getByRole('button', { name: '收款' })).toHaveCount(0);
+  await expect(card.getByRole('button', { name: '录单' })).toHaveCount(0);
+});
+
+test('a consultant’s new lead and new announcement offer only the consultant’s own campuses', async ({ app: page }) => {
+  await signedIn(page, 'demo5');
+  const me = await page.evaluate(() => JSON.parse(localStorage.getItem('loginInfo') ?? '{}') as { AffiliatedCampus: string });
+  const names = await page.evaluate(async (ids) => {
+    const res = await fetch('/Function/SystemSetup/CampusAction.php?type=SelectCustomerCapital&page=1&limit=999');
+    const all = ((await res.json()) as { data: { id: number; NameofCampus: string }[] }).data;
+    return { own: all.filter((c) => ids.includes(String(c.id))).map((c) => c.NameofCampus), count: all.length };
+  }, me.AffiliatedCampus.split(','));
+  expect(names.count).toBeGreaterThan(names.own.length);
+
+  await openPage(page, 'pages/customer/addCustomer');
+  await top(page).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: '所属校区' }) }).first().click();
+  const options = top(page).locator('.van-popup:visible .van-picker-column__item');
+  await expect(options.first()).toBeVisible();
+  expect((await options.allTextContents()).map((t) => t.trim())).toEqual(names.own);
+  await page.goBack();
+
+  await openPage(page, 'pages/class/add_announcement');
+  const boxes = top(page).locator('.van-checkbox');
+  await expect(boxes.first()).toBeVisible();
+  expect((await boxes.allTextContents()).map((t) => t.trim())).toEqual(names.own);
+});
