@@ -7,6 +7,9 @@ import { PAGE_CONTEXT, type PageContext } from '../platform/page';
 import { usePagedList, type PagedListOptions } from './paged-list';
 import ListFooter from '../components/ListFooter.vue';
 
+const ui = vi.hoisted(() => ({ toast: vi.fn() }));
+vi.mock('../platform/ui', () => ui);
+
 const listOp = op({ file: '/Function/CustomerCapital/actionxs.php', type: 'kaidanlist', method: 'GET', family: 'page', roles: [1] });
 
 type Row = { id: number };
@@ -366,6 +369,28 @@ describe('usePagedList in a page', () => {
     await sent[0]!.answer(page([1, 2], 2));
     await wrapper.vm.$nextTick();
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('usePagedList: a refused page', () => {
+  it.each([
+    ['a next page', true, 0],
+    ['the first page of a confirmed filter', false, 3],
+  ] as const)('%s: shows the server msg and the footer leaves its loading state', async (_name, more, footer) => {
+    ui.toast.mockReset();
+    const { list, sent } = makeList({ more: { show: 0, then: 1, afterMs: 100 } });
+    const first = list.reload();
+    await sent[0]!.answer(page([1, 2], 5));
+    await first;
+    vi.advanceTimersByTime(100);
+    expect(list.footer.value).toBe(1);
+    const next = more ? list.loadMore() : list.apply({ campus: 'x' });
+    await sent[1]!.answer(ok({ code: 400, msg: '开始金额格式不正确' }, 400));
+    await next;
+    vi.advanceTimersByTime(1000);
+    expect(list.footer.value).toBe(footer);
+    expect(ui.toast).toHaveBeenCalledWith('开始金额格式不正确', 2000);
+    expect(list.rows.value.map((r) => r.id)).toEqual(more ? [1, 2] : []);
   });
 });
 
