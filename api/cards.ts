@@ -175,8 +175,8 @@ export interface PresetCard extends CatalogueRow {
   remark: string;
   /** `SalesType` "1" or "2". */
   sales_type: string;
-  /** The campus that owns the offer (本店卡 for its staff). */
-  campus: number;
+  /** The campus that owns the offer (本店卡 for its staff); null: every campus. */
+  campus: number | null;
 }
 
 /** `GoodsItem` (商品). */
@@ -204,8 +204,8 @@ export interface PackageCard extends CatalogueRow {
   kids: string;
   remark: string;
   sales_type: string;
-  /** The campus that owns the offer. */
-  campus: number;
+  /** The campus that owns the offer; null: every campus. */
+  campus: number | null;
 }
 
 // ---------------------------------------------------------------------------
@@ -354,6 +354,7 @@ export const userCards = op<{ cid: number | string }, DataReply<MemberCard[]>>({
   type: 'user_cards',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer' },
 });
 
 /** The trade-in credit of one of the customer's cards, in yuan (a number); 400 for an expired or foreign card. */
@@ -362,6 +363,7 @@ export const levelUp = op<{ cid: number | string; hid: number | string }, DataRe
   type: 'level_up',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer', hid: 'card' },
 });
 
 /** Preset cards matching the query; `count` all matches. */
@@ -429,6 +431,7 @@ export const openCard = op<OpenCardFields, 1>({
   method: 'POST',
   family: 'one',
   roles: [1],
+  scoped: { cid: 'customer' },
 });
 
 /** Roles that may list cards: every role but the coach. */
@@ -450,6 +453,7 @@ export const deleteCard = op<{ hid: number | string }, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: [1],
+  scoped: { hid: 'card' },
 });
 
 /** The actions of the card operation form (当前操作), as `dongzuo` sends them. */

@@ -9,6 +9,7 @@ export interface DeleteFields {
 
 export const delApi = op<DeleteFields, unknown>({ file: '/Function/CustomerCapital/api.php', type: 'del', method: 'POST', family: 'bare' });
 export const delActionxs = op<DeleteFields, unknown>({ file: '/Function/CustomerCapital/actionxs.php', type: 'del', method: 'POST', family: 'bare' });
-export const delPaike = op<DeleteFields, unknown>({ file: '/Function/CustomerCapital/actionxs.php', type: 'del_paike', method: 'POST', family: 'bare' });
+/** Deletes a lesson; answered as a status reply, whose msg the timetable shows. */
+export const delPaike = op<DeleteFields, { status: number | string; msg?: string }>({ file: '/Function/CustomerCapital/actionxs.php', type: 'del_paike', method: 'POST', family: 'status' });
 
 export const genericOperations = { delApi, delActionxs, delPaike };

@@ -16,7 +16,7 @@ export interface Timed {
 
 parentPort!.on('message', (path: string) => {
   const started = performance.now();
-  const req = http.request({ host: url.hostname, port: url.port, path, agent, headers: { cookie } }, (res) => {
+  const req = http.request({ host: url.hostname, port: url.port, path, agent, headers: { cookie, referer: `${url.origin}/` } }, (res) => {
     const chunks: Buffer[] = [];
     res.on('data', (d: Buffer) => chunks.push(d));
     res.on('end', () => {

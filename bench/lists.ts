@@ -220,7 +220,7 @@ export async function runCase(client: ReturnType<typeof httpClient>, c: ListCase
 
 /** Whether the ledger answers at all (a handler that is not built yet answers 501). */
 export async function ledgerBuilt(base: string, cookie: string): Promise<boolean> {
-  const res = await fetch(`${base}${LEDGER_PATH}&page=1&limit=10`, { headers: { cookie } });
+  const res = await fetch(`${base}${LEDGER_PATH}&page=1&limit=10`, { headers: { cookie, referer: `${base}/` } });
   await res.arrayBuffer();
   return res.status !== 501;
 }

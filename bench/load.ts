@@ -37,7 +37,8 @@ export function startServerProcess(dataDir: string): Promise<{ address: string; 
 export async function signIn(base: string, account: string, password: string): Promise<string> {
   const res = await fetch(`${base}/Function/Login/LoginAction.php?type=doLoginNew`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // As the served page sends it: the server takes state-changing requests from its own origin only.
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(base).origin },
     body: new URLSearchParams({ AccountNumber: account, Password: password, Version: '138', platform: 'android' }).toString(),
   });
   await res.arrayBuffer();
@@ -57,7 +58,7 @@ export async function runLoad(base: string, cookies: string[], paths: string[], 
     // Each connection is one client with its own session; it asks each path in turn.
     setupClient: (client) => {
       const cookie = cookies[next++ % cookies.length]!;
-      client.setRequests(paths.map((p) => ({ method: 'GET', path: p, headers: { cookie } })));
+      client.setRequests(paths.map((p) => ({ method: 'GET', path: p, headers: { cookie, referer: `${base}/` } })));
     },
   });
   instance.on('response', (_client: unknown, _status: number, _bytes: number, responseTime: number) => latencies.push(responseTime));

@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { operationKey, type Operation } from '../api/core';
 import type { Db } from './db/index';
 import { errorBody, OpError, type Ctx, type Registered, type SessionUser } from './operations/kit';
+import { CROSS_SITE_REFUSED, plainRead, trustedSource } from './origin';
+import { mayTouch } from './scope';
 import { sessionUser, SESSION_COOKIE } from './sessions';
 import type { Settings } from './settings';
 
@@ -47,11 +49,12 @@ export function registerOperations(app: FastifyInstance, handlers: readonly Regi
     const found = table.get(operationKey(file, type)) ?? (type ? undefined : table.get(file));
     if (!found) return reply.code(404).send({ msg: '未知的操作' });
     const o = found.op;
+    if (!plainRead(o) && !trustedSource(req, settings)) return send(reply, o, 403, errorBody(o.family, 403, CROSS_SITE_REFUSED));
 
     const isMultipart = req.isMultipart?.() ?? false;
     const fields = { ...textFields(query, true), ...(isMultipart ? {} : textFields(req.body, false)) };
     const token = req.cookies?.[SESSION_COOKIE];
-    const user: SessionUser | null = token ? sessionUser(db, token) : null;
+    const user: SessionUser | null = token ? sessionUser(db, token, settings) : null;
 
     if (!o.open && !user) return send(reply, o, 401, errorBody(o.family, 401, '登录已过期，请重新登录'));
     if (o.roles && user && !o.roles.includes(user.role)) return send(reply, o, 403, errorBody(o.family, 403, '没有权限'));
@@ -59,6 +62,7 @@ export function registerOperations(app: FastifyInstance, handlers: readonly Regi
       const named = fields[o.actingUser];
       if (named !== undefined && named !== '' && named !== String(user.id)) return send(reply, o, 403, errorBody(o.family, 403, '操作人与登录账号不符'));
     }
+    if (o.scoped && user && !mayTouch(db, user, o, fields)) return send(reply, o, 403, errorBody(o.family, 403, '没有权限操作该客户的资料'));
 
     const ctx: Ctx = { fields, user, db, settings, req, reply, sessionToken: token };
     try {

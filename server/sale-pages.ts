@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Db } from './db/index';
 import { yuan2 } from './operations/money';
 import { confirmCode, CONTRACTS_PREFIX, contractsDir, PAYER_PREFIX, paymentByToken } from './operations/orders';
+import { CROSS_SITE_REFUSED, trustedSource } from './origin';
 import { sessionUser, SESSION_COOKIE } from './sessions';
 import type { Settings } from './settings';
 
@@ -54,6 +55,7 @@ export function registerSalePages(app: FastifyInstance, db: Db, settings: Settin
     const body = (req.body ?? {}) as Record<string, string>;
     const payType = body.pay_type === '2' ? 2 : 1;
     reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
+    if (!trustedSource(req, settings)) return reply.code(403).send(payerPage(`<p class="done">${CROSS_SITE_REFUSED}</p>`));
     const p = TOKEN.test(token) ? paymentByToken(db, token) : undefined;
     if (!p) return reply.code(404).send(payerPage('<p class="done">付款码不存在</p>'));
     const paidNow = confirmCode(db, token, payType);
@@ -62,7 +64,7 @@ export function registerSalePages(app: FastifyInstance, db: Db, settings: Settin
 
   app.get(`${CONTRACTS_PREFIX}:name`, async (req, reply) => {
     const token = req.cookies?.[SESSION_COOKIE];
-    if (!token || !sessionUser(db, token)) return reply.code(401).send({ msg: '登录已过期，请重新登录' });
+    if (!token || !sessionUser(db, token, settings)) return reply.code(401).send({ msg: '登录已过期，请重新登录' });
     const { name } = req.params as { name: string };
     if (!/^[0-9a-f]{32}\.pdf$/.test(name)) return reply.code(404).send({ msg: '文件不存在' });
     const file = path.join(contractsDir(settings), name);

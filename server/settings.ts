@@ -16,10 +16,21 @@ export interface Settings {
   updatePackagePath: string;
   /** Staff accounts barred from order entry, advance collection, final payment and refunds. */
   barredAccountIds: string[];
+  /** Origins besides the server's own from which state-changing requests are accepted. */
+  allowedOrigins: string[];
+  /** A session ends after this many hours without a request. */
+  sessionIdleHours: number;
+  /** A session ends this many days after sign-in in any case. */
+  sessionMaxDays: number;
 }
 
 /** The version code of the client this server ships with (the client build uses the same). */
 export const CLIENT_VERSION_CODE = 100;
+
+function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text && Number.isFinite(n) && n > 0 ? n : fallback;
+}
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = process.cwd();
@@ -33,5 +44,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     latestVersion: env.APP_LATEST_VERSION ? Number(env.APP_LATEST_VERSION) : CLIENT_VERSION_CODE,
     updatePackagePath: env.UPDATE_PACKAGE_PATH || '/app/yoga.apk',
     barredAccountIds: (env.BARRED_ACCOUNT_IDS ?? '2364').split(',').map((s) => s.trim()).filter(Boolean),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean),
+    sessionIdleHours: positive(env.SESSION_IDLE_HOURS, 12),
+    sessionMaxDays: positive(env.SESSION_MAX_DAYS, 7),
   };
 }

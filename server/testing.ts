@@ -8,7 +8,7 @@
 //
 // Every demo account (demo1 … demo10, demo2364) signs in with DEMO_PASSWORD.
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +19,34 @@ import { seedIfEmpty } from './seed/index';
 import { loadSettings, type Settings } from './settings';
 
 export const DEMO_PASSWORD = 'demo2026';
+
+/** The origin of the page that test requests come from: the server's own under inject (host "localhost", unless a test names another). */
+export const TEST_ORIGIN = 'http://localhost';
+
+/**
+ * Makes `app.inject` send what a browser on the server's own page sends:
+ * `Origin` with a POST, `Referer` with a GET. A test that names either header
+ * itself keeps its own (an undefined value leaves the header out).
+ */
+function injectAsBrowser(app: FastifyInstance): void {
+  const inject = app.inject.bind(app) as (opts: InjectOptions | string) => ReturnType<FastifyInstance['inject']>;
+  const wrapped = (opts?: InjectOptions | string) => {
+    if (opts === undefined) return (app.inject as unknown as () => unknown).call(app);
+    const o: InjectOptions = typeof opts === 'string' ? { url: opts } : { ...opts };
+    const headers: Record<string, string | string[]> = {};
+    for (const [k, v] of Object.entries(o.headers ?? {})) if (v !== undefined) headers[k] = v as string | string[];
+    const named = Object.keys(o.headers ?? {}).some((k) => /^(origin|referer)$/i.test(k));
+    if (!named) {
+      const host = Object.entries(headers).find(([k]) => k.toLowerCase() === 'host')?.[1];
+      const from = typeof host === 'string' ? `http://${host}` : TEST_ORIGIN;
+      const read = ['GET', 'HEAD'].includes((o.method ?? 'GET').toUpperCase());
+      if (read) headers.referer = `${from}/`;
+      else headers.origin = from;
+    }
+    return inject({ ...o, headers });
+  };
+  (app as unknown as { inject: typeof wrapped }).inject = wrapped;
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -71,6 +99,7 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
   const settings: Settings = { ...loadSettings({ DATA_DIR: dataDir, DEMO_PASSWORD }), ...options.settings };
   const db = testDb(settings, options.seed ?? true);
   const app = await buildApp(db, settings, { handlers: options.handlers, logger: !!options.log, logStream: options.log });
+  injectAsBrowser(app);
   return {
     app,
     db,

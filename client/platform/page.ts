@@ -57,6 +57,18 @@ export const onPageShow = (fn: Listener) => add('show', fn);
 export const onPageHide = (fn: Listener) => add('hide', fn);
 /** Runs when the page closes. */
 export const onPageUnload = (fn: Listener) => add('unload', fn);
+/** How close to its bottom (px) a page's scroll container counts as having reached it. */
+export const BOTTOM_DISTANCE = 50;
+
+/**
+ * Whether a laid-out scroll container shows its end (within BOTTOM_DISTANCE);
+ * false for one that has no layout yet (height 0).
+ */
+export function nearBottom(el: HTMLElement | null): boolean {
+  if (!el || el.clientHeight === 0) return false;
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_DISTANCE;
+}
+
 /** Runs when the page's scroll container reaches its bottom (top page only). */
 export const onReachBottom = (fn: Listener) => add('reachBottom', fn);
 /** Runs on a pull-down at the top, only where the page's registry row allows it. */

@@ -35,6 +35,7 @@ import {
 } from '../../api/cards';
 import type { CardItem } from '../../api/system';
 import { likePattern, type Db } from '../db/index';
+import { campusScope, recordCampus } from '../scope';
 import { formatDate, formatDateTime } from '../time';
 import { cardHistory, writeCardHistory } from './card-history';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
@@ -51,6 +52,21 @@ const optText = z.string().optional().transform((v) => (v ?? '').trim());
 export function homeCampus(user: SessionUser): number {
   const first = String(user.AffiliatedCampus ?? '').split(',')[0]?.trim() ?? '';
   return /^\d+$/.test(first) ? Number(first) : 0;
+}
+
+/** The campus a customer belongs to (every lead has one). */
+export function customerCampus(db: Db, cid: number): number {
+  return (db.prepare('SELECT campus FROM leads WHERE id = ?').get(cid) as { campus: number }).campus;
+}
+
+/**
+ * The campus whose own offers a sale lists: the customer's, where the screen
+ * names the customer (\`cid\`); else the user's home campus. An order belongs
+ * to its customer's campus, so an account without a home campus sells too.
+ */
+export function saleCampus(ctx: Ctx): number {
+  const cid = (ctx.fields.cid ?? '').trim();
+  return cid === '' ? homeCampus(me(ctx)) : customerCampus(ctx.db, customerId(ctx.db, cid));
 }
 
 /** A lead's id, refused when no such customer exists. */
@@ -217,7 +233,7 @@ const presetQuery = z.object({
   name: optText,
 });
 
-const PRESET_COLUMNS = `p.id, p.name, p.deduction_type, p.card_type, p.kid, COALESCE(ci.cardName, '') AS card_name, p.create_type, p.frequency,
+export const PRESET_COLUMNS = `p.id, p.name, p.deduction_type, p.card_type, p.kid, COALESCE(ci.cardName, '') AS card_name, p.create_type, p.frequency,
   p.balance, p.valid_date, p.reserve_open, p.week_time, p.money, p.dake_putong_fee, p.xiaoke_fee, p.dake_tese_fee,
   p.sijiao_changgui_fee, p.sijiao_gongneng_fee, p.remark, p.sales_type, p.discount, p.campus`;
 
@@ -227,12 +243,13 @@ export function presetRecord(r: Record<string, unknown>): PresetCard {
 
 function listPresetCards(ctx: Parameters<Registered['handler']>[0]) {
   const f = parseFields(presetQuery, ctx.fields);
-  const campus = homeCampus(me(ctx));
+  const campus = saleCampus(ctx);
   const where: string[] = [];
   const params: unknown[] = [];
   const scope = scopeOf(f);
   if (!(scope.own && scope.others)) {
-    where.push(scope.own ? 'p.campus = ?' : 'p.campus <> ?');
+    // An offer of no campus (NULL) belongs to every campus: it is everyone's own.
+    where.push(scope.own ? '(p.campus = ? OR p.campus IS NULL)' : 'p.campus <> ?');
     params.push(campus);
   }
   if (f.sales_type) {
@@ -264,6 +281,7 @@ const goodsQuery = z.object({
   sales_type: optText.pipe(z.enum(['', '1', '2'], '售卖方式不正确')),
   title: optText,
   name: optText,
+  type: optText,
 });
 
 export function goodsRecord(r: Record<string, unknown>, names: Map<number, string>): GoodsItem {
@@ -285,13 +303,14 @@ function campusNames(db: Db): Map<number, string> {
 
 function listGoods(ctx: Parameters<Registered['handler']>[0]) {
   const f = parseFields(goodsQuery, ctx.fields);
-  const campus = homeCampus(me(ctx));
+  const campus = saleCampus(ctx);
   const where: string[] = [];
   const params: unknown[] = [];
   const scope = scopeOf(f);
   // 独享 (only): exclusive goods of the user's campus; 通用 (all): common goods.
-  const parts: string[] = [];
-  if (scope.own) {
+  // The goods list of the catalogue (type 1) shows every item of every campus.
+  const parts: string[] = f.type === '1' ? ['1 = 1'] : [];
+  if (scope.own && f.type !== '1') {
     parts.push("(g.scope = 1 AND (',' || g.campus || ',') LIKE ?)");
     params.push(`%,${campus},%`);
   }
@@ -333,11 +352,11 @@ export function windowCondition(type: string): string {
 
 function listPackages(ctx: Parameters<Registered['handler']>[0]) {
   const f = parseFields(packageQuery, ctx.fields);
-  const campus = homeCampus(me(ctx));
+  const campus = saleCampus(ctx);
   const where: string[] = [windowCondition(f.type)];
   const named: Record<string, unknown> = { today: formatDate(new Date()), campus };
   const scope = scopeOf(f);
-  if (!(scope.own && scope.others)) where.push(scope.own ? 'a.campus = @campus' : 'a.campus <> @campus');
+  if (!(scope.own && scope.others)) where.push(scope.own ? '(a.campus = @campus OR a.campus IS NULL)' : 'a.campus <> @campus');
   if (f.status) {
     where.push('a.status = @status');
     named.status = f.status;
@@ -431,6 +450,8 @@ function lookUpMember(ctx: Ctx): MemberLookup {
   if (!phones) throw bad('手机号格式不正确！');
   const holder = phoneHolder(ctx.db, phones);
   if ('problem' in holder) throw holder.none ? missing(holder.problem) : bad(holder.problem);
+  // A customer outside the user's campus scope is not found, as in every customer search.
+  if (!inScope(campusScope(me(ctx)), recordCampus(ctx.db, 'customer', String(holder.lead)))) throw missing('没有找到该手机号的顾客');
   const lead = ctx.db
     .prepare('SELECT l.CustomerName, l.CustomerPhone, COALESCE(c.NameofCampus, \'\') AS NameofCampus FROM leads l LEFT JOIN campuses c ON c.id = l.campus WHERE l.id = ?')
     .get(holder.lead) as { CustomerName: string; CustomerPhone: string; NameofCampus: string };

@@ -3,8 +3,9 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadsDir } from '../files';
+import { loadSettings } from '../settings';
 import { form, testServer, type TestServer } from '../testing';
-import { REGISTER_BAD_EMAIL, REGISTER_RECEIVED } from './shell';
+import { REGISTER_BAD_EMAIL, REGISTER_RECEIVED, SIGN_IN_REFUSED, TOO_MANY_TRIES } from './shell';
 
 const LOGIN = '/Function/Login/LoginAction.php';
 const CAMPUSES = '/Function/SystemSetup/CampusAction.php?type=SelectCustomerCapital&page=1&limit=999';
@@ -122,6 +123,81 @@ describe('sign-in and sign-out', () => {
     const text = lines.join('');
     expect(text).toContain('doLoginNew');
     expect(text).not.toMatch(/demo2026|hunter2-secret/);
+  });
+});
+
+describe('failed sign-ins and session ends', () => {
+  const msgs = async (account: string, passwords: string[]) => {
+    const out: string[] = [];
+    for (const p of passwords) out.push((await signInReply(account, p)).json().msg);
+    return out;
+  };
+
+  it.each([
+    ['a known account', 'demo6'],
+    ['an unknown account', 'nobody-here'],
+  ])('five failures lock %s for 15 minutes, the right password too; the lock then passes', async (_name, account) => {
+    const wrong = Array(5).fill('wrong');
+    expect(await msgs(account, [...wrong, 'demo2026'])).toEqual([...Array(5).fill(SIGN_IN_REFUSED), TOO_MANY_TRIES]);
+    // Another account is not touched.
+    expect((await signInReply('demo4', 'demo2026')).json().msg).toBe('登录成功！');
+    const fourteen = Date.now() - 14 * 60_000;
+    t.db.prepare('UPDATE sign_in_failures SET first_at = ?, locked_until = locked_until - ? WHERE account = ?').run(fourteen, 14 * 60_000, account);
+    expect((await signInReply(account, 'demo2026')).json().msg).toBe(TOO_MANY_TRIES);
+    t.db.prepare('UPDATE sign_in_failures SET first_at = first_at - ?, locked_until = locked_until - ? WHERE account = ?').run(2 * 60_000, 2 * 60_000, account);
+    expect((await signInReply(account, 'demo2026')).json().msg).toBe(account === 'demo6' ? '登录成功！' : SIGN_IN_REFUSED);
+  });
+
+  it('a success clears the count, and failures older than the window no longer count', async () => {
+    expect(await msgs('demo8', ['x', 'x', 'x', 'x', 'demo2026', 'x', 'x', 'x', 'x', 'demo2026'])).toEqual([
+      ...Array(4).fill(SIGN_IN_REFUSED), '登录成功！', ...Array(4).fill(SIGN_IN_REFUSED), '登录成功！',
+    ]);
+    await msgs('demo8', ['x', 'x', 'x', 'x']);
+    t.db.prepare('UPDATE sign_in_failures SET first_at = first_at - ? WHERE account = ?').run(16 * 60_000, 'demo8');
+    expect(await msgs('demo8', ['x', 'demo2026'])).toEqual([SIGN_IN_REFUSED, '登录成功！']);
+  });
+
+  it('counts attempts that arrive at once: of twenty, five are checked', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, () => signInReply('demo10', 'wrong')));
+    const texts = replies.map((r) => r.json().msg as string);
+    expect(texts.filter((m) => m === SIGN_IN_REFUSED)).toHaveLength(5);
+    expect(texts.filter((m) => m === TOO_MANY_TRIES)).toHaveLength(15);
+  });
+
+  it.each([
+    { name: '13 hours without a request (idle limit 12 h)', idleMs: 13 * 3_600_000, ageMs: 13 * 3_600_000, ended: true },
+    { name: '11 hours without a request', idleMs: 11 * 3_600_000, ageMs: 11 * 3_600_000, ended: false },
+    { name: 'signed in 8 days ago, in use all along (limit 7 days)', idleMs: 120_000, ageMs: 8 * 86_400_000, ended: true },
+    { name: 'signed in 6 days ago, in use all along', idleMs: 120_000, ageMs: 6 * 86_400_000, ended: false },
+  ])('a session $name: ended $ended', async ({ idleMs, ageMs, ended }) => {
+    const cookie = await t.signIn('demo3');
+    const token = cookie.split('=')[1];
+    t.db.prepare('UPDATE sessions SET created_at = ?, last_seen = ? WHERE token = ?').run(Date.now() - ageMs, Date.now() - idleMs, token);
+    const res = await t.app.inject({ method: 'GET', url: CAMPUSES, headers: { cookie } });
+    expect(res.statusCode).toBe(ended ? 401 : 200);
+    const row = t.db.prepare('SELECT last_seen FROM sessions WHERE token = ?').get(token) as { last_seen: number } | undefined;
+    if (ended) expect(row).toBeUndefined();
+    else expect(row!.last_seen).toBeGreaterThan(Date.now() - 5000);
+  });
+
+  it('takes its limits from SESSION_IDLE_HOURS and SESSION_MAX_DAYS', async () => {
+    const s = await testServer({ settings: loadSettings({ SESSION_IDLE_HOURS: '1', SESSION_MAX_DAYS: '2', DATA_DIR: t.settings.dataDir }) });
+    try {
+      const cookie = await s.signIn('demo3');
+      const token = cookie.split('=')[1];
+      const ask = async (ageMs: number, idleMs: number) => {
+        s.db.prepare('UPDATE sessions SET created_at = ?, last_seen = ? WHERE token = ?').run(Date.now() - ageMs, Date.now() - idleMs, token);
+        return (await s.app.inject({ method: 'GET', url: CAMPUSES, headers: { cookie } })).statusCode;
+      };
+      expect(await ask(50 * 60_000, 50 * 60_000)).toBe(200);
+      expect(await ask(47 * 3_600_000, 10 * 60_000)).toBe(200);
+      expect(await ask(49 * 3_600_000, 10 * 60_000)).toBe(401);
+      const again = (await s.signIn('demo3')).split('=')[1];
+      s.db.prepare('UPDATE sessions SET last_seen = ? WHERE token = ?').run(Date.now() - 61 * 60_000, again);
+      expect((await s.app.inject({ method: 'GET', url: CAMPUSES, headers: { cookie: `yoga_session=${again}` } })).statusCode).toBe(401);
+    } finally {
+      await s.close();
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { doLoginNew, getVersion, logout, register, upload } from '../../api/shel
 import type { SignInRecord } from '../../api/shell';
 import { MAX_UPLOAD_BYTES, UPLOADS_PREFIX, uploadsDir } from '../files';
 import { checkPassword, createSession, endSession, hashPassword, SESSION_COOKIE } from '../sessions';
+import type { Db } from '../db/index';
 import { formatDateTime } from '../time';
 import { bad, handle, parseFields, type Ctx, type Registered } from './kit';
 import { ACCOUNT_DISABLED, staffRecord, staffSelect, type StaffRow } from './system';
@@ -33,6 +34,7 @@ function versionCheck({ fields, settings }: Ctx) {
 
 export const SIGN_IN_REFUSED = '账号或密码错误';
 export const ACCOUNT_DISABLED_MSG = '账号已被禁用，请联系管理员';
+export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
 
 const signInSchema = z.object({
   AccountNumber: z.string('账号或密码不能为空！').min(1, '账号或密码不能为空！'),
@@ -46,13 +48,48 @@ function cookieOptions(ctx: Ctx) {
   return { httpOnly: true, sameSite: 'strict' as const, path: '/', secure: ctx.req.protocol === 'https' };
 }
 
-function signIn(ctx: Ctx) {
+// Failed sign-ins are counted per typed account (known or not) in the
+// database: the fifth within the window locks the account for LOCK_MS.
+export const MAX_FAILURES = 5;
+const WINDOW_MS = 15 * 60_000;
+const LOCK_MS = 15 * 60_000;
+
+/**
+ * Counts this attempt as a failure before its password is checked, so that
+ * attempts running at once are all counted; false while the account is locked.
+ * A success then clears the count (`attemptSucceeded`).
+ */
+function beginAttempt(db: Db, account: string, now = Date.now()): boolean {
+  return db
+    .transaction(() => {
+      db.prepare('DELETE FROM sign_in_failures WHERE first_at <= ? AND locked_until <= ?').run(now - WINDOW_MS, now);
+      const row = db.prepare('SELECT failures, locked_until FROM sign_in_failures WHERE account = ?').get(account) as
+        | { failures: number; locked_until: number }
+        | undefined;
+      if (row && row.locked_until > now) return false;
+      if (!row) db.prepare('INSERT INTO sign_in_failures (account, failures, first_at) VALUES (?, 1, ?)').run(account, now);
+      else {
+        const failures = row.failures + 1;
+        db.prepare('UPDATE sign_in_failures SET failures = ?, locked_until = ? WHERE account = ?').run(failures, failures >= MAX_FAILURES ? now + LOCK_MS : 0, account);
+      }
+      return true;
+    })
+    .immediate();
+}
+
+function attemptSucceeded(db: Db, account: string): void {
+  db.prepare('DELETE FROM sign_in_failures WHERE account = ?').run(account);
+}
+
+async function signIn(ctx: Ctx) {
   const { AccountNumber, Password } = parseFields(signInSchema, ctx.fields);
+  if (!beginAttempt(ctx.db, AccountNumber)) return { data: null, msg: TOO_MANY_TRIES };
   const row = ctx.db.prepare(`SELECT ${staffSelect()}, password_hash FROM staff WHERE AccountNumber = ?`).get(AccountNumber) as
     | (StaffRow & { password_hash: string })
     | undefined;
-  const passwordOk = checkPassword(Password, row?.password_hash || NO_ACCOUNT_HASH);
+  const passwordOk = await checkPassword(Password, row?.password_hash || NO_ACCOUNT_HASH);
   if (!row || !row.password_hash || !passwordOk) return { data: null, msg: SIGN_IN_REFUSED };
+  attemptSucceeded(ctx.db, AccountNumber);
   if (row.sfjinyong === ACCOUNT_DISABLED) return { data: null, msg: ACCOUNT_DISABLED_MSG };
 
   // A browser that signs in again leaves its earlier session behind.

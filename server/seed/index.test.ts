@@ -31,7 +31,7 @@ describe('demo seed', () => {
     expect(seedIfEmpty(db, settings, now)).toBe(false);
   });
 
-  it('holds the demo accounts with the demo password, a disabled account, and staff of all ten roles', () => {
+  it('holds the demo accounts with the demo password, a disabled account, and staff of all ten roles', async () => {
     const db = seeded();
     const demo = db.prepare("SELECT id, role, AccountNumber, password_hash, sfjinyong FROM staff WHERE AccountNumber LIKE 'demo%' ORDER BY id").all() as {
       id: number;
@@ -45,7 +45,7 @@ describe('demo seed', () => {
     for (const d of demo) {
       expect(d.sfjinyong).toBe('');
       expect(d.password_hash).toMatch(/^scrypt\$/);
-      expect(checkPassword('demo2026', d.password_hash)).toBe(true);
+      expect(await checkPassword('demo2026', d.password_hash)).toBe(true);
     }
     expect(db.prepare("SELECT sfjinyong FROM staff WHERE AccountNumber = 'disabled1'").get()).toEqual({ sfjinyong: '已禁用' });
     expect(db.prepare('SELECT DISTINCT role FROM staff ORDER BY role').all().map((r) => (r as { role: number }).role)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);

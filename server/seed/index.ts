@@ -14,7 +14,10 @@ import { seedOrders } from './orders';
 import { seedFinance } from './finance';
 import { seedReview } from './review';
 import { seedCards } from './cards';
+import { seedCourseCodes, seedCourses } from './courses';
 import { seedCardHistory } from './card-history';
+import { seedCatalogue } from './catalogue';
+import { seedClassrooms, seedLessons } from './timetable';
 
 export * from './context';
 
@@ -31,7 +34,12 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedFinance,
   seedReview,
   seedCards,
+  seedCourses,
+  seedCourseCodes,
   seedCardHistory,
+  seedCatalogue,
+  seedClassrooms,
+  seedLessons,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */

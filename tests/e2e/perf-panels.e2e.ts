@@ -42,7 +42,7 @@ const nowText = (d = new Date()) => `${localDay(d)} ${two(d.getHours())}:${two(d
  */
 async function sellToday(request: APIRequestContext, base: string, cid: string): Promise<string> {
   const form = async (file: string, type: string, fields: Record<string, string>) => {
-    const res = await request.post(`${base}${file}?type=${type}`, { form: fields });
+    const res = await request.post(`${base}${file}?type=${type}`, { form: fields, headers: { origin: base } });
     expect(res.status(), `${type}: ${await res.text()}`).toBe(200);
     return (await res.json()) as { status?: number; data?: unknown };
   };
@@ -170,7 +170,7 @@ test.describe('performance query and data panel', () => {
     const cid = '3';
     const kid = await sellToday(request, server.url, cid);
     // The order's campus and the tag of the customer's channel group, read as an administrator.
-    const login = await request.post(`${server.url}/Function/Login/LoginAction.php?type=doLoginNew`, { form: { AccountNumber: 'demo1', Password: 'demo2026', Version: '138', platform: 'android' } });
+    const login = await request.post(`${server.url}/Function/Login/LoginAction.php?type=doLoginNew`, { form: { AccountNumber: 'demo1', Password: 'demo2026', Version: '138', platform: 'android' }, headers: { origin: server.url } });
     expect(login.status()).toBe(200);
     const record = ((await (await request.get(`${server.url}${ACTIONXS}?type=caiwulist&page=1&limit=10&id=${kid}`)).json()) as ListReply).data![0]!;
     const lead = ((await (await request.get(`${server.url}/Function/CustomerCapital/action.php?page=1&limit=1&xuancontent=888&id=${cid}`)).json()) as ListReply).data![0]!;

@@ -1,4 +1,6 @@
-import { test, expect, signInAs, lastMove } from './fixture';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { test, expect, signInAs, lastMove, openPage } from './fixture';
 
 test.describe('sign-in', () => {
   test('empty fields are refused without a request', async ({ app }) => {
@@ -54,4 +56,19 @@ test('the registration request shows the server text and returns to sign-in', as
   await expect(app.locator('[data-page="pages/login/zhuc"]')).toBeVisible();
   await expect(app.locator('[data-page="pages/login/login"]')).toBeVisible({ timeout: 6000 });
   await expect(app.locator('[data-page="pages/login/zhuc"]')).toHaveCount(0);
+});
+
+test('a session idle for longer than its limit ends: the next screen says so and the app moves to sign-in', async ({ app, server }) => {
+  await signInAs(app, 'demo1');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 5000 });
+  const db = new Database(path.join(server.dataDir, 'yoga.sqlite'));
+  try {
+    db.prepare('UPDATE sessions SET last_seen = last_seen - ?').run(13 * 3_600_000);
+  } finally {
+    db.close();
+  }
+  await openPage(app, 'pages/finance/detail');
+  await expect(app.locator('.van-toast', { hasText: '登录已过期，请重新登录' })).toBeVisible();
+  await expect(app.locator('[data-page="pages/login/login"]')).toBeVisible();
+  await expect(app.locator('[data-page="pages/finance/detail"]')).toHaveCount(0);
 });
