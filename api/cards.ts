@@ -516,6 +516,7 @@ export const upgradeCard = op<UpgradeCardFields, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: [1],
+  scoped: { hid: 'card' },
 });
 
 /** Stops the card, reports it lost, puts it on leave or back to normal; `status` 200 = applied, else `msg`. */
@@ -525,6 +526,7 @@ export const suspendCard = op<SuspendCardFields, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: [1],
+  scoped: { hid: 'card' },
 });
 
 /** Hands the card `hid` over to the member `cid`; `status` 200 = moved, else `msg`. */
@@ -534,6 +536,7 @@ export const transferCard = op<TransferCardFields, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: [1],
+  scoped: { hid: 'card', cid: 'customer' },
 });
 
 /** Roles that may read a card's history: every role but 3, 5 and 9. */
@@ -546,6 +549,7 @@ export const cardHistoryList = op<{ page: number | string; limit: number | strin
   method: 'GET',
   family: 'data',
   roles: CARD_HISTORY_ROLES,
+  scoped: { hid: 'card' },
 });
 
 export const cardOperations = {
