@@ -295,6 +295,10 @@ describe('holidays', () => {
     }
     const recorded = t.db.prepare('SELECT hid, days FROM holiday_card_extensions ORDER BY hid').all();
     expect(recorded).toEqual(moved.map((c) => ({ hid: c.hid, days: 1 })));
+    // Each card moved has its history row, by the staff member who declared the closure.
+    const history = t.db.prepare("SELECT hid, staff_id, content FROM card_history WHERE content LIKE '放假延期%' ORDER BY hid").all();
+    const admin = (t.db.prepare("SELECT id FROM staff WHERE AccountNumber = 'demo1'").get() as { id: number }).id;
+    expect(history).toEqual(moved.map((c) => ({ hid: c.hid, staff_id: admin, content: `放假延期：结束时间${c.end_time}改为${after.find((a) => a.hid === c.hid)!.end_time}（放假1天）` })));
 
     // The same closure again, or one overlapping it, is refused and moves nothing.
     res = await post('demo1', `${XS}?type=fangjia`, holiday({ id: 25, fangjia_kaishi: today, fangjia_jieshu: today, sfyanqi: 1 }));

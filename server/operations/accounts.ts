@@ -26,6 +26,7 @@ import { hashPassword } from '../sessions';
 import { addDays, formatDateTime } from '../time';
 import { isDay } from './cards';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
+import { writeCardHistory as writeHistoryRow } from './card-history';
 import { ACCOUNT_DISABLED } from './system';
 
 const done = (msg: string) => ({ code: 200, msg });
@@ -404,9 +405,8 @@ export interface CardMove {
  * CARD HISTORY CALL SITE: the one place where the holiday extension writes a
  * card's history row. It runs inside the extension's transaction, once per card moved.
  */
-function writeCardHistory(_db: Db, _move: CardMove): void {
-  // The card-history record of the membership cards lands separately; its
-  // helper is called here, with the move, once it is available.
+function writeCardHistory(db: Db, move: CardMove): void {
+  writeHistoryRow(db, { hid: move.hid, staffId: move.staffId, content: `放假延期：结束时间${move.endBefore}改为${move.endAfter}（放假${move.days}天）` });
 }
 
 function holidayHandler(ctx: Ctx) {
