@@ -44,7 +44,7 @@ import { likePattern, type Db } from '../db/index';
 import type { Settings } from '../settings';
 import { addDays, formatDate, formatDateTime } from '../time';
 import { writeCardHistory } from './card-history';
-import { cardHandlers, creditCard, customerId, homeCampus, idText, tradeInFen } from './cards';
+import { cardHandlers, creditCard, customerCampus, customerId, idText, tradeInFen } from './cards';
 import { issueCourseCode, linkCodeToCard } from './courses';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { positiveFen, priceFen, toFen, yuan, yuan2 } from './money';
@@ -177,6 +177,7 @@ function customerSummary({ db, fields }: Ctx) {
   const rate = Number(lead.seperate_rate);
   return {
     data: {
+      campus: customerCampus(db, cid),
       CustomerName: lead.CustomerName,
       CustomerPhone: lead.CustomerPhone,
       addtime: lead.DateOfAddition,
@@ -315,8 +316,9 @@ function billingStep1(ctx: Ctx, cid: number) {
   if (hids.length && shiji === 0) throw bad('实际折现价格不能为空或者0');
   if (hids.length && shiji >= price) throw bad('折扣金额不能大于等于售价');
 
-  const campus = homeCampus(user);
-  if (!db.prepare('SELECT 1 FROM campuses WHERE id = ?').get(campus)) throw bad('账号没有所属校区，不能开单');
+  // An order belongs to its customer's campus, whichever campus the seller's account names.
+  const campus = customerCampus(db, cid);
+  if (!db.prepare('SELECT 1 FROM campuses WHERE id = ?').get(campus)) throw bad('客户没有所属校区，不能开单');
   const draft: Draft = {
     staff_id: user.id,
     campus_id: campus,
@@ -738,7 +740,7 @@ function addInstructLine(ctx: Ctx) {
   const months = validMonths(f.frequency);
   if (months === null) throw bad('课程节数不正确');
   const fee = moneyFen / 100 / f.frequency;
-  const campus = homeCampus(user);
+  const campus = customerCampus(db, cid);
   const floor = floorPrice(db, campus);
   if (fee < floor) throw bad(`单次课程金额小于${floor}当前金额为${fee}元`);
   const id = Number(

@@ -17,7 +17,7 @@ import { seedCards } from './cards';
 import { seedCourseCodes, seedCourses } from './courses';
 import { seedCardHistory } from './card-history';
 import { seedCatalogue } from './catalogue';
-import { seedClassrooms } from './timetable';
+import { seedClassrooms, seedLessons } from './timetable';
 
 export * from './context';
 
@@ -39,6 +39,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedCardHistory,
   seedCatalogue,
   seedClassrooms,
+  seedLessons,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
