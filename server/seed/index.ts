@@ -14,7 +14,7 @@ import { seedOrders } from './orders';
 import { seedFinance } from './finance';
 import { seedReview } from './review';
 import { seedCards } from './cards';
-import { seedCourses } from './courses';
+import { seedCourseCodes, seedCourses } from './courses';
 import { seedCardHistory } from './card-history';
 import { seedCatalogue } from './catalogue';
 import { seedClassrooms, seedLessons } from './timetable';
@@ -35,6 +35,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedReview,
   seedCards,
   seedCourses,
+  seedCourseCodes,
   seedCardHistory,
   seedCatalogue,
   seedClassrooms,
