@@ -265,12 +265,11 @@ describe('usePagedList: refresh', () => {
     await sent[1]!.answer(page([3, 4], 5));
     list.draft.campus = 'draft';
     const done = list.refresh();
-    list.loadMore();
-    expect(sent).toHaveLength(3);
+    expect(sent).toHaveLength(4);
     expect(sent[2]!.fields).toEqual({ campus: '1', page: 1, limit: 2 });
+    expect(sent[3]!.fields).toEqual({ campus: '1', page: 2, limit: 2 });
     await sent[2]!.answer(page([1, 20], 5));
     expect(list.rows.value.map((r) => r.id)).toEqual([1, 2, 3, 4]);
-    expect(sent[3]!.fields.page).toBe(2);
     await sent[3]!.answer(page([3, 4], 5));
     await done;
     expect(list.rows.value.map((r) => r.id)).toEqual([1, 20, 3, 4]);

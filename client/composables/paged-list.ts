@@ -339,7 +339,7 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     const o = opFor(baseCause);
     const query = applied.value;
     const pages = Array.from({ length: upTo }, (_, i) => i + 1);
-    const results = await Promise.all(pages.map((p) => send(o as Operation, fieldsOf(query, p, limit))));
+    const results = await Promise.all(pages.map((p) => send(o as Operation, fieldsOf(query, p, limitOf(query)))));
     if (mine !== generation || myTicket !== ticket || page.value !== upTo) return;
     if (!results.every((r) => accepted(o, r))) return;
     const reads = results.map((r) => read(r.body));

@@ -345,7 +345,7 @@ export function panelFigures(ctx: Ctx, now: Date): PanelFigures {
  * of the statistics count with the list's own conditions.
  */
 export function performanceGroups(ctx: Ctx, fields: Record<string, string>, groupBy: string): { g: string; n: number; fen: number }[] {
-  const where = performanceWhere(parseFields(performanceSchema, fields));
+  const where = performanceWhere(parseFields(performanceSchema, fields), financeScope(ctx));
   return ctx.db
     .prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql} GROUP BY g`)
     .all(...where.params) as { g: string; n: number; fen: number }[];
