@@ -80,6 +80,8 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/class/add_teacherxiugai' },
   { path: 'pages/class/personal' },
   { path: 'pages/class/course_arrangement' },
+  { path: 'pages/class/add_personal' },
+  { path: 'pages/class/period' },
   { path: 'pages/analysis/information' },
   { path: 'pages/analysis/reach' },
   { path: 'pages/analysis/order' },
