@@ -24,6 +24,7 @@ import {
 import type { Db } from '../db/index';
 import { hashPassword } from '../sessions';
 import { addDays, formatDateTime } from '../time';
+import { writeCardHistory } from './card-history';
 import { isDay } from './cards';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { ACCOUNT_DISABLED } from './system';
@@ -78,6 +79,9 @@ const RECORD_NAMES: Readonly<Record<string, string>> = {
   refund_applications: '退款申请',
   gonggao: '公告',
   campus_holidays: '放假安排',
+  card_history: '会员卡记录',
+  courses: '课程',
+  classrooms: '教室',
 };
 
 /** Columns that hold an id without a declared reference, or comma-joined ids. */
@@ -85,6 +89,7 @@ const LOOSE_REFERENCES: Readonly<Record<'campuses' | 'staff', readonly { table: 
   campuses: [
     { table: 'staff', column: 'AffiliatedCampus', list: true },
     { table: 'goods', column: 'campus', list: true },
+    { table: 'courses', column: 'campus', list: true },
     { table: 'gonggao', column: 'xid' },
   ],
   staff: [{ table: 'gonggao', column: 'uid' }],
@@ -388,24 +393,6 @@ export function closedDays(first: string, last: string): number {
   return Math.round((Date.parse(`${last}T00:00:00Z`) - Date.parse(`${first}T00:00:00Z`)) / 86400000) + 1;
 }
 
-export interface CardMove {
-  hid: number;
-  holidayId: number;
-  days: number;
-  endBefore: string;
-  endAfter: string;
-  staffId: number;
-}
-
-/**
- * CARD HISTORY CALL SITE: the one place where the holiday extension writes a
- * card's history row. It runs inside the extension's transaction, once per card moved.
- */
-function writeCardHistory(_db: Db, _move: CardMove): void {
-  // The card-history record of the membership cards lands separately; its
-  // helper is called here, with the move, once it is available.
-}
-
 function holidayHandler(ctx: Ctx) {
   const user = me(ctx);
   const h = parseFields(holidaySchema, ctx.fields);
@@ -440,7 +427,11 @@ function holidayHandler(ctx: Ctx) {
       const endAfter = addDays(card.end_time.slice(0, 10), days) + card.end_time.slice(10);
       update.run(endAfter, card.hid);
       record.run(holidayId, card.hid, days, card.end_time, endAfter);
-      writeCardHistory(db, { hid: card.hid, holidayId, days, endBefore: card.end_time, endAfter, staffId: user.id });
+      writeCardHistory(db, {
+        hid: card.hid,
+        staffId: user.id,
+        content: `放假延期：${h.fangjia_yuanyin}${h.fangjia_kaishi}至${h.fangjia_jieshu}，结束时间${card.end_time}改为${endAfter}`,
+      });
       moved++;
     }
   })();
