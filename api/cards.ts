@@ -354,6 +354,7 @@ export const userCards = op<{ cid: number | string }, DataReply<MemberCard[]>>({
   type: 'user_cards',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer' },
 });
 
 /** The trade-in credit of one of the customer's cards, in yuan (a number); 400 for an expired or foreign card. */
@@ -362,6 +363,7 @@ export const levelUp = op<{ cid: number | string; hid: number | string }, DataRe
   type: 'level_up',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer', hid: 'card' },
 });
 
 /** Preset cards matching the query; `count` all matches. */
@@ -429,6 +431,7 @@ export const openCard = op<OpenCardFields, 1>({
   method: 'POST',
   family: 'one',
   roles: [1],
+  scoped: { cid: 'customer' },
 });
 
 /** Roles that may list cards: every role but the coach. */
@@ -450,6 +453,7 @@ export const deleteCard = op<{ hid: number | string }, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: [1],
+  scoped: { hid: 'card' },
 });
 
 /** The actions of the card operation form (当前操作), as `dongzuo` sends them. */

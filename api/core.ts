@@ -19,6 +19,9 @@ export type Method = 'GET' | 'POST';
 
 export type StaffRole = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
 
+/** The kinds of a customer's records that a field can name, for the campus scope (server/scope.ts). */
+export type ScopedRecord = 'customer' | 'order' | 'card';
+
 export interface Operation<F = Record<string, unknown>, R = unknown> {
   /** Server file under the base URL, e.g. "/Function/Login/LoginAction.php". */
   file: string;
@@ -34,6 +37,14 @@ export interface Operation<F = Record<string, unknown>, R = unknown> {
   open?: boolean;
   /** The field that names the acting user, checked against the session. */
   actingUser?: string;
+  /**
+   * Fields that name a customer's record (a customer id, an order id, a card
+   * id): a record outside the user's campus scope is refused with 403 before
+   * the handler runs (server/scope.ts).
+   */
+  scoped?: Readonly<Partial<Record<Extract<keyof F, string>, ScopedRecord>>>;
+  /** Finance review: role 8 reaches the orders and refunds of every campus. */
+  chainReview?: boolean;
   /** The fields travel as a JSON body instead of a form. */
   json?: boolean;
   /** Phantom members that carry the field and reply types; never set. */

@@ -362,6 +362,8 @@ export const shkaidan = op<{ kid: number | string }, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: REVIEW_ROLES,
+  scoped: { kid: 'order' },
+  chainReview: true,
 });
 
 /** Rejects an order awaiting review with a reason (may be empty). */
@@ -371,6 +373,8 @@ export const bhkaidan = op<{ kid: number | string; yuanyin: string }, StatusRepl
   method: 'POST',
   family: 'status',
   roles: REVIEW_ROLES,
+  scoped: { kid: 'order' },
+  chainReview: true,
 });
 
 /** Approves a refund awaiting review ("退款待审核" only). */
@@ -380,6 +384,8 @@ export const shtuikuan = op<{ kid: number | string }, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: REVIEW_ROLES,
+  scoped: { kid: 'order' },
+  chainReview: true,
 });
 
 /** Rejects a refund awaiting review with a reason. */
@@ -389,6 +395,8 @@ export const bhtuikuan = op<{ kid: number | string; yuanyin: string }, StatusRep
   method: 'POST',
   family: 'status',
   roles: REVIEW_ROLES,
+  scoped: { kid: 'order' },
+  chainReview: true,
 });
 
 /** Writes an order off; the bare body 1 when done. */
@@ -398,6 +406,7 @@ export const hexiao = op<{ kid: number | string }, 1>({
   method: 'POST',
   family: 'one',
   roles: ADMIN_ROLES,
+  scoped: { kid: 'order' },
 });
 
 /** Deletes an order with its payments; status 200 when done, else `msg`. */
@@ -407,6 +416,7 @@ export const delkaidan = op<{ kid: number | string }, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: ADMIN_ROLES,
+  scoped: { kid: 'order' },
 });
 
 /** The rows of the ledger with totals before any search: the latest orders, unpaged. */
@@ -423,6 +433,8 @@ export const getHtUrl = op<{ kid: number | string }, StatusReply<string>>({
   type: 'get_ht_url',
   method: 'POST',
   family: 'status',
+  scoped: { kid: 'order' },
+  chainReview: true,
 });
 
 /** The order's stored split as ids, in `data.info`; `data` null for an unknown order. */
@@ -431,6 +443,7 @@ export const getEditFendan = op<{ kid: number | string }, DataReply<{ info: Fina
   type: 'get_edit_fendan',
   method: 'GET',
   family: 'data',
+  scoped: { kid: 'order' },
 });
 
 /** Writes the whole split back; status 200 when saved, else `msg`. */
@@ -440,6 +453,7 @@ export const kaidanUpFendan = op<SplitChangeFields, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: SPLIT_CHANGE_ROLES,
+  scoped: { id: 'order' },
 });
 
 /** Enters a rejected order again as a new order awaiting review; `code` 200, `content` either way. */
@@ -449,6 +463,7 @@ export const addkaidan = op<ReentryFields, ContentReply>({
   method: 'POST',
   family: 'content',
   actingUser: 'uid',
+  scoped: { cid: 'customer' },
 });
 
 /** Unused contract numbers of the user's home campus offered for an order of that payment kind. */

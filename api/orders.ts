@@ -177,6 +177,8 @@ export interface CustomerSummary {
   s: number;
   /** Head-office share of this customer's orders, in percent. */
   seperate_rate: number;
+  /** The customer's campus: the campus of the sale (its staff, coaches and own offers). */
+  campus?: number;
 }
 
 /** `PaymentOrder`: one collected payment. */
@@ -287,6 +289,7 @@ export const customerInfoConsumption = op<{ cid: number | string }, DataReply<Cu
   type: 'customer_info_consumption',
   method: 'GET',
   family: 'data',
+  scoped: { cid: 'customer' },
 });
 
 /**
@@ -300,6 +303,7 @@ export const billing = op<BillingFields, BillingReply>({
   method: 'POST',
   family: 'status',
   actingUser: 'uid',
+  scoped: { cid: 'customer' },
 });
 
 /** Staff of a campus, optionally those whose name matches `name`. */
@@ -332,6 +336,7 @@ export const instructAddKeshi = op<InstructAddFields, DataReply<InstructLine | n
   type: 'instruct_add_keshi',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer' },
 });
 
 /** A payment code: its QR text is the payer's page on this server. Refused for barred accounts. */
@@ -341,6 +346,7 @@ export const pay = op<{ cid: number | string; uid: number | string; pay_money: s
   method: 'POST',
   family: 'status',
   actingUser: 'uid',
+  scoped: { cid: 'customer' },
 });
 
 /** Charges a scanned payer code (18 digits); paid at once. Refused for barred accounts. */
@@ -349,6 +355,7 @@ export const microPay = op<{ cid: number | string; pay_money: string; code: stri
   type: 'micro_pay',
   method: 'POST',
   family: 'status',
+  scoped: { cid: 'customer' },
 });
 
 /** Status 200 only for a paid payment of that customer (and order, where `kid` is sent). */
@@ -357,6 +364,7 @@ export const checkPay = op<{ cid: number | string; out_trade_no: string; kid?: n
   type: 'check_pay',
   method: 'POST',
   family: 'status',
+  scoped: { cid: 'customer', kid: 'order' },
 });
 
 /** The customer's paid payments that no order uses yet. */
@@ -365,6 +373,7 @@ export const getOrders = op<{ cid: number | string }, DataReply<PaymentOrder[]>>
   type: 'get_orders',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer' },
 });
 
 /** Records a terminal payment; (cid, pos_num) is one payment, so a repeat is answered without a second record. */
@@ -373,6 +382,7 @@ export const savePos = op<{ cid: number | string; pos: string; pos_num: string; 
   type: 'save_pos',
   method: 'POST',
   family: 'status',
+  scoped: { cid: 'customer' },
 });
 
 /** The total and the paid-so-far of an order. */
@@ -381,6 +391,7 @@ export const payInfo = op<{ cid: number | string; kid: number | string }, DataRe
   type: 'pay_info',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer', kid: 'order' },
 });
 
 /** A supplementary or final payment; a final one answers the `OrderCompletion`. Refused for barred accounts. */
@@ -390,6 +401,7 @@ export const continuePay = op<ContinuePayFields, StatusReply<OrderCompletion | n
   method: 'POST',
   family: 'status',
   actingUser: 'uid',
+  scoped: { cid: 'customer', kid: 'order' },
 });
 
 /** The address of the order's contract document (a PDF on this server). */
@@ -398,6 +410,7 @@ export const hetong = op<{ cid: number | string; sid: number | string }, DataRep
   type: 'hetong',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer', sid: 'order' },
 });
 
 /** The customer's signature of the order: `img` a PNG data URL of at most 2 MB. */
@@ -406,6 +419,7 @@ export const signName = op<{ cid: number | string; sid: number | string; img: st
   type: 'sign_name',
   method: 'POST',
   family: 'status',
+  scoped: { cid: 'customer', sid: 'order' },
 });
 
 /** The customer's signature after an advance collection: `img` a PNG data URL of at most 2 MB. */
@@ -414,6 +428,7 @@ export const upSign = op<{ cid: number | string; img: string }, StatusReply>({
   type: 'up_sign',
   method: 'POST',
   family: 'status',
+  scoped: { cid: 'customer' },
 });
 
 /** Completes the order with the customer's earlier signature; refused when there is none. */
@@ -422,6 +437,7 @@ export const noSignOpen = op<{ cid: number | string; sid: number | string }, Sta
   type: 'no_sign_open',
   method: 'POST',
   family: 'status',
+  scoped: { cid: 'customer', sid: 'order' },
 });
 
 export const orderOperations = {

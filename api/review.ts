@@ -358,6 +358,8 @@ export const tuikuan = op<RefundApplicationFields, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: REFUND_APPLY_ROLES,
+  scoped: { kid: 'order' },
+  chainReview: true,
 });
 
 /** The refund applications, newest first: GET for loads and paging. */

@@ -3,6 +3,7 @@
 // operation of those screens. Deleting a classroom goes through the generic
 // `del` of api.php (jiaoshilist/jid), a lesson through `del_paike`.
 import { op, type DataReply, type PageReply } from './core';
+import { DIFFICULTIES } from './courses';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 const API = '/Function/CustomerCapital/api.php';
@@ -76,13 +77,10 @@ export const TIMETABLE_FILTER_KINDS = [
   { value: '3', label: '教培课' },
 ] as const;
 
-/** `Difficulty` 1..5. */
-export const DIFFICULTIES = ['一星', '二星', '三星', '四星', '五星'] as const;
-
-/** The label of a difficulty value; '' for empty, 0 or anything outside 1..5. */
+/** The label of a difficulty value (一星 … 五星); '' for empty, 0 or anything outside 1..5. */
 export function difficultyLabel(nandu: unknown): string {
-  const n = Number(String(nandu ?? '').trim() || NaN);
-  return Number.isInteger(n) && n >= 1 && n <= 5 ? DIFFICULTIES[n - 1]! : '';
+  const t = String(nandu ?? '').trim();
+  return DIFFICULTIES.find((d) => t !== '' && Number(t) === d.code)?.label ?? '';
 }
 
 /** A lesson as the forms send it (`addkebiao`, `editkebiao` with its `pid`). */
@@ -244,4 +242,4 @@ export interface TichengListReply extends PageReply<FeeEntry> {
 export const keshifeilist = op<KeshifeilistFields, PageReply<TeacherFeeRow>>({ file: ACTIONXS, type: 'keshifeilist', method: 'GET', family: 'page', roles: TIMETABLE_ROLES });
 export const tichengList = op<TichengListFields, TichengListReply>({ file: ACTIONXS, type: 'ticheng_list', method: 'GET', family: 'page', roles: TIMETABLE_ROLES });
 
-export const timetableOperations = { jiaoshilist, jiaoshilistOfCampus, addClassroom, editClassroom };
+export const timetableOperations = { jiaoshilist, jiaoshilistOfCampus, addClassroom, editClassroom, kebiaolist, addkebiao, getKebiaoInfo, editkebiao, keshifeilist, tichengList };

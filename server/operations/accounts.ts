@@ -82,6 +82,8 @@ const RECORD_NAMES: Readonly<Record<string, string>> = {
   card_history: '会员卡记录',
   courses: '课程',
   classrooms: '教室',
+  lessons: '排课',
+  fee_entries: '课时费记录',
 };
 
 /** Columns that hold an id without a declared reference, or comma-joined ids. */

@@ -35,6 +35,7 @@ import {
 } from '../../api/cards';
 import type { CardItem } from '../../api/system';
 import { likePattern, type Db } from '../db/index';
+import { campusScope, recordCampus } from '../scope';
 import { formatDate, formatDateTime } from '../time';
 import { cardHistory, writeCardHistory } from './card-history';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
@@ -51,6 +52,21 @@ const optText = z.string().optional().transform((v) => (v ?? '').trim());
 export function homeCampus(user: SessionUser): number {
   const first = String(user.AffiliatedCampus ?? '').split(',')[0]?.trim() ?? '';
   return /^\d+$/.test(first) ? Number(first) : 0;
+}
+
+/** The campus a customer belongs to (every lead has one). */
+export function customerCampus(db: Db, cid: number): number {
+  return (db.prepare('SELECT campus FROM leads WHERE id = ?').get(cid) as { campus: number }).campus;
+}
+
+/**
+ * The campus whose own offers a sale lists: the customer's, where the screen
+ * names the customer (\`cid\`); else the user's home campus. An order belongs
+ * to its customer's campus, so an account without a home campus sells too.
+ */
+export function saleCampus(ctx: Ctx): number {
+  const cid = (ctx.fields.cid ?? '').trim();
+  return cid === '' ? homeCampus(me(ctx)) : customerCampus(ctx.db, customerId(ctx.db, cid));
 }
 
 /** A lead's id, refused when no such customer exists. */
@@ -227,7 +243,7 @@ export function presetRecord(r: Record<string, unknown>): PresetCard {
 
 function listPresetCards(ctx: Parameters<Registered['handler']>[0]) {
   const f = parseFields(presetQuery, ctx.fields);
-  const campus = homeCampus(me(ctx));
+  const campus = saleCampus(ctx);
   const where: string[] = [];
   const params: unknown[] = [];
   const scope = scopeOf(f);
@@ -287,7 +303,7 @@ function campusNames(db: Db): Map<number, string> {
 
 function listGoods(ctx: Parameters<Registered['handler']>[0]) {
   const f = parseFields(goodsQuery, ctx.fields);
-  const campus = homeCampus(me(ctx));
+  const campus = saleCampus(ctx);
   const where: string[] = [];
   const params: unknown[] = [];
   const scope = scopeOf(f);
@@ -336,7 +352,7 @@ export function windowCondition(type: string): string {
 
 function listPackages(ctx: Parameters<Registered['handler']>[0]) {
   const f = parseFields(packageQuery, ctx.fields);
-  const campus = homeCampus(me(ctx));
+  const campus = saleCampus(ctx);
   const where: string[] = [windowCondition(f.type)];
   const named: Record<string, unknown> = { today: formatDate(new Date()), campus };
   const scope = scopeOf(f);
@@ -434,6 +450,8 @@ function lookUpMember(ctx: Ctx): MemberLookup {
   if (!phones) throw bad('手机号格式不正确！');
   const holder = phoneHolder(ctx.db, phones);
   if ('problem' in holder) throw holder.none ? missing(holder.problem) : bad(holder.problem);
+  // A customer outside the user's campus scope is not found, as in every customer search.
+  if (!inScope(campusScope(me(ctx)), recordCampus(ctx.db, 'customer', String(holder.lead)))) throw missing('没有找到该手机号的顾客');
   const lead = ctx.db
     .prepare('SELECT l.CustomerName, l.CustomerPhone, COALESCE(c.NameofCampus, \'\') AS NameofCampus FROM leads l LEFT JOIN campuses c ON c.id = l.campus WHERE l.id = ?')
     .get(holder.lead) as { CustomerName: string; CustomerPhone: string; NameofCampus: string };
