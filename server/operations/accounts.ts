@@ -395,10 +395,14 @@ export function closedDays(first: string, last: string): number {
   return Math.round((Date.parse(`${last}T00:00:00Z`) - Date.parse(`${first}T00:00:00Z`)) / 86400000) + 1;
 }
 
-function holidayHandler(ctx: Ctx) {
-  const user = me(ctx);
-  const h = parseFields(holidaySchema, ctx.fields);
-  const db = ctx.db;
+export type Holiday = z.infer<typeof holidaySchema>;
+
+/**
+ * Records a holiday of a campus in one transaction; with `sfyanqi` 1 the
+ * running cards of the campus's members move by the closed days, each with its
+ * extension record and a card-history row. Answers how many cards moved.
+ */
+export function recordHoliday(db: Db, h: Holiday, staffId: number, now = new Date()): number {
   let moved = 0;
   db.transaction(() => {
     if (!db.prepare('SELECT 1 FROM campuses WHERE id = ?').get(h.id)) throw bad('校区不存在');
@@ -406,10 +410,11 @@ function holidayHandler(ctx: Ctx) {
       .prepare('SELECT start_day, end_day FROM campus_holidays WHERE campus_id = ? AND start_day <= ? AND end_day >= ? ORDER BY start_day LIMIT 1')
       .get(h.id, h.fangjia_jieshu, h.fangjia_kaishi) as { start_day: string; end_day: string } | undefined;
     if (overlap) throw bad(`该校区${overlap.start_day}至${overlap.end_day}已有放假安排`);
+    const time = formatDateTime(now);
     const holidayId = Number(
       db
         .prepare('INSERT INTO campus_holidays (campus_id, start_day, end_day, reason, sfyanqi, staff_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(h.id, h.fangjia_kaishi, h.fangjia_jieshu, h.fangjia_yuanyin, h.sfyanqi, user.id, formatDateTime(new Date())).lastInsertRowid,
+        .run(h.id, h.fangjia_kaishi, h.fangjia_jieshu, h.fangjia_yuanyin, h.sfyanqi, staffId, time).lastInsertRowid,
     );
     if (h.sfyanqi !== 1) return;
     const days = closedDays(h.fangjia_kaishi, h.fangjia_jieshu);
@@ -431,12 +436,19 @@ function holidayHandler(ctx: Ctx) {
       record.run(holidayId, card.hid, days, card.end_time, endAfter);
       writeCardHistory(db, {
         hid: card.hid,
-        staffId: user.id,
+        staffId,
+        time,
         content: `放假延期：${h.fangjia_yuanyin}${h.fangjia_kaishi}至${h.fangjia_jieshu}，结束时间${card.end_time}改为${endAfter}`,
       });
       moved++;
     }
   })();
+  return moved;
+}
+
+function holidayHandler(ctx: Ctx) {
+  const h = parseFields(holidaySchema, ctx.fields);
+  const moved = recordHoliday(ctx.db, h, me(ctx).id);
   return done(h.sfyanqi === 1 ? `放假安排已保存，${moved}张会员卡已延期` : '放假安排已保存');
 }
 
