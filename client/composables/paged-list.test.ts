@@ -7,7 +7,7 @@ import { PAGE_CONTEXT, type PageContext } from '../platform/page';
 import { usePagedList, type PagedListOptions } from './paged-list';
 import ListFooter from '../components/ListFooter.vue';
 
-const listOp = op({ file: '/Function/CustomerCapital/actionxs.php', type: 'kaidanlist', method: 'GET', family: 'page' });
+const listOp = op({ file: '/Function/CustomerCapital/actionxs.php', type: 'kaidanlist', method: 'GET', family: 'page', roles: [1] });
 
 type Row = { id: number };
 type Reply = CallResult<unknown>;
