@@ -3,6 +3,7 @@
 // catalogue list queries, the card operations of order entry, and opening,
 // listing and deleting cards by hand with the lookups those screens use.
 import { op, type DataReply, type PageReply, type StatusReply } from './core';
+import { EVERY_ROLE, NOT_COACH } from './roles';
 import type { CardItem } from './system';
 
 const NEWS = '/Function/CustomerCapital/news.php';
@@ -175,8 +176,8 @@ export interface PresetCard extends CatalogueRow {
   remark: string;
   /** `SalesType` "1" or "2". */
   sales_type: string;
-  /** The campus that owns the offer (本店卡 for its staff). */
-  campus: number;
+  /** The campus that owns the offer (本店卡 for its staff); null: every campus. */
+  campus: number | null;
 }
 
 /** `GoodsItem` (商品). */
@@ -204,8 +205,8 @@ export interface PackageCard extends CatalogueRow {
   kids: string;
   remark: string;
   sales_type: string;
-  /** The campus that owns the offer. */
-  campus: number;
+  /** The campus that owns the offer; null: every campus. */
+  campus: number | null;
 }
 
 // ---------------------------------------------------------------------------
@@ -341,6 +342,8 @@ export interface CardListQuery {
   leixing?: string | number;
   /** `CardUseCategory` 1 to 5: 1 every card issued, 2 and 4 the opened cards, 3 and 5 those not opened yet. */
   check?: string | number;
+  /** One card only: the screens that show a row read it again by its id. */
+  hid?: number | string;
 }
 
 // ---------------------------------------------------------------------------
@@ -352,6 +355,8 @@ export const userCards = op<{ cid: number | string }, DataReply<MemberCard[]>>({
   type: 'user_cards',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** The trade-in credit of one of the customer's cards, in yuan (a number); 400 for an expired or foreign card. */
@@ -360,6 +365,8 @@ export const levelUp = op<{ cid: number | string; hid: number | string }, DataRe
   type: 'level_up',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer', hid: 'card' },
+  roles: NOT_COACH,
 });
 
 /** Preset cards matching the query; `count` all matches. */
@@ -369,6 +376,7 @@ export const presetCardLists = op<PresetCardQuery, DataReply<PresetCard[]> & { c
   method: 'POST',
   family: 'data',
   actingUser: 'uid',
+  roles: NOT_COACH,
 });
 
 /** Goods matching the query: `code` 0, `count` all matches. */
@@ -378,6 +386,7 @@ export const goodsLists = op<GoodsQuery, PageReply<GoodsItem>>({
   method: 'POST',
   family: 'page',
   actingUser: 'uid',
+  roles: NOT_COACH,
 });
 
 /**
@@ -390,6 +399,7 @@ export const activityLists = op<PackageQuery, DataReply<PackageCard[]> & { count
   method: 'POST',
   family: 'data',
   actingUser: 'uid',
+  roles: NOT_COACH,
 });
 
 /**
@@ -402,6 +412,7 @@ export const memberLookup = op<{ PhoneNumber: string }, MemberLookup>({
   type: 'TelephoneChecking2',
   method: 'POST',
   family: 'bare',
+  roles: NOT_COACH,
 });
 
 /** The card items of one `CardClass` text; [] when the class has none. */
@@ -410,6 +421,7 @@ export const cardItemsOfClass = op<{ leixing: string }, DataReply<CardItem[]>>({
   type: 'chaerjika',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The card items whose name contains `name` (every item for an empty or absent text), optionally paged. */
@@ -418,6 +430,7 @@ export const searchCardItems = op<{ name?: string; page?: number | string; limit
   type: 'apiCardLists',
   method: 'GET',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** Opens a card by hand; the body 1 = created, else 400/403 with `msg`. */
@@ -427,6 +440,7 @@ export const openCard = op<OpenCardFields, 1>({
   method: 'POST',
   family: 'one',
   roles: [1],
+  scoped: { cid: 'customer' },
 });
 
 /** Roles that may list cards: every role but the coach. */
@@ -448,6 +462,103 @@ export const deleteCard = op<{ hid: number | string }, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: [1],
+  scoped: { hid: 'card' },
+});
+
+/** The actions of the card operation form (当前操作), as `dongzuo` sends them. */
+export const CARD_ACTIONS = ['请选择', '升级', '延期', '编辑'] as const;
+
+/** The fields of `shengji_huiyuanka`: the fields of `kaika` with the action and the card; 22 in all. */
+export interface UpgradeCardFields extends Omit<OpenCardFields, 'tian_time'> {
+  /** "升级", "延期" or "编辑"; anything else is refused. */
+  dongzuo: string;
+  hid: number | string;
+  tian_time: string;
+}
+
+/**
+ * The entries of the suspension form (当前操作): `yuanyin` is the position, and
+ * the state text that each writes onto the card. 请选择 (0) is no operation.
+ */
+export const CARD_SUSPENSIONS = [
+  { code: 0, label: '请选择', status: '' },
+  { code: 1, label: '停卡', status: '停卡' },
+  { code: 2, label: '挂失', status: '挂失' },
+  { code: 3, label: '请假', status: '请假' },
+  { code: 4, label: '恢复正常', status: CARD_STATUS_NORMAL },
+] as const;
+/** The suspension that needs a resumption date. */
+export const CARD_LEAVE = 3;
+
+export interface SuspendCardFields {
+  hid: number | string;
+  /** A `CARD_SUSPENSIONS` code 1 to 4. */
+  yuanyin: number | string;
+  /** 停卡时间, YYYY-MM-DD. */
+  tingkashijian: string;
+  /** 恢复时间, YYYY-MM-DD: needed for 请假, on or after 停卡时间. */
+  huifushijian: string;
+  /** Goes into the history row, not onto the card. */
+  remark: string;
+}
+
+export interface TransferCardFields {
+  /** 新客电话 as typed: each number must be the receiver's. */
+  CustomerPhone: string;
+  hid: number | string;
+  /** The receiving member, as the lookup found it; never the present holder. */
+  cid: number | string;
+}
+
+/** One row of a card's history. */
+export interface CardHistoryRow {
+  /** The staff member who made the change. */
+  FullName: string;
+  time: string;
+  content: string;
+}
+
+/** Upgrades, extends or edits the card `hid` as `dongzuo` says; `status` 200 = applied, else `msg`. */
+export const upgradeCard = op<UpgradeCardFields, StatusReply>({
+  file: ACTIONXS,
+  type: 'shengji_huiyuanka',
+  method: 'POST',
+  family: 'status',
+  roles: [1],
+  scoped: { hid: 'card' },
+});
+
+/** Stops the card, reports it lost, puts it on leave or back to normal; `status` 200 = applied, else `msg`. */
+export const suspendCard = op<SuspendCardFields, StatusReply>({
+  file: ACTIONXS,
+  type: 'ting_huiyuanka',
+  method: 'POST',
+  family: 'status',
+  roles: [1],
+  scoped: { hid: 'card' },
+});
+
+/** Hands the card `hid` over to the member `cid`; `status` 200 = moved, else `msg`. */
+export const transferCard = op<TransferCardFields, StatusReply>({
+  file: ACTIONXS,
+  type: 'zhuanka_huiyuanka',
+  method: 'POST',
+  family: 'status',
+  roles: [1],
+  scoped: { hid: 'card', cid: 'customer' },
+});
+
+/** Roles that may read a card's history: every role but 3, 5 and 9. */
+export const CARD_HISTORY_ROLES = [1, 2, 4, 6, 7, 8, 10] as const;
+
+/** What was done to the card `hid`, newest first. */
+export const cardHistoryList = op<{ page: number | string; limit: number | string; hid: number | string }, DataReply<CardHistoryRow[]>>({
+  file: ACTIONXS,
+  type: 'huiyuanka_lishi',
+  method: 'GET',
+  family: 'data',
+  roles: CARD_HISTORY_ROLES,
+  scoped: { hid: 'card' },
 });
 
 export const cardOperations = {
@@ -462,4 +573,8 @@ export const cardOperations = {
   openCard,
   cardList,
   deleteCard,
+  upgradeCard,
+  suspendCard,
+  transferCard,
+  cardHistoryList,
 };

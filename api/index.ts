@@ -10,7 +10,11 @@ import { orderOperations } from './orders';
 import { cardOperations } from './cards';
 import { financeOperations } from './finance';
 import { reviewOperations } from './review';
+import { statsOperations } from './stats';
 import { courseOperations } from './courses';
+import { catalogueOperations } from './catalogue';
+import { timetableOperations } from './timetable';
+import { accountOperations } from './accounts';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -22,7 +26,11 @@ const groups: readonly Record<string, unknown>[] = [
   cardOperations,
   financeOperations,
   reviewOperations,
+  statsOperations,
   courseOperations,
+  catalogueOperations,
+  timetableOperations,
+  accountOperations,
 ];
 
 export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);

@@ -29,6 +29,8 @@ export const config = {
   leadQueryFullName: 'admin',
   /** The campus that the day and week workbenches show until another is picked. */
   workbenchCampus: '25',
+  /** The campus that the classroom add form (and the older course form) sends when none is picked. */
+  defaultFormCampus: '110',
 };
 
 export type Config = typeof config;

@@ -9,3 +9,10 @@ export function formatDate(d: Date): string {
 export function formatDateTime(d: Date): string {
   return `${formatDate(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
+
+/** The day `days` after a day YYYY-MM-DD (before it when negative). */
+export function addDays(date: string, days: number): string {
+  const d = new Date(`${date}T00:00:00`);
+  d.setDate(d.getDate() + days);
+  return formatDate(d);
+}

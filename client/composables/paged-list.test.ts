@@ -7,7 +7,10 @@ import { PAGE_CONTEXT, type PageContext } from '../platform/page';
 import { usePagedList, type PagedListOptions } from './paged-list';
 import ListFooter from '../components/ListFooter.vue';
 
-const listOp = op({ file: '/Function/CustomerCapital/actionxs.php', type: 'kaidanlist', method: 'GET', family: 'page' });
+const ui = vi.hoisted(() => ({ toast: vi.fn() }));
+vi.mock('../platform/ui', () => ui);
+
+const listOp = op({ file: '/Function/CustomerCapital/actionxs.php', type: 'kaidanlist', method: 'GET', family: 'page', roles: [1] });
 
 type Row = { id: number };
 type Reply = CallResult<unknown>;
@@ -108,6 +111,35 @@ describe('usePagedList: paging', () => {
     expect(list.footer.value).toBe(2);
     list.loadMore();
     expect(sent).toHaveLength(3);
+  });
+
+  it('with a limit per query and the short-page stop, pages by the applied query’s limit and stops at a short page whatever the count', async () => {
+    const { list, sent } = makeList({ limit: (q) => (q.campus === '' ? 3 : 2), stopOnShortPage: true });
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 0));
+    expect(list.footer.value).toBe(0);
+    list.loadMore();
+    await sent[1]!.answer(page([3], 99));
+    expect(list.footer.value).toBe(2);
+    list.apply({ campus: '' });
+    expect(sent[2]!.fields).toEqual({ campus: '', page: 1, limit: 3 });
+  });
+
+  it('with endAtCount, stops once the rows reach the count or a page comes short, a count of exactly one page included', async () => {
+    const cases: [string, [number[], number][], number][] = [
+      ['rows reach the count', [[[1, 2], 3], [[3], 3]], 2],
+      ['exactly one page', [[[1, 2], 2]], 1],
+      ['a short page below the count', [[[1, 2], 9], [[3], 9]], 2],
+    ];
+    for (const [what, pages, asked] of cases) {
+      const { list, sent } = makeList({ endAtCount: true });
+      list.reload();
+      for (const [i, [ids, count]] of pages.entries()) {
+        await sent[i]!.answer(page(ids, count));
+        list.loadMore();
+      }
+      expect([what, list.footer.value, sent.length]).toEqual([what, 2, asked]);
+    }
   });
 
   it('reloads the page a list has reached: only that page is shown, and paging goes on from it', async () => {
@@ -239,6 +271,44 @@ describe('usePagedList: applied query and latest reply', () => {
   });
 });
 
+describe('usePagedList: refresh', () => {
+  it('reads the shown pages again with the applied query and puts their rows in place, keeping page and footer', async () => {
+    const { list, sent } = makeList();
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 5));
+    list.loadMore();
+    await sent[1]!.answer(page([3, 4], 5));
+    list.draft.campus = 'draft';
+    const done = list.refresh();
+    expect(sent).toHaveLength(4);
+    expect(sent[2]!.fields).toEqual({ campus: '1', page: 1, limit: 2 });
+    expect(sent[3]!.fields).toEqual({ campus: '1', page: 2, limit: 2 });
+    await sent[2]!.answer(page([1, 20], 5));
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+    await sent[3]!.answer(page([3, 4], 5));
+    await done;
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 20, 3, 4]);
+    expect([list.page.value, list.footer.value]).toEqual([2, 0]);
+  });
+
+  it.each([
+    ['a failed page keeps the shown rows', (l: ReturnType<typeof makeList>) => l.sent[1]!.answer(transport)],
+    ['a reload meanwhile wins', async (l: ReturnType<typeof makeList>) => {
+      l.list.reload();
+      await l.sent[2]!.answer(page([9], 1));
+      await l.sent[1]!.answer(page([5, 6], 5));
+    }],
+  ])('%s', async (name, meanwhile) => {
+    const l = makeList();
+    l.list.reload();
+    await l.sent[0]!.answer(page([1, 2], 5));
+    const done = l.list.refresh();
+    await meanwhile(l);
+    await done;
+    expect(l.list.rows.value.map((r) => r.id)).toEqual(name.includes('reload') ? [9] : [1, 2]);
+  });
+});
+
 describe('usePagedList in a page', () => {
   function host(isTop: boolean, scroller: HTMLElement | null = null) {
     const top = ref(isTop);
@@ -311,6 +381,83 @@ describe('usePagedList in a page', () => {
     await sent[0]!.answer(page([1, 2], 2));
     await wrapper.vm.$nextTick();
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('usePagedList: a refused page', () => {
+  it.each([
+    ['a next page', true, 0],
+    ['the first page of a confirmed filter', false, 3],
+  ] as const)('%s: shows the server msg and the footer leaves its loading state', async (_name, more, footer) => {
+    ui.toast.mockReset();
+    const { list, sent } = makeList({ more: { show: 0, then: 1, afterMs: 100 } });
+    const first = list.reload();
+    await sent[0]!.answer(page([1, 2], 5));
+    await first;
+    vi.advanceTimersByTime(100);
+    expect(list.footer.value).toBe(1);
+    const next = more ? list.loadMore() : list.apply({ campus: 'x' });
+    await sent[1]!.answer(ok({ code: 400, msg: '开始金额格式不正确' }, 400));
+    await next;
+    vi.advanceTimersByTime(1000);
+    expect(list.footer.value).toBe(footer);
+    expect(ui.toast).toHaveBeenCalledWith('开始金额格式不正确', 2000);
+    expect(list.rows.value.map((r) => r.id)).toEqual(more ? [1, 2] : []);
+  });
+});
+
+describe('usePagedList: a record changed elsewhere is read again', () => {
+  type Marked = { id: number; v: string; mark?: boolean };
+  const rowsOf = (v: string, ...ids: number[]) => ok({ code: 0, count: 5, data: ids.map((id) => ({ id, v })) });
+
+  async function twoPages(extra: Partial<PagedListOptions<{ campus: string }, Marked>> = {}) {
+    const s = scripted();
+    const list = usePagedList<{ campus: string }, Marked>({ op: listOp, query: { campus: '1' }, limit: 2, threshold: 2, call: s.call as never, ...extra });
+    const first = list.reload();
+    await s.sent[0]!.answer(rowsOf('old', 1, 2));
+    await first;
+    const second = list.loadMore();
+    await s.sent[1]!.answer(rowsOf('old', 3, 4));
+    await second;
+    return { ...s, list };
+  }
+
+  it('reads every loaded page again with the applied query and puts the stored rows in place, marks kept', async () => {
+    const { list, sent } = await twoPages({ refreshOnShow: { key: (r) => r.id, keep: (fresh, old) => ({ ...fresh, mark: old.mark }) } });
+    list.rows.value[0]!.mark = true;
+    list.draft.campus = '9';
+    const done = list.refresh();
+    expect(sent.slice(2).map((x) => x.fields)).toEqual([
+      { campus: '1', page: 1, limit: 2 },
+      { campus: '1', page: 2, limit: 2 },
+    ]);
+    await sent[2]!.answer(rowsOf('new', 1, 2));
+    await sent[3]!.answer(rowsOf('new', 3, 4));
+    await done;
+    expect(list.rows.value).toEqual([{ id: 1, v: 'new', mark: true }, { id: 2, v: 'new', mark: undefined }, { id: 3, v: 'new', mark: undefined }, { id: 4, v: 'new', mark: undefined }]);
+    expect([list.page.value, list.footer.value]).toEqual([2, 0]);
+  });
+
+  it.each([
+    ['a refused re-read', async (l: { refresh(): Promise<void> }, sent: { answer: (r: Reply) => Promise<void> }[]) => {
+      const done = l.refresh();
+      await sent[2]!.answer(ok({ code: 1, msg: 'x' }, 400));
+      await sent[3]!.answer(rowsOf('new', 3, 4));
+      await done;
+    }],
+    ['a next page asked meanwhile', async (l: { refresh(): Promise<void>; loadMore(): Promise<void> }, sent: { answer: (r: Reply) => Promise<void> }[]) => {
+      const done = l.refresh();
+      const more = l.loadMore();
+      await sent[2]!.answer(rowsOf('new', 1, 2));
+      await sent[3]!.answer(rowsOf('new', 3, 4));
+      await done;
+      await sent[4]!.answer(rowsOf('old', 5));
+      await more;
+    }],
+  ] as const)('leaves the shown rows to %s', async (_name, run) => {
+    const { list, sent } = await twoPages();
+    await run(list, sent);
+    expect(list.rows.value.every((r) => r.v === 'old')).toBe(true);
   });
 });
 

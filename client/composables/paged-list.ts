@@ -9,7 +9,11 @@
 //
 // Paging: after each reply a row list that is missing (data null) sets footer 3
 // (`nullFooter`), an empty one 2; otherwise 2 when `count` is at most
-// `threshold`, else `more.show`, switching to `more.then` after `more.afterMs`.
+// `threshold` (with `endAtCount`: when the rows loaded reach `count` or the
+// page came short), else `more.show`, switching to `more.then` after `more.afterMs`.
+// A refused page (or a failed transport) leaves the rows as they were, shows the
+// server's `msg` as a toast and takes the footer out of its loading state (0
+// when rows are shown, else 3).
 // Reaching the bottom of the page asks for the next page unless the footer is 2
 // (or a request is running, unless `whileLoading` is "allow").
 //
@@ -22,10 +26,19 @@
 // (a first page too short for a tall screen would otherwise never page).
 // Latest reply wins: a reload or apply starts a new generation, and a reply to
 // an older request never touches rows, page, count or footer.
+//
+// A record changed elsewhere is read again: with `refreshOnShow`, when the page
+// comes back on top (a return visit, an edit, a payment ... on the screen above
+// may have changed a row) the pages loaded so far are read again with the
+// applied query and their rows replace the shown ones in place, so the list
+// keeps its page, its footer and its scroll position, and a form opened next
+// is handed the stored row. A refused or failed re-read leaves the rows as they
+// were; a load, apply or next page started meanwhile wins over it.
 import { getCurrentInstance, inject, nextTick, onUnmounted, reactive, ref, shallowRef, type Ref } from 'vue';
 import type { Operation } from '../../api/core';
-import { call as netCall, succeeded, type CallOptions, type CallResult, type Fields } from '../utils/net';
-import { PAGE_CONTEXT, nearBottom, onReachBottom } from '../platform/page';
+import { call as netCall, replyMsg, succeeded, type CallOptions, type CallResult, type Fields } from '../utils/net';
+import { toast } from '../platform/ui';
+import { PAGE_CONTEXT, nearBottom, onPageShow, onReachBottom } from '../platform/page';
 
 /** Footer states of a list: 0 more rows can come, 1 loading, 2 no more rows, 3 nothing to show. */
 export type FooterState = 0 | 1 | 2 | 3;
@@ -48,6 +61,12 @@ export const FOOTER_TEXTS: Required<ListFooterTexts> = {
 /** What started a request: the first load or a reload, a confirmed query, or the next page. */
 export type LoadCause = 'reload' | 'apply' | 'more';
 
+/** How a re-read row takes over the marks of the row it replaces (ticks, visited marks). */
+export interface RefreshRule<T> {
+  key: (row: T) => unknown;
+  keep: (fresh: T, old: T) => T;
+}
+
 export interface PagedRead<T> {
   /** The rows of the page; null when the reply holds no row list. */
   rows: T[] | null;
@@ -60,10 +79,12 @@ export interface PagedListOptions<Q extends object, T> {
   op: Operation<never, unknown> | Operation | ((cause: LoadCause) => Operation<never, unknown> | Operation);
   /** The query the list starts with (the applied query). */
   query: Q;
-  /** Rows per page, sent as `limit`. */
-  limit: number;
+  /** Rows per page, sent as `limit`; a function when the query decides (e.g. a search pages wider). */
+  limit: number | ((query: Q) => number);
   /** The footer says "no more" when `count` is at most this; defaults to `limit`. */
   threshold?: number;
+  /** The footer says "no more" after a page shorter than its limit, whatever `count` says. */
+  stopOnShortPage?: boolean;
   /** The request fields for a page; defaults to the query with `page` and `limit`. */
   fields?: (query: Q, page: number, limit: number) => Fields;
   /** Reads rows and count from the reply body; defaults to a PageReply's `data` and `count`. */
@@ -85,6 +106,8 @@ export interface PagedListOptions<Q extends object, T> {
   mode?: 'append' | 'replace';
   /** Rows are placed this long after their reply (0 by default); a function decides per page and cause. */
   placeDelayMs?: number | ((page: number, cause: LoadCause) => number);
+  /** The footer says "no more" once the rows loaded reach `count` or a page brings fewer than `limit` rows (instead of `threshold`). */
+  endAtCount?: boolean;
   /** Reaching the bottom while a request runs: "ignore" (default) or "allow" another page. */
   whileLoading?: 'ignore' | 'allow';
   /** Also ignore the bottom while the footer shows loading (1). */
@@ -95,8 +118,15 @@ export interface PagedListOptions<Q extends object, T> {
   failToast?: boolean;
   /** Called with each accepted reply of the latest generation, before its rows are placed. */
   onReply?: (body: unknown, info: { page: number; cause: LoadCause; read: PagedRead<T> }) => void;
+  /** Show the `msg` of a refused page as a toast (default true). */
+  refusalToast?: boolean;
   /** Called when the latest request fails (transport, non-2xx or refused by `accept`). */
   onFailure?: (result: CallResult<unknown>, cause: LoadCause) => void;
+  /**
+   * Read the loaded pages again when the page is on top again (true, or the
+   * rule that carries a row's marks over to its re-read row).
+   */
+  refreshOnShow?: boolean | RefreshRule<T>;
   /** The call function (tests inject a scripted one). */
   call?: <F, R>(o: Operation<F, R>, fields?: Fields, options?: CallOptions) => Promise<CallResult<R>>;
 }
@@ -126,6 +156,8 @@ export interface PagedList<Q extends object, T> {
   apply(query?: Q): Promise<void>;
   /** Puts the applied query back into the draft (e.g. when a drawer is reset). */
   resetDraft(): void;
+  /** Reads the loaded pages again and puts their rows in place of the shown ones (see `refreshOnShow`). */
+  refresh(): Promise<void>;
 }
 
 function clone<Q>(q: Q): Q {
@@ -140,8 +172,8 @@ function readPageReply<T>(body: unknown): PagedRead<T> {
 }
 
 export function usePagedList<Q extends object, T = Record<string, unknown>>(options: PagedListOptions<Q, T>): PagedList<Q, T> {
-  const limit = options.limit;
-  const threshold = options.threshold ?? limit;
+  const limitOf = (q: Q) => (typeof options.limit === 'function' ? options.limit(q) : options.limit);
+  const threshold = options.threshold ?? (typeof options.limit === 'number' ? options.limit : 0);
   const send = options.call ?? netCall;
   const read = options.read ?? readPageReply<T>;
   const fieldsOf = options.fields ?? ((q: Q, page: number, lim: number): Fields => ({ ...(q as Fields), page, limit: lim }));
@@ -159,6 +191,10 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
   const pageCtx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null;
 
   let generation = 0;
+  /** What started the current generation: a re-read asks as it did. */
+  let baseCause: LoadCause = 'reload';
+  /** Bumped by every request that changes the rows, so that a re-read under way places nothing after it. */
+  let ticket = 0;
   /** Requests in flight of the current generation. */
   let flight = { n: 0 };
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -182,6 +218,8 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     waitingRows.value = false;
   }
 
+  const opFor = (cause: LoadCause) => (typeof options.op === 'function' ? options.op(cause) : options.op);
+
   function accepted(o: Operation<never, unknown> | Operation, result: CallResult<unknown>): boolean {
     const rule = options.accept ?? 'http';
     if (!result.ok) return false;
@@ -193,10 +231,12 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
   async function load(cause: LoadCause, pageNo: number): Promise<void> {
     const mine = generation;
     const myFlight = flight;
-    const o = typeof options.op === 'function' ? options.op(cause) : options.op;
+    ticket++;
+    const o = opFor(cause);
     myFlight.n++;
     loading.value = true;
     let result: CallResult<unknown>;
+    const limit = limitOf(applied.value);
     try {
       result = await send(o as Operation, fieldsOf(applied.value, pageNo, limit), { failToast: options.failToast });
     } finally {
@@ -207,6 +247,11 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     if (!accepted(o, result)) {
       // The list stays as it was; the same page is asked again at the next bottom.
       if (cause === 'more' && page.value === pageNo) page.value = pageNo - 1;
+      // The footer never stays loading after a refusal: more can be asked for, or nothing shows.
+      clearTimers();
+      footer.value = rows.value.length ? 0 : 3;
+      const msg = result.ok && options.refusalToast !== false ? replyMsg(result) : undefined;
+      if (msg) toast(msg, 2000);
       options.onFailure?.(result, cause);
       return;
     }
@@ -224,7 +269,9 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
       footer.value = 2;
       return;
     }
-    if ((got.count ?? 0) <= threshold) footer.value = 2;
+    const loadedAll = options.endAtCount && (rows.value.length + got.rows.length >= (got.count ?? 0) || got.rows.length < limit);
+    const shortPage = options.stopOnShortPage && got.rows.length < limit;
+    if (loadedAll || shortPage || (!options.endAtCount && !options.stopOnShortPage && (got.count ?? 0) <= threshold)) footer.value = 2;
     else {
       footer.value = more.show;
       if (more.then !== undefined && more.then !== more.show) {
@@ -254,6 +301,7 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
 
   function restart(cause: LoadCause, pageNo = 1): Promise<void> {
     generation++;
+    baseCause = cause;
     flight = { n: 0 };
     clearTimers();
     clearPlacing();
@@ -294,6 +342,36 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     return load('more', page.value);
   }
 
+  async function refresh(): Promise<void> {
+    if (loading.value || placing.size > 0 || rows.value.length === 0) return;
+    const mine = generation;
+    const myTicket = ++ticket;
+    const upTo = page.value;
+    const o = opFor(baseCause);
+    const query = applied.value;
+    const pages = Array.from({ length: upTo }, (_, i) => i + 1);
+    const results = await Promise.all(pages.map((p) => send(o as Operation, fieldsOf(query, p, limitOf(query)))));
+    if (mine !== generation || myTicket !== ticket || page.value !== upTo) return;
+    if (!results.every((r) => accepted(o, r))) return;
+    const reads = results.map((r) => read(r.body));
+    let fresh = reads.flatMap((got) => got.rows ?? []);
+    if (options.mapRow) fresh = fresh.map(options.mapRow);
+    const rule = typeof options.refreshOnShow === 'object' ? options.refreshOnShow : null;
+    if (rule) {
+      const old = new Map(rows.value.map((r) => [rule.key(r), r] as const));
+      fresh = fresh.map((r) => {
+        const before = old.get(rule.key(r));
+        return before ? rule.keep(r, before) : r;
+      });
+    }
+    lastReply.value = results.at(-1)!.body;
+    count.value = reads.at(-1)!.count ?? count.value;
+    rows.value = fresh;
+    if (fresh.length === 0) footer.value = reads[0]!.rows === null ? (options.nullFooter ?? 3) : 2;
+  }
+
+  if (pageCtx && options.refreshOnShow) onPageShow(() => void refresh());
+
   /** The next page while the rows placed so far leave the end of the page in view. */
   function fillScreen(mine: number): void {
     if (mine !== generation || !pageCtx || loading.value) return;
@@ -307,5 +385,5 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     clearPlacing();
   });
 
-  return { rows, page, footer, count, loading, applied, draft, lastReply, placing: waitingRows, reload, loadMore, apply, resetDraft };
+  return { rows, page, footer, count, loading, applied, draft, lastReply, placing: waitingRows, reload, loadMore, apply, resetDraft, refresh };
 }

@@ -23,12 +23,12 @@ function paid(number: string, payType: number, money = '1', msg = '支付成功'
   return ok({ status: 200, msg, data: { pay_type: payType, info: { out_trade_no: number, money, pay_type: payType, pos_img: '' } } });
 }
 
-function host(kid?: string) {
+function host(kid?: string, owed?: string) {
   let handle!: PaymentCollectorHandle;
   const w = mount(
     defineComponent({
       setup() {
-        handle = usePaymentCollector({ cid: '7', kid });
+        handle = usePaymentCollector({ cid: '7', kid, owed: owed === undefined ? undefined : () => owed });
         return () => h('div');
       },
     }),
@@ -76,7 +76,7 @@ describe('payment codes and their polls', () => {
     expect(sent('pay')).toEqual([{ cid: '7', uid: '5', pay_money: '100' }]);
     expect(c.state.ali_dialog).toMatchObject({ open: true, code: 'K1', codeShown: true, qr: 'http://x/pay/A' });
     // A refusal shows the server's text and makes no code.
-    await makeCode(c, 'wx', 'abc');
+    await makeCode(c, 'wx', '0');
     expect(ui.toast).toHaveBeenCalledWith('金额不正确', 2000);
     expect(c.state.wx_dialog.codeShown).toBe(false);
     expect(c.polling()).toEqual(['ali']);
@@ -169,6 +169,44 @@ describe('payment codes and their polls', () => {
   });
 });
 
+describe('what the order still owes', () => {
+  it.each([
+    ['a code above what is owed', 'ali', '8800.01', '金额超过未付金额￥8800.00'],
+    ['a charge above what is owed', 'scan', '99999', '金额超过未付金额￥8800.00'],
+    ['letters', 'wx', '12a', '金额格式不正确，最多两位小数'],
+    ['a third decimal', 'scan', '1.005', '金额格式不正确，最多两位小数'],
+    ['an exponent', 'ali', '1e3', '金额格式不正确，最多两位小数'],
+  ] as const)('refuses %s before any request', async (_name, source, amount, msg) => {
+    const { c } = host(undefined, '8800');
+    scanner.scanCode.mockResolvedValue('134567890123456789');
+    if (source === 'scan') {
+      c.state.scan.amount = amount;
+      await c.scan();
+    } else await makeCode(c, source, amount);
+    expect(ui.toast).toHaveBeenCalledWith(msg, 2000);
+    expect(net.call).not.toHaveBeenCalled();
+    expect(scanner.scanCode).not.toHaveBeenCalled();
+  });
+
+  it('counts what the screen collected and typed against what is owed', async () => {
+    const { c } = host('9', '1000');
+    codes['600'] = { code: 'K1', qr_code: 'qa', out_trade_no: 'A' };
+    await makeCode(c, 'ali', '600');
+    vi.advanceTimersByTime(2000);
+    checks[0]!.answer(paid('A', 2, '600'));
+    await flushPromises();
+    c.state.terminalAmount = '300';
+    await makeCode(c, 'wx', '100.01');
+    expect(ui.toast).toHaveBeenLastCalledWith('金额超过未付金额￥100.00', 2000);
+    codes['100'] = { code: 'K2', qr_code: 'qb', out_trade_no: 'B' };
+    await makeCode(c, 'wx', '100');
+    expect(sent('pay')).toEqual([
+      { cid: '7', uid: '5', pay_money: '600', kid: '9' },
+      { cid: '7', uid: '5', pay_money: '100', kid: '9' },
+    ]);
+  });
+});
+
 describe('the payer code scan', () => {
   it('refuses an empty amount, hides the dialog and stops a running scan poll', async () => {
     const { c } = host('33');
@@ -177,7 +215,8 @@ describe('the payer code scan', () => {
     c.state.scan.amount = '20';
     await c.scan();
     await flushPromises();
-    expect(sent('micro_pay')).toEqual([{ cid: '7', pay_money: '20', code: '134567890123456789' }]);
+    // A charge of a later payment names its order.
+    expect(sent('micro_pay')).toEqual([{ cid: '7', pay_money: '20', code: '134567890123456789', kid: '33' }]);
     vi.advanceTimersByTime(2000);
     // The scan poll sends no order id.
     expect(checks.map((x) => x.fields)).toEqual([{ cid: '7', out_trade_no: 'S134567890123456789' }]);

@@ -22,7 +22,7 @@ import { scanCode } from '../platform/scanner';
 import { getItem } from '../platform/storage';
 import { LOGIN_INFO } from '../platform/sign-in-record';
 import { toast } from '../platform/ui';
-import { add, toPlain, ZERO } from '../utils/money';
+import { add, amountText, AMOUNT_FORMAT_MSG, cmp, overOwedMsg, sub, toPlain, ZERO } from '../utils/money';
 import { looseEq } from '../utils/loose';
 import { call, replyMsg, succeeded } from '../utils/net';
 import { amountOf, makeTerminalSerial, sumOf, type StepFigures } from './payment-steps';
@@ -49,8 +49,14 @@ export interface CodeDialog {
 export interface CollectorOptions {
   /** The customer id, sent with every request. */
   cid: string;
-  /** The order id: the code polls of a later payment carry it as `kid`. */
+  /** The order id: the code polls and the charges of a later payment carry it as `kid`. */
   kid?: string;
+  /**
+   * What the order still owes before this screen's payments (an amount text),
+   * or undefined while it is not known or where no order bounds the collection
+   * (money taken in advance). A code or charge above what is left is refused here.
+   */
+  owed?: () => string | undefined;
 }
 
 /** Everything the final step sends of the collector's figures. */
@@ -173,14 +179,37 @@ export function usePaymentCollector(options: CollectorOptions) {
     polls.set(source, poll);
   }
 
-  /** "生成二维码": a payment code for the amount typed; the server refuses a bad amount. */
+  /**
+   * Why a new code or charge of `amount` is refused before any request: an
+   * amount that is no plain amount of at most two decimals, or one above what
+   * the order still owes after what this screen has collected and typed.
+   */
+  function refusal(amount: string): string | null {
+    if (amount.trim() === '') return null;
+    const typed = amountText(amount);
+    if (!typed) return AMOUNT_FORMAT_MSG;
+    const owedText = options.owed?.();
+    const owed = owedText === undefined ? null : amountText(owedText);
+    if (!owed) return null;
+    const taken = [state.collected, state.terminalAmount, state.loanAmount].reduce((s, t) => add(s, amountText(t) ?? ZERO), ZERO);
+    const left = sub(owed, taken);
+    return cmp(typed, left) > 0 ? overOwedMsg(left) : null;
+  }
+  const withOrder = (): { kid?: string } => (options.kid ? { kid: options.kid } : {});
+
+  /** "生成二维码": a payment code for the amount typed; the server refuses a missing amount. */
   async function makeCode(source: CodeSource): Promise<void> {
     const d = dialogOf(source);
     if (d.busy) return;
+    const amount = d.amount;
+    const refused = refusal(amount);
+    if (refused) {
+      toast(refused, 2000);
+      return;
+    }
     d.busy = true;
     const mine = generation[source];
-    const amount = d.amount;
-    const r = await call(pay, { cid: state.cid, uid: signedInUserId(), pay_money: amount });
+    const r = await call(pay, { cid: state.cid, uid: signedInUserId(), pay_money: amount, ...withOrder() });
     d.busy = false;
     if (closed || mine !== generation[source] || !r.ok) return;
     const data = r.body?.data;
@@ -206,9 +235,14 @@ export function usePaymentCollector(options: CollectorOptions) {
       toast(EMPTY_AMOUNT, 2000);
       return;
     }
+    const refused = refusal(amount);
+    if (refused) {
+      toast(refused, 2000);
+      return;
+    }
     const text = await scanCode();
     if (closed || !text) return;
-    const r = await call(microPay, { cid: state.cid, pay_money: amount, code: text });
+    const r = await call(microPay, { cid: state.cid, pay_money: amount, code: text, ...withOrder() });
     if (closed || !r.ok) return;
     const number = r.body?.data?.out_trade_no;
     if (number === undefined || number === null || number === '') {

@@ -29,13 +29,15 @@ describe('first payment of a new order', () => {
     ['shortfall against the deposit', figures({ ali: '199.9' }), { price: '1000', deposit: '200' }, '支付的金额不够请继续支付或重新输入贷款金额'],
     ['a typed amount that is no number', figures({ pos: '1.2.3', terminalSupplied: true }), { price: '1', deposit: '' }, 'pos机支付金额不是有效数字'],
     ['a loan amount that is no number', figures({ daikuan_money: 'x', loanSupplied: true }), { price: '1', deposit: '' }, '贷款金额不是有效数字'],
+    ['a terminal amount with a third decimal', figures({ pos: '1.005', terminalSupplied: true }), { price: '1', deposit: '' }, 'pos机支付金额不是有效数字'],
+    ['above the price', figures({ wechat: '600', pos: '500.5', terminalSupplied: true }), { price: '1000', deposit: '0' }, '金额超过未付金额￥1000.00'],
   ])('%s', (_name, f, due, toast) => {
     expect(firstPaymentStep(f, due)).toEqual({ ok: false, toast, ms: 2000 });
   });
 
   it.each([
     ['exactly the price', figures({ wechat: '600', ali: '400' }), { price: '1000', deposit: '' }, '1000'],
-    ['above the price', figures({ wechat: '600', pos: '500.5', terminalSupplied: true }), { price: '1000', deposit: '0' }, '1100.5'],
+    ['a deposit order paid up to its price', figures({ wechat: '600', pos: '400', terminalSupplied: true }), { price: '1000', deposit: '500' }, '1000'],
     ['the loan counts in full', figures({ daikuan_money: '800', loanSupplied: true, ali: '200' }), { price: '1000', deposit: '' }, '1000'],
     ['a deposit order needs only the deposit', figures({ ali: '0.1', wechat: '0.2' }), { price: '1000', deposit: '0.3' }, '0.3'],
   ])('passes with %s', (_name, f, due, payMoney) => {
@@ -44,7 +46,7 @@ describe('first payment of a new order', () => {
 
   it('reports a total that disagrees with its parts, without touching any total', () => {
     const f = { ...figures({ wechat: '100' }), collected: d('150') };
-    expect(firstPaymentStep(f, { price: '100', deposit: '' })).toEqual({ ok: false, toast: '系统异常，请联系开发人员，总金额：150实际金额：100', ms: 8000 });
+    expect(firstPaymentStep(f, { price: '150', deposit: '' })).toEqual({ ok: false, toast: '系统异常，请联系开发人员，总金额：150实际金额：100', ms: 8000 });
     expect(toPlain(f.collected)).toBe('150');
   });
 
@@ -80,7 +82,7 @@ describe('supplementary and final payment', () => {
     ['supplementary', '1999.99', { ok: true, payMoney: '1999.99' }],
     ['final', '1999.99', { ok: false, toast: '支付金额小于2000元' }],
     ['final', '2000', { ok: true, payMoney: '2000' }],
-    ['final', '2500', { ok: true, payMoney: '2500' }],
+    ['final', '2500', { ok: false, toast: '金额超过未付金额￥2000.00' }],
   ] as const)('unpaid 2000: %s of %s', (kind, amount, outcome) => {
     expect(continueStep(paid(amount), { ...base, kind })).toMatchObject(outcome);
   });

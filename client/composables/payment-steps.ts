@@ -1,7 +1,7 @@
 // The final steps of the three payment screens, as pure checks over the
 // figures that the payment collector hands over. Each returns the first check
 // that fails with its toast, or the amount to send. Amounts are exact decimals.
-import { add, cmp, isZero, mul, parseMoney, sub, toPlain, ZERO, type Dec } from '../utils/money';
+import { add, amountText, cmp, isZero, mul, overOwedMsg, parseMoney, sub, toPlain, ZERO, type Dec } from '../utils/money';
 
 /**
  * A typed amount or a figure of a reply: empty (or absent) counts as 0; a text
@@ -81,9 +81,11 @@ export function depositIsZero(deposit: string | undefined | null): boolean {
 
 /** The typed terminal and loan amounts; a refusal naming the field that holds no number. */
 function typedAmounts(f: StepFigures): { pos: Dec; loan: Dec } | StepRefusal {
-  const pos = amountOf(f.pos);
+  // A typed amount is digits with at most two decimals (no sign, no exponent).
+  const typed = (t: string) => (t.trim() === '' ? ZERO : amountText(t));
+  const pos = typed(f.pos);
   if (!pos) return refuse(TOASTS.terminalNotNumber);
-  const loan = amountOf(f.daikuan_money);
+  const loan = typed(f.daikuan_money);
   if (!loan) return refuse(TOASTS.loanNotNumber);
   return { pos, loan };
 }
@@ -104,6 +106,9 @@ export function firstPaymentStep(f: StepFigures, due: { price: string; deposit: 
   const paid = add(add(f.collected, typed.pos), typed.loan);
   const dueAmount = amountOf(depositIsZero(due.deposit) ? due.price : due.deposit) ?? ZERO;
   if (cmp(paid, dueAmount) < 0) return refuse(TOASTS.shortfall);
+  // A sale never collects more than its price.
+  const price = amountOf(due.price);
+  if (price && cmp(paid, price) > 0) return refuse(overOwedMsg(price));
   const actual = add(add(typed.loan, typed.pos), add(f.ali, f.wechat));
   if (cmp(paid, actual) !== 0) {
     return refuse(`系统异常，请联系开发人员，总金额：${toPlain(paid)}实际金额：${toPlain(actual)}`, 8000);
@@ -113,7 +118,7 @@ export function firstPaymentStep(f: StepFigures, due: { price: string; deposit: 
 
 /** Advance collection: something must be paid; a terminal amount needs its uploaded photo. */
 export function advanceStep(f: StepFigures): { ok: true; saveTerminal: boolean } | StepRefusal {
-  const pos = amountOf(f.pos);
+  const pos = blank(f.pos) ? ZERO : amountText(f.pos);
   if (!pos) return refuse(TOASTS.terminalNotNumber);
   if (isZero(add(f.collected, pos))) return refuse(TOASTS.noPayment);
   if (!blank(f.pos)) {
@@ -178,6 +183,7 @@ export function continueStep(f: StepFigures, input: ContinueInput): ContinueOutc
   const unpaid = unpaidOf(input.allMoney, input.paidSoFar) ?? ZERO;
   if (input.kind === 'supplementary' && cmp(unpaid, paid) <= 0) return { ...refuse(TOASTS.useFinal), share };
   if (input.kind === 'final' && cmp(unpaid, paid) > 0) return { ...refuse(`支付金额小于${toPlain(unpaid)}元`), share };
+  if (cmp(paid, unpaid) > 0) return { ...refuse(overOwedMsg(unpaid)), share };
   if (isZero(paid)) return { ...refuse(), share };
   const payMoney = toPlain(add(add(typed.pos, f.ali), add(f.wechat, typed.loan)));
   return { ok: true, payMoney, share };

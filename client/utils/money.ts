@@ -146,3 +146,26 @@ export function divToFixed(a: Dec, b: Dec, places: number): string | null {
   const den = b.units * 10n ** BigInt(a.scale);
   return digits(roundQuotient(num, den), places);
 }
+
+/** An amount as a form takes it: digits with at most two decimals, nothing else (the server's rule for amounts). */
+export const AMOUNT_TEXT = /^\d{1,10}(\.\d{1,2})?$/;
+
+/** The typed amount when it is such a text; null for letters, signs, exponents or a third decimal. */
+export function amountText(value: string): Dec | null {
+  const t = value.trim();
+  return AMOUNT_TEXT.test(t) ? parseMoney(t) : null;
+}
+
+export const AMOUNT_FORMAT_MSG = '金额格式不正确，最多两位小数';
+
+/** The toast of a collection above what the order still owes, naming that amount. */
+export function overOwedMsg(remaining: Dec): string {
+  return `金额超过未付金额￥${toFixed2(cmp(remaining, ZERO) < 0 ? ZERO : remaining)}`;
+}
+
+/** What an amount field keeps of typed text: digits and one point, at most two decimals ("12a.345" gives "12.34"). */
+export function amountInput(typed: unknown): string {
+  const t = String(typed ?? '').replace(/[^\d.]/g, '');
+  const dot = t.indexOf('.');
+  return dot < 0 ? t : `${t.slice(0, dot)}.${t.slice(dot + 1).replace(/\./g, '').slice(0, 2)}`;
+}

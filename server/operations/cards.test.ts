@@ -46,6 +46,8 @@ function bareLead(): Lead {
          AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1`,
     )
     .get(JSON.stringify(taken)) as { id: number };
+  // The member belongs to campus 25, within the scope of the demo accounts that work there.
+  t.db.prepare('UPDATE leads SET campus = 25 WHERE id = ?').run(row.id);
   taken.push(row.id);
   return leadById(row.id);
 }
@@ -290,6 +292,7 @@ describe('the card list', () => {
       ['activation kind', { kaikaleixing: 3 }, (c) => Number(c.kaikaleixing) === 3],
       ['deduction kind', { koufeifangshi: '储值卡' }, (c) => c.koufeifangshi === '储值卡'],
       ['card item', { kid: some.kid as number }, (c) => c.kid === some.kid],
+      ['one card by its id', { hid: some.hid }, (c) => c.hid === some.hid],
       ['class by text', { leixing: '大课' }, (c) => c.leixing === '大课'],
       ['class by position', { leixing: 1 }, (c) => c.leixing === '大课'],
       ['私教课 by text', { leixing: '私教课' }, (c) => c.leixing === '私教'],

@@ -11,8 +11,14 @@ import {
   CARD_STATUS_EXPIRED,
   CARD_STATUS_NORMAL,
   cardItemsOfClass,
+  cardHistoryList,
   cardList,
+  CARD_LEAVE,
+  CARD_SUSPENSIONS,
   deleteCard,
+  suspendCard,
+  transferCard,
+  upgradeCard,
   goodsLists,
   levelUp,
   memberLookup,
@@ -29,9 +35,11 @@ import {
 } from '../../api/cards';
 import type { CardItem } from '../../api/system';
 import { likePattern, type Db } from '../db/index';
+import { campusScope, recordCampus } from '../scope';
 import { formatDate, formatDateTime } from '../time';
-import { bad, handle, me, missing, parseFields, type Ctx, type Registered, type SessionUser } from './kit';
-import { leadScope } from './leads';
+import { cardHistory, writeCardHistory } from './card-history';
+import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
+import { inScope, leadScope } from './leads';
 import { toFen, yuan } from './money';
 import { MAX_LIMIT, pageReply, pageWindow, pagingShape } from './paging';
 
@@ -44,6 +52,21 @@ const optText = z.string().optional().transform((v) => (v ?? '').trim());
 export function homeCampus(user: SessionUser): number {
   const first = String(user.AffiliatedCampus ?? '').split(',')[0]?.trim() ?? '';
   return /^\d+$/.test(first) ? Number(first) : 0;
+}
+
+/** The campus a customer belongs to (every lead has one). */
+export function customerCampus(db: Db, cid: number): number {
+  return (db.prepare('SELECT campus FROM leads WHERE id = ?').get(cid) as { campus: number }).campus;
+}
+
+/**
+ * The campus whose own offers a sale lists: the customer's, where the screen
+ * names the customer (\`cid\`); else the user's home campus. An order belongs
+ * to its customer's campus, so an account without a home campus sells too.
+ */
+export function saleCampus(ctx: Ctx): number {
+  const cid = (ctx.fields.cid ?? '').trim();
+  return cid === '' ? homeCampus(me(ctx)) : customerCampus(ctx.db, customerId(ctx.db, cid));
 }
 
 /** A lead's id, refused when no such customer exists. */
@@ -210,7 +233,7 @@ const presetQuery = z.object({
   name: optText,
 });
 
-const PRESET_COLUMNS = `p.id, p.name, p.deduction_type, p.card_type, p.kid, COALESCE(ci.cardName, '') AS card_name, p.create_type, p.frequency,
+export const PRESET_COLUMNS = `p.id, p.name, p.deduction_type, p.card_type, p.kid, COALESCE(ci.cardName, '') AS card_name, p.create_type, p.frequency,
   p.balance, p.valid_date, p.reserve_open, p.week_time, p.money, p.dake_putong_fee, p.xiaoke_fee, p.dake_tese_fee,
   p.sijiao_changgui_fee, p.sijiao_gongneng_fee, p.remark, p.sales_type, p.discount, p.campus`;
 
@@ -220,12 +243,13 @@ export function presetRecord(r: Record<string, unknown>): PresetCard {
 
 function listPresetCards(ctx: Parameters<Registered['handler']>[0]) {
   const f = parseFields(presetQuery, ctx.fields);
-  const campus = homeCampus(me(ctx));
+  const campus = saleCampus(ctx);
   const where: string[] = [];
   const params: unknown[] = [];
   const scope = scopeOf(f);
   if (!(scope.own && scope.others)) {
-    where.push(scope.own ? 'p.campus = ?' : 'p.campus <> ?');
+    // An offer of no campus (NULL) belongs to every campus: it is everyone's own.
+    where.push(scope.own ? '(p.campus = ? OR p.campus IS NULL)' : 'p.campus <> ?');
     params.push(campus);
   }
   if (f.sales_type) {
@@ -257,6 +281,7 @@ const goodsQuery = z.object({
   sales_type: optText.pipe(z.enum(['', '1', '2'], '售卖方式不正确')),
   title: optText,
   name: optText,
+  type: optText,
 });
 
 export function goodsRecord(r: Record<string, unknown>, names: Map<number, string>): GoodsItem {
@@ -278,13 +303,14 @@ function campusNames(db: Db): Map<number, string> {
 
 function listGoods(ctx: Parameters<Registered['handler']>[0]) {
   const f = parseFields(goodsQuery, ctx.fields);
-  const campus = homeCampus(me(ctx));
+  const campus = saleCampus(ctx);
   const where: string[] = [];
   const params: unknown[] = [];
   const scope = scopeOf(f);
   // 独享 (only): exclusive goods of the user's campus; 通用 (all): common goods.
-  const parts: string[] = [];
-  if (scope.own) {
+  // The goods list of the catalogue (type 1) shows every item of every campus.
+  const parts: string[] = f.type === '1' ? ['1 = 1'] : [];
+  if (scope.own && f.type !== '1') {
     parts.push("(g.scope = 1 AND (',' || g.campus || ',') LIKE ?)");
     params.push(`%,${campus},%`);
   }
@@ -326,11 +352,11 @@ export function windowCondition(type: string): string {
 
 function listPackages(ctx: Parameters<Registered['handler']>[0]) {
   const f = parseFields(packageQuery, ctx.fields);
-  const campus = homeCampus(me(ctx));
+  const campus = saleCampus(ctx);
   const where: string[] = [windowCondition(f.type)];
   const named: Record<string, unknown> = { today: formatDate(new Date()), campus };
   const scope = scopeOf(f);
-  if (!(scope.own && scope.others)) where.push(scope.own ? 'a.campus = @campus' : 'a.campus <> @campus');
+  if (!(scope.own && scope.others)) where.push(scope.own ? '(a.campus = @campus OR a.campus IS NULL)' : 'a.campus <> @campus');
   if (f.status) {
     where.push('a.status = @status');
     named.status = f.status;
@@ -424,6 +450,8 @@ function lookUpMember(ctx: Ctx): MemberLookup {
   if (!phones) throw bad('手机号格式不正确！');
   const holder = phoneHolder(ctx.db, phones);
   if ('problem' in holder) throw holder.none ? missing(holder.problem) : bad(holder.problem);
+  // A customer outside the user's campus scope is not found, as in every customer search.
+  if (!inScope(campusScope(me(ctx)), recordCampus(ctx.db, 'customer', String(holder.lead)))) throw missing('没有找到该手机号的顾客');
   const lead = ctx.db
     .prepare('SELECT l.CustomerName, l.CustomerPhone, COALESCE(c.NameofCampus, \'\') AS NameofCampus FROM leads l LEFT JOIN campuses c ON c.id = l.campus WHERE l.id = ?')
     .get(holder.lead) as { CustomerName: string; CustomerPhone: string; NameofCampus: string };
@@ -490,32 +518,53 @@ function moneyText(text: string): string | null {
   return fen === null ? null : yuan(fen);
 }
 
-/**
- * Opens a card by hand. Only the fields of the chosen deduction kind are kept:
- * a lesson count for 次卡, a balance for 时间卡 and 储值卡, and the five charges
- * for 储值卡; a value that a hidden field still holds is dropped unchecked.
- */
-function openCardByHand(ctx: Ctx): 1 {
-  const user = me(ctx);
-  const f = parseFields(openCardSchema, ctx.fields);
+type CardForm = z.infer<typeof openCardSchema>;
+
+/** The columns that the card-opening fields write, after kaika's rules. */
+interface CardValues {
+  kid: number | null;
+  cardName: string | null;
+  leixing: string;
+  koufeifangshi: string;
+  kaikaleixing: number;
+  time: string;
+  start_time: string;
+  end_time: string;
+  yuci: string;
+  yue: string;
+  yuyuehoutianshu: string;
+  dake: string;
+  xiaoke: string;
+  tisheng: string;
+  sijiao: string;
+  sijiaoplus: string;
+  yizhoujici: string;
+  tian_time: string;
+  remark: string;
+}
+
+/** The date rules of a card: an end date unless the first booking opens it, never before the start. */
+function checkCardDates(f: Pick<CardForm, 'kaikaleixing' | 'start_time' | 'end_time' | 'yuyuehoutianshu'>): void {
   const firstBooking = f.kaikaleixing === 3;
   if (f.end_time === '' && !firstBooking) throw bad('请选择结束时间');
   if (f.end_time !== '' && f.end_time < f.start_time) throw bad('结束时间不能早于开始时间');
   if (firstBooking && f.yuyuehoutianshu === '') throw bad('第一次预约开卡请填写预约后天数');
+}
 
-  const lead = ctx.db.prepare('SELECT l.id, l.xs_guwen, COALESCE(c.NameofCampus, \'\') AS campusName FROM leads l LEFT JOIN campuses c ON c.id = l.campus WHERE l.id = ?').get(f.cid) as
-    | { id: number; xs_guwen: number | null; campusName: string }
-    | undefined;
-  if (!lead) throw bad('顾客不存在');
-  const phones = phoneNumbers(f.CustomerPhone);
-  if (!phones) throw bad('手机号格式不正确！');
-  const holder = phoneHolder(ctx.db, phones);
-  if ('problem' in holder) throw bad(holder.problem);
-  if (holder.lead !== lead.id) throw bad('顾客电话与所查顾客不符，请重新查询');
-
-  const item = ctx.db.prepare('SELECT id, cardName, leixing FROM card_items WHERE id = ?').get(f.kid) as { id: number; cardName: string; leixing: string } | undefined;
-  if (!item) throw bad('所选卡不存在');
-  if (item.leixing !== f.kaleixing) throw bad(`所选卡不是${f.kaleixing}的卡`);
+/**
+ * The card item and the amounts of a card. Only the fields of the chosen
+ * deduction kind are kept: a lesson count for 次卡, a balance for 时间卡 and
+ * 储值卡, and the five charges for 储值卡; a value that a hidden field still
+ * holds is dropped unchecked. Without a `kid` the card keeps no item (a card
+ * of a private-coaching order has none) unless one is required.
+ */
+function cardValues(db: Db, f: Omit<CardForm, 'kid' | 'cid' | 'CustomerPhone'> & { kid: number | null }, itemRequired: boolean): CardValues {
+  let item: { id: number; cardName: string; leixing: string } | undefined;
+  if (f.kid !== null) {
+    item = db.prepare('SELECT id, cardName, leixing FROM card_items WHERE id = ?').get(f.kid) as typeof item;
+    if (!item) throw bad('所选卡不存在');
+    if (item.leixing !== f.kaleixing) throw bad(`所选卡不是${f.kaleixing}的卡`);
+  } else if (itemRequired) throw bad('请选择卡');
 
   const times = f.koufeifangshi === '次卡';
   const stored = f.koufeifangshi === '储值卡';
@@ -535,47 +584,247 @@ function openCardByHand(ctx: Ctx): 1 {
       charges[key] = m;
     }
   }
+  return {
+    kid: item?.id ?? null,
+    cardName: item?.cardName ?? null,
+    leixing: f.kaleixing,
+    koufeifangshi: f.koufeifangshi,
+    kaikaleixing: f.kaikaleixing,
+    time: f.time,
+    start_time: f.start_time,
+    end_time: f.end_time,
+    yuci: times ? String(Number(f.yuci)) : '',
+    yue,
+    yuyuehoutianshu: f.yuyuehoutianshu,
+    ...charges,
+    yizhoujici: f.yizhoujici === '' ? '' : String(Number(f.yizhoujici)),
+    tian_time: f.tian_time === '' ? '' : String(Number(f.tian_time)),
+    remark: f.remark,
+  };
+}
 
+/** 开卡时间: now for a card that starts at once, its start day for one that starts at a set time, nothing yet for one that the first booking opens. */
+function openedAt(kaikaleixing: number, startTime: string, now: string): string {
+  return kaikaleixing === 1 ? now : kaikaleixing === 2 ? startTime : '';
+}
+
+/** Opens a card by hand, with the kind's fields only (see `cardValues`), and writes its first history row. */
+function openCardByHand(ctx: Ctx): 1 {
+  const user = me(ctx);
+  const f = parseFields(openCardSchema, ctx.fields);
+  checkCardDates(f);
+
+  const lead = ctx.db.prepare('SELECT l.id, l.xs_guwen, COALESCE(c.NameofCampus, \'\') AS campusName FROM leads l LEFT JOIN campuses c ON c.id = l.campus WHERE l.id = ?').get(f.cid) as
+    | { id: number; xs_guwen: number | null; campusName: string }
+    | undefined;
+  if (!lead) throw bad('顾客不存在');
+  const phones = phoneNumbers(f.CustomerPhone);
+  if (!phones) throw bad('手机号格式不正确！');
+  const holder = phoneHolder(ctx.db, phones);
+  if ('problem' in holder) throw bad(holder.problem);
+  if (holder.lead !== lead.id) throw bad('顾客电话与所查顾客不符，请重新查询');
+
+  const v = cardValues(ctx.db, f, true);
   const now = formatDateTime(new Date());
-  // 开卡时间: now for a card that starts at once, its start day for one that starts at a set time, and
-  // nothing yet for one that the first booking opens.
-  const opened = f.kaikaleixing === 1 ? now : f.kaikaleixing === 2 ? f.start_time : '';
+  ctx.db.transaction(() => {
+    const hid = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO member_cards (cid, oid, kid, cardName, leixing, koufeifangshi, discount, kaikaleixing, time, start_time, end_time, TimeToShop,
+             yuci, shengyu, yue, yuyuehoutianshu, dake, xiaoke, tisheng, sijiao, sijiaoplus, yizhoujici, tian_time, remark, status, campus, kecheng,
+             coach_id, adviser_id, price_fen, code, opened_by)
+           VALUES (@cid, NULL, @kid, @cardName, @leixing, @koufeifangshi, '100', @kaikaleixing, @time, @start_time, @end_time, @TimeToShop,
+             @yuci, @yuci, @yue, @yuyuehoutianshu, @dake, @xiaoke, @tisheng, @sijiao, @sijiaoplus, @yizhoujici, @tian_time, @remark, @status, @campus, @kecheng,
+             NULL, @adviser, 0, '', @uid)`,
+        )
+        .run({
+          ...v,
+          cid: lead.id,
+          TimeToShop: openedAt(v.kaikaleixing, v.start_time, now),
+          status: CARD_STATUS_NORMAL,
+          campus: lead.campusName,
+          kecheng: v.cardName,
+          adviser: lead.xs_guwen,
+          uid: user.id,
+        }).lastInsertRowid,
+    );
+    writeCardHistory(ctx.db, { hid, staffId: user.id, time: now, content: `开卡：${v.cardName ?? ''}（${v.koufeifangshi}，${activationLabel(v.kaikaleixing)}）` });
+  })();
+  return 1;
+}
+
+// ---- card operations: upgrade, extension, edit, suspension, transfer, history ---------
+
+/** A card that its operations may change: it exists and has not been traded in for a newer one. */
+function changeableCard(db: Db, hidText: string | undefined): MemberCardRow {
+  const { hid } = parseFields(z.object({ hid: idText('会员卡编号不正确') }), { hid: hidText ?? '' });
+  const card = db.prepare('SELECT * FROM member_cards WHERE hid = ?').get(hid) as MemberCardRow | undefined;
+  if (!card) throw missing('会员卡不存在');
+  if (card.traded_kid !== null) throw refused('会员卡已折现，不能再操作');
+  return card;
+}
+
+/** The card-opening fields of `shengji_huiyuanka` (no member: the card is named by `hid`); an empty `kid` keeps the card's item. */
+const changeCardSchema = openCardSchema.omit({ cid: true, CustomerPhone: true, kid: true }).extend({
+  kid: optText.refine((v) => v === '' || /^\d{1,12}$/.test(v), '请选择卡').transform((v) => (v === '' ? null : Number(v))),
+});
+
+/** The card's own value of each form field, as text, for the fields that an action leaves empty. */
+function storedFields(card: MemberCardRow): Record<string, string> {
+  return {
+    kaikaleixing: String(card.kaikaleixing),
+    kaleixing: card.leixing,
+    koufeifangshi: card.koufeifangshi,
+    kid: card.kid === null ? '' : String(card.kid),
+    time: card.time,
+    start_time: card.start_time,
+    end_time: card.end_time,
+    yuci: card.yuci,
+    yue: card.yue,
+    yuyuehoutianshu: card.yuyuehoutianshu,
+    remark: card.remark,
+    dake: card.dake,
+    xiaoke: card.xiaoke,
+    tisheng: card.tisheng,
+    sijiao: card.sijiao,
+    sijiaoplus: card.sijiaoplus,
+    yizhoujici: card.yizhoujici,
+    tian_time: card.tian_time,
+  };
+}
+
+/** The fields given, over the card's own values: an empty field never clears a value. */
+function overStored(card: MemberCardRow, fields: Record<string, string>): Record<string, string> {
+  const merged = storedFields(card);
+  for (const key of Object.keys(merged)) {
+    const given = (fields[key] ?? '').trim();
+    if (given !== '') merged[key] = given;
+  }
+  return merged;
+}
+
+const extendSchema = z.object({
+  end_time: optText.refine((v) => v !== '', '请选择结束时间').refine((v) => v === '' || isDay(v), '结束时间不正确'),
+  remark: optText.refine((v) => v.length <= REMARK_MAX, `备注不能超过${REMARK_MAX}字`),
+});
+
+/**
+ * 升级 and 编辑 check the form like `kaika` and rewrite the card's kind, item,
+ * amounts, dates and limits; 延期 changes only the end date and the remark.
+ */
+function changeCard(ctx: Ctx) {
+  const user = me(ctx);
+  const action = (ctx.fields.dongzuo ?? '').trim();
+  if (action !== '升级' && action !== '延期' && action !== '编辑') throw bad('请选择当前操作');
+  const card = changeableCard(ctx.db, ctx.fields.hid);
+  const now = formatDateTime(new Date());
+
+  if (action === '延期') {
+    const f = parseFields(extendSchema, ctx.fields);
+    if (card.start_time !== '' && f.end_time < card.start_time.slice(0, 10)) throw bad('结束时间不能早于开始时间');
+    const remark = f.remark === '' ? card.remark : f.remark;
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE member_cards SET end_time = ?, remark = ? WHERE hid = ?').run(f.end_time, remark, card.hid);
+      writeCardHistory(ctx.db, { hid: card.hid, staffId: user.id, time: now, content: `延期：结束时间${card.end_time || '无'}改为${f.end_time}${f.remark ? `，备注：${f.remark}` : ''}` });
+    })();
+    return { status: 200, msg: '操作成功！' };
+  }
+
+  const f = parseFields(changeCardSchema, overStored(card, ctx.fields));
+  checkCardDates(f);
+  // The card's own item is kept only within its class; another class needs another item.
+  if (f.kid === card.kid && (ctx.fields.kid ?? '').trim() === '' && card.kid !== null && f.kaleixing !== card.leixing) throw bad('请选择卡');
+  const v = cardValues(ctx.db, f, false);
+  const times = v.koufeifangshi === '次卡';
   ctx.db.transaction(() => {
     ctx.db
       .prepare(
-        `INSERT INTO member_cards (cid, oid, kid, cardName, leixing, koufeifangshi, discount, kaikaleixing, time, start_time, end_time, TimeToShop,
-           yuci, shengyu, yue, yuyuehoutianshu, dake, xiaoke, tisheng, sijiao, sijiaoplus, yizhoujici, tian_time, remark, status, campus, kecheng,
-           coach_id, adviser_id, price_fen, code, opened_by)
-         VALUES (@cid, NULL, @kid, @cardName, @leixing, @koufeifangshi, '100', @kaikaleixing, @time, @start_time, @end_time, @TimeToShop,
-           @yuci, @yuci, @yue, @yuyuehoutianshu, @dake, @xiaoke, @tisheng, @sijiao, @sijiaoplus, @yizhoujici, @tian_time, @remark, @status, @campus, @kecheng,
-           NULL, @adviser, 0, '', @uid)`,
+        `UPDATE member_cards SET kid = @kid, cardName = @cardName, kecheng = @kecheng, leixing = @leixing, koufeifangshi = @koufeifangshi,
+           kaikaleixing = @kaikaleixing, time = @time, start_time = @start_time, end_time = @end_time, TimeToShop = @TimeToShop,
+           yuci = @yuci, shengyu = @shengyu, yue = @yue, yuyuehoutianshu = @yuyuehoutianshu, dake = @dake, xiaoke = @xiaoke, tisheng = @tisheng,
+           sijiao = @sijiao, sijiaoplus = @sijiaoplus, yizhoujici = @yizhoujici, tian_time = @tian_time, remark = @remark
+         WHERE hid = @hid`,
       )
       .run({
-        cid: lead.id,
-        kid: item.id,
-        cardName: item.cardName,
-        leixing: f.kaleixing,
-        koufeifangshi: f.koufeifangshi,
-        kaikaleixing: f.kaikaleixing,
-        time: f.time,
-        start_time: f.start_time,
-        end_time: f.end_time,
-        TimeToShop: opened,
-        yuci: times ? String(Number(f.yuci)) : '',
-        yue,
-        yuyuehoutianshu: f.yuyuehoutianshu,
-        ...charges,
-        yizhoujici: f.yizhoujici === '' ? '' : String(Number(f.yizhoujici)),
-        tian_time: f.tian_time === '' ? '' : String(Number(f.tian_time)),
-        remark: f.remark,
-        status: CARD_STATUS_NORMAL,
-        campus: lead.campusName,
-        kecheng: item.cardName,
-        adviser: lead.xs_guwen,
-        uid: user.id,
+        ...v,
+        hid: card.hid,
+        kid: v.kid,
+        cardName: v.cardName ?? card.cardName,
+        kecheng: v.cardName ?? card.kecheng,
+        // A card that was waiting for its opening is opened once its new kind says so.
+        TimeToShop: card.TimeToShop || openedAt(v.kaikaleixing, v.start_time, now),
+        // The count typed under 剩余次数 is what the card has left.
+        shengyu: times ? (v.yuci === card.yuci ? card.shengyu : v.yuci) : '',
       });
+    writeCardHistory(ctx.db, {
+      hid: card.hid,
+      staffId: user.id,
+      time: now,
+      content: `${action}：${card.cardName}（${card.koufeifangshi}）改为${v.cardName ?? card.cardName}（${v.koufeifangshi}，${activationLabel(v.kaikaleixing)}），${v.start_time}至${v.end_time || '首次预约起算'}`,
+    });
   })();
-  return 1;
+  return { status: 200, msg: '操作成功！' };
+}
+
+const suspendSchema = z.object({
+  yuanyin: optText.refine((v) => ['1', '2', '3', '4'].includes(v), '请选择当前操作').transform(Number),
+  tingkashijian: optText.refine((v) => v !== '', '请选择停卡时间').refine((v) => v === '' || isDay(v), '停卡时间不正确'),
+  huifushijian: optText.refine((v) => v === '' || isDay(v), '恢复时间不正确'),
+  remark: optText.refine((v) => v.length <= REMARK_MAX, `备注不能超过${REMARK_MAX}字`),
+});
+
+/** 停卡, 挂失, 请假 (with its resumption date) or 恢复正常: the card's state text, and the dates and remark in its history. */
+function suspendCardOp(ctx: Ctx) {
+  const user = me(ctx);
+  const f = parseFields(suspendSchema, ctx.fields);
+  const leave = f.yuanyin === CARD_LEAVE;
+  if (leave && f.huifushijian === '') throw bad('请将信息填写完整！');
+  if (leave && f.huifushijian < f.tingkashijian) throw bad('恢复时间不能早于停卡时间');
+  const card = changeableCard(ctx.db, ctx.fields.hid);
+  const s = CARD_SUSPENSIONS[f.yuanyin]!;
+  const dates = leave ? `${f.tingkashijian}至${f.huifushijian}` : f.tingkashijian;
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE member_cards SET status = ? WHERE hid = ?').run(s.status, card.hid);
+    writeCardHistory(ctx.db, { hid: card.hid, staffId: user.id, content: `${s.label}：${dates}，${card.status}改为${s.status}${f.remark ? `，备注：${f.remark}` : ''}` });
+  })();
+  return { status: 200, msg: '操作成功！' };
+}
+
+/** Hands the card over to the member whom the new phone number names; never to the present holder. */
+function transferCardOp(ctx: Ctx) {
+  const user = me(ctx);
+  const { cid, CustomerPhone } = parseFields(
+    z.object({
+      cid: optText.refine((v) => /^\d{1,12}$/.test(v), '请先输入新客电话查询顾客').transform(Number),
+      CustomerPhone: optText.refine((v) => v !== '', '请输入新客电话'),
+    }),
+    ctx.fields,
+  );
+  const card = changeableCard(ctx.db, ctx.fields.hid);
+  const lead = ctx.db.prepare("SELECT l.id, l.CustomerName, COALESCE(c.NameofCampus, '') AS campusName FROM leads l LEFT JOIN campuses c ON c.id = l.campus WHERE l.id = ?").get(cid) as
+    | { id: number; CustomerName: string; campusName: string }
+    | undefined;
+  if (!lead) throw bad('顾客不存在');
+  if (lead.id === card.cid) throw bad('新客与现在顾客相同，不能转卡');
+  const phones = phoneNumbers(CustomerPhone);
+  if (!phones) throw bad('手机号格式不正确！');
+  const holder = phoneHolder(ctx.db, phones);
+  if ('problem' in holder) throw bad(holder.problem);
+  if (holder.lead !== lead.id) throw bad('顾客电话与所查顾客不符，请重新查询');
+  const from = ctx.db.prepare('SELECT CustomerName FROM leads WHERE id = ?').get(card.cid) as { CustomerName: string } | undefined;
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE member_cards SET cid = ?, campus = ? WHERE hid = ?').run(lead.id, lead.campusName, card.hid);
+    writeCardHistory(ctx.db, { hid: card.hid, staffId: user.id, content: `转卡：${from?.CustomerName ?? ''}（客户${card.cid}）转给${lead.CustomerName}（客户${lead.id}）` });
+  })();
+  return { status: 200, msg: '修改成功' };
+}
+
+/** A card's history (the router keeps it to the holders the user may see). */
+function listCardHistory(ctx: Ctx) {
+  const { hid, page, limit } = parseFields(z.object({ hid: idText('会员卡编号不正确'), ...pagingShape(100) }), ctx.fields);
+  if (!ctx.db.prepare('SELECT 1 FROM member_cards WHERE hid = ?').get(hid)) throw missing('会员卡不存在');
+  const w = pageWindow(page, limit);
+  return { data: cardHistory(ctx.db, hid, w.limit, w.offset) };
 }
 
 /** A filter day: '' or YYYY-MM-DD (a time after it, or a trailing blank, is dropped). */
@@ -602,6 +851,7 @@ const cardListQuery = z.object({
     return cls;
   }),
   check: optText.refine((v) => ['', '1', '2', '3', '4', '5'].includes(v), '统计类别不正确'),
+  hid: optText.refine((v) => v === '' || /^\d{1,12}$/.test(v), '会员卡编号不正确'),
 });
 
 /**
@@ -640,6 +890,7 @@ export function cardListFilter(f: z.infer<typeof cardListQuery>, user: SessionUs
     [f.kaikaleixing, 'm.kaikaleixing', Number(f.kaikaleixing)],
     [f.koufeifangshi, 'm.koufeifangshi', f.koufeifangshi],
     [f.kid, 'm.kid', Number(f.kid)],
+    [f.hid, 'm.hid', Number(f.hid)],
   ];
   exact.forEach(([given, column, value], i) => {
     if (given === '') return;
@@ -719,4 +970,8 @@ export const cardHandlers: readonly Registered[] = [
   handle(openCard, openCardByHand),
   handle(cardList, listCards),
   handle(deleteCard, deleteOneCard),
+  handle(upgradeCard, changeCard),
+  handle(suspendCard, suspendCardOp),
+  handle(transferCard, transferCardOp),
+  handle(cardHistoryList, listCardHistory),
 ];

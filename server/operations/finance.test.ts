@@ -24,6 +24,11 @@ beforeAll(async () => {
   // Two customers of their own, so that the tests' orders stand apart from the demo orders.
   const leads = t.db.prepare('SELECT id, campus, CustomerName FROM leads WHERE id NOT IN (SELECT cid FROM orders) ORDER BY id LIMIT 3').all() as (typeof lead)[];
   [lead, other, third] = [leads[0]!, leads[1]!, leads[2]!];
+  // They belong to campus 25, the campus of demo5, demo8 and demo2364, so that those accounts' scope holds them.
+  for (const l of leads) {
+    t.db.prepare('UPDATE leads SET campus = 25 WHERE id = ?').run(l.id);
+    l.campus = 25;
+  }
   t.db.prepare("UPDATE leads SET CustomerName = '测试甲乙', Remarks = '财务测试%_' WHERE id = ?").run(lead.id);
   lead.CustomerName = '测试甲乙';
   campusB = (t.db.prepare('SELECT id FROM campuses WHERE id <> ? ORDER BY id LIMIT 1').get(lead.campus) as { id: number }).id;
@@ -246,7 +251,7 @@ describe('write-off and deletion', () => {
 describe('split change', () => {
   it('reads the split as ids and writes the fifteen fields back; role 8 may not change it', async () => {
     const { kid } = makeOrder({ status: '开单已审核' });
-    const read = async () => ((await get(`${API}?type=get_edit_fendan&kid=${kid}`, 'demo8')).json() as { data: { info: Record<string, unknown> } }).data.info;
+    const read = async () => ((await get(`${API}?type=get_edit_fendan&kid=${kid}`, 'demo1')).json() as { data: { info: Record<string, unknown> } }).data.info;
     expect(await read()).toMatchObject({ campus: lead.campus, adviser: 5, yeji: '100.00', sffendan: '2', f1campus: '', f1adviser: '', zongbuyeji: '0' });
 
     const fields = {
@@ -279,11 +284,24 @@ describe('split change', () => {
 
   it('refuses an empty split and unknown people, writing nothing', async () => {
     const { kid } = makeOrder();
-    for (const bad of [{ campus: '', adviser: '' }, { campus: campusB, adviser: 99999 }, { campus: campusB, adviser: 1, yeji: '12abc' }]) {
+    // The order is worth 1000: what the split credits may add up to that, no more.
+    const over = '业绩合计超过订单金额1000元';
+    for (const [bad, msg] of [
+      [{ campus: '', adviser: '' }, '请选择业绩归属门店'],
+      [{ campus: campusB, adviser: 99999 }, '业绩归属顾问不存在'],
+      [{ campus: campusB, adviser: 1, yeji: '12abc' }, '顾问业绩金额格式不正确'],
+      [{ campus: campusB, adviser: 1, yeji: '99999' }, over],
+      [{ campus: campusB, adviser: 1, yeji: '900', zongbuyeji: '100.01' }, over],
+      [{ campus: campusB, adviser: 1, yeji: '500', sffendan: '1', f1campus: campusB, f1adviser: 1, f1yeji: '300', f2yeji: '200.01' }, over],
+    ] as [Record<string, string | number>, string][]) {
       const res = await post(`${ACTIONXS}?type=kaidan_up_fendan`, { id: kid, yeji: '1', sffendan: '2', ...bad }, 'demo1');
-      expect(res.statusCode).toBe(400);
+      expect([res.statusCode, res.json().msg]).toEqual([400, msg]);
     }
     expect(t.db.prepare('SELECT campus_id, adviser FROM orders WHERE kid = ?').get(kid)).toEqual({ campus_id: lead.campus, adviser: 5 });
+    // Up to the order's amount passes; slots sent without a split are not kept (nor counted).
+    const ok = await post(`${ACTIONXS}?type=kaidan_up_fendan`, { id: kid, campus: campusB, adviser: 1, yeji: '900', zongbuyeji: '100', sffendan: '2', f1campus: campusB, f1adviser: 1, f1yeji: '5000' }, 'demo1');
+    expect(ok.json()).toEqual({ status: 200, msg: '修改成功' });
+    expect(t.db.prepare('SELECT yeji, f1campus, f1yeji FROM orders WHERE kid = ?').get(kid)).toEqual({ yeji: '900', f1campus: null, f1yeji: '' });
   });
 });
 

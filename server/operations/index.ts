@@ -9,7 +9,11 @@ import { announcementHandlers } from './announcements';
 import { orderHandlers } from './orders';
 import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
+import { statsHandlers } from './stats';
 import { courseHandlers } from './courses';
+import { catalogueHandlers } from './catalogue';
+import { timetableHandlers } from './timetable';
+import { accountHandlers } from './accounts';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -20,5 +24,9 @@ export const allHandlers: readonly Registered[] = [
   ...orderHandlers,
   ...financeHandlers,
   ...reviewHandlers,
+  ...statsHandlers,
   ...courseHandlers,
+  ...catalogueHandlers,
+  ...timetableHandlers,
+  ...accountHandlers,
 ];

@@ -25,46 +25,32 @@ import {
   leadCount,
   leadList,
   leadVisits,
+  returnRecords,
   moveLeadsToCampus,
   searchLeadsByPhone,
   type LeadRow,
   type VisitHistoryRow,
 } from '../../api/leads';
 import { likePattern, prepared, type Db } from '../db/index';
+import { campusCondition, campusScope, inScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
 import { channelTagCondition } from './channel-tags';
 import { bad, handle, me, missing, parseFields, refused, TEXT_BOUNDS, type Registered, type SessionUser } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 
 // ---- scope ---------------------------------------------------------------------
+// The campus scope of every customer's data lives in server/scope.ts.
 
-/** Roles that see and change the leads of every campus. */
-export const ALL_CAMPUS_ROLES: readonly number[] = [1, 6, 10];
-
-export interface LeadScope {
-  all: boolean;
-  campuses: number[];
-}
+export { ALL_CAMPUS_ROLES, inScope } from '../scope';
+export type LeadScope = CampusScope;
 
 export function leadScope(user: SessionUser): LeadScope {
-  if (ALL_CAMPUS_ROLES.includes(user.role)) return { all: true, campuses: [] };
-  const campuses = String(user.AffiliatedCampus ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => /^\d+$/.test(s))
-    .map(Number);
-  return { all: false, campuses };
-}
-
-export function inScope(scope: LeadScope, campus: number): boolean {
-  return scope.all || scope.campuses.includes(campus);
+  return campusScope(user);
 }
 
 /** The SQL condition (on `alias`.campus) that keeps a scope's leads. */
 export function scopeCondition(scope: LeadScope, alias = 'l'): { sql: string; params: number[] } {
-  if (scope.all) return { sql: '1 = 1', params: [] };
-  if (scope.campuses.length === 0) return { sql: '0 = 1', params: [] };
-  return { sql: `${alias}.campus IN (${scope.campuses.map(() => '?').join(', ')})`, params: scope.campuses };
+  return campusCondition(scope, `${alias}.campus`);
 }
 
 // ---- field shapes ------------------------------------------------------------------
@@ -799,6 +785,20 @@ export const leadHandlers: readonly Registered[] = [
       .all(cid) as Omit<VisitHistoryRow, 'ReturnVisit_text'>[];
     if (rows.length === 0) return { data: null };
     return { data: rows.map((r) => ({ ...r, ReturnVisit_text: VISIT_LEVELS.find((l) => l.code === r.ReturnVisit)?.label ?? '' })) };
+  }),
+
+  // The member's visit records: the same visits as gethuifang2, in the fields that screen reads.
+  handle(returnRecords, (ctx) => {
+    const { cid } = parseFields(historySchema, ctx.fields);
+    leadInScope(ctx.db, cid as number, leadScope(me(ctx)));
+    const rows = ctx.db
+      .prepare(
+        `SELECT v.currenttime, COALESCE(s.FullName, '') AS FullName2, v.ReturnVisit, v.ReturnNotes
+           FROM return_visits v LEFT JOIN staff s ON s.id = v.staff_id
+          WHERE v.lead_id = ? ORDER BY v.currenttime DESC, v.id DESC`,
+      )
+      .all(cid);
+    return { data: rows };
   }),
 
   handle(addReturnVisit, (ctx) => {

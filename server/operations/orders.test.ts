@@ -38,7 +38,7 @@ async function post(file: string, type: string, fields: Record<string, string | 
   return { status: res.statusCode, body: res.json(), raw: res };
 }
 
-/** A customer with no order, draft, card, payment or signature yet. */
+/** A customer of campus 25 with no order, draft, card, payment or signature yet. */
 function freshCustomer(): { id: number; CustomerName: string } {
   const row = t.db
     .prepare(
@@ -47,6 +47,8 @@ function freshCustomer(): { id: number; CustomerName: string } {
          AND NOT EXISTS (SELECT 1 FROM signatures s WHERE s.cid = l.id) AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1`,
     )
     .get(JSON.stringify(taken)) as { id: number; CustomerName: string };
+  // demo5 and demo2364 work at campus 25: the customer joins it, within their campus scope.
+  t.db.prepare('UPDATE leads SET campus = 25 WHERE id = ?').run(row.id);
   taken.push(row.id);
   return row;
 }
@@ -135,6 +137,8 @@ describe('the sale in two steps', () => {
 
     const a = await scanned(c.id, '2000');
     const b = await scanned(c.id, '2500');
+    const cardClass = String((presetRow("sales_type = '1' AND money = '4980'") as Record<string, unknown>).card_type);
+    const stock = t.db.prepare('SELECT id, code FROM course_codes WHERE status = 1 AND type = ? ORDER BY id LIMIT 1').get(cardClass) as { id: number; code: string };
     const s2 = await post(NEWS, 'billing', step2(c.id, [a, b], '4500'));
     expect(s2.body).toMatchObject({ status: 200, have_sign: 1 });
     const kid = s2.body.data as number;
@@ -142,9 +146,21 @@ describe('the sale in two steps', () => {
     const order = t.db.prepare('SELECT * FROM orders WHERE kid = ?').get(kid) as Record<string, unknown>;
     expect(order).toMatchObject({ cid: c.id, status: '开单待审核', jiaokuanleixing: '全款', all_fen: 450000, paid_fen: 450000, item_fen: 498000, sales_fen: 498000 });
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE kid = ?').get(kid)).toEqual({ n: 2 });
-    const cards = t.db.prepare('SELECT cardName, code FROM member_cards WHERE oid = ?').all(kid) as { cardName: string; code: string }[];
+    const cards = t.db.prepare('SELECT hid, cardName, code FROM member_cards WHERE oid = ?').all(kid) as { hid: number; cardName: string; code: string }[];
     expect(cards).toHaveLength(1);
-    expect(cards[0]!.code).toMatch(/^[A-Z2-9]{10}$/);
+    // The card carries the oldest code of its class from the stock, now issued to the customer.
+    expect(cards[0]!.code).toBe(stock.code);
+    expect(t.db.prepare('SELECT status, user_name, card_id, utime FROM course_codes WHERE id = ?').get(stock.id)).toEqual({
+      status: 2,
+      user_name: c.CustomerName,
+      card_id: cards[0]!.hid,
+      utime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
+    // Each card the order opens starts its history, in the order's transaction, by the signed-in seller.
+    const opened = t.db
+      .prepare('SELECT h.staff_id, h.content FROM card_history h JOIN member_cards m ON m.hid = h.hid WHERE m.oid = ?')
+      .all(kid) as { staff_id: number; content: string }[];
+    expect(opened).toEqual([{ staff_id: order.staff_id, content: `开卡：${cards[0]!.cardName}（订单${kid}开卡）` }]);
     expect(t.db.prepare('SELECT 1 FROM order_drafts WHERE cid = ?').get(c.id)).toBeUndefined();
 
     const summary = await t.app.inject({ method: 'GET', url: `/action.php?type=customer_info_consumption&cid=${c.id}`, headers: { cookie: demo5 } });
@@ -166,6 +182,23 @@ describe('the sale in two steps', () => {
     expect(r.status).toBe(400);
     expect(r.body.msg).toContain(msg);
     expect(t.db.prepare('SELECT 1 FROM order_drafts WHERE cid = ?').get(c.id)).toBeUndefined();
+  });
+});
+
+describe('the campus of a sale', () => {
+  it('is the customer’s, so an account without a home campus sells and its own offers are the customer’s campus’s', async () => {
+    const admin = await t.signIn('demo1');
+    const c = freshCustomer();
+    const { campus } = t.db.prepare('SELECT campus FROM leads WHERE id = ?').get(c.id) as { campus: number };
+    const draft = await post(NEWS, 'billing', step1(c.id, { uid: 1, adviser: 1, campus: '' }), admin);
+    expect(draft.body).toMatchObject({ status: 200 });
+    const stored = t.db.prepare('SELECT payload FROM order_drafts WHERE cid = ?').get(c.id) as { payload: string };
+    expect(JSON.parse(stored.payload)).toMatchObject({ campus_id: campus, staff_id: 1 });
+    const own = await post(NEWS, 'preset_card_lists', { uid: 1, cid: c.id, sales_type: '1', only: 1, all: '', page: 1, limit: 50 }, admin);
+    expect((own.body.data as { campus: number }[]).length).toBeGreaterThan(0);
+    expect((own.body.data as { campus: number | null }[]).every((r) => r.campus === campus || r.campus === null)).toBe(true);
+    const summary = await t.app.inject({ method: 'GET', url: `/action.php?type=customer_info_consumption&cid=${c.id}`, headers: { cookie: admin } });
+    expect(summary.json().data).toMatchObject({ campus });
   });
 });
 
@@ -234,6 +267,36 @@ describe('payment checks at step 2', () => {
       { jiaokuanleixing: '尾款', money_fen: 249950 },
     ]);
     expect((await later('2', '1')).body.msg).toBe('该订单已付清');
+  });
+});
+
+describe('a sale never collects more than it still owes', () => {
+  it('refuses a code, a charge or a terminal payment above the draft’s price or the order’s unpaid amount, and totals above them', async () => {
+    const c = freshCustomer();
+    // Money taken before the sale is bounded by nothing; it may not make the order overpaid.
+    const early = [await scanned(c.id, '3000'), await scanned(c.id, '2000')];
+    await post(NEWS, 'billing', step1(c.id, { kaidanleixing: '定金', dingjin: '1000' }));
+    const over: [string, string, Record<string, string | number>][] = [
+      [IBOX, 'pay', { cid: c.id, uid: 5, pay_money: '4500.01' }],
+      [IBOX, 'micro_pay', { cid: c.id, pay_money: '99999', code: scanCode }],
+      [NEWS, 'save_pos', { cid: c.id, pos: '4501', pos_num: 'f'.repeat(20), pos_img: 'http://x/uploads/p.png' }],
+    ];
+    for (const [file, type, fields] of over) {
+      const r = await post(file, type, fields);
+      expect([r.status, r.body.msg], type).toEqual([400, expect.stringContaining('超过未付金额4500元')]);
+    }
+    expect((await post(IBOX, 'pay', { cid: c.id, uid: 5, pay_money: '4500' })).status).toBe(200);
+    const total = await post(NEWS, 'billing', step2(c.id, early, '5000'));
+    expect([total.status, total.body.msg]).toEqual([400, '支付金额超过售价4500元']);
+
+    const ok = await post(NEWS, 'billing', step2(c.id, [early[0]!], '3000'));
+    const kid = ok.body.data as number;
+    const late = await post(IBOX, 'pay', { cid: c.id, uid: 5, pay_money: '1500.01', kid });
+    expect([late.status, late.body.msg]).toEqual([400, '付款金额超过未付金额1500元']);
+    // The advance payment of 2000 is more than the 1500 still owed.
+    const final = await post(NEWS, 'continue_pay', { cid: c.id, kid, type: '2', out_trade_no: early[1]!, pay_money: '2000', pos: '', pos_num: '', campus: 25, adviser: 5, yeji: '0', shifoufendan: '', uid: 5 });
+    expect([final.status, final.body.msg]).toEqual([400, '支付金额超过未付金额1500元']);
+    expect(t.db.prepare('SELECT paid_fen FROM orders WHERE kid = ?').get(kid)).toEqual({ paid_fen: 300000 });
   });
 });
 
@@ -439,10 +502,10 @@ describe('catalogue lists, cards and the private-coaching line', () => {
     const own = await post(NEWS, 'preset_card_lists', { ...base, only: 1, all: '' });
     const others = await post(NEWS, 'preset_card_lists', { ...base, only: '', all: 1, onle: 1 });
     const both = await post(NEWS, 'preset_card_lists', { ...base, only: 1, all: 1, onle: 1 });
-    expect(names(own)).toEqual(['大课年卡', '大课季卡', '大课次卡30次']);
+    expect(names(own)).toEqual(['大课年卡', '大课季卡', '大课次卡30次', '全国通用大课月卡']);
     expect(names(others).every((n) => n.includes('·'))).toBe(true);
     expect(names(both)).toHaveLength(names(own).length + names(others).length);
-    expect((own.body.data as { campus: number; line_type: string }[]).every((r) => r.campus === 25 && r.line_type === 'preset')).toBe(true);
+    expect((own.body.data as { campus: number | null; line_type: string }[]).every((r) => (r.campus === 25 || r.campus === null) && r.line_type === 'preset')).toBe(true);
     expect(names(await post(NEWS, 'preset_card_lists', { ...base, only: 1, title: '季' }))).toEqual(['大课季卡']);
     expect(names(await post(NEWS, 'preset_card_lists', { ...base, sales_type: '2', only: 1 }))).toEqual(['赠送大课月卡', '赠送大课5次']);
     expect(names(await post(NEWS, 'preset_card_lists', { ...base, only: 1, title: '100%_' }))).toEqual([]);
@@ -454,29 +517,34 @@ describe('catalogue lists, cards and the private-coaching line', () => {
     expect(names(exclusive)).toEqual(['瑜伽砖两块装', '冥想坐垫']);
     expect(names(common)).toEqual(['瑜伽垫（加厚）', '瑜伽服套装']);
     const win = async (type: number) => names(await post(NEWS, 'activity_lists', { type, uid: 5, status: '2', only: 1, all: '', page: 1, limit: 50 }));
-    expect(await win(1)).toEqual(['教培全能套餐', '大课+小班课组合', '储值加赠套餐']);
-    expect(await win(2)).toEqual(['新春特惠套餐']);
-    expect(await win(3)).toEqual(['暑期体验套餐']);
+    expect(await win(1)).toEqual(['教培全能套餐', '大课+小班课组合', '储值加赠套餐', '总部年度会员套餐', '总部双人同行套餐']);
+    expect(await win(2)).toEqual(['新春特惠套餐', '总部周年庆套餐']);
+    expect(await win(3)).toEqual(['暑期体验套餐', '总部冬季训练营']);
   });
 
   it('gives a card’s trade-in credit once, and none for an expired card', async () => {
-    const cards = t.db.prepare("SELECT hid, cid, end_time FROM member_cards WHERE oid IS NULL AND traded_kid IS NULL ORDER BY hid").all() as { hid: number; cid: number; end_time: string }[];
+    // Cards of customers of campus 25, demo5's campus.
+    const cards = t.db
+      .prepare('SELECT m.hid, m.cid, m.end_time FROM member_cards m JOIN leads l ON l.id = m.cid WHERE m.oid IS NULL AND m.traded_kid IS NULL AND l.campus = 25 ORDER BY m.hid')
+      .all() as { hid: number; cid: number; end_time: string }[];
     const today = new Date().toISOString().slice(0, 10);
     const live = cards.find((x) => x.end_time >= today)!;
     const expired = cards.find((x) => x.end_time < today)!;
     const credit = await post(NEWS, 'level_up', { cid: live.cid, hid: live.hid });
     expect(typeof credit.body.data).toBe('number');
     expect((await post(NEWS, 'level_up', { cid: expired.cid, hid: expired.hid })).status).toBe(400);
-    expect((await post(NEWS, 'level_up', { cid: expired.cid === live.cid ? live.cid + 1 : expired.cid, hid: live.hid })).status).toBe(400);
+    const other = (t.db.prepare('SELECT id FROM leads WHERE campus = 25 AND id <> ? ORDER BY id LIMIT 1').get(live.cid) as { id: number }).id;
+    expect((await post(NEWS, 'level_up', { cid: other, hid: live.hid })).status).toBe(400);
     const listed = await post(NEWS, 'user_cards', { cid: expired.cid });
     expect((listed.body.data as { hid: number; now_status: string }[]).find((x) => x.hid === expired.hid)?.now_status).toBe('过期');
   });
 
-  it('creates a private-coaching line at or above the campus’s lowest fee', async () => {
-    const coaches = await post(NEWS, 'instruct_coach', { campus: 25 });
+  it('creates a private-coaching line at or above the lowest fee of the customer’s campus', async () => {
+    const c = freshCustomer();
+    const { campus } = t.db.prepare('SELECT campus FROM leads WHERE id = ?').get(c.id) as { campus: number };
+    const coaches = await post(NEWS, 'instruct_coach', { campus });
     const floor = coaches.body.sijiao_active_price as number;
     const coach = coaches.body.data[0].id as number;
-    const c = freshCustomer();
     const add = (money: number) => post(NEWS, 'instruct_add_keshi', { cid: c.id, frequency: '10', money: String(money), valid_date: '3', changgui: money / 10, gongneng: money / 10, keshifei: JSON.stringify([{ coach_id: coach, fee: money / 10 }]) });
     const low = await add(floor * 10 - 10);
     expect(low.body.msg).toBe(`单次课程金额小于${floor}当前金额为${floor - 1}元`);

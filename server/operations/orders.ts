@@ -43,8 +43,10 @@ import { checkPicture, drawContractPdf } from '../drawing';
 import { PNG_BROKEN, PNG_NOT_PNG, PngError } from '../png';
 import { likePattern, type Db } from '../db/index';
 import type { Settings } from '../settings';
-import { formatDate, formatDateTime } from '../time';
-import { cardHandlers, creditCard, customerId, homeCampus, idText, tradeInFen } from './cards';
+import { addDays, formatDate, formatDateTime } from '../time';
+import { writeCardHistory } from './card-history';
+import { cardHandlers, creditCard, customerCampus, customerId, idText, tradeInFen } from './cards';
+import { issueCourseCode, linkCodeToCard } from './courses';
 import { bad, handle, me, missing, OpError, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { positiveFen, priceFen, toFen, yuan, yuan2 } from './money';
 import { origin } from './shell';
@@ -176,6 +178,7 @@ function customerSummary({ db, fields }: Ctx) {
   const rate = Number(lead.seperate_rate);
   return {
     data: {
+      campus: customerCampus(db, cid),
       CustomerName: lead.CustomerName,
       CustomerPhone: lead.CustomerPhone,
       addtime: lead.DateOfAddition,
@@ -314,8 +317,9 @@ function billingStep1(ctx: Ctx, cid: number) {
   if (hids.length && shiji === 0) throw bad('实际折现价格不能为空或者0');
   if (hids.length && shiji >= price) throw bad('折扣金额不能大于等于售价');
 
-  const campus = homeCampus(user);
-  if (!db.prepare('SELECT 1 FROM campuses WHERE id = ?').get(campus)) throw bad('账号没有所属校区，不能开单');
+  // An order belongs to its customer's campus, whichever campus the seller's account names.
+  const campus = customerCampus(db, cid);
+  if (!db.prepare('SELECT 1 FROM campuses WHERE id = ?').get(campus)) throw bad('客户没有所属校区，不能开单');
   const draft: Draft = {
     staff_id: user.id,
     campus_id: campus,
@@ -476,17 +480,6 @@ function writeEntry(db: Db, kid: number, kind: string, c: Collected, split: Spli
 
 // ---- billing step 2: the order ---------------------------------------------------------
 
-const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-function courseCode(): string {
-  const bytes = crypto.randomBytes(10);
-  return Array.from(bytes, (b) => CODE_CHARS[b % CODE_CHARS.length]).join('');
-}
-
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00`);
-  d.setDate(d.getDate() + days);
-  return formatDate(d);
-}
 function addMonths(date: string, months: number): string {
   const d = new Date(`${date}T00:00:00`);
   d.setMonth(d.getMonth() + months);
@@ -494,9 +487,9 @@ function addMonths(date: string, months: number): string {
   return formatDate(d);
 }
 
-/** Opens the member cards of an order's lines, each with a course code; goods open none. */
-function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string, campusName: string): void {
-  const insert = db.prepare(
+/** Opens the member cards of an order's lines, each with a course code from the stock and its first history row; goods open none. */
+function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string, campusName: string, staffId: number): void {
+  const cardInsert = db.prepare(
     `INSERT INTO member_cards (cid, oid, kid, cardName, leixing, koufeifangshi, discount, kaikaleixing, time, start_time, end_time, TimeToShop,
        yuci, shengyu, yue, yuyuehoutianshu, dake, xiaoke, tisheng, sijiao, sijiaoplus, yizhoujici, remark, status, campus, kecheng,
        coach_id, adviser_id, price_fen, code)
@@ -504,10 +497,22 @@ function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string
        @yuci, @shengyu, @yue, @yuyuehoutianshu, @dake, @xiaoke, @tisheng, @sijiao, @sijiaoplus, @yizhoujici, '', '正常', @campus, @kecheng,
        @coach_id, @adviser_id, @price_fen, @code)`,
   );
+  const now = nowText();
+  const insert = {
+    run(values: Record<string, unknown>) {
+      const hid = Number(cardInsert.run(values).lastInsertRowid);
+      writeCardHistory(db, { hid, staffId, time: now, content: `开卡：${String(values.cardName)}（订单${kid}开卡）` });
+      return hid;
+    },
+  };
   const ratio = Math.min(1, draft.all_fen / draft.item_fen);
   const discount = String(Math.round(ratio * 10000) / 100);
-  const now = nowText();
   const base = { cid, oid: kid, discount, time: now, TimeToShop: now, campus: campusName, adviser_id: draft.split.adviser, coach_id: null as number | null };
+  const customer = (db.prepare('SELECT CustomerName FROM leads WHERE id = ?').get(cid) as { CustomerName: string } | undefined)?.CustomerName ?? '';
+  const open = (card: Record<string, unknown>, cardClass: string) => {
+    const code = issueCourseCode(db, { cardClass, userName: customer });
+    linkCodeToCard(db, code, insert.run({ ...card, code }));
+  };
   const fromPreset = (presetId: number, priceFen: number) => {
     const p = db.prepare('SELECT p.*, ci.cardName AS item FROM preset_cards p LEFT JOIN card_items ci ON ci.id = p.kid WHERE p.id = ?').get(presetId) as
       | Record<string, string | number | null>
@@ -515,7 +520,7 @@ function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string
     if (!p) return;
     const firstBooking = Number(p.create_type) === 3;
     const days = Number(p.valid_date);
-    insert.run({
+    open({
       ...base,
       kid: p.kid,
       cardName: p.name,
@@ -536,15 +541,14 @@ function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string
       yizhoujici: p.week_time,
       kecheng: p.item ?? p.card_type,
       price_fen: priceFen,
-      code: courseCode(),
-    });
+    }, String(p.card_type ?? ''));
   };
   for (const l of [...draft.lines.sale, ...draft.lines.gift]) {
     const price = draft.lines.gift.includes(l) ? 0 : Math.round(l.fen * ratio);
     if (l.type === 'preset') fromPreset(l.id, price);
     if (l.type === 'instruct') {
       const i = db.prepare('SELECT * FROM instruct_lines WHERE id = ?').get(l.id) as { frequency: number; valid_months: number; coach_id: number; fee: string };
-      insert.run({
+      open({
         ...base,
         coach_id: i.coach_id,
         kid: null,
@@ -566,8 +570,7 @@ function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string
         yizhoujici: '',
         kecheng: '私教课',
         price_fen: price,
-        code: courseCode(),
-      });
+      }, '私教');
     }
   }
   for (const l of draft.lines.package) {
@@ -597,6 +600,7 @@ function billingStep2(ctx: Ctx, cid: number) {
     const c = collect(db, cid, ctx.fields);
     const due = draft.jiaokuanleixing === '定金' ? draft.deposit_fen : draft.all_fen;
     if (c.totalFen < due) throw bad(`支付的金额不够，应付${yuan(due)}元，实付${yuan(c.totalFen)}元`);
+    if (c.totalFen > draft.all_fen) throw bad(`支付金额超过售价${yuan(draft.all_fen)}元`);
     for (const hid of draft.hids) creditCard(db, cid, hid, today);
     const campusName = (db.prepare('SELECT NameofCampus FROM campuses WHERE id = ?').get(draft.campus_id) as { NameofCampus: string } | undefined)?.NameofCampus ?? '';
     const cols = splitColumns(draft.split);
@@ -645,9 +649,11 @@ function billingStep2(ctx: Ctx, cid: number) {
     );
     db.prepare('UPDATE orders SET hetong = ? WHERE kid = ?').run(`HT${today.replace(/-/g, '')}${String(id).padStart(5, '0')}`, id);
     writeEntry(db, id, draft.jiaokuanleixing, c, draft.split, user.id, draft.campus_id);
-    openCards(db, id, cid, draft, today, campusName);
+    openCards(db, id, cid, draft, today, campusName, user.id);
     const trade = db.prepare("UPDATE member_cards SET status = '已折现', traded_kid = ? WHERE hid = ? AND cid = ? AND traded_kid IS NULL");
-    for (const hid of draft.hids) trade.run(id, hid, cid);
+    for (const hid of draft.hids) {
+      if (trade.run(id, hid, cid).changes > 0) writeCardHistory(db, { hid, staffId: user.id, time: now, content: `折现：抵扣订单${id}，正常改为已折现` });
+    }
     db.prepare("UPDATE leads SET ShopSituation = 3, ClosingTime = CASE WHEN ClosingTime = '' THEN ? ELSE ClosingTime END WHERE id = ?").run(today, cid);
     db.prepare('DELETE FROM order_drafts WHERE cid = ?').run(cid);
     return id;
@@ -735,7 +741,7 @@ function addInstructLine(ctx: Ctx) {
   const months = validMonths(f.frequency);
   if (months === null) throw bad('课程节数不正确');
   const fee = moneyFen / 100 / f.frequency;
-  const campus = homeCampus(user);
+  const campus = customerCampus(db, cid);
   const floor = floorPrice(db, campus);
   if (fee < floor) throw bad(`单次课程金额小于${floor}当前金额为${fee}元`);
   const id = Number(
@@ -770,10 +776,34 @@ function newTradeNo(prefix: string): string {
   return `${prefix}${stamp}${String(crypto.randomInt(0, 1e8)).padStart(8, '0')}`;
 }
 
+/**
+ * What a sale still owes the collection that is being made for it: with `kid`
+ * the order's unpaid amount; without, the price of the customer's order draft
+ * (its first payment); null where no order bounds it (money taken in advance).
+ */
+function owedFen(db: Db, cid: number, kidText: string | undefined): number | null {
+  const kid = optionalId(kidText, '订单编号');
+  if (kid !== null) {
+    const o = db.prepare('SELECT all_fen, paid_fen FROM orders WHERE kid = ? AND cid = ?').get(kid, cid) as { all_fen: number; paid_fen: number } | undefined;
+    if (!o) throw missing('订单不存在');
+    return Math.max(0, o.all_fen - o.paid_fen);
+  }
+  const draft = db.prepare('SELECT payload FROM order_drafts WHERE cid = ?').get(cid) as { payload: string } | undefined;
+  return draft ? (JSON.parse(draft.payload) as Draft).all_fen : null;
+}
+
+/** The amount of one collection, refused above what the sale still owes. */
+function collectionFen(db: Db, cid: number, fields: Record<string, string>, field: string, label: string): number {
+  const fen = amountField(fields[field], label, true);
+  const owed = owedFen(db, cid, fields.kid);
+  if (owed !== null && fen > owed) throw bad(`${label}超过未付金额${yuan(owed)}元`);
+  return fen;
+}
+
 function createCode(ctx: Ctx) {
   const user = notBarred(ctx);
   const cid = customerId(ctx.db, ctx.fields.cid);
-  const fen = amountField(ctx.fields.pay_money, '付款金额', true);
+  const fen = collectionFen(ctx.db, cid, ctx.fields, 'pay_money', '付款金额');
   const token = randomHex(24);
   const code = String(crypto.randomInt(0, 1e6)).padStart(6, '0');
   const no = newTradeNo('Y');
@@ -793,7 +823,7 @@ export function payerCodeType(code: string): number | null {
 function chargeScan(ctx: Ctx) {
   const user = notBarred(ctx);
   const cid = customerId(ctx.db, ctx.fields.cid);
-  const fen = amountField(ctx.fields.pay_money, '付款金额', true);
+  const fen = collectionFen(ctx.db, cid, ctx.fields, 'pay_money', '付款金额');
   const payType = payerCodeType((ctx.fields.code ?? '').trim());
   if (payType === null) throw bad('付款码不正确，请扫描顾客的付款码');
   const no = newTradeNo('S');
@@ -845,7 +875,7 @@ function saveTerminal(ctx: Ctx) {
   const user = notBarred(ctx);
   const { db, fields } = ctx;
   const cid = customerId(db, fields.cid);
-  const fen = amountField(fields.pos, 'pos机支付金额', true);
+  const fen = collectionFen(db, cid, fields, 'pos', 'pos机支付金额');
   const posNum = (fields.pos_num ?? '').trim();
   if (!POS_NUM.test(posNum)) throw bad('pos机流水号不正确');
   const img = (fields.pos_img ?? '').trim();
@@ -939,6 +969,7 @@ function laterPayment(ctx: Ctx) {
     if (c.totalFen === 0) throw bad('没有付款');
     if (kind === '1' && c.totalFen >= unpaid) throw bad('请点击交尾款');
     if (kind === '2' && c.totalFen < unpaid) throw bad(`支付金额小于${yuan(unpaid)}元`);
+    if (c.totalFen > unpaid) throw bad(`支付金额超过未付金额${yuan(unpaid)}元`);
     writeEntry(db, o.kid, kind === '1' ? '补款' : '尾款', c, split, user.id, campus);
     db.prepare('UPDATE orders SET paid_fen = paid_fen + ? WHERE kid = ?').run(c.totalFen, o.kid);
   })();

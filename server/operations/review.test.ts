@@ -86,11 +86,11 @@ describe('refund application and refund list', () => {
   });
   afterAll(() => t.close());
 
-  /** A fresh order put in the given state, without refund applications; paid 1000 yuan. */
+  /** A fresh order of campus 25 (demo3's) put in the given state, without refund applications; paid 1000 yuan. */
   function order(s: OrderState): number {
     const kid = kids[next++]!;
     t.db.prepare('DELETE FROM refund_applications WHERE kid = ?').run(kid);
-    t.db.prepare('UPDATE orders SET status = ?, refund_status = ?, signed_at = ?, paid_fen = 100000 WHERE kid = ?').run(s.status, s.refund_status, s.signed ? '2026-01-02 10:00:00' : null, kid);
+    t.db.prepare('UPDATE orders SET status = ?, refund_status = ?, signed_at = ?, paid_fen = 100000, campus_id = 25 WHERE kid = ?').run(s.status, s.refund_status, s.signed ? '2026-01-02 10:00:00' : null, kid);
     return kid;
   }
   const signed = (): number => order({ status: '开单已审核', refund_status: '', signed: true });
@@ -146,6 +146,8 @@ describe('refund application and refund list', () => {
     ['penalty that does not add up', { syjine: '500', tuikuanjine: '200', weiyuejin: '300.01' }, '违约金应为卡内剩余金额减去退款金额：300.00'],
     ['remaining amount above what the order received', { syjine: '1000.01', tuikuanjine: '10', weiyuejin: '990.01' }, '卡内剩余金额不能大于订单未退的已收金额1000.00元'],
     ['agreement not chosen', { sfyizhi: '' }, '请选择是否于运营部沟通一致'],
+    ['no reason', { yuanyin_tuikuan: ' ' }, '请填写退款原因'],
+    ['no receiving account', { zhanghao: '' }, '请填写会员开户行账号'],
     ['picture that is not an upload of this server', { hetonghonglian: 'http://example.com/x.png' }, '标注作废的照片不是本系统上传的图片'],
   ])('refuses %s with 400', async (_name, over, msg) => {
     const kid = signed();
@@ -182,7 +184,8 @@ describe('refund application and refund list', () => {
   });
 
   it.each([
-    ['demo5', 403],
+    // Every role whose ledger offers 退款 (the coach has no ledger).
+    ['demo5', 200],
     ['demo9', 403],
     ['demo6', 200],
   ])('lets %s apply: %i', async (who, code) => {

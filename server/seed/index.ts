@@ -14,7 +14,11 @@ import { seedOrders } from './orders';
 import { seedFinance } from './finance';
 import { seedReview } from './review';
 import { seedCards } from './cards';
-import { seedCourses } from './courses';
+import { seedCourseCodes, seedCourses } from './courses';
+import { seedCardHistory } from './card-history';
+import { seedCatalogue } from './catalogue';
+import { seedClassrooms, seedLessons } from './timetable';
+import { seedHolidays } from './holidays';
 
 export * from './context';
 
@@ -32,6 +36,12 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedReview,
   seedCards,
   seedCourses,
+  seedCourseCodes,
+  seedCardHistory,
+  seedCatalogue,
+  seedClassrooms,
+  seedLessons,
+  seedHolidays,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */

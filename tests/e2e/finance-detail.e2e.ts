@@ -162,6 +162,22 @@ test('an administrator opens an order\'s detail and its contract, and changes it
   await pickInList(app);
   await field('业绩归属顾问').click();
   await pickInList(app);
+  // An amount above the order's is refused on the screen, the form kept; letters do not go in.
+  const sent: string[] = [];
+  app.on('request', (r) => {
+    if (r.url().includes('kaidan_up_fendan')) sent.push(r.url());
+  });
+  await field('顾问业绩金额').locator('input').fill('99999');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(app.getByText(`业绩合计超过订单金额${Number(row.all_money).toFixed(2)}元`)).toBeVisible();
+  expect(sent).toEqual([]);
+  await expect(field('顾问业绩金额').locator('input')).toHaveValue('99999');
+  await field('顾问业绩金额').locator('input').fill('');
+  await field('顾问业绩金额').locator('input').pressSequentially('12ab');
+  await expect(field('顾问业绩金额').locator('input')).toHaveValue('12');
+  // The server holds the same rule.
+  const direct = await api<{ msg: string }>(app, 'POST', `${ACTIONXS}kaidan_up_fendan`, { id: row.kid, campus: 25, adviser: 1, yeji: '99999', sffendan: '2' });
+  expect(direct.msg).toContain('业绩合计超过订单金额');
   await field('顾问业绩金额').locator('input').fill('321.5');
   await field('业绩总部分成').locator('input').fill('12');
   await app.screenshot({ path: 'test-results/finance-detail-split.png' });

@@ -97,16 +97,29 @@ describe('opening', () => {
   });
 });
 
+describe('the campus of the sale', () => {
+  it('is the customer’s: the consultants, the coaches and the own offers follow it, also for an account without a home campus', async () => {
+    localStorage.setItem('loginInfo', JSON.stringify({ id: 1, role: 1, FullName: '管理员', AccountNumber: 'demo1', AffiliatedCampus: '' }));
+    net.server = scriptedServer(serve({ customer_info_consumption: () => ok({ data: { ...SUMMARY, campus: 12 } }) }));
+    w = (await mountPage(Bill1, { cid: '42' })).wrapper;
+    await settle();
+    expect(sent('get_coach')).toEqual([{ campus_id: '12' }]);
+    await tap('添加商品卡项');
+    expect(sent('instruct_coach')).toEqual([{ campus: '12' }]);
+    expect(sent('preset_card_lists').at(-1)).toMatchObject({ cid: '42' });
+  });
+});
+
 describe('the whole order and its step-1 request', () => {
   it('sends every field in order and replaces itself with the first payment', async () => {
     await open();
     await tap('添加商品卡项');
     expect(sent('instruct_coach')).toEqual([{ campus: '3' }]);
-    expect(sent('preset_card_lists')).toEqual([{ only: '1', sales_type: '1', card_type: '教培课', onle: '', uid: '5', page: 1, all: '', limit: 50 }]);
+    expect(sent('preset_card_lists')).toEqual([{ only: '1', sales_type: '1', card_type: '教培课', onle: '', uid: '5', cid: '42', page: 1, all: '', limit: 50 }]);
     await tap('选择年卡', picker('sale'));
     await tap('添加赠品卡项');
     await tap('商品', picker('gift'));
-    expect(sent('goods_lists').at(-1)).toEqual({ only: '', sales_type: '2', uid: '5', page: 1, all: '1', limit: 50, title: '' });
+    expect(sent('goods_lists').at(-1)).toEqual({ only: '', sales_type: '2', uid: '5', cid: '42', page: 1, all: '1', limit: 50, title: '' });
     await tap('选择瑜伽垫', picker('gift'));
     expect(w.find('[data-test="section-sale"]').text()).toContain('已选择1张');
     expect(w.find('[data-test="section-gift"]').text()).toContain('瑜伽垫');
@@ -195,7 +208,7 @@ describe('the catalogue pickers', () => {
     await tap('本店卡', picker('sale'));
     await picker('sale').find('input[placeholder="请输入"]').setValue('年');
     await tap('搜索', picker('sale'));
-    expect(sent('preset_card_lists').at(-1)).toEqual({ sales_type: '1', card_type: '大课', uid: '5', page: 1, limit: 50, only: '1', all: '1', title: '年' });
+    expect(sent('preset_card_lists').at(-1)).toEqual({ sales_type: '1', card_type: '大课', uid: '5', cid: '42', page: 1, limit: 50, only: '1', all: '1', title: '年' });
     await picker('sale').find('.van-popup__close-icon').trigger('click');
     await settle();
     await tap('添加商品卡项');
@@ -232,7 +245,7 @@ describe('the catalogue pickers', () => {
   it('lists packages on 当前可售 only as choosable', async () => {
     await open({ activity_lists: () => ok({ data: [{ ...CARD, id: 51, name: '春季套餐', money: '1999.5', line_type: 'activity' }] }) });
     await tap('添加教培卡项');
-    expect(sent('activity_lists')).toEqual([{ only: '1', type: 1, uid: '5', status: '2', all: '', onle: '', page: 1, limit: 50 }]);
+    expect(sent('activity_lists')).toEqual([{ only: '1', type: 1, uid: '5', cid: '42', status: '2', all: '', onle: '', page: 1, limit: 50 }]);
     await tap('还未开始', picker('pkg'));
     expect(picker('pkg').find('[aria-label="选择春季套餐"]').exists()).toBe(false);
     await picker('pkg').find('.van-popup__close-icon').trigger('click');

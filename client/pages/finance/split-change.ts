@@ -4,6 +4,7 @@
 
 import { SPLIT_CHANGE_KEYS } from '../../../api/finance';
 import { SPLIT_NO, SPLIT_YES } from '../../../api/orders';
+import { add, AMOUNT_TEXT, cmp, parseMoney, toFixed2, ZERO } from '../../utils/money';
 
 export { SPLIT_NO, SPLIT_YES };
 
@@ -62,4 +63,31 @@ export function splitFields(values: SplitValues): [SplitKey, string][] {
 /** The eight shown names from the finance row (names stand where the split has ids). */
 export function rowNames(row: Record<string, unknown>): { campus: string; adviser: string }[] {
   return LINES.map((line) => ({ campus: text(row[line.campus]), adviser: text(row[line.adviser]) }));
+}
+
+/**
+ * Order entry's amount rules for the split: the head office's, the
+ * consultant's and (when split) each person's amount are amounts of at most
+ * two decimals, the consultant's is given, and together they stay within the
+ * order's amount. The first rule broken, as its toast; undefined when all hold.
+ */
+export function splitRefusal(values: SplitValues, orderAmount: unknown): string | undefined {
+  const amounts: [string, string, boolean][] = [
+    ['业绩总部分成', values.zongbuyeji, false],
+    ['顾问业绩金额', values.yeji, true],
+    ...(isSplit(values.sffendan) ? LINES.slice(1).map((l, i): [string, string, boolean] => [`分单业绩人${i + 1}金额`, values[l.yeji], false]) : []),
+  ];
+  let total = ZERO;
+  for (const [label, value, required] of amounts) {
+    const t = value.trim();
+    if (t === '') {
+      if (required) return `${label}不能为空`;
+      continue;
+    }
+    if (!AMOUNT_TEXT.test(t)) return `${label}格式不正确，最多两位小数`;
+    total = add(total, parseMoney(t) ?? ZERO);
+  }
+  const order = parseMoney(orderAmount);
+  if (order && cmp(total, order) > 0) return `业绩合计超过订单金额${toFixed2(order)}元`;
+  return undefined;
 }

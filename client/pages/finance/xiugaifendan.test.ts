@@ -11,6 +11,7 @@ vi.mock('../../components/Slider.vue', async () => ({ default: (await import('..
 import Page from './xiugaifendan.vue';
 import { mountPage } from '../../utils/page-mount';
 import ListPicker from '../../components/ListPicker.vue';
+import { emptySplit, splitRefusal } from './split-change';
 
 /** The finance row as the order detail hands it over: names where the split has ids. */
 const row = { kid: 55, cid: 7, campus: '东区', adviser: '顾问甲', f1campus: '西区', f1adviser: '顾问乙', f2campus: null, f2adviser: null, f3campus: null, f3adviser: null };
@@ -91,6 +92,37 @@ describe('opening', () => {
     await flushPromises();
     // The changed value stays; the values the user left alone come from the load.
     expect(stub.of('kaidan_up_fendan')[0].data).toMatchObject({ yeji: '650', campus: '1', adviser: '11', zongbuyeji: '80', sffendan: '1', f1campus: '2' });
+  });
+});
+
+describe('the amount rules of order entry', () => {
+  const split = (over: Record<string, string>) => Object.assign(emptySplit(55), { yeji: '700', sffendan: '2' }, over);
+  it.each([
+    [{}, '9212', undefined],
+    [{ yeji: '' }, '9212', '顾问业绩金额不能为空'],
+    [{ yeji: '99999abc' }, '9212', '顾问业绩金额格式不正确，最多两位小数'],
+    [{ zongbuyeji: '1.005' }, '9212', '业绩总部分成格式不正确，最多两位小数'],
+    [{ yeji: '99999' }, '9212', '业绩合计超过订单金额9212.00元'],
+    [{ yeji: '9000', zongbuyeji: '212' }, '9212', undefined],
+    [{ sffendan: '1', f2yeji: '-5' }, '9212', '分单业绩人2金额格式不正确，最多两位小数'],
+    [{ sffendan: '1', f1yeji: '8512.01' }, '9212', '业绩合计超过订单金额9212.00元'],
+    // Hidden slots do not count; without an order amount only the formats hold.
+    [{ f1yeji: '99999' }, '9212', undefined],
+    [{ yeji: '99999' }, undefined, undefined],
+  ])('%j on an order of %s: %s', (over, amount, msg) => {
+    expect(splitRefusal(split(over as Record<string, string>), amount)).toBe(msg);
+  });
+
+  it('refuses on the screen before any request and keeps the form', async () => {
+    const mounted = mountPage(Page, { list: JSON.stringify({ ...row, all_money: '9212' }) });
+    await flushPromises();
+    const w = mounted.wrapper;
+    await field(w, '顾问业绩金额').find('input').setValue('99999');
+    await submitButton(w).trigger('click');
+    await flushPromises();
+    expect(ui.toast).toHaveBeenCalledWith('业绩合计超过订单金额9212.00元', 2000);
+    expect(stub.of('kaidan_up_fendan')).toHaveLength(0);
+    expect((field(w, '顾问业绩金额').find('input').element as HTMLInputElement).value).toBe('99999');
   });
 });
 

@@ -1,0 +1,97 @@
+// Statistics: the figures the analysis screens chart and list. Every figure is
+// computed by the server from the stored records, with the very conditions of
+// the list it stands for (the lead list, the performance query, the card list).
+import { op, type DataReply } from './core';
+
+const ANALYSIS = '/Function/DataAnalysis/DataAnalysisAction.php';
+
+/** The analysis group of the drawer: every role but 4, 5 and 9. */
+export const ANALYSIS_ROLES: readonly number[] = [1, 2, 3, 6, 7, 8, 10];
+
+/** A year for which statistics can be asked, as the server lists it. */
+export interface StatYear {
+  year: string;
+}
+
+/** The years with records, oldest first; callers send a `year` back unchanged. */
+export const apiGetYears = op<Record<string, never>, DataReply<StatYear[]>>({
+  file: ANALYSIS,
+  type: 'apiGetYears',
+  method: 'POST',
+  family: 'data',
+  roles: ANALYSIS_ROLES,
+});
+
+/** The month filter of the trend screens; an empty text restricts nothing. */
+export interface TrendFilter {
+  /** YYYY-MM */
+  dates: string;
+  /** Campus id. */
+  xiaoqu: string;
+  /** Card item id. */
+  kaxiang: string;
+  /** First-level channel id. */
+  PrimaryChannel: string;
+  /** Second-level channel id. */
+  TwoLevelChannel: string;
+}
+
+/** A series: its heading and its values in order (one per day, or per month of a year). */
+export interface TrendSeries {
+  titles: string;
+  data: (number | string)[];
+}
+
+const series = <F>(type: string) =>
+  op<F, TrendSeries>({ file: ANALYSIS, type, method: 'POST', family: 'data', roles: ANALYSIS_ROLES });
+
+export const apiSelectEveryDay = series<TrendFilter>('apiSelectEveryDay');
+export const apiSelectCustomerCapitalTrend = series<{ dates1: string }>('apiSelectCustomerCapitalTrend');
+export const apiSelectDaoDianEveryDay = series<TrendFilter>('apiSelectDaoDianEveryDay');
+export const apiSelectArrivalTrend = series<{ dates1: string }>('apiSelectArrivalTrend');
+export const apiSelectChengDanEveryDay = series<TrendFilter>('apiSelectChengDanEveryDay');
+export const apiSelectSingleVolumeTrend = series<{ dates1: string }>('apiSelectSingleVolumeTrend');
+export const apiSelectChengDanMoneyEveryDay = series<TrendFilter>('apiSelectChengDanMoneyEveryDay');
+
+/** The three rates of a year: 12 rows [month, 到店率, 到店成单率, 客资成单率], percentages as numbers. */
+export const apiSelectThreeRateTrend = op<TrendFilter, DataReply<number[][]>>({ file: ANALYSIS, type: 'apiSelectThreeRateTrend', method: 'POST', family: 'data', roles: ANALYSIS_ROLES });
+
+/** The overview filter: a period "a~b" ("" for none), a campus and the channel pair. */
+export interface OverviewFilter {
+  dates: string;
+  xiaoqu: string;
+  PrimaryChannel: string;
+  TwoLevelChannel: string;
+}
+
+/** One campus's funnel figures; rates are texts ending in "%", amounts in yuan. */
+export interface CampusOverviewRow {
+  id: number;
+  xiaoquming: string;
+  yuyueliang: number;
+  daodianliang: number;
+  daodianlv: string;
+  keziliang: number;
+  chengdanliang: number;
+  kezichengdanlv: string;
+  newYejis: string;
+  daodianchengdanlv: string;
+  renjundanti: string;
+  hfliang: number;
+  yaoyue: string;
+}
+
+export const SelectCountData = op<OverviewFilter, DataReply<CampusOverviewRow[]>>({ file: ANALYSIS, type: 'SelectCountData', method: 'GET', family: 'data', roles: ANALYSIS_ROLES });
+
+export const statsOperations = {
+  apiSelectThreeRateTrend,
+  SelectCountData,
+  apiGetYears,
+  apiSelectEveryDay,
+  apiSelectCustomerCapitalTrend,
+  apiSelectDaoDianEveryDay,
+  apiSelectArrivalTrend,
+  apiSelectChengDanEveryDay,
+  apiSelectSingleVolumeTrend,
+  apiSelectChengDanMoneyEveryDay,
+};

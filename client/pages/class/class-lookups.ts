@@ -1,0 +1,21 @@
+// The lookups that the classroom, timetable and hour-fee screens fill their
+// pickers from: the campuses and the teachers (roles 3, 5 and 9), each as
+// choices in reply order. A failed transport shows "网络请求失败！" and gives null.
+import { selectCampuses, selectStaff } from '../../../api/system';
+import { call } from '../../utils/net';
+import { choicesOf, type Choice } from '../customer/lead-lookups';
+
+export type { Choice };
+
+function choices(got: Awaited<ReturnType<typeof call>>, textKey: string): Choice[] | null {
+  if (!got.ok || got.status < 200 || got.status > 299) return null;
+  return choicesOf(got.body, textKey);
+}
+
+export async function loadCampusChoices(): Promise<Choice[] | null> {
+  return choices(await call(selectCampuses, { page: 1, limit: 999 }, { failToast: true }), 'NameofCampus');
+}
+
+export async function loadTeacherChoices(): Promise<Choice[] | null> {
+  return choices(await call(selectStaff, { page: 1, limit: 999, role: '3,5,9' }, { failToast: true }), 'FullName');
+}

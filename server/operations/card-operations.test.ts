@@ -1,0 +1,260 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { form, testServer, type TestServer } from '../testing';
+import type { MemberCardRow } from './cards';
+
+const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
+
+let t: TestServer;
+const cookies: Record<string, string> = {};
+
+beforeAll(async () => {
+  t = await testServer();
+  for (const a of ['demo1', 'demo3', 'demo4', 'demo5', 'demo8', 'demo9']) cookies[a] = await t.signIn(a);
+});
+afterAll(() => t.close());
+
+async function send(method: 'GET' | 'POST', file: string, type: string, fields: Record<string, string | number>, account = 'demo1') {
+  const headers = { cookie: cookies[account]! };
+  if (method === 'GET') {
+    const qs = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
+    const res = await t.app.inject({ method, url: `${file}?type=${type}&${qs}`, headers });
+    return { status: res.statusCode, body: res.json() as Record<string, unknown> & { msg?: string } };
+  }
+  const f = form(fields);
+  const res = await t.app.inject({ method, url: `${file}?type=${type}`, payload: f.payload, headers: { ...f.headers, ...headers } });
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> & { msg?: string } };
+}
+const post = (type: string, fields: Record<string, string | number>, account?: string) => send('POST', ACTIONXS, type, fields, account);
+const history = async (hid: number, account = 'demo1') => send('GET', ACTIONXS, 'huiyuanka_lishi', { page: 1, limit: 100, hid }, account);
+
+const card = (hid: number) => t.db.prepare('SELECT * FROM member_cards WHERE hid = ?').get(hid) as MemberCardRow;
+const staffName = (account: string) => (t.db.prepare('SELECT FullName FROM staff WHERE AccountNumber = ?').get(account) as { FullName: string }).FullName;
+const historyCount = (hid: number) => (t.db.prepare('SELECT COUNT(*) AS n FROM card_history WHERE hid = ?').get(hid) as { n: number }).n;
+
+/** Takes a seeded card opened by hand in normal use with the given deduction, once each. */
+const used: number[] = [];
+function takeCard(deduction = '次卡'): MemberCardRow {
+  const row = t.db
+    .prepare(
+      `SELECT hid FROM member_cards WHERE oid IS NULL AND status = '正常' AND koufeifangshi = ? AND kid IS NOT NULL AND kaikaleixing = 1
+         AND hid NOT IN (SELECT value FROM json_each(?)) ORDER BY hid LIMIT 1`,
+    )
+    .get(deduction, JSON.stringify(used)) as { hid: number };
+  used.push(row.hid);
+  return card(row.hid);
+}
+const itemOf = (leixing: string) => t.db.prepare('SELECT id, cardName FROM card_items WHERE leixing = ? ORDER BY id LIMIT 1').get(leixing) as { id: number; cardName: string };
+
+/** The 22 fields of the operation form, as the screen sends them for `dongzuo`, filled from the card. */
+function formOf(c: MemberCardRow, dongzuo: string, over: Record<string, string> = {}): Record<string, string> {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  return {
+    CustomerPhone: '',
+    cid: '',
+    koufeifangshi: c.koufeifangshi,
+    kaleixing: c.leixing,
+    kaikaleixing: text(c.kaikaleixing),
+    kid: text(c.kid),
+    yue: c.yue,
+    yuci: c.yuci,
+    yuyuehoutianshu: c.yuyuehoutianshu,
+    time: c.time,
+    start_time: c.start_time,
+    end_time: c.end_time,
+    remark: c.remark,
+    dake: c.dake,
+    xiaoke: c.xiaoke,
+    tisheng: c.tisheng,
+    sijiao: c.sijiao,
+    sijiaoplus: c.sijiaoplus,
+    yizhoujici: c.yizhoujici,
+    dongzuo,
+    hid: String(c.hid),
+    tian_time: c.tian_time,
+    ...over,
+  };
+}
+/** What 延期 sends: the end date and the remark, every other field empty. */
+function extendForm(c: MemberCardRow, end: string, remark = ''): Record<string, string> {
+  const f = formOf(c, '延期');
+  return Object.fromEntries(Object.entries(f).map(([k, v]) => [k, k === 'dongzuo' || k === 'hid' ? v : k === 'end_time' ? end : k === 'remark' ? remark : ''])) as Record<string, string>;
+}
+
+describe('card history', () => {
+  it('starts with the opening by hand, by the signed-in staff member, and is read by every role but 3, 5 and 9', async () => {
+    // A holder at the finance account's campus, so that customer service reads the history as well.
+    const campus = Number((t.db.prepare("SELECT AffiliatedCampus FROM staff WHERE AccountNumber = 'demo4'").get() as { AffiliatedCampus: string }).AffiliatedCampus.split(',')[0]);
+    const lead = t.db
+      .prepare("SELECT id, CustomerPhone FROM leads l WHERE campus = ? AND CustomerPhone NOT LIKE '%,%' AND NOT EXISTS (SELECT 1 FROM member_cards m WHERE m.cid = l.id) ORDER BY id LIMIT 1")
+      .get(campus) as { id: number; CustomerPhone: string };
+    const item = itemOf('大课');
+    const opened = await post('kaika', {
+      CustomerPhone: lead.CustomerPhone, cid: lead.id, koufeifangshi: '次卡', kaleixing: '大课', kaikaleixing: 1, kid: item.id, yue: '', yuci: 10,
+      yuyuehoutianshu: '', time: '2026-03-02 09:30', start_time: '2026-03-02', end_time: '2026-09-01', remark: '', dake: '', xiaoke: '', tisheng: '',
+      sijiao: '', sijiaoplus: '', yizhoujici: '',
+    });
+    expect(opened.status).toBe(200);
+    const { hid } = t.db.prepare('SELECT hid FROM member_cards WHERE cid = ?').get(lead.id) as { hid: number };
+    const { status, body } = await history(hid, 'demo4');
+    expect(status).toBe(200);
+    expect(body.data).toEqual([{ FullName: staffName('demo1'), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), content: `开卡：${item.cardName}（次卡，立即开卡）` }]);
+    for (const account of ['demo3', 'demo5', 'demo9']) expect((await history(hid, account)).status).toBe(403);
+    expect((await history(999999)).status).toBe(404);
+  });
+
+  it('seeds a history for every card, with the state change of each card not in normal use', () => {
+    const without = t.db.prepare('SELECT COUNT(*) AS n FROM member_cards m WHERE NOT EXISTS (SELECT 1 FROM card_history h WHERE h.hid = m.hid)').get() as { n: number };
+    expect(without.n).toBe(0);
+    const off = t.db.prepare("SELECT m.status, h.content FROM member_cards m JOIN card_history h ON h.hid = m.hid WHERE m.status IN ('停卡', '挂失', '请假') AND h.content NOT LIKE '开卡%'").all() as { status: string; content: string }[];
+    expect(new Set(off.map((r) => r.status))).toEqual(new Set(['停卡', '挂失', '请假']));
+    for (const r of off) expect(r.content.startsWith(`${r.status}：`)).toBe(true);
+  });
+});
+
+describe('upgrade, extension and edit', () => {
+  it('延期 changes only the end date and the remark, and an empty remark keeps the card’s own', async () => {
+    const c = takeCard();
+    const res = await post('shengji_huiyuanka', extendForm(c, '2027-12-31', '停课补偿'));
+    expect(res).toEqual({ status: 200, body: { status: 200, msg: '操作成功！' } });
+    expect(card(c.hid)).toEqual({ ...c, end_time: '2027-12-31', remark: '停课补偿' });
+    await post('shengji_huiyuanka', extendForm(c, '2028-01-31'));
+    expect(card(c.hid)).toMatchObject({ end_time: '2028-01-31', remark: '停课补偿' });
+    const rows = (await history(c.hid)).body.data as { FullName: string; content: string }[];
+    expect(rows.slice(0, 2).map((r) => r.content)).toEqual(['延期：结束时间2027-12-31改为2028-01-31', '延期：结束时间' + c.end_time + '改为2027-12-31，备注：停课补偿']);
+    expect(rows[0]!.FullName).toBe(staffName('demo1'));
+  });
+
+  it('升级 rewrites the card like kaika: the chosen deduction’s fields kept, the others cleared, empty fields keep the stored value', async () => {
+    const c = takeCard('次卡');
+    const item = itemOf('储值卡');
+    const f = formOf(c, '升级', { koufeifangshi: '储值卡', kaleixing: '储值卡', kid: String(item.id), yue: '3000', dake: '80', xiaoke: '', yizhoujici: '', tian_time: '' });
+    const res = await post('shengji_huiyuanka', f);
+    expect(res.body).toEqual({ status: 200, msg: '操作成功！' });
+    const after = card(c.hid);
+    expect(after).toMatchObject({ kid: item.id, cardName: item.cardName, leixing: '储值卡', koufeifangshi: '储值卡', yue: '3000', dake: '80', yuci: '', shengyu: '', yizhoujici: c.yizhoujici, tian_time: c.tian_time, cid: c.cid, status: '正常' });
+    const [row] = (await history(c.hid)).body.data as { content: string }[];
+    expect(row!.content).toMatch(new RegExp(`^升级：${c.cardName}（次卡）改为${item.cardName}（储值卡，立即开卡）`));
+  });
+
+  it('编辑 of a 次卡 sets the lessons left to the count typed', async () => {
+    const c = takeCard('次卡');
+    await post('shengji_huiyuanka', formOf(c, '编辑', { yuci: '25' }));
+    expect(card(c.hid)).toMatchObject({ yuci: '25', shengyu: '25' });
+  });
+
+  it('refuses, leaving the card and its history unchanged: no action, bad dates, an item of another class, other roles', async () => {
+    const c = takeCard();
+    const cases: [Record<string, string>, string, number, string][] = [
+      [formOf(c, '请选择'), 'demo1', 400, '请选择当前操作'],
+      [formOf(c, ''), 'demo1', 400, '请选择当前操作'],
+      [extendForm(c, ''), 'demo1', 400, '请选择结束时间'],
+      [extendForm(c, '2026-02-30'), 'demo1', 400, '结束时间不正确'],
+      [extendForm(c, '2000-01-01'), 'demo1', 400, '结束时间不能早于开始时间'],
+      [formOf(c, '升级', { kaleixing: '私教', kid: '' }), 'demo1', 400, '请选择卡'],
+      [formOf(c, '编辑', { kid: String(itemOf('小课').id) }), 'demo1', 400, `所选卡不是${c.leixing}的卡`],
+      [formOf(c, '编辑', { koufeifangshi: '月卡' }), 'demo1', 400, '请选择扣费方式'],
+      [formOf(c, '编辑', { start_time: '2099-01-01' }), 'demo1', 400, '结束时间不能早于开始时间'],
+      [{ ...formOf(c, '延期'), hid: '999999' }, 'demo1', 404, '会员卡不存在'],
+      [formOf(c, '延期'), 'demo5', 403, '没有权限'],
+    ];
+    const before = historyCount(c.hid);
+    for (const [fields, account, status, msg] of cases) {
+      const res = await post('shengji_huiyuanka', fields, account);
+      expect([fields.dongzuo, res.status, res.body]).toEqual([fields.dongzuo, status, { status, msg }]);
+    }
+    expect(card(c.hid)).toEqual(c);
+    expect(historyCount(c.hid)).toBe(before);
+  });
+});
+
+describe('stop, loss, leave and resumption', () => {
+  it('maps 1-4 to the card state and writes the dates and the remark into the history only', async () => {
+    const c = takeCard();
+    const steps: [number, string, string, string][] = [
+      [1, '停卡', '', '停卡：2026-05-01，正常改为停卡，备注：出差'],
+      [2, '挂失', '', '挂失：2026-05-01，停卡改为挂失，备注：出差'],
+      [3, '请假', '2026-05-20', '请假：2026-05-01至2026-05-20，挂失改为请假，备注：出差'],
+      [4, '正常', '', '恢复正常：2026-05-01，请假改为正常，备注：出差'],
+    ];
+    for (const [yuanyin, status, huifushijian, content] of steps) {
+      const res = await post('ting_huiyuanka', { hid: c.hid, yuanyin, tingkashijian: '2026-05-01', huifushijian, remark: '出差' });
+      expect(res.body).toEqual({ status: 200, msg: '操作成功！' });
+      expect(card(c.hid)).toEqual({ ...c, status });
+      const [row] = (await history(c.hid)).body.data as { content: string }[];
+      expect(row!.content).toBe(content);
+    }
+  });
+
+  it('refuses no operation, a missing or early resumption date and a missing stop date', async () => {
+    const c = takeCard();
+    const cases: [Record<string, string | number>, string][] = [
+      [{ yuanyin: '', tingkashijian: '2026-05-01' }, '请选择当前操作'],
+      [{ yuanyin: 0, tingkashijian: '2026-05-01' }, '请选择当前操作'],
+      [{ yuanyin: 5, tingkashijian: '2026-05-01' }, '请选择当前操作'],
+      [{ yuanyin: 1, tingkashijian: '' }, '请选择停卡时间'],
+      [{ yuanyin: 3, tingkashijian: '2026-05-01', huifushijian: '' }, '请将信息填写完整！'],
+      [{ yuanyin: 3, tingkashijian: '2026-05-01', huifushijian: '2026-04-30' }, '恢复时间不能早于停卡时间'],
+    ];
+    for (const [fields, msg] of cases) {
+      const res = await post('ting_huiyuanka', { hid: c.hid, huifushijian: '', remark: '', ...fields });
+      expect([fields, res.status, res.body.msg]).toEqual([fields, 400, msg]);
+    }
+    expect(card(c.hid)).toEqual(c);
+    expect((await post('ting_huiyuanka', { hid: c.hid, yuanyin: 1, tingkashijian: '2026-05-01', huifushijian: '', remark: '' }, 'demo8')).status).toBe(403);
+  });
+});
+
+describe('transfer', () => {
+  const leadOf = (id: number) => t.db.prepare('SELECT id, CustomerPhone FROM leads WHERE id = ?').get(id) as { id: number; CustomerPhone: string };
+  function receiver(not: number): { id: number; CustomerPhone: string } {
+    return t.db.prepare("SELECT id, CustomerPhone FROM leads WHERE id <> ? AND CustomerPhone NOT LIKE '%,%' ORDER BY id DESC LIMIT 1").get(not) as { id: number; CustomerPhone: string };
+  }
+
+  it('moves the card to the member the new number names and records both holders', async () => {
+    const c = takeCard();
+    const to = receiver(c.cid);
+    const res = await post('zhuanka_huiyuanka', { CustomerPhone: to.CustomerPhone, hid: c.hid, cid: to.id });
+    expect(res.body).toEqual({ status: 200, msg: '修改成功' });
+    expect(card(c.hid).cid).toBe(to.id);
+    const [row] = (await history(c.hid)).body.data as { content: string }[];
+    expect(row!.content).toMatch(new RegExp(`^转卡：.*（客户${c.cid}）转给.*（客户${to.id}）$`));
+  });
+
+  it('refuses an empty or unknown receiver, the present holder and a number of someone else', async () => {
+    const c = takeCard();
+    const to = receiver(c.cid);
+    const holder = leadOf(c.cid);
+    const other = receiver(to.id === c.cid ? 0 : to.id);
+    const third = t.db.prepare("SELECT CustomerPhone FROM leads WHERE id NOT IN (?, ?) AND CustomerPhone NOT LIKE '%,%' ORDER BY id LIMIT 1").get(to.id, c.cid) as { CustomerPhone: string };
+    const cases: [Record<string, string | number>, string][] = [
+      [{ CustomerPhone: to.CustomerPhone, cid: '' }, '请先输入新客电话查询顾客'],
+      [{ CustomerPhone: to.CustomerPhone, cid: 99999999 }, '顾客不存在'],
+      [{ CustomerPhone: holder.CustomerPhone.split(',')[0]!, cid: c.cid }, '新客与现在顾客相同，不能转卡'],
+      [{ CustomerPhone: third.CustomerPhone, cid: to.id }, '顾客电话与所查顾客不符，请重新查询'],
+      [{ CustomerPhone: '', cid: to.id }, '请输入新客电话'],
+    ];
+    expect(other.id).not.toBe(c.cid);
+    for (const [fields, msg] of cases) {
+      const res = await post('zhuanka_huiyuanka', { hid: c.hid, ...fields });
+      expect([fields, res.status, res.body.msg]).toEqual([fields, 400, msg]);
+    }
+    expect(card(c.hid)).toEqual(c);
+  });
+});
+
+describe('return visits of a member', () => {
+  it('answers the visits with the visitor and the level, within the lead scope', async () => {
+    const v = t.db
+      .prepare('SELECT v.lead_id, l.campus FROM return_visits v JOIN leads l ON l.id = v.lead_id ORDER BY v.id LIMIT 1')
+      .get() as { lead_id: number; campus: number };
+    const res = await send('GET', ACTIONXS, 'return_record', { cid: v.lead_id });
+    expect(res.status).toBe(200);
+    const rows = res.body.data as Record<string, unknown>[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(Object.keys(rows[0]!).sort()).toEqual(['FullName2', 'ReturnNotes', 'ReturnVisit', 'currenttime']);
+    const outside = t.db.prepare("SELECT AffiliatedCampus FROM staff WHERE AccountNumber = 'demo5'").get() as { AffiliatedCampus: string };
+    const foreign = t.db.prepare(`SELECT v.lead_id FROM return_visits v JOIN leads l ON l.id = v.lead_id WHERE l.campus NOT IN (${outside.AffiliatedCampus}) LIMIT 1`).get() as { lead_id: number };
+    expect((await send('GET', ACTIONXS, 'return_record', { cid: foreign.lead_id }, 'demo5')).status).toBe(403);
+    expect((await send('GET', ACTIONXS, 'return_record', { cid: v.lead_id }, 'demo9')).status).toBe(403);
+  });
+});

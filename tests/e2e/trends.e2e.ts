@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signInAs, openPage } from './fixture';
+
+interface Drawn {
+  kind: string;
+  categories: number[];
+  series: { name: string; data: (number | string)[] }[];
+}
+
+async function drawn(app: Page, path: string): Promise<Drawn> {
+  return JSON.parse((await app.locator(`[data-page="${path}"] .stat-chart`).getAttribute('data-chart')) ?? '{}') as Drawn;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const thisMonth = `${now.getFullYear()}-${two(now.getMonth() + 1)}`;
+const daysNow = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+
+test('the lead trend draws the month, then a year, and back to the month without the other choices', async ({ app }) => {
+  await signInAs(app, 'demo1');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  await app.locator('[data-page="pages/index/index"] [data-icon="menu"]').click();
+  await app.getByText('数据分析', { exact: true }).click();
+  await app.getByText('客资量趋势', { exact: true }).click();
+  const page = 'pages/analysis/information';
+  const screen = app.locator(`[data-page="${page}"]`);
+  await expect(screen.locator('.trend-chart__head')).toContainText(thisMonth);
+  let d = await drawn(app, page);
+  expect(d.kind).toBe('column');
+  expect(d.categories).toEqual(Array.from({ length: daysNow }, (_, i) => i + 1));
+  expect(d.series[0]!.name).toContain(thisMonth);
+
+  // A campus narrows the month.
+  await screen.getByLabel('所属校区').click();
+  await app.locator('.van-picker__confirm').click();
+  await expect(screen.locator('.trend-filter input').first()).not.toHaveValue('');
+
+  await screen.getByRole('tab', { name: '年' }).click();
+  await expect(screen.locator('.trend-chart__head')).toContainText(`${now.getFullYear()}年`);
+  d = await drawn(app, page);
+  expect(d.series[0]!.data).toHaveLength(12);
+  await expect(screen.getByText('默认本年')).toBeVisible();
+
+  // A year of the list (the newest first) draws that year.
+  await screen.getByLabel('选择年份').click();
+  const years = await app.locator('.van-picker-column__item').allInnerTexts();
+  expect(years[0]).toBe(String(now.getFullYear()));
+  await app.locator('.van-picker__confirm').click();
+  await expect(screen.getByLabel('选择年份')).toHaveValue(String(now.getFullYear()));
+
+  await screen.getByRole('tab', { name: '月' }).click();
+  await expect(screen.locator('.trend-chart__head')).toContainText(thisMonth);
+  await expect(screen.getByLabel('所属校区')).toHaveValue('');
+  expect((await drawn(app, page)).categories).toHaveLength(daysNow);
+});
+
+test('the amount trend draws amounts of a chosen month; its year tab sends nothing', async ({ app }) => {
+  await signInAs(app, 'demo1');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  await openPage(app, 'pages/analysis/make');
+  const page = 'pages/analysis/make';
+  const screen = app.locator(`[data-page="${page}"]`);
+  await expect(screen.locator('.trend-chart__head')).toContainText(thisMonth);
+
+  // The month before this one.
+  await screen.getByLabel('选择月份').click();
+  const monthColumn = app.locator('.van-picker-column').nth(1);
+  await monthColumn.locator('.van-picker-column__item').nth(now.getMonth() === 0 ? 0 : now.getMonth() - 1).click();
+  if (now.getMonth() === 0) await app.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').filter({ hasText: String(now.getFullYear() - 1) }).click();
+  await app.locator('.van-picker__confirm').click();
+  const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const prevMonth = `${prev.getFullYear()}-${two(prev.getMonth() + 1)}`;
+  await expect(screen.locator('.trend-chart__head')).toContainText(prevMonth);
+  const d = await drawn(app, page);
+  expect(d.categories).toHaveLength(new Date(prev.getFullYear(), prev.getMonth() + 1, 0).getDate());
+  for (const v of d.series[0]!.data) expect(String(v)).toMatch(/^\d+\.\d{2}$/);
+
+  let sent = 0;
+  app.on('request', (r) => {
+    if (r.url().includes('DataAnalysisAction.php')) sent++;
+  });
+  await screen.getByRole('tab', { name: '年' }).click();
+  await screen.getByLabel('选择年份').click();
+  await app.locator('.van-picker__confirm').click();
+  await screen.getByRole('tab', { name: '月' }).click();
+  await expect(screen.locator('.trend-chart__head')).toContainText(prevMonth);
+  expect(sent).toBe(0);
+});
+
+test('a consultant is refused the figures', async ({ app, server }) => {
+  await signInAs(app, 'demo5');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  const status = await app.evaluate(async (url) => (await fetch(`${url}/Function/DataAnalysis/DataAnalysisAction.php?type=apiGetYears`, { method: 'POST' })).status, server.url);
+  expect(status).toBe(403);
+});
+
+test('the three rates: the current year on opening, a chosen year after "搜索", twelve lines in the table', async ({ app }) => {
+  await signInAs(app, 'demo1');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  await openPage(app, 'pages/analysis/rate');
+  const screen = app.locator('[data-page="pages/analysis/rate"]');
+  await expect(screen.getByText(`${now.getFullYear()}三率趋势`)).toBeVisible();
+  await expect(screen.locator('.rate-table tbody tr')).toHaveCount(12);
+  const d = await drawn(app, 'pages/analysis/rate');
+  expect(d.series.map((s) => s.name)).toEqual(['到店率', '到店成单率', '客资成单率']);
+  expect(d.series[0]!.data).toHaveLength(12);
+  // The table shows the chart's values unchanged.
+  expect(await screen.locator('.rate-table tbody tr').first().locator('td').nth(1).innerText()).toBe(String(d.series[0]!.data[0]));
+
+  await screen.getByLabel('选择年份').click();
+  const items = app.locator('.van-picker-column__item');
+  const last = (await items.count()) - 1;
+  const year = (await items.nth(last).innerText()).trim();
+  await items.nth(last).click();
+  await app.locator('.van-picker__confirm').click();
+  await expect(screen.getByLabel('选择年份')).toHaveValue(`${year}年`);
+  await expect(screen.getByText(`${now.getFullYear()}三率趋势`)).toBeVisible();
+  await screen.getByRole('button', { name: '搜索' }).click();
+  await expect(screen.getByText(`${year}三率趋势`)).toBeVisible();
+});
+
+test('the overview waits for the drawer, names a missing day, then shows one card per campus of a principal', async ({ app }) => {
+  await signInAs(app, 'demo3');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  await openPage(app, 'pages/analysis/gross');
+  const screen = app.locator('[data-page="pages/analysis/gross"]');
+  await expect(screen.getByText('请先点击右上角搜索按钮后， 再展示数据')).toBeVisible();
+  await screen.locator('[data-icon="filter"]').click();
+  await screen.getByLabel('时间开始').click();
+  await app.locator('.van-picker__confirm').click();
+  await screen.getByRole('button', { name: '确认筛选' }).click();
+  await expect(screen.getByRole('alert')).toHaveText('请选择结束时间');
+  await expect(screen.getByText('请先点击右上角搜索按钮后， 再展示数据')).toHaveCount(0);
+
+  await screen.getByLabel('时间结束').click();
+  await app.locator('.van-picker__confirm').click();
+  await screen.getByRole('button', { name: '确认筛选' }).click();
+  await expect(screen.locator('.gross-card').first()).toBeVisible({ timeout: 8000 });
+  const titles = await screen.locator('.gross-card__title').allInnerTexts();
+  expect(titles.length).toBeGreaterThan(0);
+  // Every figure is there, the rates as percentages.
+  await expect(screen.locator('.gross-card').first()).toContainText('回访邀约率');
+  expect(await screen.locator('.gross-card').first().locator('.gross-card__value').nth(2).innerText()).toMatch(/%$/);
+});
