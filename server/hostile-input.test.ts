@@ -3,7 +3,7 @@
 // family envelope. Operations added later are covered by the handler table.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_FIELD_CHARS, MAX_JSON_DEPTH, MAX_LIST_ITEMS } from './input';
 import { errorBody } from './operations/kit';
 import { allHandlers } from './operations/index';
@@ -31,9 +31,9 @@ const FORM_CASES: [string, Record<string, string>][] = [
   ['texts within the default bound, in Chinese with LIKE wildcards', every('瑜%_'.repeat(600))],
   ['a list of 1 001 ids', every(ids(MAX_LIST_ITEMS + 1))],
   ['a list of 1 000 ids', every(ids(MAX_LIST_ITEMS))],
-  ['page and limit past 2^63', { ...every('1'), page: '99999999999999999999', limit: '99999999999999' }],
-  ['page past 2^53 with a modest limit', { ...every('1'), page: String(2 ** 53 + 2), limit: '10' }],
-  ['the largest page and limit', { ...every('1'), page: '1000000', limit: '100000' }],
+  ['page and limit past 2^63', { ...every('999999'), page: '99999999999999999999', limit: '99999999999999' }],
+  ['page past 2^53 with a modest limit', { ...every('999999'), page: String(2 ** 53 + 2), limit: '10' }],
+  ['the largest page and limit', { ...every('999999'), page: '1000000', limit: '100000' }],
   ['numbers that are not', every('1e309')],
   ['negative numbers', every('-1')],
   ['control characters and emoji', every('\u0000\u202e🙂\ud800')],
@@ -50,13 +50,16 @@ const RAW_CASES: [string, string, string | Buffer, number][] = [
   ['a body over the size limit', 'application/x-www-form-urlencoded', Buffer.alloc(4 * 1024 * 1024, 0x61), 413],
 ];
 
+// Hostile requests reach operations that change or disable records (accounts
+// among them), so each case runs on a fresh server with fresh sessions.
 let t: TestServer;
 const cookies = new Map<number, string>();
-beforeAll(async () => {
+beforeEach(async () => {
   t = await testServer();
+  cookies.clear();
   for (let role = 1; role <= 10; role++) cookies.set(role, await t.signIn(`demo${role}`));
 });
-afterAll(() => t.close());
+afterEach(() => t.close());
 
 const url = (o: (typeof allHandlers)[number]['op']) => (o.type ? `${o.file}?type=${encodeURIComponent(o.type)}` : o.file);
 /** A session of a role that may call the operation (none for sign-out, which would end it). */
@@ -74,6 +77,7 @@ describe('hostile input over every registered operation', () => {
         payload,
         headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookieFor(op) },
       });
+      if (res.statusCode === 401 && op.type !== 'logout' && !op.open) failures.push(`${url(op)} → 401: a session was lost`);
       if (res.statusCode >= 500) failures.push(`${url(op)} → ${res.statusCode} ${res.body.slice(0, 120)}`);
       if (res.statusCode === 400 && op.family !== 'text') expect.soft(JSON.stringify(res.json()), url(op)).toMatch(/[\u4e00-\u9fff]/);
     }
