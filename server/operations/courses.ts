@@ -199,8 +199,9 @@ export function coachesOf(db: Db, campusIds: number[]): { id: number; FullName: 
   const params: unknown[] = [9, ACCOUNT_DISABLED];
   let where = 'role = ? AND sfjinyong <> ?';
   if (campusIds.length) {
-    where += ` AND (${campusIds.map(() => "instr(',' || AffiliatedCampus || ',', ?) > 0").join(' OR ')})`;
-    params.push(...campusIds.map((id) => `,${id},`));
+    // One parameter for the whole list: a chain of ORs would pass SQLite's expression depth for long lists.
+    where += " AND EXISTS (SELECT 1 FROM json_each(?) j WHERE instr(',' || AffiliatedCampus || ',', ',' || j.value || ',') > 0)";
+    params.push(JSON.stringify(campusIds));
   }
   return prepared(db, `SELECT id, FullName FROM staff WHERE ${where} ORDER BY id`).all(...params) as { id: number; FullName: string }[];
 }
