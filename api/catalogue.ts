@@ -23,6 +23,15 @@ export const PRESET_CLASSES: Readonly<Record<CardDeduction, readonly string[]>> 
   储值卡: ['储值卡'],
 };
 
+/** The per-lesson charges of a stored-value preset card with their form labels. */
+export const PRESET_CHARGES = [
+  ['dake_putong_fee', '大课单次扣费'],
+  ['xiaoke_fee', '小课单次扣费'],
+  ['dake_tese_fee', '特色大课单次扣费'],
+  ['sijiao_changgui_fee', '常规私教课单次扣费'],
+  ['sijiao_gongneng_fee', '功能私教课单次扣费'],
+] as const;
+
 /** The fields of `preset_add_card`, every one sent every time ('' where nothing was entered). */
 export interface PresetCardFields {
   uid: number | string;

@@ -19,6 +19,9 @@ export type Method = 'GET' | 'POST';
 
 export type StaffRole = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
 
+/** The kinds of a customer's records that a field can name, for the campus scope (server/scope.ts). */
+export type ScopedRecord = 'customer' | 'order' | 'card';
+
 export interface Operation<F = Record<string, unknown>, R = unknown> {
   /** Server file under the base URL, e.g. "/Function/Login/LoginAction.php". */
   file: string;
@@ -28,12 +31,24 @@ export interface Operation<F = Record<string, unknown>, R = unknown> {
   fixedQuery?: string;
   method: Method;
   family: ReplyFamily;
-  /** Roles that may call it; absent means any signed-in staff member. */
+  /**
+   * Roles that may call it: the roles that can reach a screen calling it
+   * (see api/roles.ts, where the role table lives). Every descriptor but the
+   * open ones names them.
+   */
   roles?: readonly number[];
   /** True for the few operations that need no session. */
   open?: boolean;
   /** The field that names the acting user, checked against the session. */
   actingUser?: string;
+  /**
+   * Fields that name a customer's record (a customer id, an order id, a card
+   * id): a record outside the user's campus scope is refused with 403 before
+   * the handler runs (server/scope.ts).
+   */
+  scoped?: Readonly<Partial<Record<Extract<keyof F, string>, ScopedRecord>>>;
+  /** Finance review: role 8 reaches the orders and refunds of every campus. */
+  chainReview?: boolean;
   /** The fields travel as a JSON body instead of a form. */
   json?: boolean;
   /** Phantom members that carry the field and reply types; never set. */
@@ -41,8 +56,16 @@ export interface Operation<F = Record<string, unknown>, R = unknown> {
   readonly _reply?: R;
 }
 
-export function op<F = Record<string, unknown>, R = unknown>(d: Omit<Operation<F, R>, '_fields' | '_reply'>): Operation<F, R> {
+/** A descriptor as written: an open one, or one that names its roles. */
+type Declared<F, R> = Omit<Operation<F, R>, '_fields' | '_reply'> & ({ open: true } | { roles: readonly number[] });
+
+export function op<F = Record<string, unknown>, R = unknown>(d: Declared<F, R>): Operation<F, R> {
   return d as Operation<F, R>;
+}
+
+/** The same operation sent as a form POST (a list's filtered search); its roles and everything else stay. */
+export function sentAsPost<F, R>(o: Operation<F, R>): Operation<F, R> {
+  return { ...o, method: 'POST' };
 }
 
 /** The key under which the router finds an operation: file and type together. */

@@ -1,11 +1,18 @@
 // Courses (课程): the course record and its value sets, the catalogue and its
 // writes, and the course and coach lookups that the lesson, booking, coach and
 // training screens call.
-import { op, type DataReply, type PageReply } from './core';
+import { op, type DataReply, type PageReply, type StatusReply } from './core';
+import { EVERY_ROLE } from './roles';
 import type { StaffPick } from './system';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 const API = '/Function/CustomerCapital/api.php';
+const NEWS = '/Function/CustomerCapital/news.php';
+
+/** The roles that may change courses: every role but 校长 (3), 校区顾问 (5) and 教练 (9). */
+export const COURSE_EDITOR_ROLES = [1, 2, 4, 6, 7, 8, 10] as const;
+/** The roles that keep the stock of course codes: 总管理 (1). */
+export const COURSE_CODE_ROLES = [1] as const;
 
 // ---------------------------------------------------------------------------
 // Value sets
@@ -98,6 +105,7 @@ export const courseList = op<CourseListFields, PageReply<Course>>({
   type: 'kechenglist',
   method: 'GET',
   family: 'page',
+  roles: EVERY_ROLE,
 });
 
 /** The courses of a kind, optionally of one campus, for the booking lists' course pickers. */
@@ -106,6 +114,7 @@ export const coursesOfKind = op<{ leixing: number | string; campus: number | str
   type: 'kechenglist',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The on-line courses of a lesson kind offered at a campus (or any of several joined by ","). */
@@ -114,6 +123,7 @@ export const coursesForLesson = op<{ leixing: number | string; dq_campus: number
   type: 'chakecheng',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** One course, whose duration, capacity and difficulty a lesson takes over. */
@@ -122,6 +132,7 @@ export const courseInfo = op<{ kid: number | string }, DataReply<Course | null>>
   type: 'chakecheng2',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The coaches (role 9) of a campus, of any of several ids joined by ",", or of every campus for "". */
@@ -130,6 +141,124 @@ export const coachesOfCampus = op<{ cid: number | string }, DataReply<StaffPick[
   type: 'jiaolian',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
-export const courseOperations = { courseList, coursesOfKind, coursesForLesson, courseInfo, coachesOfCampus };
+/** The courses of a campus ("" = every campus), for the evaluation screens. */
+export const coursesOfCampus = op<{ page: number | string; limit: number | string; campus: number | string }, PageReply<Course>>({
+  file: ACTIONXS,
+  type: 'kecheng_lists',
+  method: 'POST',
+  family: 'page',
+  roles: EVERY_ROLE,
+});
+
+/** The teacher-training courses (kind 4) of a campus, for the training-class forms. */
+export const trainingCoursesOfCampus = op<{ campus: number | string }, DataReply<Course[]>>({
+  file: ACTIONXS,
+  type: 'jiaopei_campus_kecheng',
+  method: 'POST',
+  family: 'data',
+  roles: EVERY_ROLE,
+});
+
+// ---------------------------------------------------------------------------
+// Course writes
+
+/** The course form's fields; with `kid` the course is changed, without it one is created. */
+export type SaveCourseFields = {
+  kid?: number | string;
+  title: string;
+  jiage: string;
+  renshu: string;
+  jiaolian: number | string;
+  nandu: number | string;
+  shichang: string;
+  leixing: number | string;
+  jianjie: string;
+  /** Campus ids joined by ",". */
+  campus: string;
+  /** Sent by the live form only; a change without it keeps the colour. */
+  color?: string;
+};
+
+export const saveCourse = op<SaveCourseFields, StatusReply>({
+  file: ACTIONXS,
+  type: 'addkecheng',
+  method: 'POST',
+  family: 'status',
+  roles: COURSE_EDITOR_ROLES,
+});
+
+/** The bulk operations: `ids` is the JSON text of an array of course keys (numbers or numeric texts). */
+export type CourseIdsFields = { ids: string };
+
+export const coursesOffline = op<CourseIdsFields, StatusReply>({ file: ACTIONXS, type: 'kecheng_out_line', method: 'POST', family: 'status', roles: COURSE_EDITOR_ROLES });
+export const coursesOnline = op<CourseIdsFields, StatusReply>({ file: ACTIONXS, type: 'kecheng_online', method: 'POST', family: 'status', roles: COURSE_EDITOR_ROLES });
+export const deleteCourses = op<CourseIdsFields, StatusReply>({ file: ACTIONXS, type: 'dels_kecheng', method: 'POST', family: 'status', roles: COURSE_EDITOR_ROLES });
+
+/** The generic delete's pair for courses (`del` of actionxs.php). */
+export const COURSE_DELETE = { biao: 'kechenglist', ziduan: 'kid' } as const;
+
+// ---------------------------------------------------------------------------
+// Course codes
+
+/** `CourseCodeType`: the thirteen types the add form offers, in its order. */
+export const COURSE_CODE_TYPES = ['大课', '小课', '提升课', '教培-M0', '教培-M1', '教培-M2', '教培-M3', '教培-M4', '教培-M5', '教培-M6', '教培-M7', '私教', '储值卡'] as const;
+/** The six types of the list filter; "教培" stands for every "教培-M…" type. */
+export const COURSE_CODE_FILTER_TYPES = ['大课', '小课', '提升课', '教培', '私教', '储值卡'] as const;
+export const CODE_TRAINING_PREFIX = '教培-M';
+
+/** `status` of a code: 1 未发放, 2 已发放. */
+export const CODE_IN_STOCK = 1;
+export const CODE_ISSUED = 2;
+
+/** `CourseCode` as `code_lists` returns it. */
+export interface CourseCode {
+  id: number;
+  code: string;
+  type: string;
+  status: number;
+  /** The member it was issued to; '' while in stock. */
+  user_name: string;
+  /** When it was added, "YYYY-MM-DD HH:mm:ss". */
+  ctime: string;
+  /** When it was issued, '' while in stock. */
+  utime: string;
+}
+
+export type CodeListFields = {
+  page: number | string;
+  limit: number | string;
+  /** '' (all), 1 or 2. */
+  status: number | string;
+  /** '' or one of the six filter types. */
+  type: string;
+  /** Part of the code. */
+  code: string;
+  /** A day, YYYY-MM-DD, of the creation time. */
+  ctime: string;
+  /** A day, YYYY-MM-DD, of the issue time. */
+  utime: string;
+};
+
+export const codeList = op<CodeListFields, PageReply<CourseCode>>({ file: NEWS, type: 'code_lists', method: 'POST', family: 'page', roles: COURSE_CODE_ROLES });
+export const codeAdd = op<{ code: string; type: string }, StatusReply>({ file: NEWS, type: 'code_add', method: 'POST', family: 'status', roles: COURSE_CODE_ROLES });
+export const codeDelete = op<{ id: number | string }, StatusReply>({ file: NEWS, type: 'code_delete', method: 'POST', family: 'status', roles: COURSE_CODE_ROLES });
+
+export const courseOperations = {
+  courseList,
+  coursesOfKind,
+  coursesForLesson,
+  courseInfo,
+  coachesOfCampus,
+  coursesOfCampus,
+  trainingCoursesOfCampus,
+  saveCourse,
+  coursesOffline,
+  coursesOnline,
+  deleteCourses,
+  codeList,
+  codeAdd,
+  codeDelete,
+};

@@ -2,6 +2,7 @@
 // and performance split, the customer header, the payments and the provider's
 // stand-in, the contract and the signatures, and the completion record.
 import { op, type DataReply, type StatusReply } from './core';
+import { EVERY_ROLE, NOT_COACH } from './roles';
 import type { CatalogueRow } from './cards';
 
 const NEWS = '/Function/CustomerCapital/news.php';
@@ -289,6 +290,8 @@ export const customerInfoConsumption = op<{ cid: number | string }, DataReply<Cu
   type: 'customer_info_consumption',
   method: 'GET',
   family: 'data',
+  scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /**
@@ -302,6 +305,8 @@ export const billing = op<BillingFields, BillingReply>({
   method: 'POST',
   family: 'status',
   actingUser: 'uid',
+  scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** Staff of a campus, optionally those whose name matches `name`. */
@@ -310,6 +315,7 @@ export const getCoach = op<{ campus_id: number | string; name?: string }, DataRe
   type: 'get_coach',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** Campuses whose name matches `campus_name`. */
@@ -318,6 +324,7 @@ export const getCampus = op<{ campus_name: string }, DataReply<CampusHit[]>>({
   type: 'get_campus',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The private-coaching coaches of a campus and its lowest per-lesson fee. */
@@ -326,6 +333,7 @@ export const instructCoach = op<{ campus: number | string }, DataReply<InstructC
   type: 'instruct_coach',
   method: 'POST',
   family: 'data',
+  roles: NOT_COACH,
 });
 
 /** Creates a private-coaching line; a fee below the campus's lowest fee is refused. */
@@ -334,6 +342,8 @@ export const instructAddKeshi = op<InstructAddFields, DataReply<InstructLine | n
   type: 'instruct_add_keshi',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** A payment code: its QR text is the payer's page on this server. Refused for barred accounts. */
@@ -343,6 +353,8 @@ export const pay = op<{ cid: number | string; uid: number | string; pay_money: s
   method: 'POST',
   family: 'status',
   actingUser: 'uid',
+  scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** Charges a scanned payer code (18 digits); paid at once. Refused for barred accounts. */
@@ -351,6 +363,8 @@ export const microPay = op<{ cid: number | string; pay_money: string; code: stri
   type: 'micro_pay',
   method: 'POST',
   family: 'status',
+  scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** Status 200 only for a paid payment of that customer (and order, where `kid` is sent). */
@@ -359,6 +373,8 @@ export const checkPay = op<{ cid: number | string; out_trade_no: string; kid?: n
   type: 'check_pay',
   method: 'POST',
   family: 'status',
+  scoped: { cid: 'customer', kid: 'order' },
+  roles: NOT_COACH,
 });
 
 /** The customer's paid payments that no order uses yet. */
@@ -367,6 +383,8 @@ export const getOrders = op<{ cid: number | string }, DataReply<PaymentOrder[]>>
   type: 'get_orders',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** Records a terminal payment; (cid, pos_num) is one payment, so a repeat is answered without a second record. */
@@ -375,6 +393,8 @@ export const savePos = op<{ cid: number | string; pos: string; pos_num: string; 
   type: 'save_pos',
   method: 'POST',
   family: 'status',
+  scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** The total and the paid-so-far of an order. */
@@ -383,6 +403,8 @@ export const payInfo = op<{ cid: number | string; kid: number | string }, DataRe
   type: 'pay_info',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer', kid: 'order' },
+  roles: NOT_COACH,
 });
 
 /** A supplementary or final payment; a final one answers the `OrderCompletion`. Refused for barred accounts. */
@@ -392,6 +414,8 @@ export const continuePay = op<ContinuePayFields, StatusReply<OrderCompletion | n
   method: 'POST',
   family: 'status',
   actingUser: 'uid',
+  scoped: { cid: 'customer', kid: 'order' },
+  roles: NOT_COACH,
 });
 
 /** The address of the order's contract document (a PDF on this server). */
@@ -400,6 +424,8 @@ export const hetong = op<{ cid: number | string; sid: number | string }, DataRep
   type: 'hetong',
   method: 'POST',
   family: 'data',
+  scoped: { cid: 'customer', sid: 'order' },
+  roles: NOT_COACH,
 });
 
 /** The customer's signature of the order: `img` a PNG data URL of at most 2 MB. */
@@ -408,6 +434,8 @@ export const signName = op<{ cid: number | string; sid: number | string; img: st
   type: 'sign_name',
   method: 'POST',
   family: 'status',
+  scoped: { cid: 'customer', sid: 'order' },
+  roles: NOT_COACH,
 });
 
 /** The customer's signature after an advance collection: `img` a PNG data URL of at most 2 MB. */
@@ -416,6 +444,8 @@ export const upSign = op<{ cid: number | string; img: string }, StatusReply>({
   type: 'up_sign',
   method: 'POST',
   family: 'status',
+  scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** Completes the order with the customer's earlier signature; refused when there is none. */
@@ -424,6 +454,8 @@ export const noSignOpen = op<{ cid: number | string; sid: number | string }, Sta
   type: 'no_sign_open',
   method: 'POST',
   family: 'status',
+  scoped: { cid: 'customer', sid: 'order' },
+  roles: NOT_COACH,
 });
 
 export const orderOperations = {

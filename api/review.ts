@@ -2,7 +2,8 @@
 // refund application and the refund list, the performance records by payment
 // time, the payment entries, and the figures of the two data panels, each of
 // which counts exactly the rows of the list that its tile opens.
-import { op, type PageReply, type StatusReply } from './core';
+import { op, sentAsPost, type PageReply, type StatusReply } from './core';
+import { NOT_COACH, NOT_COACH_OR_CONSULTANT } from './roles';
 import type { FinanceRow, IncomeType, ReceiptMethod, ReviewFilterCode } from './finance';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
@@ -362,6 +363,8 @@ export const tuikuan = op<RefundApplicationFields, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: REFUND_APPLY_ROLES,
+  scoped: { kid: 'order' },
+  chainReview: true,
 });
 
 /** The refund applications, newest first: GET for loads and paging. */
@@ -370,10 +373,11 @@ export const tuikuanlist = op<RefundQuery, PageReply<RefundRecord>>({
   type: 'tuikuanlist',
   method: 'GET',
   family: 'page',
+  roles: NOT_COACH_OR_CONSULTANT,
 });
 
 /** The same list sent as a form POST (确认筛选). */
-export const refundSearch = op<RefundQuery, PageReply<RefundRecord>>({ ...tuikuanlist, method: 'POST' });
+export const refundSearch = sentAsPost(tuikuanlist);
 
 /** The performance records, newest payment first: GET for loads and paging. */
 export const caiwulist = op<PerformanceFilter, PageReply<PerformanceRecord>>({
@@ -381,10 +385,11 @@ export const caiwulist = op<PerformanceFilter, PageReply<PerformanceRecord>>({
   type: 'caiwulist',
   method: 'GET',
   family: 'page',
+  roles: NOT_COACH,
 });
 
 /** The same query sent as a form POST (确认筛选). */
-export const performanceSearch = op<PerformanceFilter, PageReply<PerformanceRecord>>({ ...caiwulist, method: 'POST' });
+export const performanceSearch = sentAsPost(caiwulist);
 
 /** The payment entries of the orders: GET for loads and paging. */
 export const kaidanlistPay = op<PaymentFlowQuery, PageReply<PaymentFlowRow>>({
@@ -392,16 +397,18 @@ export const kaidanlistPay = op<PaymentFlowQuery, PageReply<PaymentFlowRow>>({
   type: 'kaidanlist_pay',
   method: 'GET',
   family: 'page',
+  roles: NOT_COACH,
 });
 
 /** The same list sent as a form POST (确认筛选). */
-export const paymentFlowSearch = op<PaymentFlowQuery, PageReply<PaymentFlowRow>>({ ...kaidanlistPay, method: 'POST' });
+export const paymentFlowSearch = sentAsPost(kaidanlistPay);
 
 /** The five records of the data panels' figures, a bare JSON array. */
 export const homeIncs = op<PanelFields, PanelFigures>({
   file: '/home_incs.php',
   method: 'POST',
   family: 'bare',
+  roles: NOT_COACH,
 });
 
 export const reviewOperations = {

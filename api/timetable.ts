@@ -3,6 +3,7 @@
 // operation of those screens. Deleting a classroom goes through the generic
 // `del` of api.php (jiaoshilist/jid), a lesson through `del_paike`.
 import { op, type DataReply, type PageReply } from './core';
+import { DIFFICULTIES } from './courses';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 const API = '/Function/CustomerCapital/api.php';
@@ -46,9 +47,9 @@ export type ClassroomWriteFields = {
 };
 
 /** The classroom list (and the training forms' lookup, limit 1000). */
-export const jiaoshilist = op<ClassroomListFields, PageReply<Classroom>>({ file: ACTIONXS, type: 'jiaoshilist', method: 'GET', family: 'page' });
+export const jiaoshilist = op<ClassroomListFields, PageReply<Classroom>>({ file: ACTIONXS, type: 'jiaoshilist', method: 'GET', family: 'page', roles: TIMETABLE_ROLES });
 /** The classrooms of the lesson's campus (or campuses) for the lesson forms. */
-export const jiaoshilistOfCampus = op<{ campus: string | number }, DataReply<Classroom[]>>({ file: API, type: 'jiaoshilist', method: 'POST', family: 'data' });
+export const jiaoshilistOfCampus = op<{ campus: string | number }, DataReply<Classroom[]>>({ file: API, type: 'jiaoshilist', method: 'POST', family: 'data', roles: TIMETABLE_ROLES });
 /** Adds a classroom; the bare body 1 means saved. */
 export const addClassroom = op<ClassroomWriteFields, unknown>({ file: API, type: 'updatejiaoshi', method: 'POST', family: 'one', roles: TIMETABLE_ROLES });
 /** Changes the classroom `jid`; the bare body 1 means saved. */
@@ -76,13 +77,10 @@ export const TIMETABLE_FILTER_KINDS = [
   { value: '3', label: '教培课' },
 ] as const;
 
-/** `Difficulty` 1..5. */
-export const DIFFICULTIES = ['一星', '二星', '三星', '四星', '五星'] as const;
-
-/** The label of a difficulty value; '' for empty, 0 or anything outside 1..5. */
+/** The label of a difficulty value (一星 … 五星); '' for empty, 0 or anything outside 1..5. */
 export function difficultyLabel(nandu: unknown): string {
-  const n = Number(String(nandu ?? '').trim() || NaN);
-  return Number.isInteger(n) && n >= 1 && n <= 5 ? DIFFICULTIES[n - 1]! : '';
+  const t = String(nandu ?? '').trim();
+  return DIFFICULTIES.find((d) => t !== '' && Number(t) === d.code)?.label ?? '';
 }
 
 /** A lesson as the forms send it (`addkebiao`, `editkebiao` with its `pid`). */
@@ -153,9 +151,9 @@ export type KebiaolistFields = { riqi: string; cid: string; leixing: string | nu
 export const NO_CAMPUS_TEXT = '没有学校id';
 
 /** The lessons of one day, grouped by start time; or the text "没有学校id". */
-export const kebiaolist = op<KebiaolistFields, DataReply<LessonGroup[]> | string>({ file: API, type: 'kebiaolist', method: 'POST', family: 'data' });
+export const kebiaolist = op<KebiaolistFields, DataReply<LessonGroup[]> | string>({ file: API, type: 'kebiaolist', method: 'POST', family: 'data', roles: TIMETABLE_ROLES });
 export const addkebiao = op<LessonWriteFields, unknown>({ file: API, type: 'addkebiao', method: 'POST', family: 'one', roles: TIMETABLE_ROLES });
-export const getKebiaoInfo = op<{ pid: string | number }, DataReply<Lesson>>({ file: API, type: 'get_kebiao_info', method: 'GET', family: 'data' });
+export const getKebiaoInfo = op<{ pid: string | number }, DataReply<Lesson>>({ file: API, type: 'get_kebiao_info', method: 'GET', family: 'data', roles: TIMETABLE_ROLES });
 export const editkebiao = op<LessonWriteFields, unknown>({ file: ACTIONXS, type: 'editkebiao', method: 'POST', family: 'one', roles: TIMETABLE_ROLES });
 
 /** The generic delete's pair for lessons (del_paike of actionxs.php). */
@@ -244,4 +242,4 @@ export interface TichengListReply extends PageReply<FeeEntry> {
 export const keshifeilist = op<KeshifeilistFields, PageReply<TeacherFeeRow>>({ file: ACTIONXS, type: 'keshifeilist', method: 'GET', family: 'page', roles: TIMETABLE_ROLES });
 export const tichengList = op<TichengListFields, TichengListReply>({ file: ACTIONXS, type: 'ticheng_list', method: 'GET', family: 'page', roles: TIMETABLE_ROLES });
 
-export const timetableOperations = { jiaoshilist, jiaoshilistOfCampus, addClassroom, editClassroom };
+export const timetableOperations = { jiaoshilist, jiaoshilistOfCampus, addClassroom, editClassroom, kebiaolist, addkebiao, getKebiaoInfo, editkebiao, keshifeilist, tichengList };

@@ -6,7 +6,7 @@ import { build, type Rolldown } from 'vite';
 
 /** Libraries that only the pages that use them load; counted apart from the pages' own chunks. */
 export const LAZY_LIBRARIES: readonly { name: string; test: RegExp }[] = [
-  { name: 'ECharts', test: /\/node_modules\/(echarts|zrender)\// },
+  { name: 'ECharts', test: /\/node_modules\/(echarts|zrender|vue-echarts)\// },
   { name: 'pdf.js', test: /\/node_modules\/pdfjs-dist\// },
   { name: 'ZXing', test: /\/node_modules\/@zxing\// },
   { name: 'QR code', test: /\/node_modules\/(qrcode|qrcode-generator|jsqr)\// },

@@ -6,6 +6,7 @@ import { operationKey, type Operation } from '../api/core';
 import type { Db } from './db/index';
 import { errorBody, OpError, type Ctx, type Registered, type SessionUser } from './operations/kit';
 import { CROSS_SITE_REFUSED, plainRead, trustedSource } from './origin';
+import { mayTouch } from './scope';
 import { sessionUser, SESSION_COOKIE } from './sessions';
 import type { Settings } from './settings';
 
@@ -61,6 +62,7 @@ export function registerOperations(app: FastifyInstance, handlers: readonly Regi
       const named = fields[o.actingUser];
       if (named !== undefined && named !== '' && named !== String(user.id)) return send(reply, o, 403, errorBody(o.family, 403, '操作人与登录账号不符'));
     }
+    if (o.scoped && user && !mayTouch(db, user, o, fields)) return send(reply, o, 403, errorBody(o.family, 403, '没有权限操作该客户的资料'));
 
     const ctx: Ctx = { fields, user, db, settings, req, reply, sessionToken: token };
     try {

@@ -4,13 +4,15 @@
 // the order as the sale's own signature step stores it. No session is needed:
 // the token is the key. Unknown tokens, a customer that does not match and an
 // order already signed are refused.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SIGNATURE_PAGE } from '../api/finance';
 import type { Db } from './db/index';
 import { yuan2 } from './operations/money';
 import { signaturePng, signaturesDir, storeSignature, writeContract, type OrderRow } from './operations/orders';
+import { campusScope, inScope } from './scope';
+import { sessionUser, SESSION_COOKIE } from './sessions';
 import type { Settings } from './settings';
 import { formatDateTime } from './time';
 import { OpError } from './operations/kit';
@@ -115,11 +117,25 @@ function contractTable(o: SigningOrder): string {
   return `<table>${rows.map(([k, v]) => `<tr><td>${escapeHtml(k)}</td><td>${escapeHtml(v)}</td></tr>`).join('')}</table>`;
 }
 
+/**
+ * The customer opens the link without a session. A staff member who opens it
+ * signed in sees only an order within their campus scope (server/scope.ts):
+ * the token does not widen what a staff session may read.
+ */
+function staffOutOfScope(db: Db, settings: Settings, req: FastifyRequest, o: OrderRow, reach: 'own' | 'review'): boolean {
+  const token = req.cookies?.[SESSION_COOKIE];
+  const user = token ? sessionUser(db, token, settings) : null;
+  return !!user && !inScope(campusScope(user, reach), o.campus_id);
+}
+
+const OUT_OF_SCOPE = '没有权限查看该合同';
+
 export function registerSignaturePage(app: FastifyInstance, db: Db, settings: Settings): void {
   app.get(SIGNATURE_PAGE, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const found = findOrder(db, q.kid, q.cid);
     if (!found.ok) return send(reply, found.status, page(`<p class="msg err">${escapeHtml(found.msg)}</p>`));
+    if (staffOutOfScope(db, settings, req, found.order, 'review')) return send(reply, 403, page(`<p class="msg err">${OUT_OF_SCOPE}</p>`));
     const o = found.order;
     const body = `<h1>会员服务合同</h1>${contractTable(o)}
 <p class="terms">本人已阅读并同意上述购买项目、金额及门店会员服务条款，确认签字后合同生效。</p>
@@ -135,6 +151,7 @@ export function registerSignaturePage(app: FastifyInstance, db: Db, settings: Se
     const b = (req.body ?? {}) as Record<string, unknown>;
     const found = findOrder(db, b.kid, b.cid);
     if (!found.ok) return send(reply, found.status, page(`<p class="msg err">${escapeHtml(found.msg)}</p>`));
+    if (staffOutOfScope(db, settings, req, found.order, 'own')) return send(reply, 403, page(`<p class="msg err">${OUT_OF_SCOPE}</p>`));
     let bytes: Buffer;
     try {
       bytes = signaturePng(typeof b.img === 'string' ? b.img : '');

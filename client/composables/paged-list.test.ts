@@ -10,7 +10,7 @@ import ListFooter from '../components/ListFooter.vue';
 const ui = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('../platform/ui', () => ui);
 
-const listOp = op({ file: '/Function/CustomerCapital/actionxs.php', type: 'kaidanlist', method: 'GET', family: 'page' });
+const listOp = op({ file: '/Function/CustomerCapital/actionxs.php', type: 'kaidanlist', method: 'GET', family: 'page', roles: [1] });
 
 type Row = { id: number };
 type Reply = CallResult<unknown>;
@@ -111,6 +111,23 @@ describe('usePagedList: paging', () => {
     expect(list.footer.value).toBe(2);
     list.loadMore();
     expect(sent).toHaveLength(3);
+  });
+
+  it('with endAtCount, stops once the rows reach the count or a page comes short, a count of exactly one page included', async () => {
+    const cases: [string, [number[], number][], number][] = [
+      ['rows reach the count', [[[1, 2], 3], [[3], 3]], 2],
+      ['exactly one page', [[[1, 2], 2]], 1],
+      ['a short page below the count', [[[1, 2], 9], [[3], 9]], 2],
+    ];
+    for (const [what, pages, asked] of cases) {
+      const { list, sent } = makeList({ endAtCount: true });
+      list.reload();
+      for (const [i, [ids, count]] of pages.entries()) {
+        await sent[i]!.answer(page(ids, count));
+        list.loadMore();
+      }
+      expect([what, list.footer.value, sent.length]).toEqual([what, 2, asked]);
+    }
   });
 
   it('reloads the page a list has reached: only that page is shown, and paging goes on from it', async () => {
@@ -239,6 +256,44 @@ describe('usePagedList: applied query and latest reply', () => {
     await sent[2]!.answer(page([30], 1));
     expect(list.rows.value.map((r) => r.id)).toEqual([30]);
     expect(list.loading.value).toBe(false);
+  });
+});
+
+describe('usePagedList: refresh', () => {
+  it('reads the shown pages again with the applied query and puts their rows in place, keeping page and footer', async () => {
+    const { list, sent } = makeList();
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 5));
+    list.loadMore();
+    await sent[1]!.answer(page([3, 4], 5));
+    list.draft.campus = 'draft';
+    const done = list.refresh();
+    expect(sent).toHaveLength(4);
+    expect(sent[2]!.fields).toEqual({ campus: '1', page: 1, limit: 2 });
+    expect(sent[3]!.fields).toEqual({ campus: '1', page: 2, limit: 2 });
+    await sent[2]!.answer(page([1, 20], 5));
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+    await sent[3]!.answer(page([3, 4], 5));
+    await done;
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 20, 3, 4]);
+    expect([list.page.value, list.footer.value]).toEqual([2, 0]);
+  });
+
+  it.each([
+    ['a failed page keeps the shown rows', (l: ReturnType<typeof makeList>) => l.sent[1]!.answer(transport)],
+    ['a reload meanwhile wins', async (l: ReturnType<typeof makeList>) => {
+      l.list.reload();
+      await l.sent[2]!.answer(page([9], 1));
+      await l.sent[1]!.answer(page([5, 6], 5));
+    }],
+  ])('%s', async (name, meanwhile) => {
+    const l = makeList();
+    l.list.reload();
+    await l.sent[0]!.answer(page([1, 2], 5));
+    const done = l.list.refresh();
+    await meanwhile(l);
+    await done;
+    expect(l.list.rows.value.map((r) => r.id)).toEqual(name.includes('reload') ? [9] : [1, 2]);
   });
 });
 

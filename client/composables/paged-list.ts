@@ -9,9 +9,10 @@
 //
 // Paging: after each reply a row list that is missing (data null) sets footer 3
 // (`nullFooter`), an empty one 2; otherwise 2 when `count` is at most
-// `threshold`, else `more.show`, switching to `more.then` after `more.afterMs`.
+// `threshold` (with `endAtCount`: when the rows loaded reach `count` or the
+// page came short), else `more.show`, switching to `more.then` after `more.afterMs`.
 // A refused page (or a failed transport) leaves the rows as they were, shows the
-// server's \`msg\` as a toast and takes the footer out of its loading state (0
+// server's `msg` as a toast and takes the footer out of its loading state (0
 // when rows are shown, else 3).
 // Reaching the bottom of the page asks for the next page unless the footer is 2
 // (or a request is running, unless `whileLoading` is "allow").
@@ -78,10 +79,12 @@ export interface PagedListOptions<Q extends object, T> {
   op: Operation<never, unknown> | Operation | ((cause: LoadCause) => Operation<never, unknown> | Operation);
   /** The query the list starts with (the applied query). */
   query: Q;
-  /** Rows per page, sent as `limit`. */
-  limit: number;
+  /** Rows per page, sent as `limit`; a function when the query decides (e.g. a search pages wider). */
+  limit: number | ((query: Q) => number);
   /** The footer says "no more" when `count` is at most this; defaults to `limit`. */
   threshold?: number;
+  /** The footer says "no more" after a page shorter than its limit, whatever `count` says. */
+  stopOnShortPage?: boolean;
   /** The request fields for a page; defaults to the query with `page` and `limit`. */
   fields?: (query: Q, page: number, limit: number) => Fields;
   /** Reads rows and count from the reply body; defaults to a PageReply's `data` and `count`. */
@@ -103,6 +106,8 @@ export interface PagedListOptions<Q extends object, T> {
   mode?: 'append' | 'replace';
   /** Rows are placed this long after their reply (0 by default); a function decides per page and cause. */
   placeDelayMs?: number | ((page: number, cause: LoadCause) => number);
+  /** The footer says "no more" once the rows loaded reach `count` or a page brings fewer than `limit` rows (instead of `threshold`). */
+  endAtCount?: boolean;
   /** Reaching the bottom while a request runs: "ignore" (default) or "allow" another page. */
   whileLoading?: 'ignore' | 'allow';
   /** Also ignore the bottom while the footer shows loading (1). */
@@ -167,8 +172,8 @@ function readPageReply<T>(body: unknown): PagedRead<T> {
 }
 
 export function usePagedList<Q extends object, T = Record<string, unknown>>(options: PagedListOptions<Q, T>): PagedList<Q, T> {
-  const limit = options.limit;
-  const threshold = options.threshold ?? limit;
+  const limitOf = (q: Q) => (typeof options.limit === 'function' ? options.limit(q) : options.limit);
+  const threshold = options.threshold ?? (typeof options.limit === 'number' ? options.limit : 0);
   const send = options.call ?? netCall;
   const read = options.read ?? readPageReply<T>;
   const fieldsOf = options.fields ?? ((q: Q, page: number, lim: number): Fields => ({ ...(q as Fields), page, limit: lim }));
@@ -231,6 +236,7 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     myFlight.n++;
     loading.value = true;
     let result: CallResult<unknown>;
+    const limit = limitOf(applied.value);
     try {
       result = await send(o as Operation, fieldsOf(applied.value, pageNo, limit), { failToast: options.failToast });
     } finally {
@@ -263,7 +269,9 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
       footer.value = 2;
       return;
     }
-    if ((got.count ?? 0) <= threshold) footer.value = 2;
+    const loadedAll = options.endAtCount && (rows.value.length + got.rows.length >= (got.count ?? 0) || got.rows.length < limit);
+    const shortPage = options.stopOnShortPage && got.rows.length < limit;
+    if (loadedAll || shortPage || (!options.endAtCount && !options.stopOnShortPage && (got.count ?? 0) <= threshold)) footer.value = 2;
     else {
       footer.value = more.show;
       if (more.then !== undefined && more.then !== more.show) {
@@ -342,7 +350,7 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     const o = opFor(baseCause);
     const query = applied.value;
     const pages = Array.from({ length: upTo }, (_, i) => i + 1);
-    const results = await Promise.all(pages.map((p) => send(o as Operation, fieldsOf(query, p, limit))));
+    const results = await Promise.all(pages.map((p) => send(o as Operation, fieldsOf(query, p, limitOf(query)))));
     if (mine !== generation || myTicket !== ticket || page.value !== upTo) return;
     if (!results.every((r) => accepted(o, r))) return;
     const reads = results.map((r) => read(r.body));

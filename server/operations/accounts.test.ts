@@ -96,7 +96,7 @@ describe('accounts', () => {
     ['a principal may not add an administrator', 'demo3', { AccountNumber: 'p-admin', role: 1, AffiliatedCampus: '' }, 403, '只能新增客服、校区顾问和多点上课老师账号'],
     ['nor a principal of their campus', 'demo3', { AccountNumber: 'p-head', role: 3, AffiliatedCampus: '25', fid: 2 }, 403, '只能新增客服、校区顾问和多点上课老师账号'],
     ['nor a consultant of another campus', 'demo3', { AccountNumber: 'p-other', role: 5, AffiliatedCampus: '110' }, 403, '只能为自己所属的校区新增账号'],
-    ['operations (no campus of its own) may not give a campus', 'demo7', { AccountNumber: 'o-made', role: 9, AffiliatedCampus: '25' }, 403, '只能为自己所属的校区新增账号'],
+    ['operations (demo7 works at campus 25) may not give another campus', 'demo7', { AccountNumber: 'o-made', role: 9, AffiliatedCampus: '110' }, 403, '只能为自己所属的校区新增账号'],
     ['finance adds a coach without a campus', 'demo8', { AccountNumber: 'f-made', role: 9, AffiliatedCampus: '' }, 200, '添加成功！'],
     ['a taken account', 'demo1', { AccountNumber: 'demo5' }, 400, '该账户已存在，请换一个账户'],
     ['no password', 'demo1', { AccountNumber: 'x1', Password: '  ' }, 400, '请填写密码'],

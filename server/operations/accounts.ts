@@ -78,6 +78,9 @@ const RECORD_NAMES: Readonly<Record<string, string>> = {
   refund_applications: '退款申请',
   gonggao: '公告',
   campus_holidays: '放假安排',
+  classrooms: '教室',
+  lessons: '排课',
+  fee_entries: '课时费记录',
 };
 
 /** Columns that hold an id without a declared reference, or comma-joined ids. */

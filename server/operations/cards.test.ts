@@ -46,6 +46,8 @@ function bareLead(): Lead {
          AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1`,
     )
     .get(JSON.stringify(taken)) as { id: number };
+  // The member belongs to campus 25, within the scope of the demo accounts that work there.
+  t.db.prepare('UPDATE leads SET campus = 25 WHERE id = ?').run(row.id);
   taken.push(row.id);
   return leadById(row.id);
 }

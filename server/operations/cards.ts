@@ -35,6 +35,7 @@ import {
 } from '../../api/cards';
 import type { CardItem } from '../../api/system';
 import { likePattern, type Db } from '../db/index';
+import { campusScope, recordCampus } from '../scope';
 import { formatDate, formatDateTime } from '../time';
 import { cardHistory, writeCardHistory } from './card-history';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
@@ -60,7 +61,7 @@ export function customerCampus(db: Db, cid: number): number {
 
 /**
  * The campus whose own offers a sale lists: the customer's, where the screen
- * names the customer (\`cid\`); else the user's home campus. An order belongs
+ * names the customer (`cid`); else the user's home campus. An order belongs
  * to its customer's campus, so an account without a home campus sells too.
  */
 export function saleCampus(ctx: Ctx): number {
@@ -449,6 +450,8 @@ function lookUpMember(ctx: Ctx): MemberLookup {
   if (!phones) throw bad('手机号格式不正确！');
   const holder = phoneHolder(ctx.db, phones);
   if ('problem' in holder) throw holder.none ? missing(holder.problem) : bad(holder.problem);
+  // A customer outside the user's campus scope is not found, as in every customer search.
+  if (!inScope(campusScope(me(ctx)), recordCampus(ctx.db, 'customer', String(holder.lead)))) throw missing('没有找到该手机号的顾客');
   const lead = ctx.db
     .prepare('SELECT l.CustomerName, l.CustomerPhone, COALESCE(c.NameofCampus, \'\') AS NameofCampus FROM leads l LEFT JOIN campuses c ON c.id = l.campus WHERE l.id = ?')
     .get(holder.lead) as { CustomerName: string; CustomerPhone: string; NameofCampus: string };

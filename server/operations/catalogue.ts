@@ -14,6 +14,7 @@ import {
   activityEdit,
   goodsAdd,
   goodsDelete,
+  PRESET_CHARGES,
   PRESET_CLASSES,
   presetAddCard,
   presetCardCourse,
@@ -94,14 +95,6 @@ const presetFields = z.object({
   remark: text,
 });
 
-/** The per-lesson charges of a stored-value card with their form labels. */
-const CHARGES = [
-  ['dake_putong_fee', '大课单次扣费'],
-  ['xiaoke_fee', '小课单次扣费'],
-  ['dake_tese_fee', '特色大课单次扣费'],
-  ['sijiao_changgui_fee', '常规私教课单次扣费'],
-  ['sijiao_gongneng_fee', '功能私教课单次扣费'],
-] as const;
 
 /**
  * Creates a preset card. Only the fields of the chosen kinds are kept: the
@@ -133,7 +126,7 @@ function addPresetCard(ctx: Ctx) {
   if (f.week_time !== '' && !COUNT_RE.test(f.week_time)) throw bad('特殊一周几次请填写整数');
   const charges = { dake_putong_fee: '', xiaoke_fee: '', dake_tese_fee: '', sijiao_changgui_fee: '', sijiao_gongneng_fee: '' };
   if (deduction === '储值卡') {
-    for (const [key, label] of CHARGES) {
+    for (const [key, label] of PRESET_CHARGES) {
       const c = f[key] === '' ? '' : amount(f[key]);
       if (c === null) throw bad(`${label}不正确`);
       charges[key] = c;

@@ -1,9 +1,42 @@
-// Courses: the catalogue with its filters, and the course and coach lookups
-// that the lesson, booking, coach and training screens call.
+// Courses: the catalogue with its filters and writes, the course and coach
+// lookups that the lesson, booking, coach and training screens call, and the
+// stock of course codes that orders issue from.
+import crypto from 'node:crypto';
 import { z } from 'zod';
-import { COURSE_ONLINE, coachesOfCampus, courseInfo, courseList, coursesForLesson, coursesOfKind, type Course } from '../../api/courses';
+import {
+  CODE_IN_STOCK,
+  CODE_ISSUED,
+  CODE_TRAINING_PREFIX,
+  COURSE_CODE_FILTER_TYPES,
+  COURSE_CODE_TYPES,
+  COURSE_COLOR,
+  COURSE_DELETE,
+  COURSE_EDITOR_ROLES,
+  COURSE_OFFLINE,
+  COURSE_ONLINE,
+  DEFAULT_COURSE_COLOR,
+  coachesOfCampus,
+  codeAdd,
+  codeDelete,
+  codeList,
+  courseInfo,
+  courseList,
+  coursesForLesson,
+  coursesOfCampus,
+  coursesOfKind,
+  coursesOffline,
+  coursesOnline,
+  deleteCourses,
+  saveCourse,
+  trainingCoursesOfCampus,
+  type Course,
+  type CourseCode,
+} from '../../api/courses';
+import { delActionxs } from '../../api/generic';
 import { likePattern, prepared, type Db } from '../db/index';
-import { handle, missing, parseFields, type Registered } from './kit';
+import { formatDateTime } from '../time';
+import { registerDelete } from './generic-delete';
+import { bad, handle, missing, parseFields, type Registered } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { ACCOUNT_DISABLED } from './system';
 
@@ -158,6 +191,7 @@ const ofKindSchema = z.object({ leixing: optionalKind(5), campus: optionalId('�
 const forLessonSchema = z.object({ leixing: optionalKind(5), dq_campus: campusIdList });
 const oneSchema = z.object({ kid: text.pipe(z.string().regex(/^\d+$/, '课程不正确').transform(Number)) });
 const coachSchema = z.object({ cid: campusIdList });
+const campusPageSchema = z.object({ ...pagingShape(100000), campus: optionalId('校区不正确') });
 
 /** The coaches of any of the campuses (every campus for none), accounts in use only, by id. */
 export function coachesOf(db: Db, campusIds: number[]): { id: number; FullName: string }[] {
@@ -169,6 +203,208 @@ export function coachesOf(db: Db, campusIds: number[]): { id: number; FullName: 
   }
   return prepared(db, `SELECT id, FullName FROM staff WHERE ${where} ORDER BY id`).all(...params) as { id: number; FullName: string }[];
 }
+
+// ---- course writes -------------------------------------------------------------
+
+const wholeNumber = (label: string, max: number) =>
+  text.refine((v) => /^\d+$/.test(v) && Number(v) >= 1 && Number(v) <= max, `${label}须为1到${max}的整数`);
+
+const saveSchema = z.object({
+  kid: optionalId('课程不正确'),
+  title: text.pipe(z.string().min(1, '请填写课程名称').max(100, '课程名称过长')),
+  leixing: text.refine((v) => /^[1-5]$/.test(v), '请选择课程类型').transform(Number),
+  jiage: text.refine((v) => v === '' || /^\d{1,8}(\.\d{1,2})?$/.test(v), '课程价格不正确'),
+  renshu: wholeNumber('容纳人数', 9999),
+  shichang: wholeNumber('课程时长', 1440),
+  // 0 is what a form without a chosen difficulty may send.
+  nandu: text.refine((v) => /^[0-5]?$/.test(v), '课程难度不正确').transform((v) => (v === '0' ? '' : v)),
+  jiaolian: optionalId('教练不正确'),
+  campus: campusIdList,
+  // The older forms send no colour; a change without one keeps the course's colour.
+  color: z
+    .string()
+    .optional()
+    .refine((v) => v === undefined || v === '' || COURSE_COLOR.test(v), '颜色须为#加六位小写十六进制数')
+    .transform((v) => (v ? v : null)),
+  jianjie: z.string().optional().default('').pipe(z.string().max(5000, '课程简介过长')),
+});
+
+function checkCampuses(db: Db, ids: number[]): void {
+  for (const id of ids) if (!prepared(db, 'SELECT 1 FROM campuses WHERE id = ?').get(id)) throw bad(`校区不存在：${id}`);
+}
+
+function saveCourseHandler(db: Db, fields: Record<string, string>) {
+  const f = parseFields(saveSchema, fields);
+  checkCampuses(db, f.campus);
+  if (f.jiaolian !== null && !prepared(db, 'SELECT 1 FROM staff WHERE id = ?').get(f.jiaolian)) throw bad('教练不存在');
+  const values = {
+    title: f.title,
+    leixing: f.leixing,
+    jiage: f.jiage,
+    renshu: String(Number(f.renshu)),
+    shichang: String(Number(f.shichang)),
+    nandu: f.nandu,
+    jiaolian: f.jiaolian,
+    campus: f.campus.join(','),
+    jianjie: f.jianjie,
+  };
+  if (f.kid !== null) {
+    const changed = db
+      .prepare(
+        `UPDATE courses SET title = @title, leixing = @leixing, jiage = @jiage, renshu = @renshu, shichang = @shichang, nandu = @nandu,
+           jiaolian = @jiaolian, campus = @campus, jianjie = @jianjie, color = COALESCE(@color, color) WHERE kid = @kid`,
+      )
+      .run({ ...values, color: f.color, kid: f.kid });
+    if (changed.changes === 0) throw missing('课程不存在');
+    return { status: 200, msg: '修改成功' };
+  }
+  db.prepare(
+    `INSERT INTO courses (title, leixing, jiage, renshu, shichang, nandu, jiaolian, campus, color, jianjie, status, created_at)
+     VALUES (@title, @leixing, @jiage, @renshu, @shichang, @nandu, @jiaolian, @campus, @color, @jianjie, @status, @created_at)`,
+  ).run({ ...values, color: f.color ?? DEFAULT_COURSE_COLOR, status: COURSE_ONLINE, created_at: formatDateTime(new Date()) });
+  return { status: 200, msg: '添加成功' };
+}
+
+/** `ids` of the bulk operations: a JSON array of course keys, numbers or numeric texts, every one an existing course. */
+function courseIds(db: Db, fields: Record<string, string>): number[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fields.ids ?? '');
+  } catch {
+    throw bad('请先选中课程');
+  }
+  if (!Array.isArray(parsed) || parsed.length === 0) throw bad('请先选中课程');
+  const ids = parsed.map((v) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''));
+  if (ids.some((v) => !/^\d+$/.test(v))) throw bad('课程编号不正确');
+  const unique = [...new Set(ids.map(Number))];
+  for (const kid of unique) if (!prepared(db, 'SELECT 1 FROM courses WHERE kid = ?').get(kid)) throw missing(`课程不存在：${kid}`);
+  return unique;
+}
+
+/**
+ * Deletes courses. The one place where a course goes, so that a rule about
+ * the records that still use a course holds for every delete.
+ */
+export function removeCourses(db: Db, kids: number[]): number {
+  const del = prepared(db, 'DELETE FROM courses WHERE kid = ?');
+  return db.transaction(() => kids.reduce((n, kid) => n + del.run(kid).changes, 0))();
+}
+
+function setOnline(db: Db, kids: number[], status: number): void {
+  const set = prepared(db, 'UPDATE courses SET status = ? WHERE kid = ?');
+  db.transaction(() => kids.forEach((kid) => set.run(status, kid)))();
+}
+
+registerDelete({
+  file: delActionxs.file,
+  type: delActionxs.type!,
+  ...COURSE_DELETE,
+  roles: COURSE_EDITOR_ROLES,
+  run: (db, kid) => {
+    if (removeCourses(db, [kid]) === 0) throw missing('课程不存在');
+    return { status: 200, msg: '删除成功' };
+  },
+});
+
+// ---- course codes ------------------------------------------------------------
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** The code type that a card class takes from the stock: 教培课 takes any 教培-M… code. */
+export function codeTypeOfCardClass(cardClass: string): { like: string } | { exact: string } {
+  if (cardClass === '教培课' || cardClass.startsWith('教培')) return { like: `${CODE_TRAINING_PREFIX}%` };
+  if (cardClass === '私教' || cardClass === '私教课') return { exact: '私教' };
+  return { exact: cardClass };
+}
+
+/**
+ * Issues a course code with a member card: the oldest code of the card's class
+ * in stock, marked issued to the member now. When the stock holds none of that
+ * type, a generated code is recorded as issued, so that every card still has a
+ * code and the code list shows it. Returns the code's text.
+ */
+export function issueCourseCode(db: Db, issue: { cardClass: string; userName: string; cardId?: number | null; now?: Date }): string {
+  const utime = formatDateTime(issue.now ?? new Date());
+  const want = codeTypeOfCardClass(issue.cardClass);
+  const pick =
+    'like' in want
+      ? prepared(db, "SELECT id, code FROM course_codes WHERE status = ? AND type LIKE ? ESCAPE '\\' ORDER BY id LIMIT 1").get(CODE_IN_STOCK, want.like)
+      : prepared(db, 'SELECT id, code FROM course_codes WHERE status = ? AND type = ? ORDER BY id LIMIT 1').get(CODE_IN_STOCK, want.exact);
+  const found = pick as { id: number; code: string } | undefined;
+  if (found) {
+    prepared(db, 'UPDATE course_codes SET status = ?, user_name = ?, card_id = ?, utime = ? WHERE id = ?').run(CODE_ISSUED, issue.userName, issue.cardId ?? null, utime, found.id);
+    return found.code;
+  }
+  const type = 'like' in want ? `${CODE_TRAINING_PREFIX}0` : want.exact;
+  for (;;) {
+    const code = Array.from(crypto.randomBytes(10), (b) => CODE_ALPHABET[b % CODE_ALPHABET.length]).join('');
+    const taken = prepared(db, 'SELECT 1 FROM course_codes WHERE code = ?').get(code);
+    if (taken) continue;
+    prepared(db, 'INSERT INTO course_codes (code, type, status, user_name, card_id, ctime, utime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(code, type, CODE_ISSUED, issue.userName, issue.cardId ?? null, utime, utime);
+    return code;
+  }
+}
+
+/** Ties issued codes to the cards that carry them, once the cards exist. */
+export function linkCodeToCard(db: Db, code: string, cardId: number): void {
+  prepared(db, 'UPDATE course_codes SET card_id = ? WHERE code = ? AND card_id IS NULL').run(cardId, code);
+}
+
+const day = (label: string) => text.refine((v) => v === '' || /^\d{4}-\d{2}-\d{2}$/.test(v), `${label}不正确`);
+
+const codeListSchema = z.object({
+  ...pagingShape(10),
+  status: text.refine((v) => v === '' || v === '1' || v === '2', '使用状态不正确'),
+  type: text.refine((v) => v === '' || (COURSE_CODE_FILTER_TYPES as readonly string[]).includes(v) || (COURSE_CODE_TYPES as readonly string[]).includes(v), '课程类型不正确'),
+  code: text.pipe(z.string().max(200, '课程码过长')),
+  ctime: day('创建时间'),
+  utime: day('使用时间'),
+});
+
+export function listCodes(db: Db, f: z.infer<typeof codeListSchema>): { count: number; rows: CourseCode[] } {
+  const conds: string[] = [];
+  const params: unknown[] = [];
+  if (f.status) {
+    conds.push('status = ?');
+    params.push(Number(f.status));
+  }
+  if (f.type === '教培') {
+    conds.push("type LIKE ? ESCAPE '\\'");
+    params.push(`${CODE_TRAINING_PREFIX}%`);
+  } else if (f.type) {
+    conds.push('type = ?');
+    params.push(f.type);
+  }
+  if (f.code) {
+    conds.push("code LIKE ? ESCAPE '\\'");
+    params.push(likePattern(f.code));
+  }
+  if (f.ctime) {
+    conds.push("ctime >= ? AND ctime < ? || ' 24'");
+    params.push(f.ctime, f.ctime);
+  }
+  if (f.utime) {
+    conds.push("utime >= ? AND utime < ? || ' 24'");
+    params.push(f.utime, f.utime);
+  }
+  const where = conds.length ? `WHERE ${conds.join(' AND ')}` : '';
+  const count = (prepared(db, `SELECT COUNT(*) AS n FROM course_codes ${where}`).get(...params) as { n: number }).n;
+  const w = pageWindow(f.page, f.limit);
+  const rows = prepared(db, `SELECT id, code, type, status, user_name, ctime, utime FROM course_codes ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as CourseCode[];
+  return { count, rows };
+}
+
+const codeAddSchema = z.object({
+  code: z
+    .string()
+    .optional()
+    .default('')
+    .refine((v) => v.trim() !== '', '请填写课程码')
+    .pipe(z.string().max(200, '课程码过长')),
+  type: text.refine((v) => (COURSE_CODE_TYPES as readonly string[]).includes(v), '请选择课程类型'),
+});
+
+const codeIdSchema = z.object({ id: text.pipe(z.string().regex(/^\d+$/, '课程码编号不正确').transform(Number)) });
 
 export const courseHandlers: readonly Registered[] = [
   handle(courseList, ({ fields, db }) => {
@@ -198,5 +434,54 @@ export const courseHandlers: readonly Registered[] = [
   handle(coachesOfCampus, ({ fields, db }) => {
     const { cid } = parseFields(coachSchema, fields);
     return { data: coachesOf(db, cid) };
+  }),
+
+  handle(coursesOfCampus, ({ fields, db }) => {
+    const f = parseFields(campusPageSchema, fields);
+    const { count, rows } = findCourses(db, { campus: f.campus === null ? [] : [f.campus] }, 'oldest', f);
+    return pageReply(count, rows);
+  }),
+
+  handle(trainingCoursesOfCampus, ({ fields, db }) => {
+    const { campus } = parseFields(z.object({ campus: optionalId('校区不正确') }), fields);
+    if (campus === null) return { data: [] };
+    return { data: findCourses(db, { campus: [campus], leixing: 4 }, 'oldest').rows };
+  }),
+
+  handle(saveCourse, ({ fields, db }) => db.transaction(() => saveCourseHandler(db, fields))()),
+
+  handle(coursesOffline, ({ fields, db }) => {
+    const kids = courseIds(db, fields);
+    setOnline(db, kids, COURSE_OFFLINE);
+    return { status: 200, msg: '已下线' };
+  }),
+
+  handle(coursesOnline, ({ fields, db }) => {
+    const kids = courseIds(db, fields);
+    setOnline(db, kids, COURSE_ONLINE);
+    return { status: 200, msg: '已上线' };
+  }),
+
+  handle(deleteCourses, ({ fields, db }) => {
+    removeCourses(db, courseIds(db, fields));
+    return { status: 200, msg: '删除成功' };
+  }),
+
+  handle(codeList, ({ fields, db }) => {
+    const { count, rows } = listCodes(db, parseFields(codeListSchema, fields));
+    return pageReply(count, rows);
+  }),
+
+  handle(codeAdd, ({ fields, db }) => {
+    const f = parseFields(codeAddSchema, fields);
+    if (prepared(db, 'SELECT 1 FROM course_codes WHERE code = ?').get(f.code)) throw bad('该课程码已存在');
+    prepared(db, 'INSERT INTO course_codes (code, type, status, ctime) VALUES (?, ?, ?, ?)').run(f.code, f.type, CODE_IN_STOCK, formatDateTime(new Date()));
+    return { status: 200, msg: '添加成功' };
+  }),
+
+  handle(codeDelete, ({ fields, db }) => {
+    const { id } = parseFields(codeIdSchema, fields);
+    if (prepared(db, 'DELETE FROM course_codes WHERE id = ?').run(id).changes === 0) throw missing('课程码不存在');
+    return { status: 200, msg: '删除成功' };
   }),
 ];

@@ -24,6 +24,11 @@ beforeAll(async () => {
   // Two customers of their own, so that the tests' orders stand apart from the demo orders.
   const leads = t.db.prepare('SELECT id, campus, CustomerName FROM leads WHERE id NOT IN (SELECT cid FROM orders) ORDER BY id LIMIT 3').all() as (typeof lead)[];
   [lead, other, third] = [leads[0]!, leads[1]!, leads[2]!];
+  // They belong to campus 25, the campus of demo5, demo8 and demo2364, so that those accounts' scope holds them.
+  for (const l of leads) {
+    t.db.prepare('UPDATE leads SET campus = 25 WHERE id = ?').run(l.id);
+    l.campus = 25;
+  }
   t.db.prepare("UPDATE leads SET CustomerName = '测试甲乙', Remarks = '财务测试%_' WHERE id = ?").run(lead.id);
   lead.CustomerName = '测试甲乙';
   campusB = (t.db.prepare('SELECT id FROM campuses WHERE id <> ? ORDER BY id LIMIT 1').get(lead.campus) as { id: number }).id;
@@ -246,7 +251,7 @@ describe('write-off and deletion', () => {
 describe('split change', () => {
   it('reads the split as ids and writes the fifteen fields back; role 8 may not change it', async () => {
     const { kid } = makeOrder({ status: '开单已审核' });
-    const read = async () => ((await get(`${API}?type=get_edit_fendan&kid=${kid}`, 'demo8')).json() as { data: { info: Record<string, unknown> } }).data.info;
+    const read = async () => ((await get(`${API}?type=get_edit_fendan&kid=${kid}`, 'demo1')).json() as { data: { info: Record<string, unknown> } }).data.info;
     expect(await read()).toMatchObject({ campus: lead.campus, adviser: 5, yeji: '100.00', sffendan: '2', f1campus: '', f1adviser: '', zongbuyeji: '0' });
 
     const fields = {

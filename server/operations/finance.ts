@@ -48,6 +48,7 @@ import {
 } from '../../api/finance';
 import { UPLOADS_PREFIX, uploadsDir } from '../files';
 import { likePattern, type Db } from '../db/index';
+import { campusCondition, campusScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
 import { customerId, homeCampus, idText } from './cards';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
@@ -308,9 +309,18 @@ export type LedgerFilter = z.infer<typeof ledgerSchema>;
 /** An upper bound given as a day reaches to its end. */
 const upTo = (v: string) => (v.length === 10 ? `${v} 23:59:59` : v);
 
-export function ledgerWhere(f: LedgerFilter): { sql: string; params: unknown[] } {
+/**
+ * The conditions of the finance lists: the campus scope first (the orders of
+ * the campuses the user reaches, see server/scope.ts), then the filter.
+ */
+export function ledgerWhere(f: LedgerFilter, scope: CampusScope): { sql: string; params: unknown[] } {
   const where: string[] = [];
   const params: unknown[] = [];
+  if (!scope.all) {
+    const sc = campusCondition(scope, 'o.campus_id');
+    where.push(sc.sql);
+    params.push(...sc.params);
+  }
   if (f.daishenhe === '1') where.push(REVIEW_CONDITIONS['1']!);
   if (f.guke) {
     where.push(`(l.CustomerName LIKE ? ESCAPE '\\' OR l.CustomerPhone LIKE ? ESCAPE '\\' OR l.Remarks LIKE ? ESCAPE '\\' OR l.CustomerWeChat LIKE ? ESCAPE '\\')`);
@@ -423,7 +433,7 @@ function ledgerTotals(db: Db, where: { sql: string; params: unknown[] }): Ledger
 
 function ledger(ctx: Ctx) {
   const f = parseFields(ledgerSchema, ctx.fields);
-  const where = ledgerWhere(f);
+  const where = ledgerWhere(f, campusScope(me(ctx), 'review'));
   const { n, ...totals } = ledgerTotals(ctx.db, where);
   const w = pageWindow(f.page, f.limit);
   const rows = ctx.db.prepare(`${ROW_SQL} ${where.sql} ORDER BY e.pay_times DESC, e.id DESC LIMIT ? OFFSET ?`).all(...where.params, w.limit, w.offset) as RawRow[];
@@ -434,7 +444,8 @@ function ledger(ctx: Ctx) {
 
 /** The latest entries, unfiltered, for the ledger with totals before any search. */
 function latestRows(ctx: Ctx) {
-  const rows = ctx.db.prepare(`${ROW_SQL} ORDER BY e.pay_times DESC, e.id DESC LIMIT 20`).all() as RawRow[];
+  const sc = campusCondition(campusScope(me(ctx), 'review'), 'o.campus_id');
+  const rows = ctx.db.prepare(`${ROW_SQL} WHERE ${sc.sql} ORDER BY e.pay_times DESC, e.id DESC LIMIT 20`).all(...sc.params) as RawRow[];
   return { data: rows.map((r) => toRow(ctx, r)) };
 }
 

@@ -9,6 +9,7 @@ import { announcementHandlers } from './announcements';
 import { orderHandlers } from './orders';
 import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
+import { statsHandlers } from './stats';
 import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
@@ -23,6 +24,7 @@ export const allHandlers: readonly Registered[] = [
   ...orderHandlers,
   ...financeHandlers,
   ...reviewHandlers,
+  ...statsHandlers,
   ...courseHandlers,
   ...catalogueHandlers,
   ...timetableHandlers,

@@ -206,7 +206,8 @@ describe('lead list (action.php)', () => {
     expect((await list('demo5', { campus2: 110 })).count).toBe(0);
     expect(campusesOf((await list('demo4', {})).data)).toEqual([25, 110, 136]);
     for (const who of ['demo6', 'demo10']) expect((await list(who, {})).count).toBe(300);
-    expect((await list('demo7', {})).count).toBe(0);
+    // demo7 works at campus 25 only.
+    expect((await list('demo7', {})).count).toBe(r5.count);
 
     for (const [who, n] of [
       ['demo1', 300],

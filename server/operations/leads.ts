@@ -32,40 +32,25 @@ import {
   type VisitHistoryRow,
 } from '../../api/leads';
 import { likePattern, prepared, type Db } from '../db/index';
+import { campusCondition, campusScope, inScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
 import { channelTagCondition } from './channel-tags';
 import { bad, handle, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 
 // ---- scope ---------------------------------------------------------------------
+// The campus scope of every customer's data lives in server/scope.ts.
 
-/** Roles that see and change the leads of every campus. */
-export const ALL_CAMPUS_ROLES: readonly number[] = [1, 6, 10];
-
-export interface LeadScope {
-  all: boolean;
-  campuses: number[];
-}
+export { ALL_CAMPUS_ROLES, inScope } from '../scope';
+export type LeadScope = CampusScope;
 
 export function leadScope(user: SessionUser): LeadScope {
-  if (ALL_CAMPUS_ROLES.includes(user.role)) return { all: true, campuses: [] };
-  const campuses = String(user.AffiliatedCampus ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => /^\d+$/.test(s))
-    .map(Number);
-  return { all: false, campuses };
-}
-
-export function inScope(scope: LeadScope, campus: number): boolean {
-  return scope.all || scope.campuses.includes(campus);
+  return campusScope(user);
 }
 
 /** The SQL condition (on `alias`.campus) that keeps a scope's leads. */
 export function scopeCondition(scope: LeadScope, alias = 'l'): { sql: string; params: number[] } {
-  if (scope.all) return { sql: '1 = 1', params: [] };
-  if (scope.campuses.length === 0) return { sql: '0 = 1', params: [] };
-  return { sql: `${alias}.campus IN (${scope.campuses.map(() => '?').join(', ')})`, params: scope.campuses };
+  return campusCondition(scope, `${alias}.campus`);
 }
 
 // ---- field shapes ------------------------------------------------------------------

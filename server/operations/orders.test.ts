@@ -34,7 +34,7 @@ async function post(file: string, type: string, fields: Record<string, string | 
   return { status: res.statusCode, body: res.json(), raw: res };
 }
 
-/** A customer with no order, draft, card, payment or signature yet. */
+/** A customer of campus 25 with no order, draft, card, payment or signature yet. */
 function freshCustomer(): { id: number; CustomerName: string } {
   const row = t.db
     .prepare(
@@ -43,6 +43,8 @@ function freshCustomer(): { id: number; CustomerName: string } {
          AND NOT EXISTS (SELECT 1 FROM signatures s WHERE s.cid = l.id) AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1`,
     )
     .get(JSON.stringify(taken)) as { id: number; CustomerName: string };
+  // demo5 and demo2364 work at campus 25: the customer joins it, within their campus scope.
+  t.db.prepare('UPDATE leads SET campus = 25 WHERE id = ?').run(row.id);
   taken.push(row.id);
   return row;
 }
@@ -131,6 +133,8 @@ describe('the sale in two steps', () => {
 
     const a = await scanned(c.id, '2000');
     const b = await scanned(c.id, '2500');
+    const cardClass = String((presetRow("sales_type = '1' AND money = '4980'") as Record<string, unknown>).card_type);
+    const stock = t.db.prepare('SELECT id, code FROM course_codes WHERE status = 1 AND type = ? ORDER BY id LIMIT 1').get(cardClass) as { id: number; code: string };
     const s2 = await post(NEWS, 'billing', step2(c.id, [a, b], '4500'));
     expect(s2.body).toMatchObject({ status: 200, have_sign: 1 });
     const kid = s2.body.data as number;
@@ -138,9 +142,16 @@ describe('the sale in two steps', () => {
     const order = t.db.prepare('SELECT * FROM orders WHERE kid = ?').get(kid) as Record<string, unknown>;
     expect(order).toMatchObject({ cid: c.id, status: '开单待审核', jiaokuanleixing: '全款', all_fen: 450000, paid_fen: 450000, item_fen: 498000, sales_fen: 498000 });
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE kid = ?').get(kid)).toEqual({ n: 2 });
-    const cards = t.db.prepare('SELECT cardName, code FROM member_cards WHERE oid = ?').all(kid) as { cardName: string; code: string }[];
+    const cards = t.db.prepare('SELECT hid, cardName, code FROM member_cards WHERE oid = ?').all(kid) as { hid: number; cardName: string; code: string }[];
     expect(cards).toHaveLength(1);
-    expect(cards[0]!.code).toMatch(/^[A-Z2-9]{10}$/);
+    // The card carries the oldest code of its class from the stock, now issued to the customer.
+    expect(cards[0]!.code).toBe(stock.code);
+    expect(t.db.prepare('SELECT status, user_name, card_id, utime FROM course_codes WHERE id = ?').get(stock.id)).toEqual({
+      status: 2,
+      user_name: c.CustomerName,
+      card_id: cards[0]!.hid,
+      utime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
     // Each card the order opens starts its history, in the order's transaction, by the signed-in seller.
     const opened = t.db
       .prepare('SELECT h.staff_id, h.content FROM card_history h JOIN member_cards m ON m.hid = h.hid WHERE m.oid = ?')
@@ -437,14 +448,18 @@ describe('catalogue lists, cards and the private-coaching line', () => {
   });
 
   it('gives a card’s trade-in credit once, and none for an expired card', async () => {
-    const cards = t.db.prepare("SELECT hid, cid, end_time FROM member_cards WHERE oid IS NULL AND traded_kid IS NULL ORDER BY hid").all() as { hid: number; cid: number; end_time: string }[];
+    // Cards of customers of campus 25, demo5's campus.
+    const cards = t.db
+      .prepare('SELECT m.hid, m.cid, m.end_time FROM member_cards m JOIN leads l ON l.id = m.cid WHERE m.oid IS NULL AND m.traded_kid IS NULL AND l.campus = 25 ORDER BY m.hid')
+      .all() as { hid: number; cid: number; end_time: string }[];
     const today = new Date().toISOString().slice(0, 10);
     const live = cards.find((x) => x.end_time >= today)!;
     const expired = cards.find((x) => x.end_time < today)!;
     const credit = await post(NEWS, 'level_up', { cid: live.cid, hid: live.hid });
     expect(typeof credit.body.data).toBe('number');
     expect((await post(NEWS, 'level_up', { cid: expired.cid, hid: expired.hid })).status).toBe(400);
-    expect((await post(NEWS, 'level_up', { cid: expired.cid === live.cid ? live.cid + 1 : expired.cid, hid: live.hid })).status).toBe(400);
+    const other = (t.db.prepare('SELECT id FROM leads WHERE campus = 25 AND id <> ? ORDER BY id LIMIT 1').get(live.cid) as { id: number }).id;
+    expect((await post(NEWS, 'level_up', { cid: other, hid: live.hid })).status).toBe(400);
     const listed = await post(NEWS, 'user_cards', { cid: expired.cid });
     expect((listed.body.data as { hid: number; now_status: string }[]).find((x) => x.hid === expired.hid)?.now_status).toBe('过期');
   });

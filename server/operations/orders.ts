@@ -45,6 +45,7 @@ import type { Settings } from '../settings';
 import { addDays, formatDate, formatDateTime } from '../time';
 import { writeCardHistory } from './card-history';
 import { cardHandlers, creditCard, customerCampus, customerId, idText, tradeInFen } from './cards';
+import { issueCourseCode, linkCodeToCard } from './courses';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { positiveFen, priceFen, toFen, yuan, yuan2 } from './money';
 import { origin } from './shell';
@@ -478,12 +479,6 @@ function writeEntry(db: Db, kid: number, kind: string, c: Collected, split: Spli
 
 // ---- billing step 2: the order ---------------------------------------------------------
 
-const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-function courseCode(): string {
-  const bytes = crypto.randomBytes(10);
-  return Array.from(bytes, (b) => CODE_CHARS[b % CODE_CHARS.length]).join('');
-}
-
 function addMonths(date: string, months: number): string {
   const d = new Date(`${date}T00:00:00`);
   d.setMonth(d.getMonth() + months);
@@ -491,7 +486,7 @@ function addMonths(date: string, months: number): string {
   return formatDate(d);
 }
 
-/** Opens the member cards of an order's lines, each with a course code and its first history row; goods open none. */
+/** Opens the member cards of an order's lines, each with a course code from the stock and its first history row; goods open none. */
 function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string, campusName: string, staffId: number): void {
   const cardInsert = db.prepare(
     `INSERT INTO member_cards (cid, oid, kid, cardName, leixing, koufeifangshi, discount, kaikaleixing, time, start_time, end_time, TimeToShop,
@@ -506,11 +501,17 @@ function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string
     run(values: Record<string, unknown>) {
       const hid = Number(cardInsert.run(values).lastInsertRowid);
       writeCardHistory(db, { hid, staffId, time: now, content: `开卡：${String(values.cardName)}（订单${kid}开卡）` });
+      return hid;
     },
   };
   const ratio = Math.min(1, draft.all_fen / draft.item_fen);
   const discount = String(Math.round(ratio * 10000) / 100);
   const base = { cid, oid: kid, discount, time: now, TimeToShop: now, campus: campusName, adviser_id: draft.split.adviser, coach_id: null as number | null };
+  const customer = (db.prepare('SELECT CustomerName FROM leads WHERE id = ?').get(cid) as { CustomerName: string } | undefined)?.CustomerName ?? '';
+  const open = (card: Record<string, unknown>, cardClass: string) => {
+    const code = issueCourseCode(db, { cardClass, userName: customer });
+    linkCodeToCard(db, code, insert.run({ ...card, code }));
+  };
   const fromPreset = (presetId: number, priceFen: number) => {
     const p = db.prepare('SELECT p.*, ci.cardName AS item FROM preset_cards p LEFT JOIN card_items ci ON ci.id = p.kid WHERE p.id = ?').get(presetId) as
       | Record<string, string | number | null>
@@ -518,7 +519,7 @@ function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string
     if (!p) return;
     const firstBooking = Number(p.create_type) === 3;
     const days = Number(p.valid_date);
-    insert.run({
+    open({
       ...base,
       kid: p.kid,
       cardName: p.name,
@@ -539,15 +540,14 @@ function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string
       yizhoujici: p.week_time,
       kecheng: p.item ?? p.card_type,
       price_fen: priceFen,
-      code: courseCode(),
-    });
+    }, String(p.card_type ?? ''));
   };
   for (const l of [...draft.lines.sale, ...draft.lines.gift]) {
     const price = draft.lines.gift.includes(l) ? 0 : Math.round(l.fen * ratio);
     if (l.type === 'preset') fromPreset(l.id, price);
     if (l.type === 'instruct') {
       const i = db.prepare('SELECT * FROM instruct_lines WHERE id = ?').get(l.id) as { frequency: number; valid_months: number; coach_id: number; fee: string };
-      insert.run({
+      open({
         ...base,
         coach_id: i.coach_id,
         kid: null,
@@ -569,8 +569,7 @@ function openCards(db: Db, kid: number, cid: number, draft: Draft, today: string
         yizhoujici: '',
         kecheng: '私教课',
         price_fen: price,
-        code: courseCode(),
-      });
+      }, '私教');
     }
   }
   for (const l of draft.lines.package) {

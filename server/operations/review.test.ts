@@ -86,11 +86,11 @@ describe('refund application and refund list', () => {
   });
   afterAll(() => t.close());
 
-  /** A fresh order put in the given state, without refund applications; paid 1000 yuan. */
+  /** A fresh order of campus 25 (demo3's) put in the given state, without refund applications; paid 1000 yuan. */
   function order(s: OrderState): number {
     const kid = kids[next++]!;
     t.db.prepare('DELETE FROM refund_applications WHERE kid = ?').run(kid);
-    t.db.prepare('UPDATE orders SET status = ?, refund_status = ?, signed_at = ?, paid_fen = 100000 WHERE kid = ?').run(s.status, s.refund_status, s.signed ? '2026-01-02 10:00:00' : null, kid);
+    t.db.prepare('UPDATE orders SET status = ?, refund_status = ?, signed_at = ?, paid_fen = 100000, campus_id = 25 WHERE kid = ?').run(s.status, s.refund_status, s.signed ? '2026-01-02 10:00:00' : null, kid);
     return kid;
   }
   const signed = (): number => order({ status: '开单已审核', refund_status: '', signed: true });

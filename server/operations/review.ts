@@ -30,6 +30,7 @@ import {
   type RefundRecord,
 } from '../../api/review';
 import type { Db } from '../db/index';
+import { campusScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
 import { idText } from './cards';
 import { channelTagCondition } from './channel-tags';
@@ -44,6 +45,11 @@ const optText = z.string().optional().transform((v) => (v ?? '').trim());
 interface Where {
   sql: string;
   params: unknown[];
+}
+
+/** The reach of the finance lists: the user's campuses, every campus for role 8 (server/scope.ts). */
+function financeScope(ctx: Ctx): CampusScope {
+  return campusScope(me(ctx), 'review');
 }
 
 /** A WHERE clause with further conditions appended. */
@@ -138,14 +144,14 @@ const performanceSchema = ledgerSchema.extend({ qudaotags: optText });
 type PerformanceQuery = z.infer<typeof performanceSchema>;
 
 /** The entries that the performance query lists (and the panels' order figures count). */
-function performanceWhere(f: PerformanceQuery): Where {
+function performanceWhere(f: PerformanceQuery, scope: CampusScope): Where {
   const tags = channelTagCondition(f.qudaotags);
-  return andWhere(ledgerWhere(f), [...performanceConds(f), ...(tags ? [tags.sql] : [])], tags?.params ?? []);
+  return andWhere(ledgerWhere(f, scope), [...performanceConds(f), ...(tags ? [tags.sql] : [])], tags?.params ?? []);
 }
 
 function performanceList(ctx: Ctx) {
   const f = parseFields(performanceSchema, ctx.fields);
-  return entryPage(ctx.db, performanceWhere(f), f.page, f.limit, performanceRecord);
+  return entryPage(ctx.db, performanceWhere(f, financeScope(ctx)), f.page, f.limit, performanceRecord);
 }
 
 const paymentFlowSchema = ledgerSchema.extend({
@@ -155,7 +161,7 @@ const paymentFlowSchema = ledgerSchema.extend({
 
 function paymentFlow(ctx: Ctx) {
   const f = parseFields(paymentFlowSchema, ctx.fields);
-  return entryPage(ctx.db, ledgerWhere(f), f.page, f.limit, (r): PaymentFlowRow => ({ ...performanceRecord(r), status: statusMarkup(r), time: r.pay_times }));
+  return entryPage(ctx.db, ledgerWhere(f, financeScope(ctx)), f.page, f.limit, (r): PaymentFlowRow => ({ ...performanceRecord(r), status: statusMarkup(r), time: r.pay_times }));
 }
 
 // ---- refunds -------------------------------------------------------------------------------
@@ -184,7 +190,7 @@ interface ApplicationRow {
 function refundList(ctx: Ctx) {
   const f = parseFields(ledgerSchema, ctx.fields);
   const refundState = REFUND_CODES[f.status];
-  const orders = ledgerWhere({ ...f, status: refundState ? '' : f.status });
+  const orders = ledgerWhere({ ...f, status: refundState ? '' : f.status }, financeScope(ctx));
   const where = andWhere({ sql: '', params: [] }, [`ra.kid IN (SELECT e.kid ${FROM_SQL} ${orders.sql})`, ...(refundState ? ['ra.status = ?'] : [])], [...orders.params, ...(refundState ? [refundState] : [])]);
   const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM refund_applications ra ${where.sql}`).get(...where.params) as { n: number };
   const w = pageWindow(f.page, f.limit);
@@ -318,7 +324,7 @@ export function panelFigures(ctx: Ctx, now: Date): PanelFigures {
     return (ctx.db.prepare(`SELECT COUNT(*) AS n FROM leads l ${where}`).get(...lf.params) as { n: number }).n;
   };
   const orders = (range: { shoukuanshijian1: string; shoukuanshijian2: string }) => {
-    const where = performanceWhere(parseFields(performanceSchema, { campus: f.xiaoqu, qudaotags: f.status, ...range }));
+    const where = performanceWhere(parseFields(performanceSchema, { campus: f.xiaoqu, qudaotags: f.status, ...range }), financeScope(ctx));
     return ctx.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql}`).get(...where.params) as { n: number; fen: number };
   };
 
@@ -333,6 +339,18 @@ export function panelFigures(ctx: Ctx, now: Date): PanelFigures {
     periods[2]!,
     periods[3]!,
   ];
+}
+
+/**
+ * The performance query's entries counted and summed per group (`groupBy` is
+ * an SQL expression of this module's callers, never user input): the figures
+ * of the statistics count with the list's own conditions.
+ */
+export function performanceGroups(ctx: Ctx, fields: Record<string, string>, groupBy: string): { g: string; n: number; fen: number }[] {
+  const where = performanceWhere(parseFields(performanceSchema, fields), financeScope(ctx));
+  return ctx.db
+    .prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql} GROUP BY g`)
+    .all(...where.params) as { g: string; n: number; fen: number }[];
 }
 
 export const reviewHandlers: readonly Registered[] = [

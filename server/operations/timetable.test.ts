@@ -30,7 +30,7 @@ interface Room {
 
 /** A known set of rooms instead of the seeded ones. */
 function rooms() {
-  t.db.exec('DELETE FROM classrooms');
+  t.db.exec('DELETE FROM lessons; DELETE FROM classrooms');
   const add = (title: string, cid: number, camera: string) => Number(t.db.prepare('INSERT INTO classrooms (title, renshu, cid, camera_code) VALUES (?, ?, ?, ?)').run(title, '10', cid, camera).lastInsertRowid);
   return { a: add('A', 25, 'C-101'), b: add('B', 110, 'C-102'), c: add('C', 25, ''), d: add('D', 136, 'X_9') };
 }
@@ -136,6 +136,222 @@ describe('seeded classrooms', () => {
     const codes = (db.prepare('SELECT camera_code FROM classrooms').all() as { camera_code: string }[]).map((r) => r.camera_code);
     expect(codes.every((c) => c !== '')).toBe(true);
     expect(new Set(codes).size).toBe(codes.length);
+    db.close();
+  });
+});
+
+// ---- lessons ----------------------------------------------------------------------
+
+/** Seeded records a lesson needs: courses of kinds 1 and 2 at campus 25, one of kind 1 not offered there, rooms of 25 and 110. */
+function lessonParts() {
+  const course = (sql: string) => (t.db.prepare(`SELECT kid FROM courses WHERE ${sql} ORDER BY kid LIMIT 1`).get() as { kid: number }).kid;
+  const room = (cid: number) => (t.db.prepare('SELECT jid FROM classrooms WHERE cid = ? ORDER BY jid LIMIT 1').get(cid) as { jid: number }).jid;
+  return {
+    big25: course("leixing = 1 AND ',' || campus || ',' LIKE '%,25,%'"),
+    small25: course("leixing = 2 AND ',' || campus || ',' LIKE '%,25,%'"),
+    bigElsewhere: course("leixing = 1 AND ',' || campus || ',' NOT LIKE '%,25,%'"),
+    room25: room(25),
+    room110: room(110),
+  };
+}
+
+const lessonFields = (p: ReturnType<typeof lessonParts>, change: Record<string, string | number> = {}) => ({
+  leixing: 1,
+  kid: p.big25,
+  cid: '25',
+  riqi: '2026-03-02',
+  uid: 9,
+  shichang: '60',
+  jid: p.room25,
+  nandu: '3',
+  shijian1: '09',
+  shijian2: '30',
+  renshu: '20',
+  ...change,
+});
+
+const day = async (fields: Record<string, string>, account = 'demo1') => post(`${API}?type=kebiaolist`, fields, account);
+
+describe('lessons', () => {
+  let p: ReturnType<typeof lessonParts>;
+  beforeEach(() => {
+    t.db.exec("DELETE FROM lessons WHERE riqi = '2026-03-02'");
+    p = lessonParts();
+  });
+
+  it('adds lessons and lists a day grouped by start time, in time order, with course colour, coach, room and duration', async () => {
+    for (const f of [lessonFields(p, { shijian1: '19', shijian2: '00' }), lessonFields(p), lessonFields(p, { leixing: 2, kid: p.small25, shichang: '45分' })]) {
+      const res = await post(`${API}?type=addkebiao`, f);
+      expect([res.statusCode, res.body]).toEqual([200, '1']);
+    }
+    const body = (await day({ riqi: '2026-03-02', cid: '25', leixing: '' })).json();
+    expect(body.data.map((g: { shijian: string; data: unknown[] }) => [g.shijian, g.data.length])).toEqual([
+      ['09:30', 2],
+      ['19:00', 1],
+    ]);
+    const first = body.data[0].data[0];
+    expect(first).toMatchObject({ title: expect.any(String), color: expect.stringMatching(/^#[0-9a-f]{6}$/), teacher: '郑瑶', classroom: (t.db.prepare('SELECT title FROM classrooms WHERE jid = ?').get(p.room25) as { title: string }).title, duration: '60分钟', nandu: '3', cid: 25 });
+    expect(body.data[0].data[1].duration).toBe('45分');
+    const kinds = (await day({ riqi: '2026-03-02', cid: '25', leixing: '2' })).json();
+    expect(kinds.data.flatMap((g: { data: { leixing: number }[] }) => g.data.map((l) => l.leixing))).toEqual([2]);
+  });
+
+  it('answers a day without a campus with the plain text "没有学校id", and reads a role-5 list of campuses', async () => {
+    const none = await day({ riqi: '2026-03-02', cid: '', leixing: '' });
+    expect([none.statusCode, none.headers['content-type'], none.body]).toEqual([200, 'text/plain; charset=utf-8', '没有学校id']);
+    await post(`${API}?type=addkebiao`, lessonFields(p));
+    await post(`${API}?type=addkebiao`, lessonFields(p, { cid: '110', kid: (t.db.prepare("SELECT kid FROM courses WHERE leixing = 1 AND ',' || campus || ',' LIKE '%,110,%'").get() as { kid: number }).kid, jid: p.room110 }));
+    const both = (await day({ riqi: '2026-03-02', cid: '25,110', leixing: '' }, 'demo5')).json();
+    expect(both.data.flatMap((g: { data: { cid: number }[] }) => g.data.map((l) => l.cid)).sort()).toEqual([110, 25]);
+    expect((await day({ riqi: '2026-03-02', cid: '25,x', leixing: '' })).statusCode).toBe(400);
+    expect((await day({ riqi: '2026-02-30', cid: '25', leixing: '' })).statusCode).toBe(400);
+  });
+
+  it('stores one campus of a list: the chosen classroom\'s, else the first', async () => {
+    await post(`${API}?type=addkebiao`, lessonFields(p, { cid: '110,25' }));
+    await post(`${API}?type=addkebiao`, lessonFields(p, { cid: '25,110', shijian1: '10' }));
+    const cids = t.db.prepare("SELECT cid FROM lessons WHERE riqi = '2026-03-02' ORDER BY pid").all();
+    expect(cids).toEqual([{ cid: 25 }, { cid: 25 }]);
+  });
+
+  it.each([
+    { name: 'no kind (请选择)', change: { leixing: '' } },
+    { name: 'kind 4', change: { leixing: 4 } },
+    { name: 'no course', change: { kid: '' } },
+    { name: 'an unknown course', change: { kid: 999999 } },
+    { name: 'a course of another kind', change: { leixing: 2 } },
+    { name: 'a course not offered at the campus', change: { kid: 'elsewhere' } },
+    { name: 'no coach', change: { uid: '' } },
+    { name: 'an unknown coach', change: { uid: 999999 } },
+    { name: 'no classroom', change: { jid: '' } },
+    { name: 'a classroom of another campus', change: { jid: 'room110' } },
+    { name: 'no campus', change: { cid: '' } },
+    { name: 'an unknown campus', change: { cid: '99999' } },
+    { name: 'no duration', change: { shichang: '' } },
+    { name: 'no capacity', change: { renshu: '' } },
+    { name: 'no start time', change: { shijian1: '' } },
+    { name: 'an hour 24', change: { shijian1: '24' } },
+    { name: 'a difficulty 6', change: { nandu: '6' } },
+    { name: 'no date', change: { riqi: '' } },
+  ])('refuses $name with a msg', async ({ change }) => {
+    const named = Object.fromEntries(Object.entries(change).map(([k, v]) => [k, v === 'elsewhere' ? p.bigElsewhere : v === 'room110' ? p.room110 : v]));
+    const res = await post(`${API}?type=addkebiao`, lessonFields(p, named));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().msg).toMatch(/\S/);
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM lessons WHERE riqi = '2026-03-02'").get()).toEqual({ n: 0 });
+  });
+
+  it('reads one lesson and changes only that one; the edit needs its pid; the coach may not write', async () => {
+    await post(`${API}?type=addkebiao`, lessonFields(p));
+    await post(`${API}?type=addkebiao`, lessonFields(p, { shijian1: '10' }));
+    const [a, b] = (t.db.prepare("SELECT pid FROM lessons WHERE riqi = '2026-03-02' ORDER BY pid").all() as { pid: number }[]).map((r) => r.pid);
+    const info = (await get(`${API}?type=get_kebiao_info&pid=${a}`)).json().data;
+    expect(info).toEqual({ pid: a, leixing: 1, title: expect.any(String), kid: p.big25, cid: 25, riqi: '2026-03-02', uid: 9, shichang: '60', renshu: '20', jid: p.room25, nandu: '3', shijian1: '09', shijian2: '30' });
+    const edit = await post(`${ACTIONXS}?type=editkebiao`, { ...lessonFields(p, { leixing: 2, kid: p.small25, shijian1: '8', shijian2: '5', nandu: '' }), pid: a! });
+    expect([edit.statusCode, edit.body]).toEqual([200, '1']);
+    const rows = t.db.prepare("SELECT pid, leixing, shijian1, shijian2, nandu FROM lessons WHERE riqi = '2026-03-02' ORDER BY pid").all();
+    expect(rows).toEqual([
+      { pid: a, leixing: 2, shijian1: '08', shijian2: '05', nandu: '' },
+      { pid: b, leixing: 1, shijian1: '10', shijian2: '30', nandu: '3' },
+    ]);
+    expect((await post(`${ACTIONXS}?type=editkebiao`, lessonFields(p))).statusCode).toBe(400);
+    expect((await post(`${ACTIONXS}?type=editkebiao`, { ...lessonFields(p), pid: 999999 })).statusCode).toBe(404);
+    expect((await get(`${API}?type=get_kebiao_info&pid=999999`)).json()).toEqual({ data: null, msg: '排课不存在' });
+    expect((await post(`${API}?type=addkebiao`, lessonFields(p), 'demo9')).statusCode).toBe(403);
+  });
+
+  it('deletes through del_paike with a status reply; a room or a course in use is kept', async () => {
+    await post(`${API}?type=addkebiao`, lessonFields(p));
+    const { pid } = t.db.prepare("SELECT pid FROM lessons WHERE riqi = '2026-03-02'").get() as { pid: number };
+    const room = await post(`${API}?type=del`, { biao: 'jiaoshilist', ziduan: 'jid', zhi: p.room25 });
+    expect([room.statusCode, room.json().msg]).toEqual([403, '该教室还有排课，不能删除']);
+    const del = (account = 'demo1') => post(`${ACTIONXS}?type=del_paike`, { biao: 'paikelist', ziduan: 'pid', zhi: pid }, account);
+    expect((await del('demo9')).statusCode).toBe(403);
+    expect((await del()).json()).toEqual({ status: 200, msg: '删除成功' });
+    expect((await del()).json()).toEqual({ status: 404, msg: '排课不存在' });
+  });
+});
+
+// ---- hour fees ----------------------------------------------------------------------
+
+describe('hour fees', () => {
+  /** A known set of entries of coach 9 (campuses 25 and 136) and of a coach of campus 110. */
+  function entries() {
+    t.db.exec('DELETE FROM fee_entries');
+    const other = (t.db.prepare("SELECT id FROM staff WHERE role = 9 AND AffiliatedCampus = '110' ORDER BY id LIMIT 1").get() as { id: number }).id;
+    const member = (t.db.prepare('SELECT id, CustomerName FROM leads WHERE campus = 25 ORDER BY id LIMIT 1').get() as { id: number; CustomerName: string });
+    const add = (leixing: number, fen: number, uid: number, campus: number, riqi: string, customer: number | null = null, title = '流瑜伽') =>
+      t.db.prepare('INSERT INTO fee_entries (leixing, jine_fen, uid, title, customer_id, campus, riqi, kssj, jssj) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(leixing, fen, uid, title, customer, campus, riqi, `${riqi} 09:30`, `${riqi} 10:30`);
+    add(1, 4000, 9, 25, '2026-02-03');
+    add(11, 550, 9, 25, '2026-02-03', member.id);
+    add(11, 550, 9, 136, '2026-02-27');
+    add(3, 6000, 9, 136, '2026-02-28', null, '倒立体式提升');
+    add(5, 2000, 9, 25, '2026-03-01');
+    add(2, 3000, 9, 25, '2026-02-10');
+    // At a campus that is not the coach's own: no figure of the coach counts it.
+    add(1, 9900, 9, 110, '2026-02-11');
+    add(1, 3000, other, 110, '2026-02-12');
+    return { other, member };
+  }
+  const detail = async (q: Record<string, string | undefined>) => {
+    const body = (await get(`${ACTIONXS}?type=ticheng_list&page=1&limit=60&${new URLSearchParams(q as Record<string, string>)}`)).json();
+    return { count: body.count, money: body.count_money, fees: (body.data as { jine: string }[]).map((r) => r.jine) };
+  };
+
+  it.each([
+    { q: { leixing: '1' }, count: 5, money: '180.00' },
+    { q: { leixing: '1', types: '1' }, count: 3, money: '169.00' },
+    { q: { leixing: '1', types: '2' }, count: 2, money: '11.00' },
+    { q: { types: '2' }, count: 2, money: '11.00' },
+    { q: { leixing: '3', types: '1' }, count: 0, money: '0.00' },
+    { q: { leixing: '3' }, count: 1, money: '60.00' },
+    { q: { jiaolian: '9', campus: '25,136' }, count: 6, money: '161.00' },
+    { q: { kaishi: '2026-02-27', jieshu: '2026-02-28' }, count: 2, money: '65.50' },
+    { q: { title: '倒立' }, count: 1, money: '60.00' },
+    { q: { title: '%' }, count: 0, money: '0.00' },
+  ])('lists the entries of $q with the money of all of them', async ({ q, count, money }) => {
+    entries();
+    const got = await detail({ leixing: '', jiaolian: '', campus: '', kaishi: '', jieshu: '', types: '', ...q });
+    expect([got.count, got.money]).toEqual([count, money]);
+  });
+
+  it('names the member of a per-head entry and pages by 60', async () => {
+    const { member } = entries();
+    const body = (await get(`${ACTIONXS}?type=ticheng_list&leixing=1&types=2&jiaolian=&campus=25&kaishi=&jieshu=&page=1&limit=60`)).json();
+    expect(body.data).toEqual([expect.objectContaining({ leixing: 11, jine: '5.50', title: '流瑜伽', FullName: '郑瑶', CustomerName: member.CustomerName, kssj: '2026-02-03 09:30', jssj: '2026-02-03 10:30' })]);
+    expect((await get(`${ACTIONXS}?type=ticheng_list&page=2&limit=60`)).json()).toMatchObject({ code: 0, count: 8, data: [] });
+    expect((await get(`${ACTIONXS}?type=ticheng_list&leixing=6`)).statusCode).toBe(400);
+    expect((await get(`${ACTIONXS}?type=ticheng_list`, 'demo9')).statusCode).toBe(403);
+  });
+
+  it('sums each teacher\'s figures of the period; each equals the total of the detail it opens', async () => {
+    entries();
+    const rows = (await get(`${ACTIONXS}?type=keshifeilist&jiaolian=&user=&campus=&kaishi=2026-02-01&jieshu=2026-02-28&page=1&limit=60`)).json().data as Record<string, string>[];
+    const coach = rows.find((r) => Number(r.uid) === 9)!;
+    expect(coach).toMatchObject({ FullName: '郑瑶', AffiliatedCampus: '25,136', keshifei: '141.00', keshifei_dake: '51.00', keshifei_tisheng: '60.00', keshifei_jiaopei: '0.00', keshifei_sijiao: '0.00' });
+    for (const [field, lei] of [['keshifei_dake', 0], ['keshifei_tisheng', 2], ['keshifei_jiaopei', 3], ['keshifei_sijiao', 4]] as const) {
+      const got = await detail({ leixing: String(lei + 1), jiaolian: '9', campus: coach.AffiliatedCampus!, kaishi: '2026-02-01', jieshu: '2026-02-28', types: '' });
+      expect(got.money).toBe(coach[field]);
+    }
+  });
+
+  it('lists the teachers by campus, name or phone, and every coach also without fees', async () => {
+    const { other } = entries();
+    const list = async (q: string) => ((await get(`${ACTIONXS}?type=keshifeilist&kaishi=2026-02-01&jieshu=2026-02-28&page=1&limit=60&${q}`)).json().data as { uid: number }[]).map((r) => r.uid);
+    expect(await list('campus=110')).toContain(other);
+    expect(await list('campus=110')).not.toContain(9);
+    expect(await list(`user=${encodeURIComponent('郑瑶')}`)).toEqual([9]);
+    expect(await list('jiaolian=9')).toEqual([9]);
+    const coaches = (t.db.prepare('SELECT COUNT(*) AS n FROM staff WHERE role = 9').get() as { n: number }).n;
+    expect((await list('')).length).toBeGreaterThanOrEqual(Math.min(coaches, 60));
+  });
+
+  it('seeds fee entries of the lessons held this month and last, each figure its detail\'s total', async () => {
+    const db = testDb(t.settings);
+    const months = db.prepare("SELECT DISTINCT substr(riqi, 1, 7) AS m FROM fee_entries ORDER BY m").all() as { m: string }[];
+    expect(months.length).toBe(2);
+    const held = db.prepare('SELECT COUNT(*) AS n FROM fee_entries e JOIN lessons l ON l.pid = e.pid WHERE l.riqi > e.riqi').get();
+    expect(held).toEqual({ n: 0 });
     db.close();
   });
 });

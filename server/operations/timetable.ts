@@ -1,11 +1,34 @@
 // Classrooms, the weekly timetable of lessons and the teachers' hour fees.
 import { z } from 'zod';
-import { delApi } from '../../api/generic';
-import { addClassroom, CLASSROOM_DELETE, editClassroom, jiaoshilist, jiaoshilistOfCampus, TIMETABLE_ROLES, type Classroom } from '../../api/timetable';
-import { likePattern, type Db } from '../db/index';
+import { delApi, delPaike } from '../../api/generic';
+import {
+  addClassroom,
+  addkebiao,
+  CLASSROOM_DELETE,
+  editClassroom,
+  editkebiao,
+  getKebiaoInfo,
+  jiaoshilist,
+  jiaoshilistOfCampus,
+  kebiaolist,
+  keshifeilist,
+  LESSON_DELETE,
+  NO_CAMPUS_TEXT,
+  tichengList,
+  TIMETABLE_ROLES,
+  type Classroom,
+  type FeeEntry,
+  type Lesson,
+  type LessonGroup,
+  type LessonRow,
+  type TeacherFeeRow,
+} from '../../api/timetable';
+import { likePattern, prepared, type Db } from '../db/index';
 import { registerDelete } from './generic-delete';
 import { bad, handle, missing, parseFields, refused, type Registered } from './kit';
+import { yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
+import { ACCOUNT_DISABLED, affiliatedWith } from './system';
 
 // ---- campus lists -------------------------------------------------------------
 
@@ -98,11 +121,14 @@ function classroomInput(db: Db, f: z.infer<typeof classroomWriteSchema>): Classr
   return { title: f.title, renshu: f.renshu, cid: campuses[0]!, camera_code: f.camera_code };
 }
 
-/** Lessons still held in a classroom keep it; the table exists once lessons do. */
+/** A classroom that lessons are held in stays. */
 function classroomInUse(db: Db, jid: number): boolean {
-  const lessons = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'lessons'").get();
-  if (!lessons) return false;
   return db.prepare('SELECT 1 FROM lessons WHERE jid = ? LIMIT 1').get(jid) !== undefined;
+}
+
+/** Whether lessons of the timetable still hold the course (a course in use is not deleted). */
+export function courseInUse(db: Db, kid: number): boolean {
+  return prepared(db, 'SELECT 1 FROM lessons WHERE kid = ? LIMIT 1').get(kid) !== undefined;
 }
 
 registerDelete({
@@ -117,6 +143,333 @@ registerDelete({
     return { msg: '删除成功' };
   },
 });
+
+// ---- lessons ------------------------------------------------------------------
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Whether a text is a real calendar day YYYY-MM-DD. */
+export function isDay(text: string): boolean {
+  if (!DAY.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+  const date = new Date(y, m - 1, d);
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
+}
+
+const wholeNumber = (max: number, msg: string) =>
+  z
+    .string({ error: msg })
+    .trim()
+    .regex(/^\d{1,2}$/, msg)
+    .refine((v) => Number(v) <= max, msg)
+    .transform((v) => v.padStart(2, '0'));
+
+const requiredId = (msg: string) => z.string({ error: msg }).trim().regex(/^\d{1,9}$/, msg).transform(Number);
+
+const lessonSchema = z.object({
+  leixing: z.string({ error: '请选择课程类型' }).trim().regex(/^[123]$/, '请选择课程类型').transform(Number),
+  kid: requiredId('请选择课程'),
+  cid: z.string({ error: '请选择学校' }).max(2000, '校区不存在'),
+  riqi: z.string({ error: '上课日期不正确' }).trim().refine(isDay, '上课日期不正确'),
+  uid: requiredId('请选择教练'),
+  shichang: z.string({ error: '请填写课程时长' }).min(1, '请填写课程时长').max(20, '课程时长过长'),
+  renshu: z.string({ error: '请填写容纳人数' }).min(1, '请填写容纳人数').max(20, '容纳人数过长'),
+  jid: requiredId('请选择教室'),
+  nandu: text(2, '课程难度不正确')
+    .transform((v) => v.trim())
+    .refine((v) => /^[0-5]?$/.test(v), '课程难度不正确'),
+  shijian1: wholeNumber(23, '开始时间不正确'),
+  shijian2: wholeNumber(59, '开始时间不正确'),
+});
+
+export interface LessonInput {
+  leixing: number;
+  kid: number;
+  cid: number;
+  riqi: string;
+  uid: number;
+  jid: number;
+  shichang: string;
+  renshu: string;
+  nandu: string;
+  shijian1: string;
+  shijian2: string;
+}
+
+/**
+ * A lesson as the forms send it, checked against the records: the course must
+ * be of the lesson's kind and offered at its campus, the classroom a room of
+ * that campus, the coach an account in use. A lesson keeps one campus: the one
+ * sent, or of several (a role-5 account's list) the chosen classroom's when it
+ * is among them, else the first.
+ */
+export function lessonInput(db: Db, f: z.infer<typeof lessonSchema>): LessonInput {
+  const campuses = checkedCampusIds(db, f.cid);
+  if (!campuses.length) throw bad('请选择学校');
+  const course = db.prepare('SELECT leixing, campus FROM courses WHERE kid = ?').get(f.kid) as { leixing: number; campus: string } | undefined;
+  if (!course) throw bad('课程不存在');
+  if (course.leixing !== f.leixing) throw bad('课程与课程类型不符');
+  const room = db.prepare('SELECT cid FROM classrooms WHERE jid = ?').get(f.jid) as { cid: number } | undefined;
+  if (!room) throw bad('教室不存在');
+  const cid = campuses.length > 1 && campuses.includes(room.cid) ? room.cid : campuses[0]!;
+  if (room.cid !== cid) throw bad('教室不属于该校区');
+  if (!affiliatedWith(course.campus, cid)) throw bad('该校区不开设此课程');
+  const coach = db.prepare('SELECT sfjinyong FROM staff WHERE id = ?').get(f.uid) as { sfjinyong: string } | undefined;
+  if (!coach || coach.sfjinyong === ACCOUNT_DISABLED) throw bad('教练不存在');
+  return { leixing: f.leixing, kid: f.kid, cid, riqi: f.riqi, uid: f.uid, jid: f.jid, shichang: f.shichang, renshu: f.renshu, nandu: f.nandu, shijian1: f.shijian1, shijian2: f.shijian2 };
+}
+
+const LESSON_COLUMNS = ['leixing', 'kid', 'cid', 'riqi', 'uid', 'jid', 'shichang', 'renshu', 'nandu', 'shijian1', 'shijian2'] as const;
+
+/** Stores a new lesson (pid null) or changes one; returns its key. */
+export function saveLesson(db: Db, pid: number | null, l: LessonInput): number {
+  const values = LESSON_COLUMNS.map((c) => l[c]);
+  if (pid === null) {
+    return Number(db.prepare(`INSERT INTO lessons (${LESSON_COLUMNS.join(', ')}) VALUES (${LESSON_COLUMNS.map(() => '?').join(', ')})`).run(...values).lastInsertRowid);
+  }
+  db.prepare(`UPDATE lessons SET ${LESSON_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE pid = ?`).run(...values, pid);
+  return pid;
+}
+
+/** The duration as the timetable shows it: minutes with their unit, other texts as they are. */
+function durationText(shichang: string): string {
+  return /^\d+$/.test(shichang.trim()) ? `${shichang.trim()}分钟` : shichang;
+}
+
+interface LessonDbRow extends Omit<LessonRow, 'duration'> {
+  shichang: string;
+  shijian1: string;
+  shijian2: string;
+}
+
+/** The lessons of a day at the campuses, of one kind or all, grouped by start time in time order. */
+export function lessonsOfDay(db: Db, campuses: number[], riqi: string, leixing: number | null): LessonGroup[] {
+  const params: unknown[] = [...campuses, riqi];
+  let kind = '';
+  if (leixing !== null) {
+    kind = 'AND l.leixing = ?';
+    params.push(leixing);
+  }
+  const rows = db
+    .prepare(
+      `SELECT l.pid, k.title, k.color, COALESCE(s.FullName, '') AS teacher, COALESCE(r.title, '') AS classroom, l.shichang, l.nandu,
+              l.leixing, l.kid, l.cid, l.uid, l.jid, l.riqi, l.shijian1, l.shijian2, COALESCE(c.NameofCampus, '') AS NameofCampus
+         FROM lessons l JOIN courses k ON k.kid = l.kid LEFT JOIN staff s ON s.id = l.uid
+              LEFT JOIN classrooms r ON r.jid = l.jid LEFT JOIN campuses c ON c.id = l.cid
+        WHERE l.cid IN (${campuses.map(() => '?').join(',')}) AND l.riqi = ? ${kind}
+        ORDER BY l.shijian1, l.shijian2, l.cid, l.pid`,
+    )
+    .all(...params) as LessonDbRow[];
+  const groups: LessonGroup[] = [];
+  for (const { shichang, shijian1, shijian2, ...r } of rows) {
+    const shijian = `${shijian1}:${shijian2}`;
+    let g = groups.at(-1);
+    if (!g || g.shijian !== shijian) groups.push((g = { shijian, data: [] }));
+    g.data.push({ ...r, duration: durationText(shichang) });
+  }
+  return groups;
+}
+
+export function findLesson(db: Db, pid: number): Lesson | undefined {
+  return db
+    .prepare(
+      `SELECT l.pid, l.leixing, k.title, l.kid, l.cid, l.riqi, l.uid, l.shichang, l.renshu, l.jid, l.nandu, l.shijian1, l.shijian2
+         FROM lessons l JOIN courses k ON k.kid = l.kid WHERE l.pid = ?`,
+    )
+    .get(pid) as Lesson | undefined;
+}
+
+registerDelete({
+  file: delPaike.file,
+  type: delPaike.type!,
+  ...LESSON_DELETE,
+  roles: TIMETABLE_ROLES,
+  run: (db, pid) => {
+    if (db.prepare('DELETE FROM lessons WHERE pid = ?').run(pid).changes === 0) throw missing('排课不存在');
+    return { status: 200, msg: '删除成功' };
+  },
+});
+
+const dayListSchema = z.object({
+  riqi: z.string({ error: '日期不正确' }).trim().refine(isDay, '日期不正确'),
+  cid: text(2000, '校区不存在'),
+  leixing: text(1, '课程类型不正确').refine((v) => /^[123]?$/.test(v.trim()), '课程类型不正确'),
+});
+
+// ---- hour fees ----------------------------------------------------------------
+
+/** The FeeTypes of each course kind: a large class earns its hour fee (1) and per-head fees (11). */
+const FEE_TYPES_OF_KIND: Record<number, number[]> = { 1: [1, 11], 2: [2], 3: [3], 4: [4], 5: [5] };
+
+export interface FeeFilter {
+  /** FeeTypes; null = every type. */
+  types: number[] | null;
+  jiaolian: number | null;
+  /** Campuses of the lesson; [] = every campus. */
+  campuses: number[];
+  kaishi: string;
+  jieshu: string;
+  /** Part of the member's name or phone, the coach's name or the course title. */
+  search: string;
+}
+
+/** The FeeTypes that a course kind (`leixing` 1..5) and a large-class fee type (`types` 1 or 2) select together. */
+export function feeTypesOf(leixing: number | null, types: number | null): number[] | null {
+  let chosen: number[] | null = leixing === null ? null : (FEE_TYPES_OF_KIND[leixing] ?? []);
+  if (types !== null) {
+    const big = types === 1 ? 1 : 11;
+    chosen = chosen === null ? [big] : chosen.filter((t) => t === big);
+  }
+  return chosen;
+}
+
+const FEE_FROM = `FROM fee_entries e LEFT JOIN staff s ON s.id = e.uid LEFT JOIN leads m ON m.id = e.customer_id LEFT JOIN campuses c ON c.id = e.campus`;
+
+/** The conditions of the fee entries: the detail lists by them, and each figure of the totals sums by them. */
+export function feeWhere(f: FeeFilter): { where: string; params: unknown[] } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  const inList = (column: string, values: number[]) => {
+    where.push(values.length ? `${column} IN (${values.map(() => '?').join(',')})` : '0');
+    params.push(...values);
+  };
+  if (f.types !== null) inList('e.leixing', f.types);
+  if (f.jiaolian !== null) {
+    where.push('e.uid = ?');
+    params.push(f.jiaolian);
+  }
+  if (f.campuses.length) inList('e.campus', f.campuses);
+  if (f.kaishi) {
+    where.push('e.riqi >= ?');
+    params.push(f.kaishi);
+  }
+  if (f.jieshu) {
+    where.push('e.riqi <= ?');
+    params.push(f.jieshu);
+  }
+  if (f.search) {
+    const like = likePattern(f.search);
+    where.push("(m.CustomerName LIKE ? ESCAPE '\\' OR m.CustomerPhone LIKE ? ESCAPE '\\' OR s.FullName LIKE ? ESCAPE '\\' OR e.title LIKE ? ESCAPE '\\')");
+    params.push(like, like, like, like);
+  }
+  return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
+}
+
+/** The number of matching entries and their sum in fen. */
+export function feeTotals(db: Db, f: FeeFilter): { count: number; fen: number } {
+  const { where, params } = feeWhere(f);
+  const r = prepared(db, `SELECT COUNT(*) AS count, COALESCE(SUM(e.jine_fen), 0) AS fen ${FEE_FROM} ${where}`).get(...params) as { count: number; fen: number };
+  return r;
+}
+
+export function listFeeEntries(db: Db, f: FeeFilter, page: number, limit: number): { count: number; fen: number; rows: FeeEntry[] } {
+  const { count, fen } = feeTotals(db, f);
+  const { where, params } = feeWhere(f);
+  const w = pageWindow(page, limit);
+  const rows = prepared(
+    db,
+    `SELECT e.id, e.leixing, e.jine_fen, e.title, COALESCE(s.FullName, '') AS FullName, COALESCE(m.CustomerName, '') AS CustomerName,
+            COALESCE(m.CustomerPhone, '') AS CustomerPhone, COALESCE(c.NameofCampus, '') AS NameofCampus, e.kssj, e.jssj
+       ${FEE_FROM} ${where} ORDER BY e.kssj DESC, e.id DESC LIMIT ? OFFSET ?`,
+  ).all(...params, w.limit, w.offset) as (Omit<FeeEntry, 'jine'> & { jine_fen: number })[];
+  return { count, fen, rows: rows.map(({ jine_fen, ...r }) => ({ ...r, jine: yuan2(jine_fen) })) };
+}
+
+/** The teacher rows' four figures: field and course kind. */
+const FEE_FIGURES = [
+  ['keshifei_dake', 1],
+  ['keshifei_tisheng', 3],
+  ['keshifei_jiaopei', 4],
+  ['keshifei_sijiao', 5],
+] as const;
+
+const optionalNumber = (pattern: RegExp, msg: string) =>
+  text(20, msg)
+    .transform((v) => v.trim())
+    .refine((v) => v === '' || pattern.test(v), msg)
+    .transform((v) => (v === '' ? null : Number(v)));
+const optionalDay = text(10, '日期不正确')
+  .transform((v) => v.trim())
+  .refine((v) => v === '' || isDay(v), '日期不正确');
+
+const teacherFeeSchema = z.object({
+  ...pagingShape(60),
+  jiaolian: optionalNumber(/^\d{1,9}$/, '老师不正确'),
+  user: text(50, '搜索内容过长').transform((v) => v.trim()),
+  campus: optionalNumber(/^\d{1,9}$/, '校区不正确'),
+  kaishi: optionalDay,
+  jieshu: optionalDay,
+});
+
+const feeEntrySchema = z.object({
+  ...pagingShape(60),
+  leixing: optionalNumber(/^[1-5]$/, '课程类型不正确'),
+  types: optionalNumber(/^[12]$/, '大课类型不正确'),
+  jiaolian: optionalNumber(/^\d{1,9}$/, '老师不正确'),
+  campus: text(2000, '校区不存在'),
+  kaishi: optionalDay,
+  jieshu: optionalDay,
+  title: text(50, '搜索内容过长').transform((v) => v.trim()),
+});
+
+/** Teachers (roles 3, 5 and 9): every coach, and the others who earned fees in the period. */
+function teacherRows(db: Db, f: z.infer<typeof teacherFeeSchema>): { count: number; rows: { uid: number; FullName: string; AffiliatedCampus: string }[] } {
+  const where = ['s.role IN (3, 5, 9)'];
+  const params: unknown[] = [];
+  const period: string[] = [];
+  const periodParams: unknown[] = [];
+  if (f.kaishi) {
+    period.push('e.riqi >= ?');
+    periodParams.push(f.kaishi);
+  }
+  if (f.jieshu) {
+    period.push('e.riqi <= ?');
+    periodParams.push(f.jieshu);
+  }
+  where.push(`(s.role = 9 OR EXISTS (SELECT 1 FROM fee_entries e WHERE e.uid = s.id${period.map((p) => ` AND ${p}`).join('')}))`);
+  params.push(...periodParams);
+  if (f.jiaolian !== null) {
+    where.push('s.id = ?');
+    params.push(f.jiaolian);
+  }
+  if (f.campus !== null) {
+    where.push("(',' || REPLACE(s.AffiliatedCampus, ' ', '') || ',') LIKE ?");
+    params.push(`%,${f.campus},%`);
+  }
+  if (f.user) {
+    const like = likePattern(f.user);
+    where.push("(s.FullName LIKE ? ESCAPE '\\' OR s.CellPhoneNumber LIKE ? ESCAPE '\\')");
+    params.push(like, like);
+  }
+  const w = `WHERE ${where.join(' AND ')}`;
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM staff s ${w}`).get(...params) as { n: number };
+  const page = pageWindow(f.page, f.limit);
+  const rows = db.prepare(`SELECT s.id AS uid, s.FullName, s.AffiliatedCampus FROM staff s ${w} ORDER BY s.id LIMIT ? OFFSET ?`).all(...params, page.limit, page.offset) as {
+    uid: number;
+    FullName: string;
+    AffiliatedCampus: string;
+  }[];
+  return { count: n, rows };
+}
+
+/**
+ * One teacher's totals for the period. Each figure sums the teacher's entries
+ * of its kind at the teacher's campuses by the fee detail's own conditions, so
+ * that the detail opened from it lists exactly what it sums.
+ */
+function teacherFees(db: Db, t: { uid: number; FullName: string; AffiliatedCampus: string }, period: { kaishi: string; jieshu: string }, names: Map<number, string>): TeacherFeeRow {
+  const campuses = t.AffiliatedCampus.split(',').map((s) => s.trim()).filter((s) => /^\d+$/.test(s)).map(Number);
+  const base: FeeFilter = { types: null, jiaolian: t.uid, campuses, ...period, search: '' };
+  const figures = Object.fromEntries(FEE_FIGURES.map(([field, kind]) => [field, yuan2(feeTotals(db, { ...base, types: feeTypesOf(kind, null) }).fen)]));
+  return {
+    uid: t.uid,
+    FullName: t.FullName,
+    AffiliatedCampus: t.AffiliatedCampus,
+    NameofCampus: campuses.map((id) => names.get(id) ?? '').filter(Boolean).join(','),
+    keshifei: yuan2(feeTotals(db, base).fen),
+    ...figures,
+  } as TeacherFeeRow;
+}
 
 export const timetableHandlers: readonly Registered[] = [
   handle(jiaoshilist, (ctx) => {
@@ -143,5 +496,41 @@ export const timetableHandlers: readonly Registered[] = [
     if (!ctx.db.prepare('SELECT 1 FROM classrooms WHERE jid = ?').get(jid)) throw missing('教室不存在');
     ctx.db.transaction(() => saveClassroom(ctx.db, jid, classroomInput(ctx.db, f)))();
     return 1;
+  }),
+  handle(kebiaolist, (ctx) => {
+    const f = parseFields(dayListSchema, ctx.fields);
+    // Without a campus the reply is the plain text the timetable looks for.
+    if (f.cid.trim() === '') return NO_CAMPUS_TEXT;
+    const leixing = f.leixing.trim();
+    return { data: lessonsOfDay(ctx.db, checkedCampusIds(ctx.db, f.cid), f.riqi, leixing === '' ? null : Number(leixing)) };
+  }),
+  handle(addkebiao, (ctx) => {
+    const f = parseFields(lessonSchema, ctx.fields);
+    saveLesson(ctx.db, null, lessonInput(ctx.db, f));
+    return 1;
+  }),
+  handle(getKebiaoInfo, (ctx) => {
+    const { pid } = parseFields(z.object({ pid: requiredId('排课不存在') }), ctx.fields);
+    const lesson = findLesson(ctx.db, pid);
+    if (!lesson) throw missing('排课不存在');
+    return { data: lesson };
+  }),
+  handle(editkebiao, (ctx) => {
+    const f = parseFields(lessonSchema.extend({ pid: requiredId('缺少排课编号') }), ctx.fields);
+    if (!ctx.db.prepare('SELECT 1 FROM lessons WHERE pid = ?').get(f.pid)) throw missing('排课不存在');
+    ctx.db.transaction(() => saveLesson(ctx.db, f.pid, lessonInput(ctx.db, f)))();
+    return 1;
+  }),
+  handle(keshifeilist, (ctx) => {
+    const f = parseFields(teacherFeeSchema, ctx.fields);
+    const { count, rows } = teacherRows(ctx.db, f);
+    const names = new Map((ctx.db.prepare('SELECT id, NameofCampus FROM campuses').all() as { id: number; NameofCampus: string }[]).map((c) => [c.id, c.NameofCampus]));
+    return pageReply(count, rows.map((t) => teacherFees(ctx.db, t, { kaishi: f.kaishi, jieshu: f.jieshu }, names)));
+  }),
+  handle(tichengList, (ctx) => {
+    const f = parseFields(feeEntrySchema, ctx.fields);
+    const filter: FeeFilter = { types: feeTypesOf(f.leixing, f.types), jiaolian: f.jiaolian, campuses: checkedCampusIds(ctx.db, f.campus), kaishi: f.kaishi, jieshu: f.jieshu, search: f.title };
+    const { count, fen, rows } = listFeeEntries(ctx.db, filter, f.page, f.limit);
+    return { ...pageReply(count, rows), count_money: yuan2(fen) };
   }),
 ];

@@ -3,6 +3,7 @@
 // are off line, so that the catalogue's filters and the lookups show believable
 // rows. A generator of its own keeps the courses the same whatever steps run
 // before.
+import { COURSE_CODE_TYPES } from '../../api/courses';
 import type { Db } from '../db/index';
 import { formatDateTime } from '../time';
 import { daysAgo, staffOf, type SeedContext } from './context';
@@ -37,7 +38,7 @@ const PER_CAMPUS: readonly CourseSeed[] = [
 /** Courses offered at several campuses: every `every`-th campus from `from`. */
 const SHARED: readonly (CourseSeed & { from: number; every: number })[] = [
   { title: '孕产瑜伽', leixing: 2, jiage: '150', renshu: 6, shichang: 60, nandu: '1', jianjie: '孕期与产后修复练习。', from: 0, every: 2 },
-  { title: '高温瑜伽', leixing: 1, jiage: '', renshu: 18, shichang: 75, nandu: '3', jianjie: '在 38℃ 的教室中练习，促进排汗。', from: 1, every: 3 },
+  { title: '高温瑜伽', leixing: 1, jiage: '', renshu: 18, shichang: 75, nandu: '3', jianjie: '在三十八度的教室中练习，促进排汗。', from: 1, every: 3 },
   { title: '300小时高级教培', leixing: 4, jiage: '29800', renshu: 15, shichang: 150, nandu: '4', jianjie: '面向已认证教练的进阶课程。', from: 0, every: 4 },
 ];
 
@@ -68,4 +69,31 @@ export function seedCourses(db: Db, ctx: SeedContext): void {
     const campuses = ctx.campusIds.filter((_, i) => i >= s.from && (i - s.from) % s.every === 0);
     if (campuses.length) add(s, campuses);
   }
+}
+
+/**
+ * The stock of course codes: a few codes of every type not yet issued, and the
+ * codes of the seeded orders' cards recorded as issued to their holders.
+ */
+export function seedCourseCodes(db: Db, ctx: SeedContext): void {
+  const rng = createRng(1602);
+  const insert = db.prepare('INSERT OR IGNORE INTO course_codes (code, type, status, user_name, card_id, ctime, utime) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const issued = db
+    .prepare(
+      `SELECT m.hid, m.code, m.leixing, m.time, l.CustomerName FROM member_cards m JOIN leads l ON l.id = m.cid
+        WHERE m.oid IS NOT NULL AND m.code <> '' ORDER BY m.hid`,
+    )
+    .all() as { hid: number; code: string; leixing: string; time: string; CustomerName: string }[];
+  for (const c of issued) {
+    const type = c.leixing === '教培课' ? `教培-M${rng.int(0, 7)}` : c.leixing === '私教' ? '私教' : COURSE_CODE_TYPES.includes(c.leixing as never) ? c.leixing : '大课';
+    const added = new Date(new Date(c.time.replace(' ', 'T')).getTime() - rng.int(1, 60) * 86400000);
+    insert.run(c.code, type, 2, c.CustomerName, c.hid, formatDateTime(added), c.time);
+  }
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  COURSE_CODE_TYPES.forEach((type, t) => {
+    for (let k = 0; k < 4 * ctx.size; k++) {
+      const code = `YK${String(t + 1).padStart(2, '0')}${Array.from({ length: 8 }, () => alphabet[rng.int(0, alphabet.length - 1)]).join('')}`;
+      insert.run(code, type, 1, '', null, formatDateTime(daysAgo(ctx, rng.int(1, 90))), '');
+    }
+  });
 }

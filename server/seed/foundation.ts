@@ -158,8 +158,9 @@ export function seedStaff(db: Db, ctx: SeedContext): void {
   // The chain of superiors: 大区总 (6) > 实习区总 (10) > 区经 (2) > 校长 (3).
   const heads = [demo(6, []), ...Array.from({ length: ctx.size }, () => add({ role: 6, campuses: [] }))];
   demo(1, []);
-  demo(7, []);
-  demo(8, []);
+  // demo7 and demo8 work at the demo campus, so that their campus-scoped screens show data.
+  demo(7, [home]);
+  demo(8, [home]);
   for (let i = 0; i < ctx.size; i++) {
     add({ role: 1, campuses: [] });
     add({ role: 7, campuses: [] });

@@ -14,10 +14,10 @@ import { seedOrders } from './orders';
 import { seedFinance } from './finance';
 import { seedReview } from './review';
 import { seedCards } from './cards';
-import { seedCourses } from './courses';
+import { seedCourseCodes, seedCourses } from './courses';
 import { seedCardHistory } from './card-history';
 import { seedCatalogue } from './catalogue';
-import { seedClassrooms } from './timetable';
+import { seedClassrooms, seedLessons } from './timetable';
 
 export * from './context';
 
@@ -35,9 +35,11 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedReview,
   seedCards,
   seedCourses,
+  seedCourseCodes,
   seedCardHistory,
   seedCatalogue,
   seedClassrooms,
+  seedLessons,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */

@@ -1,6 +1,7 @@
 // Each browser test gets the test build of the client and a stand-in server on
 // a free port with a fresh seeded database.
 import { test as base, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,4 +75,14 @@ export async function lastMove(page: Page): Promise<string | undefined> {
 /** Opens a registered page with parameters through the test hook. */
 export async function openPage(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => (globalThis as unknown as { __yoga: Hook }).__yoga.navigate(u), url);
+}
+
+/** Reads one row of the stand-in server's database. */
+export function readDb<T>(dataDir: string, sql: string, ...params: unknown[]): T | undefined {
+  const db = new Database(path.join(dataDir, 'yoga.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).get(...params) as T | undefined;
+  } finally {
+    db.close();
+  }
 }

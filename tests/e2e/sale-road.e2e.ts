@@ -1,7 +1,5 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page, Request } from '@playwright/test';
-import { test, expect, signInAs, openPage, topPath, lastMove } from './fixture';
+import { test, expect, signInAs, openPage, topPath, lastMove, readDb } from './fixture';
 import { NEWS, attachPhoto, payByCode, post, sign } from './sale-kit';
 
 const BILL = 'pages/customer/bill1';
@@ -9,16 +7,6 @@ const LIST = 'pages/customer/list';
 
 const formOf = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''));
 const isOp = (type: string) => (r: Request) => r.method() === 'POST' && new URL(r.url()).searchParams.get('type') === type;
-
-/** Reads the stand-in server's database. */
-function readDb<T>(dataDir: string, sql: string, ...params: unknown[]): T | undefined {
-  const db = new Database(path.join(dataDir, 'yoga.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).get(...params) as T | undefined;
-  } finally {
-    db.close();
-  }
-}
 
 async function field(bill: ReturnType<Page['locator']>, label: string) {
   return bill.locator('.van-field').filter({ has: bill.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input, textarea');

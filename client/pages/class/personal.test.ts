@@ -75,7 +75,7 @@ describe('the week', () => {
     const tables = w.findAll('.lesson');
     expect(tables.map((t) => t.find('.lesson__head').text())).toEqual(['09:30 流瑜伽', '09:30 阴瑜伽']);
     expect(tables[0]!.find('.lesson__title').attributes('style')).toContain('color: #ff0000');
-    expect(tables[1]!.find('.lesson__title').attributes('style')).toBeUndefined();
+    expect(tables[1]!.find('.lesson__title').attributes('style')).toBe('color: #000000;');
     expect(tables[0]!.findAll('.van-rate__icon--full')).toHaveLength(5);
     expect(tables[1]!.findAll('.van-rate__icon--full')).toHaveLength(0);
   });

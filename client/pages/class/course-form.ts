@@ -1,0 +1,151 @@
+// What the four course forms share: the form record, its pre-fill from a
+// catalogue row, the required-field test, the lookups of campuses and
+// teachers, and the save through addkecheng (with the row's kid when editing).
+import { ref, type Ref } from 'vue';
+import { COURSE_KINDS, DIFFICULTIES, coachesOfCampus, safeCourseColor, saveCourse, type Course } from '../../../api/courses';
+import { selectCampuses, selectStaff, type Campus, type StaffPick } from '../../../api/system';
+import { call, succeeded, type CallResult } from '../../utils/net';
+
+export const KIND_NAMES: readonly string[] = COURSE_KINDS.map((k) => k.label);
+export const DIFFICULTY_NAMES: readonly string[] = DIFFICULTIES.map((d) => d.label);
+/** The roles whose staff can teach a course: 校长, 校区顾问, 教练. */
+export const TEACHER_ROLES = '3,5,9';
+export const FORM_INCOMPLETE = '请将信息填写完整！';
+
+/** The form record, every field as the request sends it. */
+export interface CourseForm {
+  title: string;
+  jiage: string;
+  renshu: string;
+  jiaolian: string;
+  nandu: string;
+  shichang: string;
+  leixing: string;
+  jianjie: string;
+  campus: string;
+}
+
+export function emptyCourseForm(): CourseForm {
+  return { title: '', jiage: '', renshu: '', jiaolian: '', nandu: '', shichang: '', leixing: '', jianjie: '', campus: '' };
+}
+
+/** Whether a required field (title, kind, duration, capacity, in that order) is the empty text. */
+export function incomplete(f: CourseForm): boolean {
+  return [f.title, f.leixing, f.shichang, f.renshu].some((v) => v === '');
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** The name of kind k (1..5), '' for another value. */
+export function kindName(k: unknown): string {
+  return COURSE_KINDS.find((c) => String(c.code) === text(k).trim())?.label ?? '';
+}
+
+/** The name of difficulty d (1..5); '' for 0, empty or another value. */
+export function difficultyName(d: unknown): string {
+  return DIFFICULTIES.find((c) => String(c.code) === text(d).trim())?.label ?? '';
+}
+
+/** A course row handed over as JSON text; null when the text is no record. */
+export function parseCourseRow(json: string | undefined): Partial<Course> | null {
+  if (!json) return null;
+  try {
+    const row = JSON.parse(json) as unknown;
+    return row && typeof row === 'object' && !Array.isArray(row) ? (row as Partial<Course>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface Prefill {
+  form: CourseForm;
+  kid: string;
+  color: string;
+  teacherName: string;
+  campusNames: string;
+}
+
+/** The form as a row fills it: every field from the row, the difficulty empty for 0, the colour only when well formed. */
+export function prefillFromRow(row: Partial<Course>): Prefill {
+  const nandu = difficultyName(row.nandu) ? text(row.nandu).trim() : '';
+  return {
+    form: {
+      title: text(row.title),
+      jiage: text(row.jiage),
+      renshu: text(row.renshu),
+      jiaolian: text(row.jiaolian),
+      nandu,
+      shichang: text(row.shichang),
+      leixing: kindName(row.leixing) ? text(row.leixing).trim() : '',
+      jianjie: text(row.jianjie),
+      campus: text(row.campus),
+    },
+    kid: text(row.kid),
+    color: safeCourseColor(row.color),
+    teacherName: text(row.FullName),
+    campusNames: text(row.NameofCampus),
+  };
+}
+
+/** Staff rows of a reply's `data`: a list, or an object whose values are the rows in key order. */
+export function staffRows(data: unknown): StaffPick[] {
+  const rows = Array.isArray(data) ? data : data && typeof data === 'object' ? Object.values(data as Record<string, unknown>) : [];
+  return rows.filter((r): r is StaffPick => !!r && typeof r === 'object' && 'id' in r);
+}
+
+function dataOf(result: CallResult<unknown>): unknown {
+  return result.ok && result.status >= 200 && result.status < 300 ? (result.body as { data?: unknown } | null)?.data : undefined;
+}
+
+/**
+ * The campus and teacher lists of a form. Teachers come from SelectUser
+ * (roles 3, 5, 9) or, for the older list's form, from jiaolian of every campus.
+ * `loaded` resolves once both have answered, so pre-fills match when they arrive.
+ */
+export function useCourseLookups(options: { teachers: 'staff' | 'coaches'; teacherFailToast: boolean }) {
+  const campuses: Ref<Campus[]> = ref([]);
+  const teachers: Ref<StaffPick[]> = ref([]);
+  const campusesReady = call(selectCampuses, { page: 1, limit: 999 }, { failToast: true }).then((r) => {
+    const data = dataOf(r);
+    if (Array.isArray(data)) campuses.value = data as Campus[];
+  });
+  const teacherCall =
+    options.teachers === 'staff'
+      ? call(selectStaff, { page: 1, limit: 999, role: TEACHER_ROLES }, { failToast: options.teacherFailToast })
+      : call(coachesOfCampus, { cid: '' }, { failToast: options.teacherFailToast });
+  const teachersReady = teacherCall.then((r) => {
+    const data = dataOf(r);
+    if (data !== undefined) teachers.value = staffRows(data);
+  });
+  return { campuses, teachers, loaded: Promise.all([campusesReady, teachersReady]) };
+}
+
+/** The names of the campuses of a comma-joined id list, in the list's order. */
+export function campusNamesOf(campuses: readonly Campus[], ids: string): string {
+  return ids
+    .split(',')
+    .map((id) => campuses.find((c) => String(c.id) === id.trim())?.NameofCampus)
+    .filter(Boolean)
+    .join(',');
+}
+
+/**
+ * One save at a time through addkecheng; with `kid` the server changes that
+ * course. `ok` is the server's status 200.
+ */
+export function useCourseSave() {
+  const saving = ref(false);
+  async function save(form: CourseForm, extra: { kid?: string; color?: string }): Promise<{ sent: boolean; ok: boolean; result?: CallResult<unknown> }> {
+    if (saving.value) return { sent: false, ok: false };
+    saving.value = true;
+    const fields: Record<string, string> = { ...form };
+    if (extra.kid) fields.kid = extra.kid;
+    if (extra.color !== undefined) fields.color = extra.color;
+    const result = await call(saveCourse, fields, { failToast: true });
+    const ok = succeeded(saveCourse, result);
+    // The button stays disabled after a success, until the page moves on.
+    if (!ok) saving.value = false;
+    return { sent: true, ok, result };
+  }
+  return { saving, save };
+}

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatDate } from '../time';
+import { form, testServer, type TestServer } from '../testing';
+
+const ANALYSIS = '/Function/DataAnalysis/DataAnalysisAction.php';
+const LEADS = '/Function/CustomerCapital/action.php';
+const PERFORMANCE = '/Function/CustomerCapital/actionxs.php?type=caiwulist';
+
+let t: TestServer;
+let admin: string;
+beforeAll(async () => {
+  t = await testServer();
+  admin = await t.signIn('demo1');
+});
+afterAll(() => t.close());
+
+const post = (type: string, fields: Record<string, string>, cookie = admin) =>
+  t.app.inject({ method: 'POST', url: `${ANALYSIS}?type=${type}`, ...form(fields), headers: { ...form(fields).headers, cookie } });
+const get = async (url: string, q: Record<string, string>) => {
+  const res = await t.app.inject({ method: 'GET', url: `${url}${url.includes('?') ? '&' : '?'}${new URLSearchParams(q)}`, headers: { cookie: admin } });
+  return res.json() as { count: number; data: { money?: string }[] | null };
+};
+
+/** The month with the most seeded leads, so that the series are not all zeros. */
+function busyMonth(column: string, table: string): string {
+  return (t.db.prepare(`SELECT substr(${column}, 1, 7) AS m FROM ${table} WHERE ${column} > '' GROUP BY m ORDER BY COUNT(*) DESC LIMIT 1`).get() as { m: string }).m;
+}
+
+const month = (dates: string, extra: Record<string, string> = {}) => ({ dates, xiaoqu: '', kaxiang: '', PrimaryChannel: '', TwoLevelChannel: '', ...extra });
+
+describe('trend series count with their lists', () => {
+  it.each([
+    { type: 'apiSelectEveryDay', key: 'DateOfAddition', column: 'DateOfAddition' },
+    { type: 'apiSelectDaoDianEveryDay', key: 'TimeToShop', column: 'TimeToShop' },
+  ])('$type: each day equals the lead list of that day', async ({ type, key, column }) => {
+    const m = busyMonth(column, 'leads');
+    const res = await post(type, month(m, { xiaoqu: '25' }));
+    expect(res.statusCode).toBe(200);
+    const { titles, data } = res.json() as { titles: string; data: number[] };
+    const [y, mm] = m.split('-').map(Number) as [number, number];
+    expect(data).toHaveLength(new Date(y, mm, 0).getDate());
+    expect(titles).toContain(m);
+    let nonZero = 0;
+    for (const [i, n] of data.entries()) {
+      if (n === 0) continue;
+      nonZero++;
+      const day = `${m}-${String(i + 1).padStart(2, '0')}`;
+      const list = await get(LEADS, { page: '1', limit: '1', xuancontent: '888', campus2: '25', [`${key}2`]: day, [`${key}22`]: day });
+      expect(list.count, day).toBe(n);
+    }
+    expect(nonZero).toBeGreaterThan(0);
+  });
+
+  it('orders and amounts per day equal the performance query of that day', async () => {
+    const m = busyMonth('pay_times', 'order_entries');
+    const counts = (await post('apiSelectChengDanEveryDay', month(m))).json() as { data: number[] };
+    const amounts = (await post('apiSelectChengDanMoneyEveryDay', month(m))).json() as { data: string[] };
+    const i = counts.data.findIndex((n) => n > 0);
+    expect(i).toBeGreaterThanOrEqual(0);
+    const day = `${m}-${String(i + 1).padStart(2, '0')}`;
+    const list = await get(PERFORMANCE, { page: '1', limit: '1000', shoukuanshijian1: day, shoukuanshijian2: day });
+    expect(list.count).toBe(counts.data[i]);
+    const fen = (list.data ?? []).reduce((s, r) => s + Math.round(Number(r.money) * 100), 0);
+    expect(amounts.data[i]).toBe((fen / 100).toFixed(2));
+  });
+
+  it('a year series has twelve months that add up to the year of the list', async () => {
+    const year = busyMonth('DateOfAddition', 'leads').slice(0, 4);
+    const { data } = (await post('apiSelectCustomerCapitalTrend', { dates1: year })).json() as { data: number[] };
+    expect(data).toHaveLength(12);
+    const list = await get(LEADS, { page: '1', limit: '1', xuancontent: '888', DateOfAddition2: `${year}-01-01`, DateOfAddition22: `${year}-12-31` });
+    expect(data.reduce((a, b) => a + b, 0)).toBe(list.count);
+    // An empty year asks for this one.
+    const now = (await post('apiSelectSingleVolumeTrend', { dates1: '' })).json() as { titles: string };
+    expect(now.titles).toContain(String(new Date().getFullYear()));
+  });
+
+  it('days still to come count nothing', async () => {
+    const today = formatDate(new Date());
+    const { data } = (await post('apiSelectEveryDay', month(today.slice(0, 7)))).json() as { data: number[] };
+    expect(data.slice(Number(today.slice(8)))).toEqual(data.slice(Number(today.slice(8))).map(() => 0));
+  });
+});
+
+describe('years and refusals', () => {
+  it('lists the years oldest first, up to this year', async () => {
+    const { data } = (await post('apiGetYears', {})).json() as { data: { year: string }[] };
+    expect(data.at(-1)?.year).toBe(String(new Date().getFullYear()));
+    expect(data.map((d) => d.year)).toEqual([...data.map((d) => d.year)].sort());
+  });
+
+  it.each([
+    { fields: month('2026-13'), msg: '月份格式不正确' },
+    { fields: month(''), msg: '月份格式不正确' },
+    { fields: month('2026-01', { xiaoqu: 'x' }), msg: '校区不正确' },
+  ])('refuses $fields.dates / $fields.xiaoqu with 400', async ({ fields, msg }) => {
+    const res = await post('apiSelectEveryDay', fields);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ data: null, msg });
+  });
+
+  it('is closed to the roles whose drawer hides the analysis group', async () => {
+    const consultant = await t.signIn('demo5');
+    expect((await post('apiGetYears', {}, consultant)).statusCode).toBe(403);
+  });
+});

@@ -1,0 +1,144 @@
+// Statistics: every figure is counted with the conditions of the list it stands
+// for, by calling that list's own builder (leadFilter for leads, the
+// performance query for orders), so that a figure always equals its list.
+import { z } from 'zod';
+import * as S from '../../api/stats';
+import { formatDate } from '../time';
+import { handle, me, parseFields, type Ctx, type Registered } from './kit';
+import { leadFilter, leadScope } from './leads';
+import { yuan2 } from './money';
+import { performanceGroups } from './review';
+
+const optText = z.string().optional().transform((v) => (v ?? '').trim());
+const optId = (msg: string) => optText.pipe(z.string().refine((v) => v === '' || /^\d{1,12}$/.test(v), msg));
+
+const trendSchema = z.object({
+  dates: optText.pipe(z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, '月份格式不正确')),
+  xiaoqu: optId('校区不正确'),
+  kaxiang: optId('成交卡项不正确'),
+  PrimaryChannel: optId('一级渠道不正确'),
+  TwoLevelChannel: optId('二级渠道不正确'),
+});
+type Trend = z.infer<typeof trendSchema>;
+
+const yearSchema = z.object({ dates1: optText.pipe(z.string().regex(/^(\d{4})?$/, '年份格式不正确')) });
+
+const two = (n: number) => String(n).padStart(2, '0');
+const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
+
+/** The days of a month YYYY-MM, each as YYYY-MM-DD. */
+function monthDays(month: string): string[] {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  return Array.from({ length: daysIn(y, m) }, (_, i) => `${month}-${two(i + 1)}`);
+}
+
+/** Lead counts per group over the lead list's condition for `q`. */
+function leadGroups(ctx: Ctx, q: Record<string, string>, groupBy: string): Map<string, number> {
+  const lf = leadFilter({ xuancontent: '888', ...q }, leadScope(me(ctx)), new Date());
+  const where = lf.where ? `WHERE ${lf.where}` : '';
+  const rows = ctx.db.prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n FROM leads l ${where} GROUP BY g`).all(...lf.params) as { g: string; n: number }[];
+  return new Map(rows.map((r) => [r.g, r.n]));
+}
+
+/** The date columns of the lead list that the lead trends count by: the list's key and the column. */
+const LEAD_DATES = {
+  added: { key: 'DateOfAddition', column: 'l.DateOfAddition', title: '客资量' },
+  arrived: { key: 'TimeToShop', column: 'l.TimeToShop', title: '到店量' },
+} as const;
+type LeadDate = keyof typeof LEAD_DATES;
+
+function leadMonth(ctx: Ctx, f: Trend, which: LeadDate): S.TrendSeries {
+  const d = LEAD_DATES[which];
+  const days = monthDays(f.dates);
+  const counts = leadGroups(
+    ctx,
+    { [`${d.key}2`]: days[0]!, [`${d.key}22`]: days.at(-1)!, campus2: f.xiaoqu, TransactionCardItem2: f.kaxiang, PrimaryChannel2: f.PrimaryChannel, TwoLevelChannel2: f.TwoLevelChannel },
+    `substr(${d.column}, 1, 10)`,
+  );
+  return { titles: `${f.dates}每日${d.title}`, data: days.map((day) => counts.get(day) ?? 0) };
+}
+
+function theYear(dates1: string): string {
+  return dates1 || String(new Date().getFullYear());
+}
+
+function yearMonths(year: string): string[] {
+  return Array.from({ length: 12 }, (_, i) => `${year}-${two(i + 1)}`);
+}
+
+function leadYear(ctx: Ctx, dates1: string, which: LeadDate): S.TrendSeries {
+  const d = LEAD_DATES[which];
+  const year = theYear(dates1);
+  const counts = leadGroups(ctx, { [`${d.key}2`]: `${year}-01-01`, [`${d.key}22`]: `${year}-12-31` }, `substr(${d.column}, 1, 7)`);
+  return { titles: `${year}年${d.title}`, data: yearMonths(year).map((m) => counts.get(m) ?? 0) };
+}
+
+/** Orders (payment entries of the performance query) per day of the month: their number or their amount. */
+function orderMonth(ctx: Ctx, f: Trend, figure: 'count' | 'amount'): S.TrendSeries {
+  const days = monthDays(f.dates);
+  const groups = performanceGroups(
+    ctx,
+    { shoukuanshijian1: days[0]!, shoukuanshijian2: days.at(-1)!, campus: f.xiaoqu, kaleixing: f.kaxiang, PrimaryChannel: f.PrimaryChannel, TwoLevelChannel: f.TwoLevelChannel },
+    'substr(e.pay_times, 1, 10)',
+  );
+  const byDay = new Map(groups.map((g) => [g.g, g]));
+  if (figure === 'count') return { titles: `${f.dates}每日成单量`, data: days.map((day) => byDay.get(day)?.n ?? 0) };
+  return { titles: `${f.dates}每日成交金额`, data: days.map((day) => yuan2(byDay.get(day)?.fen ?? 0)) };
+}
+
+function orderYear(ctx: Ctx, dates1: string): S.TrendSeries {
+  const year = theYear(dates1);
+  const groups = performanceGroups(ctx, { shoukuanshijian1: `${year}-01-01`, shoukuanshijian2: `${year}-12-31` }, 'substr(e.pay_times, 1, 7)');
+  const byMonth = new Map(groups.map((g) => [g.g, g.n]));
+  return { titles: `${year}年成单量`, data: yearMonths(year).map((m) => byMonth.get(m) ?? 0) };
+}
+
+/** The years from the oldest lead or payment to this year, oldest first. */
+function years(ctx: Ctx): { data: S.StatYear[] } {
+  const now = new Date().getFullYear();
+  const row = ctx.db
+    .prepare(
+      `SELECT MIN(y) AS y FROM (
+         SELECT CAST(substr(MIN(DateOfAddition), 1, 4) AS INTEGER) AS y FROM leads WHERE DateOfAddition > ''
+         UNION ALL SELECT CAST(substr(MIN(pay_times), 1, 4) AS INTEGER) FROM order_entries WHERE pay_times > '')`,
+    )
+    .get() as { y: number | null };
+  const first = row.y && row.y > 1900 && row.y <= now ? row.y : now;
+  return { data: Array.from({ length: now - first + 1 }, (_, i) => ({ year: String(first + i) })) };
+}
+
+const trend = (ctx: Ctx) => parseFields(trendSchema, ctx.fields);
+const year = (ctx: Ctx) => parseFields(yearSchema, ctx.fields).dates1;
+
+/** Days still to come count nothing: a series of the current month ends in zeros. */
+function untilToday(s: S.TrendSeries, month: string): S.TrendSeries {
+  const today = formatDate(new Date());
+  if (!today.startsWith(month)) return s;
+  const day = Number(today.slice(8));
+  return { ...s, data: s.data.map((v, i) => (i < day ? v : typeof v === 'string' ? '0.00' : 0)) };
+}
+
+export const statsHandlers: readonly Registered[] = [
+  handle(S.apiGetYears, years),
+  handle(S.apiSelectEveryDay, (ctx) => {
+    const f = trend(ctx);
+    return untilToday(leadMonth(ctx, f, 'added'), f.dates);
+  }),
+  handle(S.apiSelectCustomerCapitalTrend, (ctx) => leadYear(ctx, year(ctx), 'added')),
+  handle(S.apiSelectDaoDianEveryDay, (ctx) => {
+    const f = trend(ctx);
+    return untilToday(leadMonth(ctx, f, 'arrived'), f.dates);
+  }),
+  handle(S.apiSelectArrivalTrend, (ctx) => leadYear(ctx, year(ctx), 'arrived')),
+  handle(S.apiSelectChengDanEveryDay, (ctx) => {
+    const f = trend(ctx);
+    return untilToday(orderMonth(ctx, f, 'count'), f.dates);
+  }),
+  handle(S.apiSelectSingleVolumeTrend, (ctx) => orderYear(ctx, year(ctx))),
+  handle(S.apiSelectChengDanMoneyEveryDay, (ctx) => {
+    const f = trend(ctx);
+    return untilToday(orderMonth(ctx, f, 'amount'), f.dates);
+  }),
+];
+
+
