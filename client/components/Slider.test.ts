@@ -171,3 +171,14 @@ describe('Slider drawer', () => {
     expect(groups).toEqual(['约课系统', '财务', '课程评价管理', '数据分析', '系统设置']);
   });
 });
+
+describe('Slider moves', () => {
+  it('topaiz, yushe and taocan replace the page with the ledger with totals, the preset-card and the package-card lists', () => {
+    wrapper = mountPage('pages/index/index');
+    const frame = wrapper.findComponent(Slider).vm as unknown as Record<'topaiz' | 'yushe' | 'taocan', () => void>;
+    frame.topaiz();
+    frame.yushe();
+    frame.taocan();
+    expect(vi.mocked(stack.redirect).mock.calls).toEqual([['pages/finance/detail1'], ['pages/class/activate_cardlieb'], ['pages/class/taocankaleib']]);
+  });
+});
