@@ -671,6 +671,7 @@ export const returnRecords = op<{ cid: number | string }, DataReply<ReturnRecord
   method: 'GET',
   family: 'data',
   roles: [1, 2, 3, 4, 5, 6, 7, 8, 10],
+  scoped: { cid: 'customer' },
 });
 
 /** Records a return visit by the signed-in user; `code` 200 = saved, else `msg`. */

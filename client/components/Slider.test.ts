@@ -172,13 +172,15 @@ describe('Slider drawer', () => {
   });
 });
 
-describe('Slider moves', () => {
-  it('topaiz, yushe and taocan replace the page with the ledger with totals, the preset-card and the package-card lists', () => {
+describe('Slider: the moves no control calls', () => {
+  it.each([
+    ['topaiz', 'pages/finance/detail1'],
+    ['yushe', 'pages/class/activate_cardlieb'],
+    ['taocan', 'pages/class/taocankaleib'],
+  ] as const)('%s replaces the page with %s', (move, path) => {
+    vi.mocked(stack.redirect).mockClear();
     wrapper = mountPage('pages/index/index');
-    const frame = wrapper.findComponent(Slider).vm as unknown as Record<'topaiz' | 'yushe' | 'taocan', () => void>;
-    frame.topaiz();
-    frame.yushe();
-    frame.taocan();
-    expect(vi.mocked(stack.redirect).mock.calls).toEqual([['pages/finance/detail1'], ['pages/class/activate_cardlieb'], ['pages/class/taocankaleib']]);
+    (wrapper.findComponent(Slider).vm as unknown as Record<typeof move, () => void>)[move]();
+    expect(stack.redirect).toHaveBeenCalledWith(path);
   });
 });

@@ -113,6 +113,18 @@ describe('usePagedList: paging', () => {
     expect(sent).toHaveLength(3);
   });
 
+  it('with a limit per query and the short-page stop, pages by the applied query’s limit and stops at a short page whatever the count', async () => {
+    const { list, sent } = makeList({ limit: (q) => (q.campus === '' ? 3 : 2), stopOnShortPage: true });
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 0));
+    expect(list.footer.value).toBe(0);
+    list.loadMore();
+    await sent[1]!.answer(page([3], 99));
+    expect(list.footer.value).toBe(2);
+    list.apply({ campus: '' });
+    expect(sent[2]!.fields).toEqual({ campus: '', page: 1, limit: 3 });
+  });
+
   it('with endAtCount, stops once the rows reach the count or a page comes short, a count of exactly one page included', async () => {
     const cases: [string, [number[], number][], number][] = [
       ['rows reach the count', [[[1, 2], 3], [[3], 3]], 2],
