@@ -2,6 +2,7 @@
 // management pages read, and publishing. Deleting goes through the generic
 // `del` of api.php with the pair gonggao/id.
 import { op } from './core';
+import { NOT_COACH } from './roles';
 
 /** One announcement as `list_gonggao` lists it. */
 export interface Announcement {
@@ -65,6 +66,7 @@ export const listGonggao = op<ListAnnouncementsFields, ListAnnouncementsReply>({
   type: 'list_gonggao',
   method: 'GET',
   family: 'page',
+  roles: NOT_COACH,
 });
 
 export const addGonggao = op<AddAnnouncementFields, 1>({

@@ -3,6 +3,7 @@
 // catalogue list queries, the card operations of order entry, and opening,
 // listing and deleting cards by hand with the lookups those screens use.
 import { op, type DataReply, type PageReply, type StatusReply } from './core';
+import { EVERY_ROLE, NOT_COACH } from './roles';
 import type { CardItem } from './system';
 
 const NEWS = '/Function/CustomerCapital/news.php';
@@ -355,6 +356,7 @@ export const userCards = op<{ cid: number | string }, DataReply<MemberCard[]>>({
   method: 'POST',
   family: 'data',
   scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** The trade-in credit of one of the customer's cards, in yuan (a number); 400 for an expired or foreign card. */
@@ -364,6 +366,7 @@ export const levelUp = op<{ cid: number | string; hid: number | string }, DataRe
   method: 'POST',
   family: 'data',
   scoped: { cid: 'customer', hid: 'card' },
+  roles: NOT_COACH,
 });
 
 /** Preset cards matching the query; `count` all matches. */
@@ -373,6 +376,7 @@ export const presetCardLists = op<PresetCardQuery, DataReply<PresetCard[]> & { c
   method: 'POST',
   family: 'data',
   actingUser: 'uid',
+  roles: NOT_COACH,
 });
 
 /** Goods matching the query: `code` 0, `count` all matches. */
@@ -382,6 +386,7 @@ export const goodsLists = op<GoodsQuery, PageReply<GoodsItem>>({
   method: 'POST',
   family: 'page',
   actingUser: 'uid',
+  roles: NOT_COACH,
 });
 
 /**
@@ -394,6 +399,7 @@ export const activityLists = op<PackageQuery, DataReply<PackageCard[]> & { count
   method: 'POST',
   family: 'data',
   actingUser: 'uid',
+  roles: NOT_COACH,
 });
 
 /**
@@ -406,6 +412,7 @@ export const memberLookup = op<{ PhoneNumber: string }, MemberLookup>({
   type: 'TelephoneChecking2',
   method: 'POST',
   family: 'bare',
+  roles: NOT_COACH,
 });
 
 /** The card items of one `CardClass` text; [] when the class has none. */
@@ -414,6 +421,7 @@ export const cardItemsOfClass = op<{ leixing: string }, DataReply<CardItem[]>>({
   type: 'chaerjika',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The card items whose name contains `name` (every item for an empty or absent text), optionally paged. */
@@ -422,6 +430,7 @@ export const searchCardItems = op<{ name?: string; page?: number | string; limit
   type: 'apiCardLists',
   method: 'GET',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** Opens a card by hand; the body 1 = created, else 400/403 with `msg`. */

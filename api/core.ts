@@ -31,7 +31,11 @@ export interface Operation<F = Record<string, unknown>, R = unknown> {
   fixedQuery?: string;
   method: Method;
   family: ReplyFamily;
-  /** Roles that may call it; absent means any signed-in staff member. */
+  /**
+   * Roles that may call it: the roles that can reach a screen calling it
+   * (see api/roles.ts, where the role table lives). Every descriptor but the
+   * open ones names them.
+   */
   roles?: readonly number[];
   /** True for the few operations that need no session. */
   open?: boolean;
@@ -52,8 +56,16 @@ export interface Operation<F = Record<string, unknown>, R = unknown> {
   readonly _reply?: R;
 }
 
-export function op<F = Record<string, unknown>, R = unknown>(d: Omit<Operation<F, R>, '_fields' | '_reply'>): Operation<F, R> {
+/** A descriptor as written: an open one, or one that names its roles. */
+type Declared<F, R> = Omit<Operation<F, R>, '_fields' | '_reply'> & ({ open: true } | { roles: readonly number[] });
+
+export function op<F = Record<string, unknown>, R = unknown>(d: Declared<F, R>): Operation<F, R> {
   return d as Operation<F, R>;
+}
+
+/** The same operation sent as a form POST (a list's filtered search); its roles and everything else stay. */
+export function sentAsPost<F, R>(o: Operation<F, R>): Operation<F, R> {
+  return { ...o, method: 'POST' };
 }
 
 /** The key under which the router finds an operation: file and type together. */

@@ -2,6 +2,7 @@
 // writes, and the course and coach lookups that the lesson, booking, coach and
 // training screens call.
 import { op, type DataReply, type PageReply, type StatusReply } from './core';
+import { EVERY_ROLE } from './roles';
 import type { StaffPick } from './system';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
@@ -104,6 +105,7 @@ export const courseList = op<CourseListFields, PageReply<Course>>({
   type: 'kechenglist',
   method: 'GET',
   family: 'page',
+  roles: EVERY_ROLE,
 });
 
 /** The courses of a kind, optionally of one campus, for the booking lists' course pickers. */
@@ -112,6 +114,7 @@ export const coursesOfKind = op<{ leixing: number | string; campus: number | str
   type: 'kechenglist',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The on-line courses of a lesson kind offered at a campus (or any of several joined by ","). */
@@ -120,6 +123,7 @@ export const coursesForLesson = op<{ leixing: number | string; dq_campus: number
   type: 'chakecheng',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** One course, whose duration, capacity and difficulty a lesson takes over. */
@@ -128,6 +132,7 @@ export const courseInfo = op<{ kid: number | string }, DataReply<Course | null>>
   type: 'chakecheng2',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The coaches (role 9) of a campus, of any of several ids joined by ",", or of every campus for "". */
@@ -136,6 +141,7 @@ export const coachesOfCampus = op<{ cid: number | string }, DataReply<StaffPick[
   type: 'jiaolian',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The courses of a campus ("" = every campus), for the evaluation screens. */
@@ -144,6 +150,7 @@ export const coursesOfCampus = op<{ page: number | string; limit: number | strin
   type: 'kecheng_lists',
   method: 'POST',
   family: 'page',
+  roles: EVERY_ROLE,
 });
 
 /** The teacher-training courses (kind 4) of a campus, for the training-class forms. */
@@ -152,6 +159,7 @@ export const trainingCoursesOfCampus = op<{ campus: number | string }, DataReply
   type: 'jiaopei_campus_kecheng',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 // ---------------------------------------------------------------------------

@@ -2,7 +2,8 @@
 // deletion), the performance split change, the re-entry of a rejected order
 // and the contract-number pools. The finance row is the finance view of the
 // sales order that the sale creates (api/orders.ts).
-import { op, type ContentReply, type DataReply, type PageReply, type StatusReply } from './core';
+import { op, sentAsPost, type ContentReply, type DataReply, type PageReply, type StatusReply } from './core';
+import { EVERY_ROLE, NOT_COACH } from './roles';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 const NEWS = '/Function/CustomerCapital/news.php';
@@ -17,8 +18,12 @@ const ACTION = '/action.php';
 export const REVIEW_ROLES = [1, 6, 8] as const;
 /** Roles that write orders off and delete them. */
 export const ADMIN_ROLES = [1] as const;
-/** Roles that may change an order's performance split: every role but 2, 3, 4, 5 and 8. */
-export const SPLIT_CHANGE_ROLES = [1, 6, 7, 9, 10] as const;
+/**
+ * Roles that may change an order's performance split: those whose order detail
+ * shows 修改分单 (every role but 2, 3, 4, 5 and 8) and whose drawer reaches the
+ * order detail (not the coach).
+ */
+export const SPLIT_CHANGE_ROLES = [1, 6, 7, 10] as const;
 /** Roles that maintain the contract-number pools. */
 export const POOL_ROLES = [1, 7, 8] as const;
 
@@ -350,10 +355,11 @@ export const kaidanlist = op<LedgerQuery, LedgerReply>({
   type: 'kaidanlist',
   method: 'GET',
   family: 'page',
+  roles: NOT_COACH,
 });
 
 /** The same operation sent as a form POST (filtered search, reload after a write-off). */
-export const ledgerSearch = op<LedgerQuery, LedgerReply>({ ...kaidanlist, method: 'POST' });
+export const ledgerSearch = sentAsPost(kaidanlist);
 
 /** Approves an order awaiting review ("开单待审核" only). */
 export const shkaidan = op<{ kid: number | string }, StatusReply>({
@@ -425,6 +431,7 @@ export const testKaidan = op<Record<string, never>, DataReply<FinanceRow[]>>({
   type: 'test_kaidan',
   method: 'POST',
   family: 'data',
+  roles: NOT_COACH,
 });
 
 /** The address of the order's contract document; status 200 with `data`, else `msg`. */
@@ -435,6 +442,7 @@ export const getHtUrl = op<{ kid: number | string }, StatusReply<string>>({
   family: 'status',
   scoped: { kid: 'order' },
   chainReview: true,
+  roles: NOT_COACH,
 });
 
 /** The order's stored split as ids, in `data.info`; `data` null for an unknown order. */
@@ -444,6 +452,7 @@ export const getEditFendan = op<{ kid: number | string }, DataReply<{ info: Fina
   method: 'GET',
   family: 'data',
   scoped: { kid: 'order' },
+  roles: SPLIT_CHANGE_ROLES,
 });
 
 /** Writes the whole split back; status 200 when saved, else `msg`. */
@@ -464,6 +473,7 @@ export const addkaidan = op<ReentryFields, ContentReply>({
   family: 'content',
   actingUser: 'uid',
   scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** Unused contract numbers of the user's home campus offered for an order of that payment kind. */
@@ -472,6 +482,7 @@ export const hetonglist = op<{ jiaokuanleixing: string }, DataReply<ContractNumb
   type: 'hetonglist',
   method: 'POST',
   family: 'data',
+  roles: NOT_COACH,
 });
 
 /** The consultants (role 5) of a campus. */
@@ -480,6 +491,7 @@ export const chaxiaoquguwen = op<{ campus: number | string }, DataReply<{ id: nu
   type: 'chaxiaoquguwen',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The card items of one card class (`leixing` a `CardClass` text). */
@@ -488,6 +500,7 @@ export const selectCardsOfClass = op<{ leixing: string }, DataReply<{ id: number
   type: 'SelectCard2',
   method: 'GET',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The pools, five to a page. Success is `code` 500 (not 0), so the family is read by the screen itself. */
@@ -496,6 +509,7 @@ export const hetongInc = op<{ page: number | string; limit: number | string }, {
   type: 'hetong_inc',
   method: 'GET',
   family: 'bare',
+  roles: POOL_ROLES,
 });
 
 /** One campus's numbers by state. */
@@ -504,6 +518,7 @@ export const hetongzuofeiInc = op<{ campus: number | string }, PoolNumbers>({
   type: 'hetongzuofei_inc',
   method: 'GET',
   family: 'bare',
+  roles: POOL_ROLES,
 });
 
 /**

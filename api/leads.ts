@@ -2,6 +2,7 @@
 // the row as the lists return it, the list query, the value sets of the coded
 // fields, and every operation of the lead pages.
 import { op, type CodeReply, type DataReply, type PageReply } from './core';
+import { NOT_COACH } from './roles';
 
 const CCA = '/Function/CustomerCapital/CustomerCapitalAction.php';
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
@@ -23,6 +24,9 @@ export const LEAD_STAGES = [
 ] as const;
 /** The stage filter value for every lead that is not closed. */
 export const STAGE_NOT_CLOSED = '4';
+
+/** Roles whose campus scope is every campus; every other role works in the campuses of its `AffiliatedCampus`. */
+export const ALL_CAMPUS_ROLES = [1, 6, 10] as const;
 
 /** `CustomerGender`. */
 export const GENDERS: readonly Coded[] = [
@@ -565,6 +569,7 @@ export const leadList = op<LeadQuery, PageReply<LeadRow>>({
   file: '/Function/CustomerCapital/action.php',
   method: 'GET',
   family: 'page',
+  roles: NOT_COACH,
 });
 
 /** The number of leads the signed-in user may see; the body is a bare number. */
@@ -573,6 +578,7 @@ export const leadCount = op<Record<string, never>, number>({
   type: 'getcount',
   method: 'POST',
   family: 'bare',
+  roles: NOT_COACH,
 });
 
 /** The duplicate-phone check before a save; `code` 1 (PHONE_CHECK_OK) = may save, else `msg`. */
@@ -581,6 +587,7 @@ export const checkLeadPhone = op<PhoneCheckFields, CodeReply>({
   type: 'TelephoneChecking',
   method: 'POST',
   family: 'code',
+  roles: NOT_COACH,
 });
 
 /** Creates a lead; `code` 200 = created, `msg` either way. */
@@ -589,6 +596,7 @@ export const addLead = op<LeadWriteFields, CodeReply>({
   type: 'AddCustomerCapital',
   method: 'POST',
   family: 'code',
+  roles: NOT_COACH,
 });
 
 /** Updates the lead `id`; `code` 200 = updated, `msg` either way. */
@@ -597,6 +605,7 @@ export const editLead = op<EditLeadFields, CodeReply>({
   type: 'EditCustomerCapital',
   method: 'POST',
   family: 'code',
+  roles: NOT_COACH,
 });
 
 /** Leads whose numbers contain the typed text; the empty text finds none. */
@@ -605,6 +614,7 @@ export const searchLeadsByPhone = op<PhoneSearchFields, PageReply<LeadRow>>({
   type: 'SelectCustomerCapital',
   method: 'GET',
   family: 'page',
+  roles: NOT_COACH,
 });
 
 /** Moves the leads `ids_` to the campus `xiaoqufenpei`; `code` 200 = done, else `msg`. */
@@ -613,6 +623,7 @@ export const moveLeadsToCampus = op<MoveToCampusFields, CodeReply>({
   type: 'ReXiaoqu',
   method: 'POST',
   family: 'code',
+  roles: NOT_COACH,
 });
 
 /** Gives the leads `ids_` to the consultant `guwensInput`; `code` 200 = done, else `msg`. */
@@ -621,6 +632,7 @@ export const giveLeadsToConsultant = op<GiveToConsultantFields, CodeReply>({
   type: 'guwens',
   method: 'POST',
   family: 'code',
+  roles: NOT_COACH,
 });
 
 /** Deletes the leads `ids_`; `code` 200 = done, else `msg`. */
@@ -629,6 +641,7 @@ export const deleteLeads = op<DeleteLeadsFields, CodeReply>({
   type: 'dels',
   method: 'POST',
   family: 'code',
+  roles: NOT_COACH,
 });
 
 /** A lead's return visits, newest first; `data` null when it has none. */
@@ -637,6 +650,7 @@ export const leadVisits = op<{ cid: number | string }, DataReply<VisitHistoryRow
   type: 'gethuifang2',
   method: 'POST',
   family: 'data',
+  roles: NOT_COACH,
 });
 
 /** One return visit as the member's visit records list it. */
@@ -666,6 +680,7 @@ export const addReturnVisit = op<ReturnVisitFields, CodeReply>({
   type: 'AddMyReturnVisit',
   method: 'POST',
   family: 'code',
+  roles: NOT_COACH,
 });
 
 export const leadOperations = {

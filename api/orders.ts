@@ -2,6 +2,7 @@
 // and performance split, the customer header, the payments and the provider's
 // stand-in, the contract and the signatures, and the completion record.
 import { op, type DataReply, type StatusReply } from './core';
+import { EVERY_ROLE, NOT_COACH } from './roles';
 import type { CatalogueRow } from './cards';
 
 const NEWS = '/Function/CustomerCapital/news.php';
@@ -290,6 +291,7 @@ export const customerInfoConsumption = op<{ cid: number | string }, DataReply<Cu
   method: 'GET',
   family: 'data',
   scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /**
@@ -304,6 +306,7 @@ export const billing = op<BillingFields, BillingReply>({
   family: 'status',
   actingUser: 'uid',
   scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** Staff of a campus, optionally those whose name matches `name`. */
@@ -312,6 +315,7 @@ export const getCoach = op<{ campus_id: number | string; name?: string }, DataRe
   type: 'get_coach',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** Campuses whose name matches `campus_name`. */
@@ -320,6 +324,7 @@ export const getCampus = op<{ campus_name: string }, DataReply<CampusHit[]>>({
   type: 'get_campus',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The private-coaching coaches of a campus and its lowest per-lesson fee. */
@@ -328,6 +333,7 @@ export const instructCoach = op<{ campus: number | string }, DataReply<InstructC
   type: 'instruct_coach',
   method: 'POST',
   family: 'data',
+  roles: NOT_COACH,
 });
 
 /** Creates a private-coaching line; a fee below the campus's lowest fee is refused. */
@@ -337,6 +343,7 @@ export const instructAddKeshi = op<InstructAddFields, DataReply<InstructLine | n
   method: 'POST',
   family: 'data',
   scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** A payment code: its QR text is the payer's page on this server. Refused for barred accounts. */
@@ -347,6 +354,7 @@ export const pay = op<{ cid: number | string; uid: number | string; pay_money: s
   family: 'status',
   actingUser: 'uid',
   scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** Charges a scanned payer code (18 digits); paid at once. Refused for barred accounts. */
@@ -356,6 +364,7 @@ export const microPay = op<{ cid: number | string; pay_money: string; code: stri
   method: 'POST',
   family: 'status',
   scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** Status 200 only for a paid payment of that customer (and order, where `kid` is sent). */
@@ -365,6 +374,7 @@ export const checkPay = op<{ cid: number | string; out_trade_no: string; kid?: n
   method: 'POST',
   family: 'status',
   scoped: { cid: 'customer', kid: 'order' },
+  roles: NOT_COACH,
 });
 
 /** The customer's paid payments that no order uses yet. */
@@ -374,6 +384,7 @@ export const getOrders = op<{ cid: number | string }, DataReply<PaymentOrder[]>>
   method: 'POST',
   family: 'data',
   scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** Records a terminal payment; (cid, pos_num) is one payment, so a repeat is answered without a second record. */
@@ -383,6 +394,7 @@ export const savePos = op<{ cid: number | string; pos: string; pos_num: string; 
   method: 'POST',
   family: 'status',
   scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** The total and the paid-so-far of an order. */
@@ -392,6 +404,7 @@ export const payInfo = op<{ cid: number | string; kid: number | string }, DataRe
   method: 'POST',
   family: 'data',
   scoped: { cid: 'customer', kid: 'order' },
+  roles: NOT_COACH,
 });
 
 /** A supplementary or final payment; a final one answers the `OrderCompletion`. Refused for barred accounts. */
@@ -402,6 +415,7 @@ export const continuePay = op<ContinuePayFields, StatusReply<OrderCompletion | n
   family: 'status',
   actingUser: 'uid',
   scoped: { cid: 'customer', kid: 'order' },
+  roles: NOT_COACH,
 });
 
 /** The address of the order's contract document (a PDF on this server). */
@@ -411,6 +425,7 @@ export const hetong = op<{ cid: number | string; sid: number | string }, DataRep
   method: 'POST',
   family: 'data',
   scoped: { cid: 'customer', sid: 'order' },
+  roles: NOT_COACH,
 });
 
 /** The customer's signature of the order: `img` a PNG data URL of at most 2 MB. */
@@ -420,6 +435,7 @@ export const signName = op<{ cid: number | string; sid: number | string; img: st
   method: 'POST',
   family: 'status',
   scoped: { cid: 'customer', sid: 'order' },
+  roles: NOT_COACH,
 });
 
 /** The customer's signature after an advance collection: `img` a PNG data URL of at most 2 MB. */
@@ -429,6 +445,7 @@ export const upSign = op<{ cid: number | string; img: string }, StatusReply>({
   method: 'POST',
   family: 'status',
   scoped: { cid: 'customer' },
+  roles: NOT_COACH,
 });
 
 /** Completes the order with the customer's earlier signature; refused when there is none. */
@@ -438,6 +455,7 @@ export const noSignOpen = op<{ cid: number | string; sid: number | string }, Sta
   method: 'POST',
   family: 'status',
   scoped: { cid: 'customer', sid: 'order' },
+  roles: NOT_COACH,
 });
 
 export const orderOperations = {

@@ -2,13 +2,18 @@
 // refund application and the refund list, the performance records by payment
 // time, the payment entries, and the figures of the two data panels, each of
 // which counts exactly the rows of the list that its tile opens.
-import { op, type PageReply, type StatusReply } from './core';
+import { op, sentAsPost, type PageReply, type StatusReply } from './core';
+import { NOT_COACH, NOT_COACH_OR_CONSULTANT } from './roles';
 import type { FinanceRow, IncomeType, ReceiptMethod, ReviewFilterCode } from './finance';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 
-/** Roles that may file a refund application: every role but 5 (校区顾问) and 9 (教练). */
-export const REFUND_APPLY_ROLES = [1, 2, 3, 4, 6, 7, 8, 10] as const;
+/**
+ * Roles that may file a refund application: those whose screens offer 退款 (the
+ * finance ledger of the drawer's 财务 group and the order detail it opens),
+ * every role but 9 (教练); the barred accounts are refused by the handler.
+ */
+export const REFUND_APPLY_ROLES = [1, 2, 3, 4, 5, 6, 7, 8, 10] as const;
 
 // ---------------------------------------------------------------------------
 // Refunds
@@ -368,10 +373,11 @@ export const tuikuanlist = op<RefundQuery, PageReply<RefundRecord>>({
   type: 'tuikuanlist',
   method: 'GET',
   family: 'page',
+  roles: NOT_COACH_OR_CONSULTANT,
 });
 
 /** The same list sent as a form POST (确认筛选). */
-export const refundSearch = op<RefundQuery, PageReply<RefundRecord>>({ ...tuikuanlist, method: 'POST' });
+export const refundSearch = sentAsPost(tuikuanlist);
 
 /** The performance records, newest payment first: GET for loads and paging. */
 export const caiwulist = op<PerformanceFilter, PageReply<PerformanceRecord>>({
@@ -379,10 +385,11 @@ export const caiwulist = op<PerformanceFilter, PageReply<PerformanceRecord>>({
   type: 'caiwulist',
   method: 'GET',
   family: 'page',
+  roles: NOT_COACH,
 });
 
 /** The same query sent as a form POST (确认筛选). */
-export const performanceSearch = op<PerformanceFilter, PageReply<PerformanceRecord>>({ ...caiwulist, method: 'POST' });
+export const performanceSearch = sentAsPost(caiwulist);
 
 /** The payment entries of the orders: GET for loads and paging. */
 export const kaidanlistPay = op<PaymentFlowQuery, PageReply<PaymentFlowRow>>({
@@ -390,16 +397,18 @@ export const kaidanlistPay = op<PaymentFlowQuery, PageReply<PaymentFlowRow>>({
   type: 'kaidanlist_pay',
   method: 'GET',
   family: 'page',
+  roles: NOT_COACH,
 });
 
 /** The same list sent as a form POST (确认筛选). */
-export const paymentFlowSearch = op<PaymentFlowQuery, PageReply<PaymentFlowRow>>({ ...kaidanlistPay, method: 'POST' });
+export const paymentFlowSearch = sentAsPost(kaidanlistPay);
 
 /** The five records of the data panels' figures, a bare JSON array. */
 export const homeIncs = op<PanelFields, PanelFigures>({
   file: '/home_incs.php',
   method: 'POST',
   family: 'bare',
+  roles: NOT_COACH,
 });
 
 export const reviewOperations = {

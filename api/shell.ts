@@ -1,5 +1,6 @@
 // Start-up, sign-in, registration request and picture upload.
 import { op, type StatusReply } from './core';
+import { NOT_COACH } from './roles';
 
 /** The signed-in staff member as sign-in returns it; never holds a password. */
 export interface SignInRecord {
@@ -55,6 +56,7 @@ export const upload = op<{ user?: string }, string>({
   file: '/Function/CustomerCapital/uploadxs.php',
   method: 'POST',
   family: 'upload',
+  roles: NOT_COACH,
 });
 
 export const shellOperations = { getVersion, doLoginNew, logout, register, upload };

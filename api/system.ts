@@ -1,5 +1,6 @@
 // Staff accounts, campuses and the master-data lookups that every screen reads.
 import { op, type DataReply, type PageReply } from './core';
+import { EVERY_ROLE, NOT_COACH } from './roles';
 
 /** A campus's waiting-list settings for one lesson kind (prefix big, small or ti). */
 export type QueueSet<P extends string> = Record<`${P}QueueSize` | `${P}QueuingTime` | `${P}NoEntryTime`, string>;
@@ -40,6 +41,7 @@ export const selectCampuses = op<{ page: number; limit: number }, PageReply<Camp
   type: 'SelectCustomerCapital',
   method: 'GET',
   family: 'page',
+  roles: EVERY_ROLE,
 });
 
 /** A staff member as the pickers read it. */
@@ -133,6 +135,7 @@ export const selectStaff = op<SelectUserFields, PageReply<StaffAccountRow>>({
   type: 'SelectUser',
   method: 'GET',
   family: 'page',
+  roles: EVERY_ROLE,
 });
 
 /** The consultants (role 5) of one campus. */
@@ -141,6 +144,7 @@ export const consultantsOfCampus = op<{ campus: number | string }, DataReply<Sta
   type: 'get_guwen',
   method: 'POST',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The work WeChat id of one staff member (`uid` names that member, not the caller); '' when none. */
@@ -149,6 +153,7 @@ export const staffWechat = op<{ uid: number | string }, DataReply<string>>({
   type: 'get_wechat',
   method: 'POST',
   family: 'data',
+  roles: NOT_COACH,
 });
 
 /** Every city of residence. */
@@ -157,6 +162,7 @@ export const selectCities = op<{ page: number | string; limit: number | string }
   type: 'SelectPlaceOfResidence',
   method: 'GET',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The areas of one city (`id`). */
@@ -165,6 +171,7 @@ export const selectAreas = op<{ id: number | string; page: number | string; limi
   type: 'SelectPlaceOfResidence2',
   method: 'GET',
   family: 'page',
+  roles: EVERY_ROLE,
 });
 
 /** Every first-level channel; "page=1&limit=100" stands in the path. */
@@ -174,6 +181,7 @@ export const selectChannels = op<Record<string, never>, DataReply<SourceChannel[
   fixedQuery: 'page=1&limit=100',
   method: 'GET',
   family: 'data',
+  roles: EVERY_ROLE,
 });
 
 /** The second-level channels of one first-level channel (`id`). */
@@ -182,6 +190,7 @@ export const selectSubChannels = op<{ id: number | string; page: number | string
   type: 'SelectChannelSourceManagement2',
   method: 'GET',
   family: 'page',
+  roles: EVERY_ROLE,
 });
 
 /** Card items, optionally of one class; without `page`/`limit` every match. */
@@ -190,6 +199,7 @@ export const selectCardItems = op<{ leixing?: string; page?: number | string; li
   type: 'SelectCard',
   method: 'GET',
   family: 'page',
+  roles: EVERY_ROLE,
 });
 
 export const systemOperations = {

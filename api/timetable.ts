@@ -47,9 +47,9 @@ export type ClassroomWriteFields = {
 };
 
 /** The classroom list (and the training forms' lookup, limit 1000). */
-export const jiaoshilist = op<ClassroomListFields, PageReply<Classroom>>({ file: ACTIONXS, type: 'jiaoshilist', method: 'GET', family: 'page' });
+export const jiaoshilist = op<ClassroomListFields, PageReply<Classroom>>({ file: ACTIONXS, type: 'jiaoshilist', method: 'GET', family: 'page', roles: TIMETABLE_ROLES });
 /** The classrooms of the lesson's campus (or campuses) for the lesson forms. */
-export const jiaoshilistOfCampus = op<{ campus: string | number }, DataReply<Classroom[]>>({ file: API, type: 'jiaoshilist', method: 'POST', family: 'data' });
+export const jiaoshilistOfCampus = op<{ campus: string | number }, DataReply<Classroom[]>>({ file: API, type: 'jiaoshilist', method: 'POST', family: 'data', roles: TIMETABLE_ROLES });
 /** Adds a classroom; the bare body 1 means saved. */
 export const addClassroom = op<ClassroomWriteFields, unknown>({ file: API, type: 'updatejiaoshi', method: 'POST', family: 'one', roles: TIMETABLE_ROLES });
 /** Changes the classroom `jid`; the bare body 1 means saved. */
@@ -151,9 +151,9 @@ export type KebiaolistFields = { riqi: string; cid: string; leixing: string | nu
 export const NO_CAMPUS_TEXT = '没有学校id';
 
 /** The lessons of one day, grouped by start time; or the text "没有学校id". */
-export const kebiaolist = op<KebiaolistFields, DataReply<LessonGroup[]> | string>({ file: API, type: 'kebiaolist', method: 'POST', family: 'data' });
+export const kebiaolist = op<KebiaolistFields, DataReply<LessonGroup[]> | string>({ file: API, type: 'kebiaolist', method: 'POST', family: 'data', roles: TIMETABLE_ROLES });
 export const addkebiao = op<LessonWriteFields, unknown>({ file: API, type: 'addkebiao', method: 'POST', family: 'one', roles: TIMETABLE_ROLES });
-export const getKebiaoInfo = op<{ pid: string | number }, DataReply<Lesson>>({ file: API, type: 'get_kebiao_info', method: 'GET', family: 'data' });
+export const getKebiaoInfo = op<{ pid: string | number }, DataReply<Lesson>>({ file: API, type: 'get_kebiao_info', method: 'GET', family: 'data', roles: TIMETABLE_ROLES });
 export const editkebiao = op<LessonWriteFields, unknown>({ file: ACTIONXS, type: 'editkebiao', method: 'POST', family: 'one', roles: TIMETABLE_ROLES });
 
 /** The generic delete's pair for lessons (del_paike of actionxs.php). */

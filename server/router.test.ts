@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { op, operationKey } from '../api/core';
+import { EVERY_ROLE } from '../api/roles';
 import { allOperations } from '../api/index';
 import { z } from 'zod';
 import { allHandlers } from './operations/index';
@@ -22,8 +23,8 @@ describe('operation table', () => {
 // Test-only operations that exercise the router's checks.
 const FILE = '/Function/Test/check.php';
 const forAdmins = op({ file: FILE, type: 'admins', method: 'POST', family: 'status', roles: [1] });
-const asMe = op({ file: FILE, type: 'asme', method: 'POST', family: 'code', actingUser: 'uid' });
-const needsId = op({ file: FILE, type: 'needsid', method: 'GET', family: 'page' });
+const asMe = op({ file: FILE, type: 'asme', method: 'POST', family: 'code', actingUser: 'uid', roles: EVERY_ROLE });
+const needsId = op({ file: FILE, type: 'needsid', method: 'GET', family: 'page', roles: EVERY_ROLE });
 const idSchema = z.object({ id: z.string().regex(/^\d+$/, '编号不正确') });
 const testHandlers = [
   ...allHandlers,

@@ -160,8 +160,8 @@ describe('the finance lists leave out the orders of other campuses', () => {
     [caiwulist, { page: 1, limit: 500 }],
     [kaidanlistPay, { page: 1, limit: 500 }],
     [tuikuanlist, { page: 1, limit: 500 }],
-  ] as const)('$0.type: a consultant sees campus 25 only, finance every campus', async (o, q) => {
-    const mine = (await call(o, 'demo5', q)).json() as { data: { kid: number }[] | null };
+  ] as const)('list %#: a principal sees campus 25 only, finance every campus', async (o, q) => {
+    const mine = (await call(o, 'demo3', q)).json() as { data: { kid: number }[] | null };
     expect(campusesOf(mine.data)).toEqual([25]);
     const all = (await call(o, 'demo8', q)).json() as { data: { kid: number }[] | null };
     expect(campusesOf(all.data).length).toBeGreaterThan(1);

@@ -5,12 +5,10 @@
 // the token is the key. Unknown tokens, a customer that does not match and an
 // order already signed are refused.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fs from 'node:fs';
-import path from 'node:path';
 import { SIGNATURE_PAGE } from '../api/finance';
 import type { Db } from './db/index';
 import { yuan2 } from './operations/money';
-import { signaturePng, signaturesDir, storeSignature, writeContract, type OrderRow } from './operations/orders';
+import { ALREADY_SIGNED, signaturePng, signOrderWith, type OrderRow } from './operations/orders';
 import { campusScope, inScope } from './scope';
 import { sessionUser, SESSION_COOKIE } from './sessions';
 import type { Settings } from './settings';
@@ -81,7 +79,7 @@ function findOrder(db: Db, mkid: unknown, cid: unknown): Found {
     .prepare('SELECT o.*, l.CustomerName, c.NameofCampus FROM orders o JOIN leads l ON l.id = o.cid LEFT JOIN campuses c ON c.id = o.campus_id WHERE o.mkid = ?')
     .get(token) as SigningOrder | undefined;
   if (!order || order.cid !== Number(customer)) return invalid;
-  if (order.signed_at) return { ok: false, status: 409, msg: '合同已签署，无需再次签字' };
+  if (order.signed_at) return { ok: false, status: 409, msg: ALREADY_SIGNED };
   return { ok: true, order };
 }
 
@@ -160,25 +158,12 @@ export function registerSignaturePage(app: FastifyInstance, db: Db, settings: Se
       return send(reply, 400, page(`<p class="msg err">${escapeHtml(msg)}</p>`));
     }
     const o = found.order;
-    const file = storeSignature({ settings }, bytes);
-    const now = formatDateTime(new Date());
-    const drop = () => fs.rmSync(path.join(signaturesDir(settings), file), { force: true });
-    // The contract is drawn with the picture first: a picture it cannot hold is refused before it is kept.
+    // Drawn first, kept only if the order is still unsigned: as the staff's own signature step.
     try {
-      await writeContract({ db, settings }, { ...o, sign: file, signed_at: now });
-    } catch {
-      drop();
-      return send(reply, 400, page('<p class="msg err">签名图片无法读取，请重新签字</p>'));
-    }
-    // Only the first signature counts, also when two arrive at once.
-    const stored = db.transaction(() => {
-      const changed = db.prepare('UPDATE orders SET sign = ?, signed_at = ? WHERE kid = ? AND signed_at IS NULL').run(file, now, o.kid).changes;
-      if (changed === 1) db.prepare('INSERT INTO signatures (cid, kid, file, staff_id, created_at) VALUES (?, ?, ?, ?, ?)').run(o.cid, o.kid, file, o.staff_id, now);
-      return changed === 1;
-    })();
-    if (!stored) {
-      drop();
-      return send(reply, 409, page('<p class="msg err">合同已签署，无需再次签字</p>'));
+      await signOrderWith({ db, settings }, o, { bytes }, o.staff_id, formatDateTime(new Date()));
+    } catch (err) {
+      if (!(err instanceof OpError)) throw err;
+      return send(reply, err.httpStatus, page(`<p class="msg err">${escapeHtml(err.message)}</p>`));
     }
     return send(reply, 200, page('<p class="msg done">签字成功，感谢您的确认</p>'));
   });

@@ -12,6 +12,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { buildApp } from './app';
 import { migrate, openDb, type Db } from './db/index';
 import type { Registered } from './operations/kit';
@@ -128,3 +129,58 @@ export function form(fields: Record<string, string | number>): { payload: string
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
   return { payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 }
+
+/** What a test PNG holds; everything but the size has a default (8-bit RGBA, no interlace). */
+export interface PngSpec {
+  width: number;
+  height: number;
+  bitDepth?: number;
+  colorType?: number;
+  interlace?: number;
+  /** Entries of a PLTE chunk, written before the image data. */
+  palette?: number;
+  /** The scanlines with their filter bytes, before compression; by default filter 0 and zero samples, sized by the header. */
+  raw?: Buffer;
+  /** Changes the chunk list before it is written (a chunk's CRC is computed unless `crc` is given). */
+  edit?: (chunks: { type: string; data: Buffer; crc?: number }[]) => { type: string; data: Buffer; crc?: number }[];
+}
+
+/** The length of a PNG's filtered image data for its header (every Adam7 pass when interlaced). */
+export function pngRawLength(width: number, height: number, bitsPerPixel: number, interlace = 0): number {
+  const passes = interlace
+    ? [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]].map(([x0, y0, dx, dy]) => [
+        Math.max(0, Math.ceil((width - x0!) / dx!)),
+        Math.max(0, Math.ceil((height - y0!) / dy!)),
+      ])
+    : [[width, height]];
+  return passes.reduce((n, [w, h]) => (w! && h! ? n + h! * (1 + Math.ceil((w! * bitsPerPixel) / 8)) : n), 0);
+}
+
+/** A PNG file for tests of the decoder and of the signature steps. */
+export function pngFile(spec: PngSpec): Buffer {
+  const bitDepth = spec.bitDepth ?? 8;
+  const colorType = spec.colorType ?? 6;
+  const channels = ({ 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as Record<number, number>)[colorType] ?? 1;
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(spec.width, 0);
+  ihdr.writeUInt32BE(spec.height, 4);
+  ihdr.set([bitDepth, colorType, 0, 0, spec.interlace ?? 0], 8);
+  const raw = spec.raw ?? Buffer.alloc(pngRawLength(spec.width, spec.height, bitDepth * channels, spec.interlace));
+  let chunks: { type: string; data: Buffer; crc?: number }[] = [{ type: 'IHDR', data: ihdr }];
+  if (spec.palette) chunks.push({ type: 'PLTE', data: Buffer.alloc(spec.palette * 3, 0x80) });
+  chunks.push({ type: 'IDAT', data: zlib.deflateSync(raw) }, { type: 'IEND', data: Buffer.alloc(0) });
+  if (spec.edit) chunks = spec.edit(chunks);
+  const parts: Buffer[] = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])];
+  for (const c of chunks) {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(c.data.length, 0);
+    head.write(c.type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(c.crc ?? zlib.crc32(Buffer.concat([head.subarray(4), c.data])), 0);
+    parts.push(head, c.data, crc);
+  }
+  return Buffer.concat(parts);
+}
+
+/** A PNG as the signature pad sends it: a data URL. */
+export const pngDataUrl = (spec: PngSpec) => `data:image/png;base64,${pngFile(spec).toString('base64')}`;

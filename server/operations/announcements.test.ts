@@ -83,8 +83,9 @@ describe('list_gonggao', () => {
     expect(res.json()).toMatchObject({ data: null, msg: expect.any(String) });
   });
 
-  it('is open to every signed-in role, the coach too, and to nobody without a session', async () => {
-    expect((await list('campus=136', 'demo9')).json().count).toBe(2);
+  it('is open to the roles whose screens show announcements, not to the coach, and to nobody without a session', async () => {
+    expect((await list('campus=136', 'demo5')).json().count).toBe(2);
+    expect((await list('campus=136', 'demo9')).statusCode).toBe(403);
     expect((await t.app.inject({ method: 'GET', url: `${LIST}&campus=136` })).statusCode).toBe(401);
   });
 });

@@ -11,7 +11,7 @@ describe('generic delete', () => {
   let cookie: string;
   beforeAll(async () => {
     t = await testServer();
-    cookie = await t.signIn('demo5');
+    cookie = await t.signIn('demo2');
     t.db.exec('CREATE TABLE scratch (id INTEGER PRIMARY KEY)');
     t.db.exec('INSERT INTO scratch (id) VALUES (1), (2)');
     // A pair that only this test allows, under api.php's del only.

@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { pdfText } from '../pdf-text';
-import { form, testServer, type TestServer } from '../testing';
+import fs from 'node:fs';
+import { SIGNATURE_PAGE } from '../../api/finance';
+import { PNG_BROKEN, PNG_TOO_LARGE } from '../png';
+import { form, pngDataUrl, testServer, type TestServer } from '../testing';
+import { ALREADY_SIGNED, signaturesDir } from './orders';
 
 const NEWS = '/Function/CustomerCapital/news.php';
 const IBOX = '/Function/iboxPay/index.php';
@@ -398,8 +402,8 @@ describe('contract and signatures', () => {
     ['empty', '', '签名不能为空'],
     ['a JPEG data URL', `data:image/jpeg;base64,${PNG_1PX}`, 'PNG'],
     ['PNG text that is no PNG', `data:image/png;base64,${Buffer.from('not a picture').toString('base64')}`, 'PNG'],
-    ['a PNG cut short', `data:image/png;base64,${Buffer.from(PNG_1PX, 'base64').subarray(0, 45).toString('base64')}`, 'PNG'],
-    ['a PNG whose image data is broken', `data:image/png;base64,${brokenPng()}`, 'PNG'],
+    ['a PNG cut short', `data:image/png;base64,${Buffer.from(PNG_1PX, 'base64').subarray(0, 45).toString('base64')}`, PNG_BROKEN],
+    ['a PNG whose image data is broken', `data:image/png;base64,${brokenPng()}`, PNG_BROKEN],
     ['over 2 MB', `data:image/png;base64,${PNG_1PX}${'A'.repeat(2 * 1024 * 1024)}`, '2MB'],
   ])('refuses a signature that is %s', async (_name, img, msg) => {
     const { c, sid } = await newOrder();
@@ -407,6 +411,77 @@ describe('contract and signatures', () => {
     expect(r.status).toBe(400);
     expect(r.body.msg).toContain(msg);
     expect(t.db.prepare('SELECT sign FROM orders WHERE kid = ?').get(sid)).toEqual({ sign: null });
+  });
+
+  const signatureFiles = () => (fs.existsSync(signaturesDir(t.settings)) ? fs.readdirSync(signaturesDir(t.settings)).length : 0);
+  const mkidOf = (kid: number) => (t.db.prepare('SELECT mkid FROM orders WHERE kid = ?').get(kid) as { mkid: string }).mkid;
+  const signingPage = (kid: number, cid: number, img: string) => t.app.inject({ method: 'POST', url: SIGNATURE_PAGE, ...form({ kid: mkidOf(kid), cid, img }) });
+
+  it.each([
+    ['a 1 × 1 picture of an invalid colour type', pngDataUrl({ width: 1, height: 1, colorType: 5 }), PNG_BROKEN],
+    ['a picture of a few bytes that declares 8000 × 8000 pixels', pngDataUrl({ width: 8000, height: 8000, raw: Buffer.alloc(0) }), PNG_TOO_LARGE],
+    ['a palette picture with pixels past its palette', pngDataUrl({ width: 2, height: 1, colorType: 3, palette: 1, bitDepth: 8, raw: Buffer.from([0, 0, 3]) }), PNG_BROKEN],
+  ])('%s: refused by sign_name, up_sign and the signing page; nothing is kept and the contract still draws', async (_name, img, msg) => {
+    const { c, sid } = await newOrder();
+    const files = signatureFiles();
+    const staff = await post(NEWS, 'sign_name', { cid: c.id, sid, img });
+    expect([staff.status, staff.body.msg]).toEqual([400, msg]);
+    const advance = await post(NEWS, 'up_sign', { cid: c.id, img });
+    expect([advance.status, advance.body.msg]).toEqual([400, msg]);
+    const page = await signingPage(sid, c.id, img);
+    expect(page.statusCode).toBe(400);
+    expect(page.body).toContain(msg);
+
+    expect(signatureFiles()).toBe(files);
+    expect(t.db.prepare('SELECT sign, signed_at FROM orders WHERE kid = ?').get(sid)).toEqual({ sign: null, signed_at: null });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM signatures WHERE cid = ?').get(c.id)).toEqual({ n: 0 });
+    expect((await post(NEWS, 'hetong', { cid: c.id, sid })).status).toBe(200);
+    expect((await post(NEWS, 'no_sign_open', { cid: c.id, sid })).status).toBe(400);
+  });
+
+  it('an order holds one signature: of eight sent at once through sign_name and the signing page, one is kept', async () => {
+    const { c, sid } = await newOrder();
+    const files = signatureFiles();
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, async (_, i) => {
+        if (i % 2) {
+          const r = await post(NEWS, 'sign_name', { cid: c.id, sid, img: SIGNATURE });
+          return { status: r.status, text: String(r.body.msg) };
+        }
+        const r = await signingPage(sid, c.id, SIGNATURE);
+        return { status: r.statusCode, text: r.body };
+      }),
+    );
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+    const refusedOnes = replies.filter((r) => r.status !== 200);
+    expect(refusedOnes.every((r) => r.status === 409 && r.text.includes(ALREADY_SIGNED))).toBe(true);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM signatures WHERE kid = ?').get(sid)).toEqual({ n: 1 });
+    expect(signatureFiles()).toBe(files + 1);
+    const stored = t.db.prepare('SELECT sign FROM orders WHERE kid = ?').get(sid) as { sign: string };
+    expect(t.db.prepare('SELECT file FROM signatures WHERE kid = ?').get(sid)).toEqual({ file: stored.sign });
+
+    // Later ones are refused too, on the staff screen and on the signing page.
+    const again = await post(NEWS, 'sign_name', { cid: c.id, sid, img: SIGNATURE });
+    expect([again.status, again.body.msg]).toEqual([409, ALREADY_SIGNED]);
+    expect((await signingPage(sid, c.id, SIGNATURE)).body).toContain(ALREADY_SIGNED);
+  });
+
+  it('drawing a contract with a large signature holds no other request: version checks meanwhile answer within 200 ms', async () => {
+    const { c, sid } = await newOrder();
+    let done = false;
+    const signing = post(NEWS, 'sign_name', { cid: c.id, sid, img: pngDataUrl({ width: 2000, height: 2000 }) }).finally(() => {
+      done = true;
+    });
+    const waits: number[] = [];
+    while (!done) {
+      const started = performance.now();
+      await t.app.inject({ method: 'POST', url: '/Function/GlobalSite/site.php?type=get_version', ...form({ version: '100' }) });
+      waits.push(performance.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect((await signing).status).toBe(200);
+    expect(waits.length).toBeGreaterThan(3);
+    expect(Math.max(...waits)).toBeLessThan(200);
   });
 
   it('completes with an earlier signature only when there is one', async () => {

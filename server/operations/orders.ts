@@ -8,7 +8,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { z } from 'zod';
 import {
   billing,
@@ -39,14 +38,16 @@ import {
   type OrderCompletion,
   type PaymentOrder,
 } from '../../api/orders';
-import { contractPdf, type ContractLine } from '../contract';
+import type { ContractLine } from '../contract';
+import { checkPicture, drawContractPdf } from '../drawing';
+import { PNG_BROKEN, PNG_NOT_PNG, PngError } from '../png';
 import { likePattern, type Db } from '../db/index';
 import type { Settings } from '../settings';
 import { addDays, formatDate, formatDateTime } from '../time';
 import { writeCardHistory } from './card-history';
 import { cardHandlers, creditCard, customerCampus, customerId, idText, tradeInFen } from './cards';
 import { issueCourseCode, linkCodeToCard } from './courses';
-import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
+import { bad, handle, me, missing, OpError, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { positiveFen, priceFen, toFen, yuan, yuan2 } from './money';
 import { origin } from './shell';
 import { ACCOUNT_DISABLED } from './system';
@@ -987,14 +988,16 @@ function lineRows(text: string, kind: string): ContractLine[] {
   }
 }
 
-/** Writes the order's contract PDF into the data folder (again, so that it shows the latest signature). */
-export async function writeContract(ctx: Pick<Ctx, 'db' | 'settings'>, o: OrderRow): Promise<void> {
+/**
+ * Draws the order's contract, off the server's thread, with `signature` (a
+ * picture not yet kept) or else the order's stored signature.
+ */
+export async function drawContract(ctx: Pick<Ctx, 'db' | 'settings'>, o: OrderRow, signature?: Buffer): Promise<Uint8Array> {
   const { db, settings } = ctx;
   const lead = db.prepare('SELECT CustomerName, CustomerPhone FROM leads WHERE id = ?').get(o.cid) as { CustomerName: string; CustomerPhone: string };
   const campus = db.prepare('SELECT NameofCampus FROM campuses WHERE id = ?').get(o.campus_id) as { NameofCampus: string } | undefined;
   const adviser = db.prepare('SELECT FullName FROM staff WHERE id = ?').get(o.adviser ?? o.staff_id) as { FullName: string } | undefined;
-  const signature = o.sign ? fs.readFileSync(path.join(signaturesDir(settings), o.sign)) : null;
-  const bytes = await contractPdf({
+  return drawContractPdf({
     contractNo: o.hetong,
     orderId: o.kid,
     date: o.time.slice(0, 10),
@@ -1010,14 +1013,22 @@ export async function writeContract(ctx: Pick<Ctx, 'db' | 'settings'>, o: OrderR
     paid: yuan2(o.paid_fen),
     unpaid: yuan2(Math.max(0, o.all_fen - o.paid_fen)),
     note: o.shuoming,
-    signature,
+    signature: signature ?? (o.sign ? fs.readFileSync(path.join(signaturesDir(settings), o.sign)) : null),
     signedAt: o.signed_at ?? '',
   });
+}
+
+function saveContract(settings: Settings, o: Pick<OrderRow, 'contract_file'>, pdf: Uint8Array): void {
   const dir = contractsDir(settings);
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${o.contract_file}.pdf`);
-  fs.writeFileSync(`${file}.tmp`, bytes);
+  fs.writeFileSync(`${file}.tmp`, pdf);
   fs.renameSync(`${file}.tmp`, file);
+}
+
+/** Writes the order's contract PDF into the data folder (again, so that it shows the latest signature). */
+export async function writeContract(ctx: Pick<Ctx, 'db' | 'settings'>, o: OrderRow): Promise<void> {
+  saveContract(ctx.settings, o, await drawContract(ctx, o));
 }
 
 async function contractDocument(ctx: Ctx) {
@@ -1029,49 +1040,30 @@ async function contractDocument(ctx: Ctx) {
 // ---- signatures -----------------------------------------------------------------------------
 
 export const MAX_SIGNATURE_CHARS = 2 * 1024 * 1024;
-const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+export const ALREADY_SIGNED = '合同已签署，无需再次签字';
 
-/** The PNG bytes of a signature data URL; refuses anything but a non-empty PNG data URL of at most 2 MB. */
+/** The PNG bytes of a signature data URL; refuses anything but a non-empty PNG data URL of at most 2 MB (the picture itself is decoded later). */
 export function signaturePng(img: string | undefined): Buffer {
   const t = (img ?? '').trim();
   if (t === '') throw bad('签名不能为空');
   if (t.length > MAX_SIGNATURE_CHARS) throw bad('签名图片不能超过2MB');
   const m = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/.exec(t);
-  if (!m) throw bad('签名必须是PNG图片');
-  const bytes = Buffer.from(m[1]!, 'base64');
-  if (bytes.length <= PNG_MAGIC.length || !bytes.subarray(0, 8).equals(PNG_MAGIC) || !wholePng(bytes)) throw bad('签名必须是PNG图片');
-  return bytes;
+  if (!m) throw bad(PNG_NOT_PNG);
+  return Buffer.from(m[1]!, 'base64');
 }
 
-/**
- * Whether a PNG is whole: IHDR first with a real size, chunks that fit, at
- * least one IDAT whose data inflates, and IEND last. A picture that fails here
- * would later break every contract drawn with it.
- */
-function wholePng(bytes: Buffer): boolean {
-  let at = 8;
-  let first = true;
-  const image: Buffer[] = [];
-  while (at + 12 <= bytes.length) {
-    const length = bytes.readUInt32BE(at);
-    const type = bytes.toString('latin1', at + 4, at + 8);
-    const end = at + 12 + length;
-    if (end > bytes.length) return false;
-    if (first && (type !== 'IHDR' || length !== 13 || bytes.readUInt32BE(at + 8) === 0 || bytes.readUInt32BE(at + 12) === 0)) return false;
-    first = false;
-    if (type === 'IDAT') image.push(bytes.subarray(at + 8, at + 8 + length));
-    if (type === 'IEND') {
-      if (end !== bytes.length || image.length === 0) return false;
-      try {
-        zlib.inflateSync(Buffer.concat(image));
-        return true;
-      } catch {
-        return false;
-      }
-    }
-    at = end;
+/** A refusal for a picture that the decoder or the contract's drawing refused. */
+function pictureRefusal(err: unknown): OpError {
+  return bad(err instanceof PngError ? err.message : PNG_BROKEN);
+}
+
+/** Decodes a signature picture whole and draws it into a document; a 400 when it cannot be drawn. */
+export async function drawablePicture(bytes: Buffer): Promise<void> {
+  try {
+    await checkPicture(bytes);
+  } catch (err) {
+    throw pictureRefusal(err);
   }
-  return false;
 }
 
 export function storeSignature(ctx: Pick<Ctx, 'settings'>, bytes: Buffer): string {
@@ -1082,36 +1074,75 @@ export function storeSignature(ctx: Pick<Ctx, 'settings'>, bytes: Buffer): strin
   return name;
 }
 
+/**
+ * Signs an order: the contract is drawn with the signature first, so a picture
+ * that cannot be drawn is refused and never kept; then, in one transaction,
+ * the order takes the signature only while it has none, so a second one
+ * (also one that arrives at the same time) is refused. `picture` is a new
+ * picture (stored, and listed among the customer's signatures) or the file
+ * of one the customer gave before.
+ */
+export async function signOrderWith(
+  ctx: Pick<Ctx, 'db' | 'settings'>,
+  o: OrderRow,
+  picture: { bytes: Buffer } | { earlier: string },
+  staffId: number,
+  now: string,
+): Promise<void> {
+  const { db, settings } = ctx;
+  if (o.signed_at) throw new OpError(409, ALREADY_SIGNED);
+  const bytes = 'bytes' in picture ? picture.bytes : fs.readFileSync(path.join(signaturesDir(settings), picture.earlier));
+  let pdf: Uint8Array;
+  try {
+    pdf = await drawContract(ctx, { ...o, signed_at: now }, bytes);
+  } catch (err) {
+    throw pictureRefusal(err);
+  }
+  const file = 'bytes' in picture ? storeSignature(ctx, picture.bytes) : picture.earlier;
+  const drop = () => 'bytes' in picture && fs.rmSync(path.join(signaturesDir(settings), file), { force: true });
+  let stored: boolean;
+  try {
+    stored = db.transaction(() => {
+      if (db.prepare('UPDATE orders SET sign = ?, signed_at = ? WHERE kid = ? AND signed_at IS NULL').run(file, now, o.kid).changes !== 1) return false;
+      if ('bytes' in picture) db.prepare('INSERT INTO signatures (cid, kid, file, staff_id, created_at) VALUES (?, ?, ?, ?, ?)').run(o.cid, o.kid, file, staffId, now);
+      return true;
+    })();
+  } catch (err) {
+    drop();
+    throw err;
+  }
+  if (!stored) {
+    drop();
+    throw new OpError(409, ALREADY_SIGNED);
+  }
+  saveContract(settings, o, pdf);
+}
+
 async function signOrder(ctx: Ctx) {
   const user = me(ctx);
   const o = orderOf(ctx.db, ctx.fields, 'sid');
-  const bytes = signaturePng(ctx.fields.img);
-  const file = storeSignature(ctx, bytes);
-  const now = nowText();
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE orders SET sign = ?, signed_at = ? WHERE kid = ?').run(file, now, o.kid);
-    ctx.db.prepare('INSERT INTO signatures (cid, kid, file, staff_id, created_at) VALUES (?, ?, ?, ?, ?)').run(o.cid, o.kid, file, user.id, now);
-  })();
-  await writeContract(ctx, { ...o, sign: file, signed_at: now });
+  if (o.signed_at) throw new OpError(409, ALREADY_SIGNED);
+  await signOrderWith(ctx, o, { bytes: signaturePng(ctx.fields.img) }, user.id, nowText());
   return { status: 200, msg: '签字完成', data: completion(ctx, o.kid) };
 }
 
-function signAdvance(ctx: Ctx) {
+async function signAdvance(ctx: Ctx) {
   const user = me(ctx);
   const cid = customerId(ctx.db, ctx.fields.cid);
-  const file = storeSignature(ctx, signaturePng(ctx.fields.img));
+  const bytes = signaturePng(ctx.fields.img);
+  await drawablePicture(bytes);
+  const file = storeSignature(ctx, bytes);
   ctx.db.prepare('INSERT INTO signatures (cid, kid, file, staff_id, created_at) VALUES (?, NULL, ?, ?, ?)').run(cid, file, user.id, nowText());
   return { status: 200, msg: '签字完成' };
 }
 
 async function completeWithEarlierSignature(ctx: Ctx) {
+  const user = me(ctx);
   const o = orderOf(ctx.db, ctx.fields, 'sid');
   if (!o.sign) {
     const earlier = ctx.db.prepare('SELECT file FROM signatures WHERE cid = ? ORDER BY id DESC LIMIT 1').get(o.cid) as { file: string } | undefined;
     if (!earlier) throw bad('该客户没有以往签名，请签字后完成开单');
-    const now = nowText();
-    ctx.db.prepare('UPDATE orders SET sign = ?, signed_at = ? WHERE kid = ?').run(earlier.file, now, o.kid);
-    await writeContract(ctx, { ...o, sign: earlier.file, signed_at: now });
+    await signOrderWith(ctx, o, { earlier: earlier.file }, user.id, nowText());
   }
   return { status: 200, msg: '开单成功', data: completion(ctx, o.kid) };
 }

@@ -1,0 +1,33 @@
+// The drawing thread: decodes signature pictures and draws contracts away from
+// the server's event loop (see drawing.ts). Each message is one job; each
+// reply names the job it answers.
+import { parentPort } from 'node:worker_threads';
+import { PDFDocument } from 'pdf-lib';
+import { contractPdf, type ContractData } from './contract';
+import { decodePng, PngError } from './png';
+
+export type Job = { id: number; kind: 'contract'; data: ContractData } | { id: number; kind: 'picture'; png: Uint8Array };
+export type Done = { id: number; ok: true; pdf?: Uint8Array } | { id: number; ok: false; picture: boolean; message: string };
+
+async function run(job: Job): Promise<Uint8Array | undefined> {
+  if (job.kind === 'contract') {
+    const d = job.data;
+    const signature = d.signature ? Buffer.from(d.signature) : null;
+    if (signature) decodePng(signature);
+    return contractPdf({ ...d, signature });
+  }
+  decodePng(job.png);
+  // The picture also goes into a document, as a contract would draw it.
+  const doc = await PDFDocument.create();
+  await doc.embedPng(job.png);
+  await doc.save();
+  return undefined;
+}
+
+parentPort!.on('message', (job: Job) => {
+  run(job).then(
+    (pdf) => parentPort!.postMessage({ id: job.id, ok: true, pdf } satisfies Done, pdf ? [pdf.buffer as ArrayBuffer] : []),
+    (err: unknown) =>
+      parentPort!.postMessage({ id: job.id, ok: false, picture: err instanceof PngError, message: err instanceof Error ? err.message : String(err) } satisfies Done),
+  );
+});
