@@ -86,6 +86,8 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/analysis/reach' },
   { path: 'pages/analysis/order' },
   { path: 'pages/analysis/make' },
+  { path: 'pages/analysis/rate' },
+  { path: 'pages/analysis/gross' },
   { path: 'pages/class/activate_card' },
   { path: 'pages/class/club_card' },
   { path: 'pages/class/club_cardxiangqing' },

@@ -62,10 +62,11 @@ describe('state-changing operations take requests from the own origin only', () 
     expect((await t.app.inject({ method: 'GET', url: CAMPUSES, headers: { cookie, referer: undefined } })).statusCode).toBe(200);
   });
 
-  it('plain reads answer without either header; every POST operation and sign-out count as changes', async () => {
+  it('plain reads answer without either header; every POST operation, sign-out and the account and campus changes sent by GET count as changes', async () => {
     expect((await t.app.inject({ method: 'GET', url: CAMPUSES, headers: { cookie, referer: undefined, origin: undefined } })).statusCode).toBe(200);
+    const changingGets = ['logout', 'jinyong', 'jiejin', 'DeleteUser', 'DeleteCustomerCapital'];
     for (const { op } of allHandlers) {
-      expect.soft(plainRead(op), `${op.file}?type=${op.type}`).toBe(op.method === 'GET' && op.type !== 'logout');
+      expect.soft(plainRead(op), `${op.file}?type=${op.type}`).toBe(op.method === 'GET' && !changingGets.includes(op.type ?? ''));
     }
   });
 });

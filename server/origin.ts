@@ -4,6 +4,7 @@
 // where a request carries none, its `Referer` names the page instead. A
 // request with neither is refused, since nothing shows where it came from.
 import type { FastifyRequest } from 'fastify';
+import { deleteAccount, deleteCampus, disableAccount, enableAccount } from '../api/accounts';
 import { operationKey, type Operation } from '../api/core';
 import type { Settings } from './settings';
 
@@ -18,7 +19,10 @@ export const CROSS_SITE_REFUSED = '请求来源不被允许';
  * descriptor decides, not the request's method, so a change sent as GET is
  * checked all the same.
  */
-const CHANGING_GETS = new Set([operationKey('/Function/Login/LoginAction.php', 'logout')]);
+const CHANGING_GETS = new Set([
+  operationKey('/Function/Login/LoginAction.php', 'logout'),
+  ...[disableAccount, enableAccount, deleteAccount, deleteCampus].map((o) => operationKey(o.file, o.type)),
+]);
 
 export function plainRead(o: Pick<Operation, 'file' | 'type' | 'method'>): boolean {
   return o.method === 'GET' && !CHANGING_GETS.has(operationKey(o.file, o.type));

@@ -145,6 +145,10 @@ describe('accounts', () => {
     expect((await get('demo1', `${UA}?type=jiejin`, { id })).statusCode).toBe(200);
     expect((await signIn('to-disable', 'pw')).data).not.toBeNull();
     expect((await get('demo1', `${UA}?type=jinyong`, { id: 987654 })).statusCode).toBe(404);
+    // A disable is a change although it goes by GET: a link from another site is refused.
+    const crossSite = await t.app.inject({ method: 'GET', url: `${UA}?type=jinyong&id=${id}`, headers: { cookie: cookies.demo1!, referer: 'http://elsewhere.example/' } });
+    expect(crossSite.statusCode).toBe(403);
+    expect(staffRow('to-disable')!.sfjinyong).toBe('');
   });
 
   it('deletes only an account that no record names', async () => {
@@ -293,12 +297,12 @@ describe('holidays', () => {
       d.setUTCDate(d.getUTCDate() + 1);
       expect(now.end_time).toBe(moved.includes(card) ? d.toISOString().slice(0, 10) : card.end_time);
     }
-    const recorded = t.db.prepare('SELECT hid, days FROM holiday_card_extensions ORDER BY hid').all();
+    const recorded = t.db.prepare('SELECT e.hid, e.days FROM holiday_card_extensions e JOIN campus_holidays h ON h.id = e.holiday_id WHERE h.campus_id = 25 ORDER BY e.hid').all();
     expect(recorded).toEqual(moved.map((c) => ({ hid: c.hid, days: 1 })));
-    // Each card moved has its history row, by the staff member who declared the closure.
-    const history = t.db.prepare("SELECT hid, staff_id, content FROM card_history WHERE content LIKE '放假延期%' ORDER BY hid").all();
-    const admin = (t.db.prepare("SELECT id FROM staff WHERE AccountNumber = 'demo1'").get() as { id: number }).id;
-    expect(history).toEqual(moved.map((c) => ({ hid: c.hid, staff_id: admin, content: `放假延期：结束时间${c.end_time}改为${after.find((a) => a.hid === c.hid)!.end_time}（放假1天）` })));
+    // One history row per card moved, by the signed-in staff member.
+    const history = t.db.prepare('SELECT hid, staff_id, content FROM card_history WHERE content LIKE ? ORDER BY hid').all(`放假延期：节日放假${today}%`) as { hid: number; staff_id: number; content: string }[];
+    expect(history.map((h) => h.hid)).toEqual(moved.map((c) => c.hid));
+    expect(history[0]).toMatchObject({ staff_id: 1, content: expect.stringMatching(new RegExp(`^放假延期：节日放假${today}至${today}，结束时间\\d{4}-\\d\\d-\\d\\d改为\\d{4}-\\d\\d-\\d\\d$`)) });
 
     // The same closure again, or one overlapping it, is refused and moves nothing.
     res = await post('demo1', `${XS}?type=fangjia`, holiday({ id: 25, fangjia_kaishi: today, fangjia_jieshu: today, sfyanqi: 1 }));

@@ -24,9 +24,9 @@ import {
 import type { Db } from '../db/index';
 import { hashPassword } from '../sessions';
 import { addDays, formatDateTime } from '../time';
+import { writeCardHistory } from './card-history';
 import { isDay } from './cards';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
-import { writeCardHistory as writeHistoryRow } from './card-history';
 import { ACCOUNT_DISABLED } from './system';
 
 const done = (msg: string) => ({ code: 200, msg });
@@ -79,6 +79,8 @@ const RECORD_NAMES: Readonly<Record<string, string>> = {
   refund_applications: '退款申请',
   gonggao: '公告',
   campus_holidays: '放假安排',
+  card_history: '会员卡记录',
+  courses: '课程',
   classrooms: '教室',
   lessons: '排课',
   fee_entries: '课时费记录',
@@ -89,6 +91,7 @@ const LOOSE_REFERENCES: Readonly<Record<'campuses' | 'staff', readonly { table: 
   campuses: [
     { table: 'staff', column: 'AffiliatedCampus', list: true },
     { table: 'goods', column: 'campus', list: true },
+    { table: 'courses', column: 'campus', list: true },
     { table: 'gonggao', column: 'xid' },
   ],
   staff: [{ table: 'gonggao', column: 'uid' }],
@@ -392,27 +395,14 @@ export function closedDays(first: string, last: string): number {
   return Math.round((Date.parse(`${last}T00:00:00Z`) - Date.parse(`${first}T00:00:00Z`)) / 86400000) + 1;
 }
 
-export interface CardMove {
-  hid: number;
-  holidayId: number;
-  days: number;
-  endBefore: string;
-  endAfter: string;
-  staffId: number;
-}
+export type Holiday = z.infer<typeof holidaySchema>;
 
 /**
- * CARD HISTORY CALL SITE: the one place where the holiday extension writes a
- * card's history row. It runs inside the extension's transaction, once per card moved.
+ * Records a holiday of a campus in one transaction; with `sfyanqi` 1 the
+ * running cards of the campus's members move by the closed days, each with its
+ * extension record and a card-history row. Answers how many cards moved.
  */
-function writeCardHistory(db: Db, move: CardMove): void {
-  writeHistoryRow(db, { hid: move.hid, staffId: move.staffId, content: `放假延期：结束时间${move.endBefore}改为${move.endAfter}（放假${move.days}天）` });
-}
-
-function holidayHandler(ctx: Ctx) {
-  const user = me(ctx);
-  const h = parseFields(holidaySchema, ctx.fields);
-  const db = ctx.db;
+export function recordHoliday(db: Db, h: Holiday, staffId: number, now = new Date()): number {
   let moved = 0;
   db.transaction(() => {
     if (!db.prepare('SELECT 1 FROM campuses WHERE id = ?').get(h.id)) throw bad('校区不存在');
@@ -420,10 +410,11 @@ function holidayHandler(ctx: Ctx) {
       .prepare('SELECT start_day, end_day FROM campus_holidays WHERE campus_id = ? AND start_day <= ? AND end_day >= ? ORDER BY start_day LIMIT 1')
       .get(h.id, h.fangjia_jieshu, h.fangjia_kaishi) as { start_day: string; end_day: string } | undefined;
     if (overlap) throw bad(`该校区${overlap.start_day}至${overlap.end_day}已有放假安排`);
+    const time = formatDateTime(now);
     const holidayId = Number(
       db
         .prepare('INSERT INTO campus_holidays (campus_id, start_day, end_day, reason, sfyanqi, staff_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(h.id, h.fangjia_kaishi, h.fangjia_jieshu, h.fangjia_yuanyin, h.sfyanqi, user.id, formatDateTime(new Date())).lastInsertRowid,
+        .run(h.id, h.fangjia_kaishi, h.fangjia_jieshu, h.fangjia_yuanyin, h.sfyanqi, staffId, time).lastInsertRowid,
     );
     if (h.sfyanqi !== 1) return;
     const days = closedDays(h.fangjia_kaishi, h.fangjia_jieshu);
@@ -443,10 +434,21 @@ function holidayHandler(ctx: Ctx) {
       const endAfter = addDays(card.end_time.slice(0, 10), days) + card.end_time.slice(10);
       update.run(endAfter, card.hid);
       record.run(holidayId, card.hid, days, card.end_time, endAfter);
-      writeCardHistory(db, { hid: card.hid, holidayId, days, endBefore: card.end_time, endAfter, staffId: user.id });
+      writeCardHistory(db, {
+        hid: card.hid,
+        staffId,
+        time,
+        content: `放假延期：${h.fangjia_yuanyin}${h.fangjia_kaishi}至${h.fangjia_jieshu}，结束时间${card.end_time}改为${endAfter}`,
+      });
       moved++;
     }
   })();
+  return moved;
+}
+
+function holidayHandler(ctx: Ctx) {
+  const h = parseFields(holidaySchema, ctx.fields);
+  const moved = recordHoliday(ctx.db, h, me(ctx).id);
   return done(h.sfyanqi === 1 ? `放假安排已保存，${moved}张会员卡已延期` : '放假安排已保存');
 }
 

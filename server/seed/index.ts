@@ -18,6 +18,7 @@ import { seedCourseCodes, seedCourses } from './courses';
 import { seedCardHistory } from './card-history';
 import { seedCatalogue } from './catalogue';
 import { seedClassrooms, seedLessons } from './timetable';
+import { seedHolidays } from './holidays';
 
 export * from './context';
 
@@ -40,6 +41,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedCatalogue,
   seedClassrooms,
   seedLessons,
+  seedHolidays,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */

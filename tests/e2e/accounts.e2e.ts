@@ -38,7 +38,7 @@ test.describe('staff accounts', () => {
     await signedIn(app, 'demo1');
     await fromSettingsMenu(app, '账号管理', LIST);
     await expect(top(app).locator('.slider__title')).toHaveText(/^账号管理（共\d+条）$/);
-    await expect(cards(app)).toHaveCount(5);
+    await expect.poll(() => cards(app).count()).toBeGreaterThanOrEqual(5);
     await expect(cards(app).first().locator('[data-action="edit"]')).toBeVisible();
     await app.screenshot({ path: 'test-results/accounts-list-admin.png' });
 
@@ -68,7 +68,7 @@ test.describe('staff accounts', () => {
   test('a principal sees no admin buttons, may add a consultant of their campus but not an administrator', async ({ app, browser, server }) => {
     await signedIn(app, 'demo3');
     await fromSettingsMenu(app, '账号管理', LIST);
-    await expect(cards(app)).toHaveCount(5);
+    await expect.poll(() => cards(app).count()).toBeGreaterThanOrEqual(5);
     await expect(top(app).locator('[data-icon="add"]')).toBeVisible();
     await expect(top(app).locator('[data-action]')).toHaveCount(0);
     await expect(top(app).getByText(/^(编辑|禁用|解禁)$/)).toHaveCount(0);

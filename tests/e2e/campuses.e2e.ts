@@ -43,7 +43,8 @@ test.describe('campuses', () => {
     await signedIn(app, 'demo1');
     await fromSettingsMenu(app, '校区管理', LIST);
     await expect(top(app).locator('.slider__title')).toHaveText('校区管理（共8条）');
-    await expect(cards(app)).toHaveCount(5);
+    // Five to a page; a page that leaves the screen unfilled brings the next one.
+    await expect(cards(app)).toHaveCount(8);
     await app.screenshot({ path: 'test-results/campus-list.png' });
 
     await card(app, '吴江松陵校区').locator('[data-action="edit"]').click();
@@ -88,7 +89,7 @@ test.describe('campuses', () => {
   test('a campus in use is not deleted; a new one is', async ({ app }) => {
     await signedIn(app, 'demo3');
     await fromSettingsMenu(app, '校区管理', LIST);
-    await expect(cards(app)).toHaveCount(5);
+    await expect(cards(app)).toHaveCount(8);
 
     await card(app, '苏州观前校区').locator('[data-action="delete"]').click();
     const dialog = top(app).locator('.van-dialog');
@@ -97,7 +98,7 @@ test.describe('campuses', () => {
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect(toastWith(app, '该校区仍有')).toBeVisible();
     await expect(card(app, '苏州观前校区')).toHaveCount(1);
-    await expect(cards(app)).toHaveCount(5);
+    await expect(cards(app)).toHaveCount(8);
 
     await top(app).locator('[data-icon="add"]').click();
     await expect.poll(() => topPath(app)).toBe('pages/system/school/addSchool');
@@ -118,7 +119,7 @@ test.describe('campuses', () => {
     await card(app, '试开校区').locator('[data-action="delete"]').click();
     await top(app).locator('.van-dialog').getByRole('button', { name: '确认' }).click();
     await expect(top(app).locator('.slider__title')).toHaveText('校区管理（共8条）');
-    await expect(cards(app)).toHaveCount(5);
+    await expect(cards(app)).toHaveCount(8);
     expect((await campusesListed(app)).rows.map((c) => c.NameofCampus)).not.toContain('试开校区');
   });
 

@@ -73,7 +73,7 @@ export async function signsIn(browser: Browser, serverUrl: string, account: stri
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    const res = await page.request.post(`${serverUrl}/Function/Login/LoginAction.php?type=doLoginNew`, { form: { AccountNumber: account, Password: password, Version: '138', platform: 'android' } });
+    const res = await page.request.post(`${serverUrl}/Function/Login/LoginAction.php?type=doLoginNew`, { form: { AccountNumber: account, Password: password, Version: '138', platform: 'android' }, headers: { origin: serverUrl } });
     const body = (await res.json()) as { data: unknown };
     return body.data !== null;
   } finally {
