@@ -525,6 +525,7 @@ export const upgradeCard = op<UpgradeCardFields, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: [1],
+  scoped: { hid: 'card' },
 });
 
 /** Stops the card, reports it lost, puts it on leave or back to normal; `status` 200 = applied, else `msg`. */
@@ -534,6 +535,7 @@ export const suspendCard = op<SuspendCardFields, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: [1],
+  scoped: { hid: 'card' },
 });
 
 /** Hands the card `hid` over to the member `cid`; `status` 200 = moved, else `msg`. */
@@ -543,6 +545,7 @@ export const transferCard = op<TransferCardFields, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: [1],
+  scoped: { hid: 'card', cid: 'customer' },
 });
 
 /** Roles that may read a card's history: every role but 3, 5 and 9. */
@@ -555,6 +558,7 @@ export const cardHistoryList = op<{ page: number | string; limit: number | strin
   method: 'GET',
   family: 'data',
   roles: CARD_HISTORY_ROLES,
+  scoped: { hid: 'card' },
 });
 
 export const cardOperations = {

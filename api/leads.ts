@@ -25,6 +25,9 @@ export const LEAD_STAGES = [
 /** The stage filter value for every lead that is not closed. */
 export const STAGE_NOT_CLOSED = '4';
 
+/** Roles whose campus scope is every campus; every other role works in the campuses of its `AffiliatedCampus`. */
+export const ALL_CAMPUS_ROLES = [1, 6, 10] as const;
+
 /** `CustomerGender`. */
 export const GENDERS: readonly Coded[] = [
   { code: 1, label: '男' },
@@ -668,6 +671,7 @@ export const returnRecords = op<{ cid: number | string }, DataReply<ReturnRecord
   method: 'GET',
   family: 'data',
   roles: [1, 2, 3, 4, 5, 6, 7, 8, 10],
+  scoped: { cid: 'customer' },
 });
 
 /** Records a return visit by the signed-in user; `code` 200 = saved, else `msg`. */

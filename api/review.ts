@@ -8,8 +8,12 @@ import type { FinanceRow, IncomeType, ReceiptMethod, ReviewFilterCode } from './
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 
-/** Roles that may file a refund application: every role but 5 (校区顾问) and 9 (教练). */
-export const REFUND_APPLY_ROLES = [1, 2, 3, 4, 6, 7, 8, 10] as const;
+/**
+ * Roles that may file a refund application: those whose screens offer 退款 (the
+ * finance ledger of the drawer's 财务 group and the order detail it opens),
+ * every role but 9 (教练); the barred accounts are refused by the handler.
+ */
+export const REFUND_APPLY_ROLES = [1, 2, 3, 4, 5, 6, 7, 8, 10] as const;
 
 // ---------------------------------------------------------------------------
 // Refunds

@@ -53,7 +53,39 @@ export const apiSelectChengDanEveryDay = series<TrendFilter>('apiSelectChengDanE
 export const apiSelectSingleVolumeTrend = series<{ dates1: string }>('apiSelectSingleVolumeTrend');
 export const apiSelectChengDanMoneyEveryDay = series<TrendFilter>('apiSelectChengDanMoneyEveryDay');
 
+/** The three rates of a year: 12 rows [month, 到店率, 到店成单率, 客资成单率], percentages as numbers. */
+export const apiSelectThreeRateTrend = op<TrendFilter, DataReply<number[][]>>({ file: ANALYSIS, type: 'apiSelectThreeRateTrend', method: 'POST', family: 'data', roles: ANALYSIS_ROLES });
+
+/** The overview filter: a period "a~b" ("" for none), a campus and the channel pair. */
+export interface OverviewFilter {
+  dates: string;
+  xiaoqu: string;
+  PrimaryChannel: string;
+  TwoLevelChannel: string;
+}
+
+/** One campus's funnel figures; rates are texts ending in "%", amounts in yuan. */
+export interface CampusOverviewRow {
+  id: number;
+  xiaoquming: string;
+  yuyueliang: number;
+  daodianliang: number;
+  daodianlv: string;
+  keziliang: number;
+  chengdanliang: number;
+  kezichengdanlv: string;
+  newYejis: string;
+  daodianchengdanlv: string;
+  renjundanti: string;
+  hfliang: number;
+  yaoyue: string;
+}
+
+export const SelectCountData = op<OverviewFilter, DataReply<CampusOverviewRow[]>>({ file: ANALYSIS, type: 'SelectCountData', method: 'GET', family: 'data', roles: ANALYSIS_ROLES });
+
 export const statsOperations = {
+  apiSelectThreeRateTrend,
+  SelectCountData,
   apiGetYears,
   apiSelectEveryDay,
   apiSelectCustomerCapitalTrend,

@@ -171,3 +171,15 @@ describe('Slider drawer', () => {
     expect(groups).toEqual(['约课系统', '财务', '课程评价管理', '数据分析', '系统设置']);
   });
 });
+
+describe('Slider: the moves no control calls', () => {
+  it.each([
+    ['yushe', 'pages/class/activate_cardlieb'],
+    ['taocan', 'pages/class/taocankaleib'],
+  ] as const)('%s replaces the page with %s', (move, path) => {
+    vi.mocked(stack.redirect).mockClear();
+    wrapper = mountPage('pages/index/index');
+    (wrapper.findComponent(Slider).vm as unknown as Record<typeof move, () => void>)[move]();
+    expect(stack.redirect).toHaveBeenCalledWith(path);
+  });
+});

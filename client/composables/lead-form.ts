@@ -3,6 +3,7 @@
 // consultant -> staff WeChat, city -> area, channel -> sub-channel), the save
 // with its checks, the phone check and one submit at a time.
 import { computed, reactive, ref } from 'vue';
+import { inScope } from '../utils/campus-scope';
 import { selectAreas, selectCampuses, selectChannels, selectCities, selectStaff, selectSubChannels, staffWechat } from '../../api/system';
 import { addLead, checkLeadPhone, editLead, LEAD_WRITE_KEYS, PHONE_CHECK_OK, type LeadRow, type LeadWriteFields } from '../../api/leads';
 import { config } from '../config';
@@ -137,7 +138,11 @@ export function useLeadForm(mode: LeadFormMode) {
 
   /** The lookups sent on entry. */
   function loadLookups(): void {
-    if (mode === 'add') void lookup('campuses', 'NameofCampus', call(selectCampuses, { page: 1, limit: 999 }, { failToast: true }));
+    // A new lead goes to a campus of the user's scope: the picker lists only those.
+    if (mode === 'add')
+      void lookup('campuses', 'NameofCampus', call(selectCampuses, { page: 1, limit: 999 }, { failToast: true })).then((ok) => {
+        if (ok) lists.campuses = inScope(lists.campuses, (c) => c.id);
+      });
     void lookup('teachers', 'FullName', call(selectStaff, { page: 1, limit: 9999, role: '3,5,9' }, { failToast: true }));
     void lookup('cities', 'city', call(selectCities, { page: 1, limit: 9999 }, { failToast: true }));
     void lookup('channels', 'PrimaryChannel', call(selectChannels, {}, { failToast: true }));

@@ -7,6 +7,9 @@ import { PAGE_CONTEXT, type PageContext } from '../platform/page';
 import { usePagedList, type PagedListOptions } from './paged-list';
 import ListFooter from '../components/ListFooter.vue';
 
+const ui = vi.hoisted(() => ({ toast: vi.fn() }));
+vi.mock('../platform/ui', () => ui);
+
 const listOp = op({ file: '/Function/CustomerCapital/actionxs.php', type: 'kaidanlist', method: 'GET', family: 'page', roles: [1] });
 
 type Row = { id: number };
@@ -108,6 +111,18 @@ describe('usePagedList: paging', () => {
     expect(list.footer.value).toBe(2);
     list.loadMore();
     expect(sent).toHaveLength(3);
+  });
+
+  it('with a limit per query and the short-page stop, pages by the applied query’s limit and stops at a short page whatever the count', async () => {
+    const { list, sent } = makeList({ limit: (q) => (q.campus === '' ? 3 : 2), stopOnShortPage: true });
+    list.reload();
+    await sent[0]!.answer(page([1, 2], 0));
+    expect(list.footer.value).toBe(0);
+    list.loadMore();
+    await sent[1]!.answer(page([3], 99));
+    expect(list.footer.value).toBe(2);
+    list.apply({ campus: '' });
+    expect(sent[2]!.fields).toEqual({ campus: '', page: 1, limit: 3 });
   });
 
   it('with endAtCount, stops once the rows reach the count or a page comes short, a count of exactly one page included', async () => {
@@ -366,6 +381,28 @@ describe('usePagedList in a page', () => {
     await sent[0]!.answer(page([1, 2], 2));
     await wrapper.vm.$nextTick();
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('usePagedList: a refused page', () => {
+  it.each([
+    ['a next page', true, 0],
+    ['the first page of a confirmed filter', false, 3],
+  ] as const)('%s: shows the server msg and the footer leaves its loading state', async (_name, more, footer) => {
+    ui.toast.mockReset();
+    const { list, sent } = makeList({ more: { show: 0, then: 1, afterMs: 100 } });
+    const first = list.reload();
+    await sent[0]!.answer(page([1, 2], 5));
+    await first;
+    vi.advanceTimersByTime(100);
+    expect(list.footer.value).toBe(1);
+    const next = more ? list.loadMore() : list.apply({ campus: 'x' });
+    await sent[1]!.answer(ok({ code: 400, msg: '开始金额格式不正确' }, 400));
+    await next;
+    vi.advanceTimersByTime(1000);
+    expect(list.footer.value).toBe(footer);
+    expect(ui.toast).toHaveBeenCalledWith('开始金额格式不正确', 2000);
+    expect(list.rows.value.map((r) => r.id)).toEqual(more ? [1, 2] : []);
   });
 });
 

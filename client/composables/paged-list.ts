@@ -11,6 +11,9 @@
 // (`nullFooter`), an empty one 2; otherwise 2 when `count` is at most
 // `threshold` (with `endAtCount`: when the rows loaded reach `count` or the
 // page came short), else `more.show`, switching to `more.then` after `more.afterMs`.
+// A refused page (or a failed transport) leaves the rows as they were, shows the
+// server's `msg` as a toast and takes the footer out of its loading state (0
+// when rows are shown, else 3).
 // Reaching the bottom of the page asks for the next page unless the footer is 2
 // (or a request is running, unless `whileLoading` is "allow").
 //
@@ -33,7 +36,8 @@
 // were; a load, apply or next page started meanwhile wins over it.
 import { getCurrentInstance, inject, nextTick, onUnmounted, reactive, ref, shallowRef, type Ref } from 'vue';
 import type { Operation } from '../../api/core';
-import { call as netCall, succeeded, type CallOptions, type CallResult, type Fields } from '../utils/net';
+import { call as netCall, replyMsg, succeeded, type CallOptions, type CallResult, type Fields } from '../utils/net';
+import { toast } from '../platform/ui';
 import { PAGE_CONTEXT, nearBottom, onPageShow, onReachBottom } from '../platform/page';
 
 /** Footer states of a list: 0 more rows can come, 1 loading, 2 no more rows, 3 nothing to show. */
@@ -114,6 +118,8 @@ export interface PagedListOptions<Q extends object, T> {
   failToast?: boolean;
   /** Called with each accepted reply of the latest generation, before its rows are placed. */
   onReply?: (body: unknown, info: { page: number; cause: LoadCause; read: PagedRead<T> }) => void;
+  /** Show the `msg` of a refused page as a toast (default true). */
+  refusalToast?: boolean;
   /** Called when the latest request fails (transport, non-2xx or refused by `accept`). */
   onFailure?: (result: CallResult<unknown>, cause: LoadCause) => void;
   /**
@@ -241,6 +247,11 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     if (!accepted(o, result)) {
       // The list stays as it was; the same page is asked again at the next bottom.
       if (cause === 'more' && page.value === pageNo) page.value = pageNo - 1;
+      // The footer never stays loading after a refusal: more can be asked for, or nothing shows.
+      clearTimers();
+      footer.value = rows.value.length ? 0 : 3;
+      const msg = result.ok && options.refusalToast !== false ? replyMsg(result) : undefined;
+      if (msg) toast(msg, 2000);
       options.onFailure?.(result, cause);
       return;
     }

@@ -162,3 +162,10 @@ export const AMOUNT_FORMAT_MSG = '金额格式不正确，最多两位小数';
 export function overOwedMsg(remaining: Dec): string {
   return `金额超过未付金额￥${toFixed2(cmp(remaining, ZERO) < 0 ? ZERO : remaining)}`;
 }
+
+/** What an amount field keeps of typed text: digits and one point, at most two decimals ("12a.345" gives "12.34"). */
+export function amountInput(typed: unknown): string {
+  const t = String(typed ?? '').replace(/[^\d.]/g, '');
+  const dot = t.indexOf('.');
+  return dot < 0 ? t : `${t.slice(0, dot)}.${t.slice(dot + 1).replace(/\./g, '').slice(0, 2)}`;
+}

@@ -819,12 +819,10 @@ function transferCardOp(ctx: Ctx) {
   return { status: 200, msg: '修改成功' };
 }
 
-/** A card's history, within the holders the user may see. */
+/** A card's history (the router keeps it to the holders the user may see). */
 function listCardHistory(ctx: Ctx) {
   const { hid, page, limit } = parseFields(z.object({ hid: idText('会员卡编号不正确'), ...pagingShape(100) }), ctx.fields);
-  const card = ctx.db.prepare('SELECT l.campus FROM member_cards m JOIN leads l ON l.id = m.cid WHERE m.hid = ?').get(hid) as { campus: number } | undefined;
-  if (!card) throw missing('会员卡不存在');
-  if (!inScope(leadScope(me(ctx)), card.campus)) throw refused('没有权限查看该会员卡');
+  if (!ctx.db.prepare('SELECT 1 FROM member_cards WHERE hid = ?').get(hid)) throw missing('会员卡不存在');
   const w = pageWindow(page, limit);
   return { data: cardHistory(ctx.db, hid, w.limit, w.offset) };
 }

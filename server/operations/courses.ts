@@ -36,7 +36,8 @@ import { delActionxs } from '../../api/generic';
 import { likePattern, prepared, type Db } from '../db/index';
 import { formatDateTime } from '../time';
 import { registerDelete } from './generic-delete';
-import { bad, handle, missing, parseFields, type Registered } from './kit';
+import { courseInUse } from './timetable';
+import { bad, handle, missing, parseFields, refused, type Registered } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { ACCOUNT_DISABLED } from './system';
 
@@ -286,6 +287,8 @@ function courseIds(db: Db, fields: Record<string, string>): number[] {
  * the records that still use a course holds for every delete.
  */
 export function removeCourses(db: Db, kids: number[]): number {
+  // A course that lessons of the timetable still use stays.
+  if (kids.some((kid) => courseInUse(db, kid))) throw refused('该课程还有排课，不能删除');
   const del = prepared(db, 'DELETE FROM courses WHERE kid = ?');
   return db.transaction(() => kids.reduce((n, kid) => n + del.run(kid).changes, 0))();
 }

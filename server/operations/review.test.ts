@@ -146,6 +146,8 @@ describe('refund application and refund list', () => {
     ['penalty that does not add up', { syjine: '500', tuikuanjine: '200', weiyuejin: '300.01' }, '违约金应为卡内剩余金额减去退款金额：300.00'],
     ['remaining amount above what the order received', { syjine: '1000.01', tuikuanjine: '10', weiyuejin: '990.01' }, '卡内剩余金额不能大于订单未退的已收金额1000.00元'],
     ['agreement not chosen', { sfyizhi: '' }, '请选择是否于运营部沟通一致'],
+    ['no reason', { yuanyin_tuikuan: ' ' }, '请填写退款原因'],
+    ['no receiving account', { zhanghao: '' }, '请填写会员开户行账号'],
     ['picture that is not an upload of this server', { hetonghonglian: 'http://example.com/x.png' }, '标注作废的照片不是本系统上传的图片'],
   ])('refuses %s with 400', async (_name, over, msg) => {
     const kid = signed();
@@ -182,7 +184,8 @@ describe('refund application and refund list', () => {
   });
 
   it.each([
-    ['demo5', 403],
+    // Every role whose ledger offers 退款 (the coach has no ledger).
+    ['demo5', 200],
     ['demo9', 403],
     ['demo6', 200],
   ])('lets %s apply: %i', async (who, code) => {

@@ -236,16 +236,18 @@ const amount = (label: string) =>
   });
 
 const text = (label: string, max: number) => optText.pipe(z.string().max(max, `${label}不能超过${max}个字符`));
+/** A text the form marks as required: named when it is missing. */
+const needed = (label: string, max: number) => text(label, max).pipe(z.string().min(1, `请填写${label}`));
 
 const refundSchema = z.object({
   kid: idText('订单编号不正确'),
   syjine: amount('卡内剩余金额'),
   tuikuanjine: amount('退款金额'),
   weiyuejin: optText,
-  yuanyin_tuikuan: text('退款原因', 500),
-  xingming: text('会员收款人姓名', 50),
-  zhanghao: text('会员开户行账号', 50),
-  kaihuhang: text('会员开户行名称', 100),
+  yuanyin_tuikuan: needed('退款原因', 500),
+  xingming: needed('会员收款人姓名', 50),
+  zhanghao: needed('会员开户行账号', 50),
+  kaihuhang: needed('会员开户行名称', 100),
   hetonghonglian: optText,
   sfyizhi: optText.pipe(z.enum([AGREED_YES, AGREED_NO], '请选择是否于运营部沟通一致')),
 });

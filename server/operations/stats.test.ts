@@ -104,3 +104,55 @@ describe('years and refusals', () => {
     expect((await post('apiGetYears', {}, consultant)).statusCode).toBe(403);
   });
 });
+
+describe('three rates and the overview', () => {
+  const getOverview = async (q: Record<string, string>, cookie = admin) => {
+    const res = await t.app.inject({ method: 'GET', url: `${ANALYSIS}?type=SelectCountData&${new URLSearchParams(q)}`, headers: { cookie } });
+    return res;
+  };
+
+  it("a month's three rates equal the overview's rates for that month's range", async () => {
+    const m = busyMonth('DateOfAddition', 'leads');
+    const [y, mm] = m.split('-').map(Number) as [number, number];
+    const res = await post('apiSelectThreeRateTrend', { dates: String(y), xiaoqu: '25', kaxiang: '', PrimaryChannel: '', TwoLevelChannel: '' });
+    const { data } = res.json() as { data: number[][] };
+    expect(data.map((r) => r[0])).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    const row = data[mm - 1]!;
+    const dates = `${m}-01~${m}-${String(new Date(y, mm, 0).getDate()).padStart(2, '0')}`;
+    const card = ((await getOverview({ dates, xiaoqu: '25', PrimaryChannel: '', TwoLevelChannel: '' })).json() as { data: Record<string, string>[] }).data[0]!;
+    expect([`${row[1]!.toFixed(2)}%`, `${row[2]!.toFixed(2)}%`, `${row[3]!.toFixed(2)}%`]).toEqual([card.daodianlv, card.daodianchengdanlv, card.kezichengdanlv]);
+  });
+
+  it('each overview count equals its list for the period', async () => {
+    const m = busyMonth('DateOfAddition', 'leads');
+    const from = `${m}-01`;
+    const to = `${m}-28`;
+    const card = ((await getOverview({ dates: `${from}~${to}`, xiaoqu: '25', PrimaryChannel: '', TwoLevelChannel: '' })).json() as { data: Record<string, number | string>[] }).data;
+    expect(card).toHaveLength(1);
+    const c = card[0]!;
+    for (const [figure, key] of [['yuyueliang', 'TimeOfAppointment'], ['daodianliang', 'TimeToShop'], ['keziliang', 'DateOfAddition']] as const) {
+      const list = await get(LEADS, { page: '1', limit: '1', xuancontent: '888', campus2: '25', [`${key}2`]: from, [`${key}22`]: to });
+      expect(c[figure], figure).toBe(list.count);
+    }
+    const paid = await get(PERFORMANCE, { page: '1', limit: '1000', campus: '25', shoukuanshijian1: from, shoukuanshijian2: to });
+    expect(c.chengdanliang).toBe(paid.count);
+    // One day's return visits are the lead list's 已回访 of that day.
+    const day = (t.db.prepare("SELECT substr(v.currenttime, 1, 10) AS d FROM return_visits v JOIN leads l ON l.id = v.lead_id WHERE l.campus = 25 GROUP BY d ORDER BY COUNT(*) DESC LIMIT 1").get() as { d: string }).d;
+    const one = ((await getOverview({ dates: `${day}~${day}`, xiaoqu: '25', PrimaryChannel: '', TwoLevelChannel: '' })).json() as { data: { hfliang: number }[] }).data[0]!;
+    const visited = await get(LEADS, { page: '1', limit: '1', xuancontent: '888', campus2: '25', HuiFangStatus: '2', date: day });
+    expect(one.hfliang).toBe(visited.count);
+  });
+
+  it("lists only the user's own campuses for a principal", async () => {
+    const principal = await t.signIn('demo3');
+    const res = await getOverview({ dates: '', xiaoqu: '', PrimaryChannel: '', TwoLevelChannel: '' }, principal);
+    const own = String((t.db.prepare("SELECT AffiliatedCampus AS a FROM staff WHERE AccountNumber = 'demo3'").get() as { a: string }).a).split(',').map(Number);
+    expect((res.json() as { data: { id: number }[] }).data.map((r) => r.id)).toEqual([...own].sort((a, b) => a - b));
+  });
+
+  it.each(['2026-01-01', '2026-01-01~x', '2026-02-30~2026-03-01'])('refuses the period %j', async (dates) => {
+    const res = await getOverview({ dates, xiaoqu: '', PrimaryChannel: '', TwoLevelChannel: '' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ data: null, msg: '时间格式不正确' });
+  });
+});

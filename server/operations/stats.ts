@@ -4,7 +4,8 @@
 import { z } from 'zod';
 import * as S from '../../api/stats';
 import { formatDate } from '../time';
-import { handle, me, parseFields, type Ctx, type Registered } from './kit';
+import { bad, handle, me, parseFields, type Ctx, type Registered } from './kit';
+import { campusCondition } from '../scope';
 import { leadFilter, leadScope } from './leads';
 import { yuan2 } from './money';
 import { performanceGroups } from './review';
@@ -118,6 +119,123 @@ function untilToday(s: S.TrendSeries, month: string): S.TrendSeries {
   return { ...s, data: s.data.map((v, i) => (i < day ? v : typeof v === 'string' ? '0.00' : 0)) };
 }
 
+
+// ---- rates -------------------------------------------------------------------------------
+
+/** part / whole × 100 with two decimals, 0 when the whole is 0. */
+export function rate(part: number, whole: number): number {
+  return whole === 0 ? 0 : Math.round((part * 10000) / whole) / 100;
+}
+const ratePercent = (part: number, whole: number) => `${rate(part, whole).toFixed(2)}%`;
+
+const rateSchema = trendSchema.extend({ dates: optText.pipe(z.string().regex(/^\d{4}$/, '年份格式不正确')) });
+
+/** The three rates of each month of a year: [month, 到店率, 到店成单率, 客资成单率]. */
+function threeRates(ctx: Ctx): { data: number[][] } {
+  const f = parseFields(rateSchema, ctx.fields);
+  const year = f.dates;
+  const lead = { campus2: f.xiaoqu, TransactionCardItem2: f.kaxiang, PrimaryChannel2: f.PrimaryChannel, TwoLevelChannel2: f.TwoLevelChannel };
+  const byMonth = (key: string, column: string) =>
+    leadGroups(ctx, { ...lead, [`${key}2`]: `${year}-01-01`, [`${key}22`]: `${year}-12-31` }, `substr(${column}, 1, 7)`);
+  const appointed = byMonth('TimeOfAppointment', 'l.TimeOfAppointment');
+  const arrived = byMonth('TimeToShop', 'l.TimeToShop');
+  const added = byMonth('DateOfAddition', 'l.DateOfAddition');
+  const paid = new Map(
+    performanceGroups(
+      ctx,
+      { shoukuanshijian1: `${year}-01-01`, shoukuanshijian2: `${year}-12-31`, campus: f.xiaoqu, kaleixing: f.kaxiang, PrimaryChannel: f.PrimaryChannel, TwoLevelChannel: f.TwoLevelChannel },
+      'substr(e.pay_times, 1, 7)',
+    ).map((g) => [g.g, g.n]),
+  );
+  return {
+    data: yearMonths(year).map((m, i) => {
+      const [a, b, c, d] = [appointed.get(m) ?? 0, arrived.get(m) ?? 0, added.get(m) ?? 0, paid.get(m) ?? 0];
+      return [i + 1, rate(b, a), rate(d, b), rate(d, c)];
+    }),
+  };
+}
+
+// ---- the overview figures per campus ----------------------------------------------------
+
+/** A real calendar day YYYY-MM-DD. */
+function isDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]);
+}
+
+/** A period "a~b" (either end may be open) or "" for none. */
+function period(text: string): { from: string; to: string } {
+  if (text === '') return { from: '', to: '' };
+  const parts = text.split('~').map((p) => p.trim());
+  const [from = '', to = ''] = parts;
+  if (parts.length !== 2 || (from !== '' && !isDay(from)) || (to !== '' && !isDay(to))) throw bad('时间格式不正确');
+  return { from, to };
+}
+
+const overviewSchema = z.object({
+  dates: optText,
+  xiaoqu: optId('校区不正确'),
+  PrimaryChannel: optId('一级渠道不正确'),
+  TwoLevelChannel: optId('二级渠道不正确'),
+});
+
+/** The campuses a figure lists: the chosen one (when in scope), else every campus of the user's scope, by id. */
+function scopeCampuses(ctx: Ctx, chosen: string): { id: number; NameofCampus: string }[] {
+  const sc = campusCondition(leadScope(me(ctx)), 'c.id');
+  const conds = [sc.sql, ...(chosen ? ['c.id = ?'] : [])].filter(Boolean);
+  const where = conds.length ? `WHERE ${conds.join(' AND ')}` : '';
+  return ctx.db.prepare(`SELECT c.id, c.NameofCampus FROM campuses c ${where} ORDER BY c.id`).all(...sc.params, ...(chosen ? [Number(chosen)] : [])) as { id: number; NameofCampus: string }[];
+}
+
+function leadCount(ctx: Ctx, q: Record<string, string>, extra?: { sql: string; params: unknown[] }): number {
+  const lf = leadFilter({ xuancontent: '888', ...q }, leadScope(me(ctx)), new Date());
+  const conds = [lf.where, extra?.sql].filter(Boolean);
+  const where = conds.length ? `WHERE ${conds.join(' AND ')}` : '';
+  return (ctx.db.prepare(`SELECT COUNT(*) AS n FROM leads l ${where}`).get(...lf.params, ...(extra?.params ?? [])) as { n: number }).n;
+}
+
+function overview(ctx: Ctx) {
+  const f = parseFields(overviewSchema, ctx.fields);
+  const { from, to } = period(f.dates);
+  const channels = { PrimaryChannel2: f.PrimaryChannel, TwoLevelChannel2: f.TwoLevelChannel };
+  const range = (key: string) => ({ [`${key}2`]: from, [`${key}22`]: to });
+  // A return visit in the period (its end day included).
+  const visitIn = (alsoAppointment: boolean) => {
+    const conds = ['v.lead_id = l.id', ...(from ? ['v.currenttime >= ?'] : []), ...(to ? ['v.currenttime < ?'] : []), ...(alsoAppointment ? ["v.TimeOfAppointment > ''"] : [])];
+    return { sql: `EXISTS (SELECT 1 FROM return_visits v WHERE ${conds.join(' AND ')})`, params: [...(from ? [from] : []), ...(to ? [`${to}~`] : [])] };
+  };
+  return {
+    data: scopeCampuses(ctx, f.xiaoqu).map((c) => {
+      const campus = String(c.id);
+      const yuyueliang = leadCount(ctx, { campus2: campus, ...channels, ...range('TimeOfAppointment') });
+      const daodianliang = leadCount(ctx, { campus2: campus, ...channels, ...range('TimeToShop') });
+      const keziliang = leadCount(ctx, { campus2: campus, ...channels, ...range('DateOfAddition') });
+      const paid = performanceGroups(ctx, { campus, PrimaryChannel: f.PrimaryChannel, TwoLevelChannel: f.TwoLevelChannel, shoukuanshijian1: from, shoukuanshijian2: to }, 'o.cid');
+      const chengdanliang = paid.reduce((n, g) => n + g.n, 0);
+      const fen = paid.reduce((n, g) => n + g.fen, 0);
+      const hfliang = leadCount(ctx, { campus2: campus, ...channels }, visitIn(false));
+      const invited = hfliang === 0 ? 0 : leadCount(ctx, { campus2: campus, ...channels }, visitIn(true));
+      return {
+        id: c.id,
+        xiaoquming: c.NameofCampus,
+        yuyueliang,
+        daodianliang,
+        daodianlv: ratePercent(daodianliang, yuyueliang),
+        keziliang,
+        chengdanliang,
+        kezichengdanlv: ratePercent(chengdanliang, keziliang),
+        newYejis: yuan2(fen),
+        daodianchengdanlv: ratePercent(chengdanliang, daodianliang),
+        renjundanti: paid.length === 0 ? '0.00' : yuan2(Math.round(fen / paid.length)),
+        hfliang,
+        yaoyue: ratePercent(invited, hfliang),
+      };
+    }),
+  };
+}
+
 export const statsHandlers: readonly Registered[] = [
   handle(S.apiGetYears, years),
   handle(S.apiSelectEveryDay, (ctx) => {
@@ -139,6 +257,8 @@ export const statsHandlers: readonly Registered[] = [
     const f = trend(ctx);
     return untilToday(orderMonth(ctx, f, 'amount'), f.dates);
   }),
+  handle(S.apiSelectThreeRateTrend, threeRates),
+  handle(S.SelectCountData, overview),
 ];
 
 

@@ -260,11 +260,15 @@ describe('lessons', () => {
     expect((await post(`${API}?type=addkebiao`, lessonFields(p), 'demo9')).statusCode).toBe(403);
   });
 
-  it('deletes through del_paike with a status reply; a room or a course in use is kept', async () => {
+  it('deletes through del_paike with a status reply; a room or a course that lessons use is kept', async () => {
     await post(`${API}?type=addkebiao`, lessonFields(p));
     const { pid } = t.db.prepare("SELECT pid FROM lessons WHERE riqi = '2026-03-02'").get() as { pid: number };
     const room = await post(`${API}?type=del`, { biao: 'jiaoshilist', ziduan: 'jid', zhi: p.room25 });
     expect([room.statusCode, room.json().msg]).toEqual([403, '该教室还有排课，不能删除']);
+    const course = await post(`${ACTIONXS}?type=del`, { biao: 'kechenglist', ziduan: 'kid', zhi: p.big25 });
+    expect([course.statusCode, course.json().msg]).toEqual([403, '该课程还有排课，不能删除']);
+    expect((await post(`${ACTIONXS}?type=dels_kecheng`, { ids: JSON.stringify([p.small25, p.big25]) })).statusCode).toBe(403);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM courses WHERE kid IN (?, ?)').get(p.small25, p.big25)).toEqual({ n: 2 });
     const del = (account = 'demo1') => post(`${ACTIONXS}?type=del_paike`, { biao: 'paikelist', ziduan: 'pid', zhi: pid }, account);
     expect((await del('demo9')).statusCode).toBe(403);
     expect((await del()).json()).toEqual({ status: 200, msg: '删除成功' });

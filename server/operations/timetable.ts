@@ -298,6 +298,42 @@ const dayListSchema = z.object({
 
 // ---- hour fees ----------------------------------------------------------------
 
+export interface NewFeeEntry {
+  /** FeeType 1, 11, 2, 3, 4 or 5. */
+  leixing: number;
+  fen: number;
+  uid: number;
+  kid: number | null;
+  /** The course's title, kept with the entry. */
+  title: string;
+  pid: number | null;
+  /** The member counted (FeeType 11) or taught. */
+  customerId: number | null;
+  campus: number;
+  /** "YYYY-MM-DD HH:mm"; the day of kssj bounds the periods. */
+  kssj: string;
+  jssj: string;
+}
+
+/** Writes one fee entry (the seed from its lessons; a member's sign-in to a lesson). */
+export function recordFeeEntry(db: Db, e: NewFeeEntry): number {
+  return Number(
+    prepared(db, 'INSERT INTO fee_entries (leixing, jine_fen, uid, kid, title, pid, customer_id, campus, riqi, kssj, jssj) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+      e.leixing,
+      e.fen,
+      e.uid,
+      e.kid,
+      e.title,
+      e.pid,
+      e.customerId,
+      e.campus,
+      e.kssj.slice(0, 10),
+      e.kssj,
+      e.jssj,
+    ).lastInsertRowid,
+  );
+}
+
 /** The FeeTypes of each course kind: a large class earns its hour fee (1) and per-head fees (11). */
 const FEE_TYPES_OF_KIND: Record<number, number[]> = { 1: [1, 11], 2: [2], 3: [3], 4: [4], 5: [5] };
 

@@ -5,6 +5,7 @@
 // same whatever steps run before.
 import type { Db } from '../db/index';
 import { formatDate } from '../time';
+import { recordFeeEntry } from '../operations/timetable';
 import { staffOf, type SeedContext } from './context';
 import { createRng } from './random';
 
@@ -65,7 +66,8 @@ export function seedLessons(db: Db, ctx: SeedContext): void {
   const lesson = db.prepare(
     'INSERT INTO lessons (leixing, kid, cid, riqi, shijian1, shijian2, uid, jid, shichang, renshu, nandu) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const fee = db.prepare('INSERT INTO fee_entries (leixing, jine_fen, uid, kid, title, pid, customer_id, campus, riqi, kssj, jssj) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const fee = (leixing: number, fen: number, uid: number, c: SeedCourse, pid: number | null, customerId: number | null, campus: number, kssj: string, jssj: string) =>
+    recordFeeEntry(db, { leixing, fen, uid, kid: c.kid, title: c.title, pid, customerId, campus, kssj, jssj });
 
   const now = ctx.now;
   const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
@@ -96,9 +98,9 @@ export function seedLessons(db: Db, ctx: SeedContext): void {
         const kssj = at(day, hh, mm);
         const jssj = at(day, hh, mm, Number(c.shichang) || 60);
         const rate = c.leixing === 1 ? r?.dake : c.leixing === 2 ? r?.xiaoke : r?.tisheng;
-        fee.run(c.leixing, fenOf(rate ?? ''), uid, c.kid, c.title, pid, null, cid, riqi, kssj, jssj);
+        fee(c.leixing, fenOf(rate ?? ''), uid, c, pid, null, cid, kssj, jssj);
         if (c.leixing === 1 && members.length) {
-          for (let k = rng.int(1, 4); k > 0; k--) fee.run(11, fenOf(r?.dake_rentou ?? ''), uid, c.kid, c.title, pid, rng.pick(members), cid, riqi, kssj, jssj);
+          for (let k = rng.int(1, 4); k > 0; k--) fee(11, fenOf(r?.dake_rentou ?? ''), uid, c, pid, rng.pick(members), cid, kssj, jssj);
         }
       }
       // Training and private courses, outside the timetable: now and then one of each.
@@ -106,7 +108,7 @@ export function seedLessons(db: Db, ctx: SeedContext): void {
         const c = rng.pick(outside);
         const uid = rng.pick(coaches);
         const r = rates.get(uid);
-        fee.run(c.leixing, fenOf((c.leixing === 4 ? r?.jiaopei : r?.sijiao) ?? ''), uid, c.kid, c.title, null, c.leixing === 5 && members.length ? rng.pick(members) : null, cid, riqi, at(day, '15', '00'), at(day, '15', '00', Number(c.shichang) || 60));
+        fee(c.leixing, fenOf((c.leixing === 4 ? r?.jiaopei : r?.sijiao) ?? ''), uid, c, null, c.leixing === 5 && members.length ? rng.pick(members) : null, cid, at(day, '15', '00'), at(day, '15', '00', Number(c.shichang) || 60));
       }
     }
   }

@@ -69,6 +69,7 @@ test('the catalogue kept as role 1 is sold in order entry by a consultant: a pre
   await presets.getByRole('button', { name: '确认筛选' }).click();
   await expect(presets.locator('[data-preset]')).toHaveCount(1);
   await expect(presets.locator('[data-preset]')).toContainText('可使用次数12');
+  await app.screenshot({ path: test.info().outputPath('preset-list.png') });
   const bundled = readDb<{ kids: string }>(server.dataDir, "SELECT kids FROM packages WHERE name = '教培全能套餐'")!.kids.split(',')[0]!;
   const bundledName = readDb<{ name: string }>(server.dataDir, 'SELECT name FROM preset_cards WHERE id = ?', bundled)!.name;
   await presets.locator('[data-icon="filter"]').click();
@@ -83,6 +84,8 @@ test('the catalogue kept as role 1 is sold in order entry by a consultant: a pre
 
   // ---- a package of the new card, twice, then changed through its id
   await openPage(app, PACKAGES);
+  await expect.poll(() => pageOf(app, PACKAGES).locator('[data-package]').count()).toBeGreaterThanOrEqual(10);
+  await app.screenshot({ path: test.info().outputPath('package-list.png') });
   await pageOf(app, PACKAGES).getByRole('button', { name: '新增' }).click();
   await expect.poll(() => topPath(app)).toBe(PACKAGE_FORM);
   const pkg = pageOf(app, PACKAGE_FORM);

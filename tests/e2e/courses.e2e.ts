@@ -42,6 +42,8 @@ interface CourseRow {
   color: string;
   campus: string;
   leixing: number;
+  renshu: string;
+  nandu: string;
 }
 const catalogue = (page: Page, url: string, q = '') => get<{ count: number; data: CourseRow[] }>(page, `${url}${A}?type=kechenglist&page=1&limit=100&${q}`);
 
@@ -185,6 +187,63 @@ test('role 1 adds a course code and finds it by "未使用" and by its type', as
 test('the older course screens save through addkecheng and reach their lists', async ({ app, server }) => {
   await signInAs(app, 'demo1');
   await expect.poll(() => topPath(app), { timeout: 5000 }).toBe('pages/index/index');
-  void server;
-  void openPage;
+  const byTitle = async (title: string) => (await catalogue(app, server.url, `title=${encodeURIComponent(title)}`)).data;
+
+  // addClass: a new course with two ticked campuses, then the catalogue.
+  await openPage(app, 'pages/class/addClass');
+  const add = app.locator('[data-page="pages/class/addClass"]');
+  const t1 = `旧表单新课 ${Date.now() % 100000}`;
+  await fieldOf(add, '课程名称').locator('input').fill(t1);
+  await fieldOf(add, '课程类型').click();
+  await pick(app, '提升课');
+  await fieldOf(add, '课程时长').locator('input').fill('90');
+  await fieldOf(add, '容纳人数').locator('input').fill('10');
+  await add.locator('.van-checkbox').nth(2).click();
+  await add.getByRole('button', { name: '提交' }).click();
+  await expect(app.locator('.van-toast', { hasText: '新增成功！' })).toBeVisible();
+  await expect.poll(() => topPath(app), { timeout: 5000 }).toBe('pages/class/classList');
+  const [made] = await byTitle(t1);
+  expect(made).toMatchObject({ leixing: 3, shichang: '90', renshu: '10', color: '#000000' });
+
+  // xiugai: filled from the row; the save changes the same course.
+  await openPage(app, `pages/class/xiugai?id=${encodeURIComponent(JSON.stringify(made))}`);
+  const edit = app.locator('[data-page="pages/class/xiugai"]');
+  await expect(fieldOf(edit, '课程名称').locator('input')).toHaveValue(t1);
+  await expect(fieldOf(edit, '课程类型').locator('input')).toHaveValue('提升课');
+  await fieldOf(edit, '容纳人数').locator('input').fill('12');
+  await edit.getByRole('button', { name: '提交' }).click();
+  await expect(app.locator('.van-toast', { hasText: '修改成功！' })).toBeVisible();
+  await expect.poll(() => topPath(app), { timeout: 5000 }).toBe('pages/class/classList');
+  expect((await byTitle(t1)).map((r) => [r.kid, r.renshu])).toEqual([[made!.kid, '12']]);
+
+  // The older list and its form: 修改 keeps the row's campus, the + saves.
+  await openPage(app, 'pages/class/teaching_culture');
+  const older = app.locator('[data-page="pages/class/teaching_culture"]').last();
+  await expect(older.locator('.older-card')).toHaveCount(10);
+  await expect(older.locator('.older-card').first()).toContainText(`${t1}`);
+  await expect(older.locator('.older-card').first()).toContainText('12人');
+  await older.locator('.older-card').first().getByRole('button', { name: '修改' }).click();
+  const form = app.locator('[data-page="pages/class/add_teaching_culture"]');
+  await expect(fieldOf(form, '课程名字').locator('input')).toHaveValue(t1);
+  await expect(fieldOf(form, '课程类型').locator('input')).toHaveValue('提升课');
+  await fieldOf(form, '课程名字').locator('input').fill(`${t1} 旧`);
+  await form.getByRole('button', { name: '新增' }).click();
+  await expect(app.locator('.van-toast', { hasText: '新增成功！' })).toBeVisible();
+  await expect.poll(() => topPath(app), { timeout: 5000 }).toBe('pages/class/teaching_culture');
+  expect((await byTitle(t1)).map((r) => [r.kid, r.title, r.campus])).toEqual([[made!.kid, `${t1} 旧`, made!.campus]]);
+
+  // A new course from the older form without a campus goes to the default form campus.
+  await openPage(app, 'pages/class/add_teaching_culture');
+  const fresh = app.locator('[data-page="pages/class/add_teaching_culture"]').last();
+  const t2 = `旧列表新课 ${Date.now() % 100000}`;
+  await fieldOf(fresh, '课程名字').locator('input').fill(t2);
+  await fieldOf(fresh, '课程类型').click();
+  await pick(app, '私教课');
+  await fieldOf(fresh, '课程时长').locator('input').fill('60');
+  await fieldOf(fresh, '容纳人数').locator('input').fill('1');
+  await expect(fieldOf(fresh, '选择校区').locator('input')).not.toHaveValue('');
+  await fresh.getByRole('button', { name: '新增' }).click();
+  await expect(app.locator('.van-toast', { hasText: '新增成功！' })).toBeVisible();
+  await expect.poll(() => topPath(app), { timeout: 5000 }).toBe('pages/class/teaching_culture');
+  expect((await byTitle(t2)).map((r) => [r.leixing, r.campus, r.nandu])).toEqual([[5, '110', '1']]);
 });

@@ -12,7 +12,7 @@ async function field(bill: ReturnType<Page['locator']>, label: string) {
   return bill.locator('.van-field').filter({ has: bill.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input, textarea');
 }
 
-test('the whole sale: order entry from the lead list, a code and a terminal payment, the contract, the signature and the order-complete screen', async ({ app, context, server }) => {
+test('the whole sale: order entry from the lead list, a code and a terminal payment, the contract, the signature and the order-complete screen', async ({ app, browser, context, server }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
   await signInAs(app, 'demo5');
   await expect.poll(() => lastMove(app), { timeout: 5000 }).toBe('pages/index/index');
@@ -138,4 +138,25 @@ test('the whole sale: order entry from the lead list, a code and a terminal paym
   const order = readDb<{ status: string; signed_at: string | null }>(server.dataDir, 'SELECT status, signed_at FROM orders WHERE kid = ?', sid)!;
   expect(order.status).toContain('开单待审核');
   expect(order.signed_at).toBeTruthy();
+
+  // The code came from the stock: the code list shows it issued to the customer, with the issue time.
+  const issued = readDb<{ status: number; user_name: string; utime: string }>(server.dataDir, 'SELECT status, user_name, utime FROM course_codes WHERE code = ?', courseCode)!;
+  expect(issued).toMatchObject({ status: 2, user_name: lead.CustomerName });
+  const admin = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await admin.goto(`${server.url}/`);
+  await admin.waitForFunction(() => 'function' === typeof (globalThis as unknown as { __yoga?: { navigate?: unknown } }).__yoga?.navigate);
+  await signInAs(admin, 'demo1');
+  await expect.poll(() => topPath(admin), { timeout: 5000 }).toBe('pages/index/index');
+  await openPage(admin, 'pages/class/kechenm');
+  const codes = admin.locator('[data-page="pages/class/kechenm"]');
+  await codes.getByRole('button', { name: '筛选' }).click();
+  await codes.getByPlaceholder('课程码').fill(courseCode);
+  await codes.getByRole('button', { name: '确认筛选' }).click();
+  const row = codes.locator('.code-card');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(courseCode);
+  await expect(row).toContainText('已发放');
+  await expect(row).toContainText(`发放对象${lead.CustomerName}`);
+  await expect(row).toContainText(`发放时间${issued.utime}`);
+  await admin.close();
 });

@@ -93,3 +93,52 @@ test('a consultant is refused the figures', async ({ app, server }) => {
   const status = await app.evaluate(async (url) => (await fetch(`${url}/Function/DataAnalysis/DataAnalysisAction.php?type=apiGetYears`, { method: 'POST' })).status, server.url);
   expect(status).toBe(403);
 });
+
+test('the three rates: the current year on opening, a chosen year after "搜索", twelve lines in the table', async ({ app }) => {
+  await signInAs(app, 'demo1');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  await openPage(app, 'pages/analysis/rate');
+  const screen = app.locator('[data-page="pages/analysis/rate"]');
+  await expect(screen.getByText(`${now.getFullYear()}三率趋势`)).toBeVisible();
+  await expect(screen.locator('.rate-table tbody tr')).toHaveCount(12);
+  const d = await drawn(app, 'pages/analysis/rate');
+  expect(d.series.map((s) => s.name)).toEqual(['到店率', '到店成单率', '客资成单率']);
+  expect(d.series[0]!.data).toHaveLength(12);
+  // The table shows the chart's values unchanged.
+  expect(await screen.locator('.rate-table tbody tr').first().locator('td').nth(1).innerText()).toBe(String(d.series[0]!.data[0]));
+
+  await screen.getByLabel('选择年份').click();
+  const items = app.locator('.van-picker-column__item');
+  const last = (await items.count()) - 1;
+  const year = (await items.nth(last).innerText()).trim();
+  await items.nth(last).click();
+  await app.locator('.van-picker__confirm').click();
+  await expect(screen.getByLabel('选择年份')).toHaveValue(`${year}年`);
+  await expect(screen.getByText(`${now.getFullYear()}三率趋势`)).toBeVisible();
+  await screen.getByRole('button', { name: '搜索' }).click();
+  await expect(screen.getByText(`${year}三率趋势`)).toBeVisible();
+});
+
+test('the overview waits for the drawer, names a missing day, then shows one card per campus of a principal', async ({ app }) => {
+  await signInAs(app, 'demo3');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  await openPage(app, 'pages/analysis/gross');
+  const screen = app.locator('[data-page="pages/analysis/gross"]');
+  await expect(screen.getByText('请先点击右上角搜索按钮后， 再展示数据')).toBeVisible();
+  await screen.locator('[data-icon="filter"]').click();
+  await screen.getByLabel('时间开始').click();
+  await app.locator('.van-picker__confirm').click();
+  await screen.getByRole('button', { name: '确认筛选' }).click();
+  await expect(screen.getByRole('alert')).toHaveText('请选择结束时间');
+  await expect(screen.getByText('请先点击右上角搜索按钮后， 再展示数据')).toHaveCount(0);
+
+  await screen.getByLabel('时间结束').click();
+  await app.locator('.van-picker__confirm').click();
+  await screen.getByRole('button', { name: '确认筛选' }).click();
+  await expect(screen.locator('.gross-card').first()).toBeVisible({ timeout: 8000 });
+  const titles = await screen.locator('.gross-card__title').allInnerTexts();
+  expect(titles.length).toBeGreaterThan(0);
+  // Every figure is there, the rates as percentages.
+  await expect(screen.locator('.gross-card').first()).toContainText('回访邀约率');
+  expect(await screen.locator('.gross-card').first().locator('.gross-card__value').nth(2).innerText()).toMatch(/%$/);
+});

@@ -62,6 +62,7 @@ beforeEach(async () => {
     return 'http://x/uploads/a.png';
   });
   serve(reply(1));
+  localStorage.setItem('loginInfo', JSON.stringify({ id: 1, role: 1, AffiliatedCampus: '' }));
   w = mount(AddAnnouncement);
   await flushPromises();
 });
@@ -71,9 +72,17 @@ afterEach(() => {
 });
 
 describe('publish form', () => {
-  it('offers every campus of the lookup, in its order', () => {
+  it('offers every campus of the lookup, in its order, to a role of the whole chain', () => {
     expect(net.call.mock.calls[0]![1]).toEqual({ page: 1, limit: 999 });
     expect(w.findAll('.van-checkbox').map((c) => c.text())).toEqual(['金鸡湖校区', '滨湖校区']);
+  });
+
+  it('offers only the campuses of the user’s own scope to other roles', async () => {
+    w.unmount();
+    localStorage.setItem('loginInfo', JSON.stringify({ id: 5, role: 5, AffiliatedCampus: String(CAMPUSES[1]!.id) }));
+    w = mount(AddAnnouncement);
+    await flushPromises();
+    expect(w.findAll('.van-checkbox').map((c) => c.text())).toEqual(['滨湖校区']);
   });
 
   const complete: Required<Fill> = { title: '通知', campuses: ['滨湖校区'], picture: true, body: '<p>正文</p>' };

@@ -133,13 +133,14 @@ describe('the performance query’s requests', () => {
     const drawer = page.wrapper.findComponent(PerformanceFilterDrawer);
     drawer.vm.$emit('set', 'campus', '4');
     drawer.vm.$emit('set', 'guke', '王');
+    // An amount filter keeps only an amount of what is typed.
     drawer.vm.$emit('set', 'shoukuanjine1', '10x');
     await page.reachBottom();
     expect(lists().at(-1)!.fields).toEqual({ ...EMPTY_FILTER, shoukuanshijian1: 'A', shoukuanshijian2: 'B', page: 2 });
 
     await page.wrapper.findAll('button').find((b) => b.text() === '确认筛选')!.trigger('click');
     await flushPromises();
-    const confirmed = { ...EMPTY_FILTER, shoukuanshijian1: 'A', shoukuanshijian2: 'B', campus: '4', guke: '王', shoukuanjine1: '10x' };
+    const confirmed = { ...EMPTY_FILTER, shoukuanshijian1: 'A', shoukuanshijian2: 'B', campus: '4', guke: '王', shoukuanjine1: '10' };
     expect(lists().at(-1)).toMatchObject({ method: 'POST', fields: confirmed });
     expect(Object.keys(lists().at(-1)!.fields)).toEqual(Object.keys(EMPTY_FILTER));
     // Filtered rows show at once, without the cover.

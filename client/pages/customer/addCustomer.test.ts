@@ -73,6 +73,7 @@ function submitButton(wrapper: Awaited<ReturnType<typeof open>>['wrapper']) {
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
+  localStorage.setItem('loginInfo', JSON.stringify({ id: 9, role: 5, FullName: '顾问', AffiliatedCampus: '1,2' }));
   ui.toast.mockReset();
   Object.values(moves).forEach((m) => m.mockReset());
   replies = defaultReplies();
@@ -100,8 +101,17 @@ describe('new-lead form', () => {
     expect(stub.of('get_wechat')).toHaveLength(0);
   });
 
+  it.each([
+    [{ id: 5, role: 5, AffiliatedCampus: '2' }, ['西区']],
+    [{ id: 5, role: 5, AffiliatedCampus: '' }, []],
+    [{ id: 1, role: 1, AffiliatedCampus: '' }, ['东区', '西区']],
+  ])('lists the campuses of the user’s scope: %j', async (user, names) => {
+    const { form } = await open(user);
+    expect(form.lists.campuses.map((c) => c.name)).toEqual(names);
+  });
+
   it('checks the numbers, then saves the 30 fields in order with the untouched defaults and moves on 2000 ms later', async () => {
-    const w = await open({ id: 5, role: 5, FullName: '本人' });
+    const w = await open({ id: 5, role: 5, FullName: '本人', AffiliatedCampus: '1' });
     await fillRequired(w);
     stub.sent.length = 0;
     await submitButton(w.wrapper).trigger('click');
@@ -249,7 +259,7 @@ describe('dependent choices', () => {
   });
 
   it('keeps the preset consultant on a campus they belong to, and a WeChat id typed by hand', async () => {
-    const { form } = await open({ id: 5, role: 5, FullName: '本人' });
+    const { form } = await open({ id: 5, role: 5, FullName: '本人', AffiliatedCampus: '1,2' });
     form.base.work_wechat = 'my_wx';
     await form.chooseCampus(form.lists.campuses[0]);
     expect([form.base.xs_guwen, form.names.consultant]).toEqual(['5', '本人']);

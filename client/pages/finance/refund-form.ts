@@ -86,6 +86,22 @@ export function amountProblem(syjine: string, tuikuanjine: string): string | nul
   return null;
 }
 
+/** The fields the form marks with a red "*", in their order on the screen. */
+const REQUIRED: readonly [keyof RefundDraft, string][] = [
+  ['syjine', '卡内剩余金额'],
+  ['tuikuanjine', '退款金额'],
+  ['yuanyin_tuikuan', '退款原因'],
+  ['xingming', '会员收款人姓名'],
+  ['zhanghao', '会员开户行账号'],
+  ['kaihuhang', '会员开户行名称'],
+];
+
+/** The toast naming the first required field left empty, or null when all are given. */
+export function missingField(draft: RefundDraft): string | null {
+  const gap = REQUIRED.find(([key]) => String(draft[key]).trim() === '');
+  return gap ? `请填写${gap[1]}` : null;
+}
+
 export const NOT_REFUNDABLE = '该订单当前状态不能申请退款';
 
 /** Whether the order may receive an application: its status word is 合同已签署 or 已审核退款. */

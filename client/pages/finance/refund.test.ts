@@ -34,11 +34,13 @@ import Refund from './refund.vue';
 
 type Row = Record<string, unknown>;
 const signed: Row = { kid: 42, cid: 7, CustomerName: '王女士', CustomerPhone: '13900001111', money_inc: '1280', time: '2026-01-05 10:20:30', status: '合同已签署', sfyizhi: '' };
+/** The required texts of an application (a row of an earlier application carries them). */
+const texts: Row = { yuanyin_tuikuan: '搬家', xingming: '王某', zhanghao: '6222', kaihuhang: '工商银行' };
 
 const filed = ok({ status: 200, msg: '退款申请已提交' });
 const applications = () => net.sent.filter((s) => s.type === 'tuikuan');
 
-async function open(row: Row = signed, answer: Answer = () => filed) {
+async function open(row: Row = { ...signed, ...texts }, answer: Answer = () => filed) {
   net.answer = answer;
   const page = await mountPage(Refund, { kid: JSON.stringify(row) });
   await settle();
@@ -74,14 +76,14 @@ afterEach(() => vi.useRealTimers());
 
 describe('the form', () => {
   it('shows the row for reference and pre-fills an earlier application; the reference fields are not sent', async () => {
-    const { wrapper } = await open({ ...signed, syjine: '800', tuikuanjine: '300', weiyuejin: '500', xingming: '王某', sfyizhi: '1' });
+    const { wrapper } = await open({ ...signed, ...texts, syjine: '800', tuikuanjine: '300', weiyuejin: '500', xingming: '王某', sfyizhi: '1' });
     const values = wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value);
     expect(values.slice(0, 4)).toEqual(['王女士', '1280.00', '13900001111', '2026-01-05']);
     expect(penalty(wrapper)).toBe('500.00');
     expect(wrapper.find('.van-switch').classes()).toContain('van-switch--on');
     await wrapper.findAll('input')[0]!.setValue('改名');
     await submit(wrapper);
-    expect(applications()[0]!.fields).toEqual({ kid: '42', syjine: '800', tuikuanjine: '300', weiyuejin: '500.00', yuanyin_tuikuan: '', xingming: '王某', zhanghao: '', kaihuhang: '', hetonghonglian: '', sfyizhi: '1' });
+    expect(applications()[0]!.fields).toEqual({ kid: '42', syjine: '800', tuikuanjine: '300', weiyuejin: '500.00', yuanyin_tuikuan: '搬家', xingming: '王某', zhanghao: '6222', kaihuhang: '工商银行', hetonghonglian: '', sfyizhi: '1' });
   });
 
   it('recomputes the penalty to the fen whenever either amount changes', async () => {
@@ -93,6 +95,23 @@ describe('the form', () => {
     expect(penalty(wrapper)).toBe('300.20');
     await type(wrapper, 'syjine', '600');
     expect(penalty(wrapper)).toBe('399.90');
+  });
+
+  it('names the first required field left empty and sends nothing', async () => {
+    for (const [row, rest, back, text] of [
+      [signed, '', '', '请填写卡内剩余金额'],
+      [signed, '500', '', '请填写退款金额'],
+      [signed, '500', '200', '请填写退款原因'],
+      [{ ...signed, ...texts, kaihuhang: ' ' }, '500', '200', '请填写会员开户行名称'],
+    ] as [Row, string, string, string][]) {
+      const { wrapper } = await open(row);
+      await type(wrapper, 'syjine', rest);
+      await type(wrapper, 'tuikuanjine', back);
+      await submit(wrapper);
+      expect(ui.toast).toHaveBeenLastCalledWith(text, 2000);
+      wrapper.unmount();
+    }
+    expect(applications()).toEqual([]);
   });
 
   it.each([
@@ -115,7 +134,7 @@ describe('the form', () => {
     ['开单已审核<span>合同已签署</span>', true],
     ['已审核退款', true],
   ])('status %s: sent %s; otherwise a toast says why', async (status, sent) => {
-    const { wrapper } = await open({ ...signed, status });
+    const { wrapper } = await open({ ...signed, ...texts, status });
     await type(wrapper, 'syjine', '500');
     await type(wrapper, 'tuikuanjine', '200');
     await submit(wrapper);
@@ -126,12 +145,14 @@ describe('the form', () => {
   it('the switch shows what it sends: off (2) for a new application, on (1) once moved', async () => {
     const { wrapper } = await open();
     await type(wrapper, 'syjine', '500');
+    await type(wrapper, 'tuikuanjine', '500');
     expect(wrapper.find('.van-switch').classes()).not.toContain('van-switch--on');
     await submit(wrapper);
     expect(applications()[0]!.fields.sfyizhi).toBe('2');
     wrapper.unmount();
     const again = await open();
     await type(again.wrapper, 'syjine', '500');
+    await type(again.wrapper, 'tuikuanjine', '500');
     await again.wrapper.find('.van-switch').trigger('click');
     await submit(again.wrapper);
     expect(applications()[1]!.fields.sfyizhi).toBe('1');
@@ -155,8 +176,9 @@ describe('submitting', () => {
 
   it('a refusal shows the server msg and keeps the form; a failed transport keeps it too', async () => {
     let reply: CallResult<unknown> = ok({ status: 409, msg: '该订单已有待审核的退款申请' }, 409);
-    const { wrapper } = await open(signed, () => reply);
+    const { wrapper } = await open({ ...signed, ...texts }, () => reply);
     await type(wrapper, 'syjine', '500');
+    await type(wrapper, 'tuikuanjine', '500');
     await submit(wrapper);
     expect(ui.toast).toHaveBeenCalledWith('该订单已有待审核的退款申请', 2000);
     reply = transport;
@@ -175,8 +197,9 @@ describe('submitting', () => {
       if (name === 'bad.png') return transport;
       return new Promise((resolve) => held.push({ name, resolve }));
     };
-    const { wrapper } = await open(signed, answer);
+    const { wrapper } = await open({ ...signed, ...texts }, answer);
     await type(wrapper, 'syjine', '500');
+    await type(wrapper, 'tuikuanjine', '500');
     await pick(wrapper, ['a.png', 'b.png', 'c.png', 'bad.png']);
     expect(ui.toast).toHaveBeenCalledWith('上传失败', 2000);
     const finish = async (name: string) => {
