@@ -49,11 +49,6 @@ const AWAITING_SCREEN: readonly string[] = [
   'activity_edit',
   'activity_add',
   'activity_delete',
-  // The lesson form (pages/class/add_personal) is not built.
-  'addkebiao',
-  'get_kebiao_info',
-  'editkebiao',
-  'jiaoshilist /Function/CustomerCapital/api.php',
   'DeleteUser',
 ];
 

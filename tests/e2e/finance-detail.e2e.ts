@@ -61,7 +61,8 @@ async function pickInList(page: Page, text?: string): Promise<void> {
 const fieldRow = (page: Page, label: string) => page.locator('[data-frame="pages/customer/bill"] .van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}\\*?$`) }) });
 
 test('a rejected order is entered again from its form and waits for review', async ({ app }) => {
-  await signIn(app, 'demo8');
+  // An administrator: the re-entry reads the customer, whom finance may read only at its own campus.
+  await signIn(app, 'demo1');
   const rejected = await ledgerRows(app, '-1');
   expect(rejected.length).toBeGreaterThan(0);
   const row = rejected[0]!;
@@ -199,11 +200,9 @@ test('finance sees the detail without the split change, and a refused split chan
   await expect(detail.locator('.detail__footer')).not.toContainText('修改分单');
   await expect(detail.locator('.detail__footer')).not.toContainText('核销');
 
-  // Opened all the same (through the test hook), the server refuses finance's save.
+  // Opened all the same (through the test hook), the server refuses finance the split's values, so nothing can be saved.
   await openPage(app, `pages/finance/xiugaifendan?list=${encodeURIComponent(JSON.stringify(row))}`);
   const form = app.locator('[data-frame="pages/finance/xiugaifendan"]');
-  await expect(form.getByRole('button', { name: '提交' })).toBeEnabled();
-  await form.getByRole('button', { name: '提交' }).click();
-  await expect(app.locator('.van-toast:visible')).toHaveCount(1);
+  await expect(form.getByRole('button', { name: '提交' })).toBeDisabled();
   expect(await topPath(app)).toBe('pages/finance/xiugaifendan');
 });

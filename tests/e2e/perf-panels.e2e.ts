@@ -67,7 +67,7 @@ async function sellToday(request: APIRequestContext, base: string, cid: string):
 
 test.describe('performance query and data panel', () => {
   test('finance filters the performance query by payment time and opens a record (role 8)', async ({ app, request, server }) => {
-    const kid = await sellToday(request, server.url, '1');
+    const kid = await sellToday(request, server.url, '26');
     await signedIn(app, 'demo8');
     const first = app.waitForResponse(isType('caiwulist', 'GET'));
     await openPage(app, QUERY);
@@ -117,7 +117,7 @@ test.describe('performance query and data panel', () => {
   });
 
   test('the panel’s figures of today and this month equal the rows of the lists they open (role 1)', async ({ app, request, server }) => {
-    await sellToday(request, server.url, '3');
+    await sellToday(request, server.url, '34');
     await signedIn(app, 'demo1');
     const firstFigures = app.waitForResponse(isFigures);
     await openPage(app, PANEL);
@@ -167,7 +167,7 @@ test.describe('performance query and data panel', () => {
   });
 
   test('with a campus and a channel tag chosen, the figures equal the rows of the lists they open (role 1)', async ({ app, request, server }) => {
-    const cid = '3';
+    const cid = '42';
     const kid = await sellToday(request, server.url, cid);
     // The order's campus and the tag of the customer's channel group, read as an administrator.
     const login = await request.post(`${server.url}/Function/Login/LoginAction.php?type=doLoginNew`, { form: { AccountNumber: 'demo1', Password: 'demo2026', Version: '138', platform: 'android' }, headers: { origin: server.url } });
