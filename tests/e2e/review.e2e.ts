@@ -142,7 +142,7 @@ test.describe('refunds', () => {
     await expect.poll(() => topPath(app), { timeout: 5000 }).toBe('pages/finance/particulars');
 
     // A second application of the same order is refused by the server.
-    const again = await post(app, ACTIONXS, 'tuikuan', { kid, syjine: remaining, tuikuanjine: '1', weiyuejin: '', sfyizhi: '1' });
+    const again = await post(app, ACTIONXS, 'tuikuan', { kid, syjine: remaining, tuikuanjine: '1', weiyuejin: '', sfyizhi: '1', yuanyin_tuikuan: '再次申请', xingming: '退款收款人', zhanghao: '6222000011112222', kaihuhang: '工商银行' });
     expect(again.status).toBe(403);
 
     await openPage(app, 'pages/index/index');
