@@ -49,8 +49,8 @@ test('a shortcut whose page is not open yet is refused and home stays', async ({
   await signInAs(app, 'demo5');
   const home = app.locator('[data-page="pages/index/index"]');
   await expect(home).toBeVisible({ timeout: 5000 });
-  await home.getByRole('button', { name: '会员卡列表' }).click();
+  await home.getByRole('button', { name: '工作台' }).click();
   const refused = await app.evaluate(() => (globalThis as unknown as { __yoga: { refused(): string[] } }).__yoga.refused().at(-1));
-  expect(refused).toBe('pages/class/club_card');
+  expect(refused).toBe('pages/class/zhou');
   expect(await topPath(app)).toBe('pages/index/index');
 });

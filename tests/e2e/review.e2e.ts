@@ -113,6 +113,11 @@ test.describe('refunds', () => {
     const form = app.locator(`[data-page="${FORM}"]`);
     await expect(form.locator('.slider__title')).toHaveText('退款');
     const remaining = (Number(order.money_inc) / 2).toFixed(2);
+    // The form names a missing field first; with them filled, the server's amount rule speaks.
+    await form.locator('input[name="yuanyin_tuikuan"]').fill('工作调动');
+    await form.locator('input[name="xingming"]').fill('退款收款人');
+    await form.locator('input[name="zhanghao"]').fill('6222000011112222');
+    await form.locator('input[name="kaihuhang"]').fill('工商银行');
     await form.locator('input[name="syjine"]').fill('100.3');
     await form.locator('input[name="tuikuanjine"]').fill('200.1');
     await expect(form.locator('input[name="weiyuejin"]')).toHaveValue('-99.80');
@@ -123,10 +128,6 @@ test.describe('refunds', () => {
     await form.locator('input[name="tuikuanjine"]').fill('50.1');
     const penalty = ((Math.round(Number(remaining) * 100) - 5010) / 100).toFixed(2);
     await expect(form.locator('input[name="weiyuejin"]')).toHaveValue(penalty);
-    await form.locator('input[name="yuanyin_tuikuan"]').fill('工作调动');
-    await form.locator('input[name="xingming"]').fill('退款收款人');
-    await form.locator('input[name="zhanghao"]').fill('6222000011112222');
-    await form.locator('input[name="kaihuhang"]').fill('工商银行');
     await form.getByRole('switch').click();
     const stored = app.waitForResponse((r) => r.url().includes('uploadxs.php'));
     await form.locator('input[type="file"]').setInputFiles({ name: 'void.png', mimeType: 'image/png', buffer: PHOTO });
@@ -142,7 +143,7 @@ test.describe('refunds', () => {
     await expect.poll(() => topPath(app), { timeout: 5000 }).toBe('pages/finance/particulars');
 
     // A second application of the same order is refused by the server.
-    const again = await post(app, ACTIONXS, 'tuikuan', { kid, syjine: remaining, tuikuanjine: '1', weiyuejin: '', sfyizhi: '1', yuanyin_tuikuan: '再次申请', xingming: '退款收款人', zhanghao: '6222000011112222', kaihuhang: '工商银行' });
+    const again = await post(app, ACTIONXS, 'tuikuan', { kid, syjine: remaining, tuikuanjine: '1', weiyuejin: '', sfyizhi: '1', yuanyin_tuikuan: '重复', xingming: '退款收款人', zhanghao: '6222000011112222', kaihuhang: '工商银行' });
     expect(again.status).toBe(403);
 
     await openPage(app, 'pages/index/index');
