@@ -195,19 +195,29 @@ function accountValues(a: AccountInput): Record<string, unknown> {
   return values;
 }
 
+/** A second writer that took the same account meanwhile (another server process) meets the UNIQUE index. */
+function uniqueAccount(write: () => void): void {
+  try {
+    write();
+  } catch (err) {
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw bad('该账户已存在，请换一个账户');
+    throw err;
+  }
+}
+
 function addAccountHandler(ctx: Ctx) {
   const user = me(ctx);
   const a = parseFields(newAccountSchema, ctx.fields);
   checkDelegation(user, a);
   checkAccount(ctx.db, a, null);
-  ctx.db
+  uniqueAccount(() => ctx.db
     .prepare(
       `INSERT INTO staff (role, FullName, AccountNumber, password_hash, CellPhoneNumber, wechat, introduction, avatar, AffiliatedCampus, sfzname,
          ruzhishijian, dake, dake_rentou, sijiao, xiaoke, jiaopei, tisheng, fid, sfjinyong, created_at)
        VALUES (@role, @FullName, @AccountNumber, @password_hash, @CellPhoneNumber, @wechat, @introduction, @avatar, @AffiliatedCampus, @sfzname,
          @ruzhishijian, @dake, @dake_rentou, @sijiao, @xiaoke, @jiaopei, @tisheng, @fid, '', @created_at)`,
     )
-    .run({ ...accountValues(a), password_hash: hashPassword(a.Password), created_at: formatDateTime(new Date()) });
+    .run({ ...accountValues(a), password_hash: hashPassword(a.Password), created_at: formatDateTime(new Date()) }));
   return done('添加成功！');
 }
 
@@ -219,7 +229,7 @@ function editAccountHandler(ctx: Ctx) {
   const columns = Object.keys(values).map((c) => `${c} = @${c}`);
   // An empty password leaves the stored one.
   if (a.Password !== '') columns.push('password_hash = @password_hash');
-  ctx.db.prepare(`UPDATE staff SET ${columns.join(', ')} WHERE id = @id`).run({ ...values, id: a.id, password_hash: a.Password === '' ? null : hashPassword(a.Password) });
+  uniqueAccount(() => ctx.db.prepare(`UPDATE staff SET ${columns.join(', ')} WHERE id = @id`).run({ ...values, id: a.id, password_hash: a.Password === '' ? null : hashPassword(a.Password) }));
   return done('修改成功！');
 }
 
