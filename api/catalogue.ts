@@ -3,14 +3,15 @@
 // creating, changing and deleting goods. The lists themselves, which order
 // entry reads too, stand with the cards (api/cards.ts).
 import { op, type DataReply, type StatusReply } from './core';
-import { CARD_LIST_ROLES, type CardDeduction, type PackageCard, type PresetCard } from './cards';
+import type { CardDeduction, PackageCard, PresetCard } from './cards';
+import { NOT_COACH } from './roles';
 
 const NEWS = '/Function/CustomerCapital/news.php';
 
 /** Who may change the catalogue. */
 export const CATALOGUE_EDITOR_ROLES = [1] as const;
-/** Who may read the lookups of the catalogue forms: every role but the coach. */
-export const CATALOGUE_READER_ROLES = CARD_LIST_ROLES;
+/** Who may read the lookups of the catalogue forms: the main drawer's roles. */
+export const CATALOGUE_READER_ROLES = NOT_COACH;
 
 /**
  * The card classes that may carry each deduction kind, in the order the

@@ -83,7 +83,57 @@ export interface CampusOverviewRow {
 
 export const SelectCountData = op<OverviewFilter, DataReply<CampusOverviewRow[]>>({ file: ANALYSIS, type: 'SelectCountData', method: 'GET', family: 'data', roles: ANALYSIS_ROLES });
 
+/** One campus of the follow-up barometer: all leads, and by stage and visit level. */
+export interface LeadBarometerRow {
+  id: number;
+  NameofCampus: string;
+  allMembers: number;
+  memberOne: number;
+  memberTwo: number;
+  memberThree: number;
+  memberOfInvalid: number;
+  vipOne: number;
+  vipTwo: number;
+  vipThree: number;
+  vipOfInvalid: number;
+}
+
+export const qingyubiao = op<{ page: number; limit: number }, DataReply<LeadBarometerRow[]>>({
+  file: '/Function/CustomerCapital/actionxs.php',
+  type: 'qingyubiao',
+  method: 'POST',
+  family: 'data',
+  roles: ANALYSIS_ROLES,
+});
+
+/** The day fields of the appointment rows: `one0`…`one6` ([count]) and `one0date`…`one6date` ([YYYY-MM-DD]). */
+export type SevenDays = Record<`one${0 | 1 | 2 | 3 | 4 | 5 | 6}`, number[]> & Record<`one${0 | 1 | 2 | 3 | 4 | 5 | 6}date`, string[]>;
+
+export type CampusBookingRow = { id: number; campus_name: string } & SevenDays;
+export type ConsultantBookingRow = { id: number; FullName: string } & SevenDays;
+
+const APPOINTMENTS = '/Function/CustomerCapital/appointmentQuery.php';
+
+export const appointmentCampus = op<{ page: number; limit: number; campus: string }, DataReply<CampusBookingRow[]>>({
+  file: APPOINTMENTS,
+  type: 'appointment_campus',
+  method: 'POST',
+  family: 'data',
+  roles: ANALYSIS_ROLES,
+});
+
+export const appointmentConsultant = op<{ page: number; limit: number; campus: string; uid: string }, { count: number; data: ConsultantBookingRow[] | null }>({
+  file: APPOINTMENTS,
+  type: 'appointment_consultant',
+  method: 'POST',
+  family: 'page',
+  roles: ANALYSIS_ROLES,
+});
+
 export const statsOperations = {
+  qingyubiao,
+  appointmentCampus,
+  appointmentConsultant,
   apiSelectThreeRateTrend,
   SelectCountData,
   apiGetYears,

@@ -4,12 +4,13 @@
 // `del` of api.php (jiaoshilist/jid), a lesson through `del_paike`.
 import { op, type DataReply, type PageReply } from './core';
 import { DIFFICULTIES } from './courses';
+import { NOT_COACH } from './roles';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 const API = '/Function/CustomerCapital/api.php';
 
 /** Every role but the coach (9): who writes classrooms and lessons and reads the hour fees. */
-export const TIMETABLE_ROLES = [1, 2, 3, 4, 5, 6, 7, 8, 10] as const;
+export const TIMETABLE_ROLES = NOT_COACH;
 
 // ---------------------------------------------------------------------------
 // Classrooms

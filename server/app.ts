@@ -7,6 +7,7 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import type { Db } from './db/index';
+import { registerErrorReplies, registerJsonParser } from './input';
 import { registerOperations } from './router';
 import { allHandlers } from './operations/index';
 import type { Registered } from './operations/kit';
@@ -62,6 +63,8 @@ export async function buildApp(db: Db, settings: Settings, options: BuildOptions
     bodyLimit: 3 * 1024 * 1024,
     forceCloseConnections: true,
   });
+  registerJsonParser(app);
+  registerErrorReplies(app, options.handlers ?? allHandlers);
   await app.register(cookie);
   await app.register(formbody, { parser: parseFormText });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });

@@ -16,7 +16,11 @@ export function uploadsDir(settings: Settings): string {
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml' };
 
+/** The app's icon (the logo the launch screen shows), answered for the browsers' own /favicon.ico request. */
+const APP_ICON = new URL('../client/static/cetu/logoimg.svg', import.meta.url);
+
 export function registerFiles(app: FastifyInstance, settings: Settings): void {
+  app.get('/favicon.ico', async (_req, reply) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(await fs.promises.readFile(APP_ICON)));
   app.get(`${UPLOADS_PREFIX}:name`, async (req, reply) => {
     const { name } = req.params as { name: string };
     // Server-chosen names only: letters, digits and one extension, never a path.

@@ -89,8 +89,7 @@ describe('the roles of every operation follow the screens', () => {
   it('keeps its lists of exceptions current', () => {
     // An operation that a reachable screen now calls leaves AWAITING_SCREEN; a planned page that is built leaves PLANNED_PAGES.
     expect(allOperations.filter((o) => listed(AWAITING_SCREEN, o) && map.rolesOf.has(keyOf(o))).map(nameOf)).toEqual([]);
-    const built = [...map.pages.keys()].filter((p) => !(p in PLANNED_PAGES));
-    expect(Object.keys(PLANNED_PAGES).filter((p) => built.includes(p))).toEqual([]);
+    expect(Object.keys(PLANNED_PAGES).filter((p) => map.built.has(p))).toEqual([]);
     const drawer = drawerPaths();
     const opened = new Set([...map.pages.values()].flatMap((p) => [...p.opens]));
     expect(Object.keys(PLANNED_PAGES).filter((p) => !drawer.includes(p) && !opened.has(p))).toEqual([]);

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { operationKey, type Operation } from '../api/core';
 import type { Db } from './db/index';
 import { errorBody, OpError, type Ctx, type Registered, type SessionUser } from './operations/kit';
+import { fieldRefusal, unboundedField } from './input';
 import { CROSS_SITE_REFUSED, plainRead, trustedSource } from './origin';
 import { mayTouch } from './scope';
 import { sessionUser, SESSION_COOKIE } from './sessions';
@@ -53,6 +54,8 @@ export function registerOperations(app: FastifyInstance, handlers: readonly Regi
 
     const isMultipart = req.isMultipart?.() ?? false;
     const fields = { ...textFields(query, true), ...(isMultipart ? {} : textFields(req.body, false)) };
+    const unbounded = unboundedField(fields, found.wider);
+    if (unbounded !== null) return send(reply, o, 400, errorBody(o.family, 400, fieldRefusal(unbounded)));
     const token = req.cookies?.[SESSION_COOKIE];
     const user: SessionUser | null = token ? sessionUser(db, token, settings) : null;
 

@@ -33,8 +33,6 @@ export function landingPage(role: number): string {
  * operations of theirs that the server already answers and the pages they open.
  */
 export const PLANNED_PAGES: Readonly<Record<string, { ops: readonly string[]; opens?: readonly string[] }>> = {
-  'pages/class/activate_card': { ops: ['TelephoneChecking2', 'chaerjika', 'kaika'] },
-  'pages/class/club_card': { ops: ['huiyuankalist_new', 'apiCardLists', 'get_campus'], opens: ['pages/class/huiyuan/xiangqing'] },
   'pages/system/contract/list': { ops: ['hetong_inc', 'hetongzuofei_inc', 'addhetong', 'zuofeihetong', 'quxiaozuofeihetong'] },
   // The day workbench and its lesson booking form, which looks members up by phone (its kaika is the booking domain's to settle).
   'pages/class/zhou': { ops: [], opens: ['pages/class/the_list_of'] },
@@ -134,6 +132,8 @@ function pageFiles(dir = PAGES): string[] {
 export interface ScreenMap {
   /** Built pages and planned ones: what each calls and opens. */
   pages: Map<string, PageCalls>;
+  /** The paths of the built pages. */
+  built: Set<string>;
   /** Per role, the pages it reaches. */
   reach: Map<number, Set<string>>;
   /** Per operation key, the roles whose reachable pages call it. */
@@ -146,6 +146,7 @@ export async function screenMap(): Promise<ScreenMap> {
   for (const o of allOperations) if (o.type) byType.set(o.type, operationKey(o.file, o.type));
   const pages = new Map<string, PageCalls>();
   for (const file of pageFiles()) pages.set(path.relative(CLIENT, file).replace(/\\/g, '/').replace(/\.vue$/, ''), walk(file, api));
+  const built = new Set(pages.keys());
   for (const [p, planned] of Object.entries(PLANNED_PAGES)) {
     if (pages.has(p)) continue;
     pages.set(p, { ops: new Set(planned.ops.map((t) => byType.get(t) ?? t)), opens: new Set(planned.opens ?? []) });
@@ -168,7 +169,7 @@ export async function screenMap(): Promise<ScreenMap> {
     reach.set(role, seen);
     for (const p of seen) for (const key of pages.get(p)?.ops ?? []) (rolesOf.get(key) ?? rolesOf.set(key, new Set()).get(key)!).add(role);
   }
-  return { pages, reach, rolesOf };
+  return { pages, built, reach, rolesOf };
 }
 
 /** Every page path that the drawer's table names, for the check that planned pages are drawer pages or opened from one. */

@@ -174,6 +174,7 @@ describe('Slider drawer', () => {
 
 describe('Slider: the moves no control calls', () => {
   it.each([
+    ['topaiz', 'pages/finance/detail1'],
     ['yushe', 'pages/class/activate_cardlieb'],
     ['taocan', 'pages/class/taocankaleib'],
   ] as const)('%s replaces the page with %s', (move, path) => {

@@ -1,6 +1,6 @@
 // The campuses a signed-in user works in, as the stored sign-in record names
 // them: every campus for the roles of the whole chain, else those of
-// \`AffiliatedCampus\`. A picker of a form that creates or changes records lists
+// `AffiliatedCampus`. A picker of a form that creates or changes records lists
 // only these, so that nothing is offered that the server then refuses.
 import { ALL_CAMPUS_ROLES } from '../../api/leads';
 import type { SignInRecord } from '../../api/shell';

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bad, TEXT_BOUNDS } from '../operations/kit';
 
 export type Db = Database.Database;
 
@@ -54,8 +55,12 @@ export function prepared(db: Db, sql: string): Database.Statement {
   return statement;
 }
 
-/** Escapes a text for use inside a LIKE pattern with ESCAPE '\'. */
+/**
+ * Escapes a text for use inside a LIKE pattern with ESCAPE '\'. Every search
+ * goes through here, so here it is bounded too (a 400 past TEXT_BOUNDS.search).
+ */
 export function likePattern(text: string): string {
+  if (text.length > TEXT_BOUNDS.search) throw bad(`搜索内容不能超过${TEXT_BOUNDS.search}字`);
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

@@ -8,7 +8,7 @@ import { idList } from '../db/index';
 import { formatDateTime } from '../time';
 import { registerDelete } from './generic-delete';
 import { MAX_LIMIT, pageReply } from './paging';
-import { bad, handle, me, missing, parseFields, type Registered } from './kit';
+import { bad, handle, me, missing, parseFields, TEXT_BOUNDS, type Registered } from './kit';
 
 
 const listSchema = z.object({
@@ -50,7 +50,7 @@ const addSchema = z.object({
   campus: z.string({ error: '请选择所属校区' }).min(1, '请选择所属校区'),
   img: z.string({ error: '请上传图片' }).min(1, '请上传图片').max(1000, '图片地址过长'),
   tuijian: z.enum(['0', '1'], { error: '推荐幻灯须为0或1' }).optional().default('0'),
-  txts: z.string({ error: '请填写详情内容' }).min(1, '请填写详情内容').max(200000, '详情内容过长'),
+  txts: z.string({ error: '请填写详情内容' }).min(1, '请填写详情内容').max(TEXT_BOUNDS.body, '详情内容过长'),
 });
 
 /** Stores one announcement row per ticked campus, in one transaction. */
@@ -97,5 +97,5 @@ export const announcementHandlers: readonly Registered[] = [
     if (unknown.length) throw bad(`校区不存在：${unknown.join(',')}`);
     addAnnouncement(ctx.db, { title: f.titles, campusIds: ids, img: f.img, tuijian: Number(f.tuijian), content: f.txts, uid: user.id });
     return 1;
-  }),
+  }, { txts: TEXT_BOUNDS.body }),
 ];

@@ -61,7 +61,7 @@ export function customerCampus(db: Db, cid: number): number {
 
 /**
  * The campus whose own offers a sale lists: the customer's, where the screen
- * names the customer (\`cid\`); else the user's home campus. An order belongs
+ * names the customer (`cid`); else the user's home campus. An order belongs
  * to its customer's campus, so an account without a home campus sells too.
  */
 export function saleCampus(ctx: Ctx): number {

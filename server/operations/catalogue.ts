@@ -25,10 +25,12 @@ import {
 import type { Db } from '../db/index';
 import { formatDateTime } from '../time';
 import { homeCampus, idText, isDay, packageRecord, presetRecord, PRESET_COLUMNS } from './cards';
-import { bad, handle, me, missing, parseFields, type Ctx, type Registered } from './kit';
+import { bad, handle, me, missing, parseFields, TEXT_BOUNDS, type Ctx, type Registered } from './kit';
 import { toFen, yuan } from './money';
 
 const text = z.string().optional().transform((v) => (v ?? '').trim());
+/** A card's, package's or goods' name. */
+const nameText = text.pipe(z.string().max(TEXT_BOUNDS.name, `名称不能超过${TEXT_BOUNDS.name}字`));
 const NAME_MAX = 50;
 const REMARK_MAX = 500;
 /** The most preset cards one package may bundle. */
@@ -75,7 +77,7 @@ function cardsOfClass(ctx: Ctx): { data: { id: number; name: string }[] } {
 }
 
 const presetFields = z.object({
-  name: text,
+  name: nameText,
   deduction_type: text,
   card_type: text,
   kid: text,
@@ -210,7 +212,7 @@ function packageForEdit(ctx: Ctx): { data: PackageDetail } {
   return { data: { ...packageRecord(row), kids: cards.map((c) => c.id).join(','), card_info: cards } };
 }
 
-const packageFields = z.object({ id: text, name: text, begin_time: text, end_time: text, money: text, status: text, kids: text, remark: text });
+const packageFields = z.object({ id: text, name: nameText, begin_time: text, end_time: text, money: text, status: text, kids: text, remark: text });
 
 function savePackage(ctx: Ctx) {
   const f = parseFields(packageFields, ctx.fields);
@@ -267,7 +269,7 @@ function deletePackage(ctx: Ctx) {
 
 // ---- goods -------------------------------------------------------------------------------
 
-const goodsFields = z.object({ id: text, name: text, campus: text, type: text, money: text });
+const goodsFields = z.object({ id: text, name: nameText, campus: text, type: text, money: text });
 
 function saveGoods(ctx: Ctx) {
   const f = parseFields(goodsFields, ctx.fields);

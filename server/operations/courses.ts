@@ -199,8 +199,9 @@ export function coachesOf(db: Db, campusIds: number[]): { id: number; FullName: 
   const params: unknown[] = [9, ACCOUNT_DISABLED];
   let where = 'role = ? AND sfjinyong <> ?';
   if (campusIds.length) {
-    where += ` AND (${campusIds.map(() => "instr(',' || AffiliatedCampus || ',', ?) > 0").join(' OR ')})`;
-    params.push(...campusIds.map((id) => `,${id},`));
+    // One parameter for the whole list: a chain of ORs would pass SQLite's expression depth for long lists.
+    where += " AND EXISTS (SELECT 1 FROM json_each(?) j WHERE instr(',' || AffiliatedCampus || ',', ',' || j.value || ',') > 0)";
+    params.push(JSON.stringify(campusIds));
   }
   return prepared(db, `SELECT id, FullName FROM staff WHERE ${where} ORDER BY id`).all(...params) as { id: number; FullName: string }[];
 }
@@ -331,8 +332,8 @@ export function issueCourseCode(db: Db, issue: { cardClass: string; userName: st
   const want = codeTypeOfCardClass(issue.cardClass);
   const pick =
     'like' in want
-      ? prepared(db, "SELECT id, code FROM course_codes WHERE status = ? AND type LIKE ? ESCAPE '\\' ORDER BY id LIMIT 1").get(CODE_IN_STOCK, want.like)
-      : prepared(db, 'SELECT id, code FROM course_codes WHERE status = ? AND type = ? ORDER BY id LIMIT 1').get(CODE_IN_STOCK, want.exact);
+      ? prepared(db, "SELECT id, code FROM course_codes WHERE status = ? AND type LIKE ? ESCAPE '\\' ORDER BY ctime, id LIMIT 1").get(CODE_IN_STOCK, want.like)
+      : prepared(db, 'SELECT id, code FROM course_codes WHERE status = ? AND type = ? ORDER BY ctime, id LIMIT 1').get(CODE_IN_STOCK, want.exact);
   const found = pick as { id: number; code: string } | undefined;
   if (found) {
     prepared(db, 'UPDATE course_codes SET status = ?, user_name = ?, card_id = ?, utime = ? WHERE id = ?').run(CODE_ISSUED, issue.userName, issue.cardId ?? null, utime, found.id);
@@ -393,7 +394,7 @@ export function listCodes(db: Db, f: z.infer<typeof codeListSchema>): { count: n
   const where = conds.length ? `WHERE ${conds.join(' AND ')}` : '';
   const count = (prepared(db, `SELECT COUNT(*) AS n FROM course_codes ${where}`).get(...params) as { n: number }).n;
   const w = pageWindow(f.page, f.limit);
-  const rows = prepared(db, `SELECT id, code, type, status, user_name, ctime, utime FROM course_codes ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as CourseCode[];
+  const rows = prepared(db, `SELECT id, code, type, status, user_name, ctime, utime FROM course_codes ${where} ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as CourseCode[];
   return { count, rows };
 }
 

@@ -30,11 +30,26 @@ export type Handler = (ctx: Ctx) => unknown;
 export interface Registered {
   op: Operation;
   handler: Handler;
+  /**
+   * Fields that may carry longer texts than the router's default bound, with
+   * the bound that the handler itself checks (see server/input.ts).
+   */
+  wider?: Readonly<Record<string, number>>;
 }
 
-export function handle<F, R>(o: Operation<F, R>, handler: Handler): Registered {
-  return { op: o as unknown as Operation, handler };
+export function handle<F, R>(o: Operation<F, R>, handler: Handler, wider?: Readonly<Record<string, number>>): Registered {
+  return wider ? { op: o as unknown as Operation, handler, wider } : { op: o as unknown as Operation, handler };
 }
+
+/** Bounds of texts by their meaning; fields without one take the router's default (2000 characters). */
+export const TEXT_BOUNDS = {
+  name: 50,
+  phone: 20,
+  search: 100,
+  note: 5000,
+  /** An announcement's body: the longest text. */
+  body: 200_000,
+} as const;
 
 /** A refusal or bad input: the router answers with `status` and a body in the family's shape. */
 export class OpError extends Error {
@@ -79,7 +94,8 @@ export function parseFields<S extends z.ZodType>(schema: S, fields: Record<strin
   const result = schema.safeParse(fields);
   if (!result.success) {
     const issue = result.error.issues[0];
-    throw bad(issue?.message && !/^(Invalid|Expected|Required)/.test(issue.message) ? issue.message : `参数错误：${issue?.path.join('.') ?? ''}`);
+    // Only the schemas' own (Chinese) texts reach the screen, never the library's English ones.
+    throw bad(issue?.message && /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : `参数错误：${issue?.path.join('.') ?? ''}`);
   }
   return result.data;
 }

@@ -380,6 +380,10 @@ describe('phone check, add and edit', () => {
     ['a consultant who is no consultant', 'demo1', { xs_guwen: 4 }, 400, '接待顾问不存在'],
     ['an unknown interest', 'demo1', { 'ProjectsOfInterest[]': '1,9' }, 400, '感兴趣的项目不正确'],
     ['a campus outside the own campuses', 'demo5', { campus: 110 }, 403, '没有该校区的权限'],
+    ['a name of 51 characters', 'demo1', { CustomerName: '名'.repeat(51) }, 400, '顾客姓名不能超过50字'],
+    ['a name of 1 MB', 'demo1', { CustomerName: 'n'.repeat(1024 * 1024) }, 400, '参数错误：CustomerName'],
+    ['a note of 5 001 characters', 'demo1', { Remarks: '记'.repeat(5001) }, 400, '备注不能超过5000字'],
+    ['an address past the default bound', 'demo1', { addr: '路'.repeat(2001) }, 400, '参数错误：addr'],
   ])('refuses an add with %s', async (_name, who, over, status, msg) => {
     const before = leadCount();
     const res = await c.post(who, `${CCA}?type=AddCustomerCapital`, newLead({ CustomerPhone: '13933330000', ...over }));

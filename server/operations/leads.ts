@@ -35,7 +35,7 @@ import { likePattern, prepared, type Db } from '../db/index';
 import { campusCondition, campusScope, inScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
 import { channelTagCondition } from './channel-tags';
-import { bad, handle, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
+import { bad, handle, me, missing, parseFields, refused, TEXT_BOUNDS, type Registered, type SessionUser } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 
 // ---- scope ---------------------------------------------------------------------
@@ -485,7 +485,7 @@ function birthdayRange(f: (k: string) => string, add: (sql: string, ...p: unknow
 const leadWriteShape = {
   campus: idField('请将校区信息填写完整！', true),
   xs_guwen: idField('接待顾问不正确'),
-  CustomerName: str.refine((v) => v !== '', '请将顾客姓名填写完整！'),
+  CustomerName: str.refine((v) => v !== '', '请将顾客姓名填写完整！').refine((v) => v.length <= TEXT_BOUNDS.name, `顾客姓名不能超过${TEXT_BOUNDS.name}字`),
   CustomerPhone: str.refine((v) => v !== '', '请将顾客电话填写完整！').refine((v) => v === '' || phoneParts(v) !== null, '手机号格式不正确！'),
   CustomerWeChat: str,
   CustomerGender: codeField([1, 2], '顾客性别不正确'),
@@ -495,7 +495,7 @@ const leadWriteShape = {
   Birthday: dateField('顾客生日格式不正确'),
   PrimaryChannel: idField('请将渠道信息填写完整！', true),
   TwoLevelChannel: idField('请将渠道填写完整！', true),
-  Remarks: str,
+  Remarks: str.refine((v) => v.length <= TEXT_BOUNDS.note, `备注不能超过${TEXT_BOUNDS.note}字`),
   ShopSituation: codeField([1, 2, 3], '到店情况不正确'),
   TimeOfAppointment: dateField('预约时间格式不正确'),
   RevisitDays: dateField('回访时间格式不正确'),
@@ -613,7 +613,7 @@ const deleteSchema = z.object({ ids_: idsField('请先选中！') });
 const historySchema = z.object({ cid: idField('客资不存在', true) });
 const visitSchema = z.object({
   customercapital_id: idField('客资不存在', true),
-  ReturnNotes: str,
+  ReturnNotes: str.refine((v) => v.length <= TEXT_BOUNDS.note, `回访内容不能超过${TEXT_BOUNDS.note}字`),
   ReturnVisit: codeField(LEVEL_CODES, '请将信息填写完整！', true),
   RevisitDays: dateField('下次回访日期格式不正确'),
   TimeOfAppointment: dateField('预约时间格式不正确'),
@@ -639,6 +639,9 @@ function leadsInScope(db: Db, ids: number[], scope: LeadScope): { id: number; ca
 function belongsTo(affiliated: string, campus: number): boolean {
   return affiliated.split(',').some((s) => s.trim() === String(campus));
 }
+
+/** The lead's and the visit's notes may be longer than other texts. */
+const NOTE_FIELDS = { Remarks: TEXT_BOUNDS.note, ReturnNotes: TEXT_BOUNDS.note };
 
 export const leadHandlers: readonly Registered[] = [
   handle(leadList, (ctx) => {
@@ -694,7 +697,7 @@ export const leadHandlers: readonly Registered[] = [
       writePhones(ctx.db, id, phones);
     })();
     return { code: 200, msg: '新增成功！' };
-  }),
+  }, NOTE_FIELDS),
 
   handle(editLead, (ctx) => {
     const scope = leadScope(me(ctx));
@@ -721,7 +724,7 @@ export const leadHandlers: readonly Registered[] = [
       writePhones(ctx.db, id, phones);
     })();
     return { code: 200, msg: '修改成功！' };
-  }),
+  }, NOTE_FIELDS),
 
   handle(moveLeadsToCampus, (ctx) => {
     const scope = leadScope(me(ctx));
@@ -843,5 +846,5 @@ export const leadHandlers: readonly Registered[] = [
         );
     })();
     return { code: 200, msg: '新增成功！' };
-  }),
+  }, NOTE_FIELDS),
 ];

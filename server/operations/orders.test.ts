@@ -138,7 +138,7 @@ describe('the sale in two steps', () => {
     const a = await scanned(c.id, '2000');
     const b = await scanned(c.id, '2500');
     const cardClass = String((presetRow("sales_type = '1' AND money = '4980'") as Record<string, unknown>).card_type);
-    const stock = t.db.prepare('SELECT id, code FROM course_codes WHERE status = 1 AND type = ? ORDER BY id LIMIT 1').get(cardClass) as { id: number; code: string };
+    const stock = t.db.prepare('SELECT id, code FROM course_codes WHERE status = 1 AND type = ? ORDER BY ctime, id LIMIT 1').get(cardClass) as { id: number; code: string };
     const s2 = await post(NEWS, 'billing', step2(c.id, [a, b], '4500'));
     expect(s2.body).toMatchObject({ status: 200, have_sign: 1 });
     const kid = s2.body.data as number;

@@ -1162,8 +1162,8 @@ export const orderHandlers: readonly Registered[] = [
   handle(payInfo, orderFigures),
   handle(continuePay, laterPayment),
   handle(hetong, contractDocument),
-  handle(signName, signOrder),
-  handle(upSign, signAdvance),
+  handle(signName, signOrder, { img: MAX_SIGNATURE_CHARS }),
+  handle(upSign, signAdvance, { img: MAX_SIGNATURE_CHARS }),
   handle(noSignOpen, completeWithEarlierSignature),
   ...cardHandlers,
 ];

@@ -3,6 +3,8 @@
 import { z } from 'zod';
 
 export const MAX_LIMIT = 100000;
+/** The highest page asked for: with MAX_LIMIT, the offset stays far inside SQLite's integers. */
+export const MAX_PAGE = 1_000_000;
 
 /** Zod shape for `page` and `limit`; absent values take the given defaults. */
 export function pagingShape(defaultLimit: number) {
@@ -11,12 +13,12 @@ export function pagingShape(defaultLimit: number) {
       .string()
       .optional()
       .transform((v) => (v === undefined || v.trim() === '' ? '1' : v.trim()))
-      .pipe(z.string().regex(/^\d+$/, '页码不正确').transform(Number).pipe(z.number().int().min(1, '页码不正确'))),
+      .pipe(z.string().regex(/^\d{1,7}$/, '页码不正确').transform(Number).pipe(z.number().int('页码不正确').min(1, '页码不正确').max(MAX_PAGE, '页码不正确'))),
     limit: z
       .string()
       .optional()
       .transform((v) => (v === undefined || v.trim() === '' ? String(defaultLimit) : v.trim()))
-      .pipe(z.string().regex(/^\d+$/, '每页条数不正确').transform(Number).pipe(z.number().int().min(1, '每页条数不正确').max(MAX_LIMIT, '每页条数不正确'))),
+      .pipe(z.string().regex(/^\d{1,6}$/, '每页条数不正确').transform(Number).pipe(z.number().int('每页条数不正确').min(1, '每页条数不正确').max(MAX_LIMIT, '每页条数不正确'))),
   };
 }
 

@@ -156,3 +156,44 @@ describe('three rates and the overview', () => {
     expect(res.json()).toEqual({ data: null, msg: '时间格式不正确' });
   });
 });
+
+describe('the barometer and the appointments of the next seven days', () => {
+  it("each barometer figure equals the lead list the tap opens (the list's own keys for that figure)", async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/Function/CustomerCapital/actionxs.php?type=qingyubiao', ...form({ page: 1, limit: 200 }), headers: { ...form({}).headers, cookie: admin } });
+    const rows = (res.json() as { data: Record<string, number | string>[] }).data;
+    const row = rows.find((r) => r.id === 25)!;
+    for (const [figure, q] of [
+      ['allMembers', { xuancontent: '888' }],
+      ['memberTwo', { ShopSituation2: '4', xuancontent: '888,2' }],
+      ['vipOfInvalid', { ShopSituation2: '3', xuancontent: '888,4,5' }],
+    ] as const) {
+      const list = await get(LEADS, { page: '1', limit: '1', campus2: '25', ...q });
+      expect(row[figure], figure).toBe(list.count);
+    }
+    expect(Number(row.memberOne) + Number(row.memberTwo) + Number(row.memberThree) + Number(row.memberOfInvalid)).toBeLessThanOrEqual(Number(row.allMembers));
+  });
+
+  it('a campus day figure equals the lead list of appointments on that day', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/Function/CustomerCapital/appointmentQuery.php?type=appointment_campus', ...form({ page: 1, limit: 100, campus: '' }), headers: { ...form({}).headers, cookie: admin } });
+    const rows = (res.json() as { data: Record<string, unknown[]>[] }).data;
+    expect(rows.length).toBeGreaterThan(1);
+    const total = rows.reduce((n, r) => n + [0, 1, 2, 3, 4, 5, 6].reduce((m, d) => m + Number(r[`one${d}`]![0]), 0), 0);
+    expect(total).toBeGreaterThan(0);
+    const row = rows.find((r) => [0, 1, 2, 3, 4, 5, 6].some((d) => Number(r[`one${d}`]![0]) > 0))!;
+    const d = [0, 1, 2, 3, 4, 5, 6].find((n) => Number(row[`one${n}`]![0]) > 0)!;
+    const day = String(row[`one${d}date`]![0]);
+    expect(row.one0date![0]).toBe(formatDate(new Date()));
+    const list = await get(LEADS, { page: '1', limit: '1', xuancontent: '888', campus2: String(row.id), TimeOfAppointment2: day, TimeOfAppointment22: day });
+    expect(Number(row[`one${d}`]![0])).toBe(list.count);
+  });
+
+  it("pages the consultants and counts each one's appointments", async () => {
+    const ask = (page: number, limit: number) =>
+      t.app.inject({ method: 'POST', url: '/Function/CustomerCapital/appointmentQuery.php?type=appointment_consultant', ...form({ page, limit, campus: '', uid: '' }), headers: { ...form({}).headers, cookie: admin } });
+    const first = (await ask(1, 2)).json() as { count: number; data: { id: number }[] };
+    const second = (await ask(2, 2)).json() as { count: number; data: { id: number }[] };
+    expect(first.count).toBeGreaterThan(2);
+    expect(first.data).toHaveLength(2);
+    expect(second.data[0]!.id).toBeGreaterThan(first.data[1]!.id);
+  });
+});

@@ -3,7 +3,7 @@
 // performance query for orders), so that a figure always equals its list.
 import { z } from 'zod';
 import * as S from '../../api/stats';
-import { formatDate } from '../time';
+import { addDays, formatDate } from '../time';
 import { bad, handle, me, parseFields, type Ctx, type Registered } from './kit';
 import { campusCondition } from '../scope';
 import { leadFilter, leadScope } from './leads';
@@ -38,7 +38,7 @@ function leadGroups(ctx: Ctx, q: Record<string, string>, groupBy: string): Map<s
   const lf = leadFilter({ xuancontent: '888', ...q }, leadScope(me(ctx)), new Date());
   const where = lf.where ? `WHERE ${lf.where}` : '';
   const rows = ctx.db.prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n FROM leads l ${where} GROUP BY g`).all(...lf.params) as { g: string; n: number }[];
-  return new Map(rows.map((r) => [r.g, r.n]));
+  return new Map(rows.map((r) => [String(r.g), r.n]));
 }
 
 /** The date columns of the lead list that the lead trends count by: the list's key and the column. */
@@ -236,6 +236,99 @@ function overview(ctx: Ctx) {
   };
 }
 
+// ---- the follow-up barometer -------------------------------------------------------------
+
+/** The barometer's figures: the lead list's stage and visit-level keys of each. */
+const BAROMETER: readonly [string, Record<string, string>][] = [
+  ['allMembers', { xuancontent: '888' }],
+  ['memberOne', { ShopSituation2: '4', xuancontent: '888,1' }],
+  ['memberTwo', { ShopSituation2: '4', xuancontent: '888,2' }],
+  ['memberThree', { ShopSituation2: '4', xuancontent: '888,3' }],
+  ['memberOfInvalid', { ShopSituation2: '4', xuancontent: '888,4,5' }],
+  ['vipOne', { ShopSituation2: '3', xuancontent: '888,1' }],
+  ['vipTwo', { ShopSituation2: '3', xuancontent: '888,2' }],
+  ['vipThree', { ShopSituation2: '3', xuancontent: '888,3' }],
+  ['vipOfInvalid', { ShopSituation2: '3', xuancontent: '888,4,5' }],
+];
+
+const campusPageSchema = z.object({
+  page: optText.pipe(z.string().regex(/^\d{0,6}$/, '参数错误：page')),
+  limit: optText.pipe(z.string().regex(/^\d{0,4}$/, '参数错误：limit')),
+  campus: optId('校区不正确'),
+});
+
+function barometer(ctx: Ctx) {
+  const f = parseFields(campusPageSchema, ctx.fields);
+  const limit = Math.min(Number(f.limit) || 200, 1000);
+  const offset = (Math.max(Number(f.page) || 1, 1) - 1) * limit;
+  const campuses = scopeCampuses(ctx, f.campus).slice(offset, offset + limit);
+  // One grouped count per figure, over the lead list's own condition.
+  const figures = BAROMETER.map(([name, q]) => [name, leadGroups(ctx, q, 'l.campus')] as const);
+  return {
+    data: campuses.map((c) => ({
+      id: c.id,
+      NameofCampus: c.NameofCampus,
+      ...Object.fromEntries(figures.map(([name, counts]) => [name, counts.get(String(c.id)) ?? 0])),
+    })),
+  };
+}
+
+// ---- appointments of the next seven days -------------------------------------------------
+
+/** Today and the six days after it, YYYY-MM-DD by the server's clock. */
+function sevenDays(): string[] {
+  const today = formatDate(new Date());
+  return Array.from({ length: 7 }, (_, n) => addDays(today, n));
+}
+
+function dayFields(days: string[], count: (day: string) => number): Record<string, number[] | string[]> {
+  const out: Record<string, number[] | string[]> = {};
+  days.forEach((day, n) => {
+    out[`one${n}`] = [count(day)];
+    out[`one${n}date`] = [day];
+  });
+  return out;
+}
+
+/** Appointments per (group, day) over the lead list's condition, for the seven days. */
+function appointmentGroups(ctx: Ctx, days: string[], q: Record<string, string>, group: string): Map<string, number> {
+  return leadGroups(ctx, { ...q, TimeOfAppointment2: days[0]!, TimeOfAppointment22: days.at(-1)! }, `${group} || '|' || substr(l.TimeOfAppointment, 1, 10)`);
+}
+
+function campusAppointments(ctx: Ctx) {
+  const f = parseFields(campusPageSchema, ctx.fields);
+  const limit = Math.min(Number(f.limit) || 100, 1000);
+  const offset = (Math.max(Number(f.page) || 1, 1) - 1) * limit;
+  const days = sevenDays();
+  const counts = appointmentGroups(ctx, days, {}, 'l.campus');
+  return {
+    data: scopeCampuses(ctx, f.campus)
+      .slice(offset, offset + limit)
+      .map((c) => ({ id: c.id, campus_name: c.NameofCampus, ...dayFields(days, (d) => counts.get(`${c.id}|${d}`) ?? 0) })),
+  };
+}
+
+const consultantPageSchema = campusPageSchema.extend({ uid: optId('顾问不正确') });
+
+function consultantAppointments(ctx: Ctx) {
+  const f = parseFields(consultantPageSchema, ctx.fields);
+  const limit = Math.min(Number(f.limit) || 100, 1000);
+  const page = Math.max(Number(f.page) || 1, 1);
+  // The consultants (role 5) whose home campus is one of the user's (or the chosen one).
+  const inScope = new Set(scopeCampuses(ctx, f.campus).map((c) => c.id));
+  const consultants = (ctx.db.prepare('SELECT id, FullName, AffiliatedCampus FROM staff WHERE role = 5 ORDER BY id').all() as { id: number; FullName: string; AffiliatedCampus: string }[])
+    .filter((s) => inScope.has(Number(String(s.AffiliatedCampus).split(',')[0])))
+    .filter((s) => !f.uid || s.id === Number(f.uid));
+  const shown = consultants.slice((page - 1) * limit, page * limit);
+  const days = sevenDays();
+  const counts = shown.length ? appointmentGroups(ctx, days, {}, 'l.xs_guwen') : new Map<string, number>();
+  return {
+    code: 0,
+    count: consultants.length,
+    data: shown.map((s) => ({ id: s.id, FullName: s.FullName, ...dayFields(days, (d) => counts.get(`${s.id}|${d}`) ?? 0) })),
+  };
+}
+
 export const statsHandlers: readonly Registered[] = [
   handle(S.apiGetYears, years),
   handle(S.apiSelectEveryDay, (ctx) => {
@@ -259,6 +352,9 @@ export const statsHandlers: readonly Registered[] = [
   }),
   handle(S.apiSelectThreeRateTrend, threeRates),
   handle(S.SelectCountData, overview),
+  handle(S.qingyubiao, barometer),
+  handle(S.appointmentCampus, campusAppointments),
+  handle(S.appointmentConsultant, consultantAppointments),
 ];
 
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { form, testDb, testServer, type TestServer } from '../testing';
+import { formatDate } from '../time';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 const API = '/Function/CustomerCapital/api.php';
@@ -350,12 +351,18 @@ describe('hour fees', () => {
     expect((await list('')).length).toBeGreaterThanOrEqual(Math.min(coaches, 60));
   });
 
-  it('seeds fee entries of the lessons held this month and last, each figure its detail\'s total', async () => {
+  it('seeds lessons for the current weeks at every campus, and fee entries of those held this month and last', async () => {
     const db = testDb(t.settings);
     const months = db.prepare("SELECT DISTINCT substr(riqi, 1, 7) AS m FROM fee_entries ORDER BY m").all() as { m: string }[];
     expect(months.length).toBe(2);
     const held = db.prepare('SELECT COUNT(*) AS n FROM fee_entries e JOIN lessons l ON l.pid = e.pid WHERE l.riqi > e.riqi').get();
     expect(held).toEqual({ n: 0 });
+    // Every campus has lessons in this week and the next, each with a coach and a room of its own campus.
+    const today = new Date();
+    const week = [0, 13].map((d) => formatDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7) + d)));
+    const campuses = db.prepare('SELECT COUNT(*) AS n FROM campuses').get() as { n: number };
+    expect(db.prepare('SELECT COUNT(DISTINCT cid) AS n FROM lessons WHERE riqi BETWEEN ? AND ?').get(...week)).toEqual(campuses);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM lessons l JOIN classrooms r ON r.jid = l.jid WHERE r.cid <> l.cid').get()).toEqual({ n: 0 });
     db.close();
   });
 });

@@ -280,3 +280,19 @@ for (const [account, buttons] of [
     await expect(bar.locator('button')).toHaveText([...buttons]);
   });
 }
+
+test('deleting a card asks first, then shows the server’s message and replaces the detail with a fresh card list', async ({ app }) => {
+  await signedIn(app, 'demo1');
+  const card = await someCard(app);
+  await openPage(app, `${DETAIL}?id=${encodeURIComponent(JSON.stringify(card))}`);
+  await screen(app, DETAIL).locator('[data-action="delete"]').click();
+  const dialog = app.locator('.van-dialog:visible');
+  await expect(dialog).toContainText('是否删除会员卡');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  expect(await storedCard(app, card.hid as number)).toBeDefined();
+  await screen(app, DETAIL).locator('[data-action="delete"]').click();
+  await app.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click();
+  await expect(app.getByText('删除成功')).toBeVisible();
+  await expect.poll(() => topPath(app), { timeout: 5000 }).toBe(LIST);
+  expect(await storedCard(app, card.hid as number)).toBeUndefined();
+});

@@ -21,7 +21,8 @@ async function draftFullOrder(app: Page, cid: string): Promise<string> {
 test('a QR code above the order’s price is refused on the screen and on the server', async ({ app }) => {
   await signInAs(app, 'demo5');
   await expect.poll(() => topPath(app)).not.toBe('pages/login/login');
-  const cid = '18';
+  // A customer of campus 25, within demo5's campus scope (leads 2, 10, 18 … are).
+  const cid = '2';
   const price = await draftFullOrder(app, cid);
   await openPage(app, `pages/customer/zhifu?money=${price}&money1=${price}&cid=${cid}&ding=`);
   const pay = app.locator('[data-page="pages/customer/zhifu"]');

@@ -143,6 +143,18 @@ test('role 5 finds neither the catalogue nor the course codes in the drawer', as
   await expect(top.locator('.drawer-menu__row--sub', { hasText: '排课课表' })).toBeVisible();
   await expect(top.locator('.drawer-menu__row--sub', { hasText: '全部课程' })).toHaveCount(0);
   await expect(top.locator('.drawer-menu__row--sub', { hasText: '课程码' })).toHaveCount(0);
+
+  // Opened another way, the catalogue lists the courses but offers no 添加课程, and the server refuses role 5's writes.
+  await openPage(app, 'pages/class/classList');
+  const list = app.locator('[data-page="pages/class/classList"]');
+  await expect(list.locator('.course-card').first()).toBeVisible();
+  await expect(list.getByRole('button', { name: '添加课程' })).toHaveCount(0);
+  const kid = (await list.locator('.course-card').first().getAttribute('data-kid'))!;
+  const refused = await app.evaluate(
+    async (k) => (await fetch('/Function/CustomerCapital/actionxs.php?type=kecheng_out_line', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `ids=${encodeURIComponent(`[${k}]`)}` })).status,
+    kid,
+  );
+  expect(refused).toBe(403);
 });
 
 test('role 1 adds a course code and finds it by "未使用" and by its type', async ({ app, server }, info) => {

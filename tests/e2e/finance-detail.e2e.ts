@@ -61,7 +61,8 @@ async function pickInList(page: Page, text?: string): Promise<void> {
 const fieldRow = (page: Page, label: string) => page.locator('[data-frame="pages/customer/bill"] .van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}\\*?$`) }) });
 
 test('a rejected order is entered again from its form and waits for review', async ({ app }) => {
-  // An administrator: the re-entry reads the customer, whom finance may read only at its own campus.
+  // Re-entry is no review, so finance (8) re-enters the orders of its own campus only; the
+  // administrator works on every campus's.
   await signIn(app, 'demo1');
   const rejected = await ledgerRows(app, '-1');
   expect(rejected.length).toBeGreaterThan(0);
@@ -191,7 +192,7 @@ test('an administrator opens an order\'s detail and its contract, and changes it
   expect(stored.data.info).toMatchObject({ yeji: '321.5', zongbuyeji: '12' });
 });
 
-test('finance sees the detail without the split change, and a refused split change stays on its page', async ({ app }) => {
+test('finance sees the detail without the split change, and the split change form opened all the same cannot save', async ({ app }) => {
   await signIn(app, 'demo8');
   const row = await signedRow(app);
   await openPage(app, `pages/finance/particulars?lists=${encodeURIComponent(JSON.stringify(row))}`);
@@ -200,7 +201,8 @@ test('finance sees the detail without the split change, and a refused split chan
   await expect(detail.locator('.detail__footer')).not.toContainText('修改分单');
   await expect(detail.locator('.detail__footer')).not.toContainText('核销');
 
-  // Opened all the same (through the test hook), the server refuses finance the split's values, so nothing can be saved.
+  // Opened all the same (through the test hook), the form gets nothing to save: the server
+  // refuses finance the split, which no screen of role 8 reaches.
   await openPage(app, `pages/finance/xiugaifendan?list=${encodeURIComponent(JSON.stringify(row))}`);
   const form = app.locator('[data-frame="pages/finance/xiugaifendan"]');
   await expect(form.getByRole('button', { name: '提交' })).toBeDisabled();

@@ -138,3 +138,19 @@ test('a consultant’s new lead and new announcement offer only the consultant�
   await expect(boxes.first()).toBeVisible();
   expect((await boxes.allTextContents()).map((t) => t.trim())).toEqual(names.own);
 });
+
+test('a load asks for nothing that is missing: the app’s icon is served', async ({ page, server }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  await page.goto(`${server.url}/`);
+  await page.waitForFunction(() => 'function' === typeof (globalThis as unknown as { __yoga?: { navigate?: unknown } }).__yoga?.navigate);
+  await signedIn(page, 'demo5');
+  await page.waitForTimeout(500);
+  expect(missing).toEqual([]);
+  const icon = await page.request.get(`${server.url}/favicon.ico`);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toContain('image/svg+xml');
+  expect(await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href)).toMatch(/\.svg$/);
+});

@@ -36,7 +36,8 @@ const two = (n: number) => String(n).padStart(2, '0');
 const nowText = (d = new Date()) => `${localDay(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 /**
- * A consultant sells customer `cid` one card, paid in full now by a scanned
+ * A consultant of campus 25 (demo5) sells customer `cid` (a customer of that
+ * campus, within the consultant's campus scope: leads 2, 10, 18 … are) one card, paid in full now by a scanned
  * payer code: the two steps of `billing`, as order entry and payment
  * collection send them (in a session of its own).
  */
@@ -67,7 +68,7 @@ async function sellToday(request: APIRequestContext, base: string, cid: string):
 
 test.describe('performance query and data panel', () => {
   test('finance filters the performance query by payment time and opens a record (role 8)', async ({ app, request, server }) => {
-    const kid = await sellToday(request, server.url, '26');
+    const kid = await sellToday(request, server.url, '2');
     await signedIn(app, 'demo8');
     const first = app.waitForResponse(isType('caiwulist', 'GET'));
     await openPage(app, QUERY);
@@ -117,7 +118,7 @@ test.describe('performance query and data panel', () => {
   });
 
   test('the panel’s figures of today and this month equal the rows of the lists they open (role 1)', async ({ app, request, server }) => {
-    await sellToday(request, server.url, '34');
+    await sellToday(request, server.url, '10');
     await signedIn(app, 'demo1');
     const firstFigures = app.waitForResponse(isFigures);
     await openPage(app, PANEL);
@@ -167,7 +168,7 @@ test.describe('performance query and data panel', () => {
   });
 
   test('with a campus and a channel tag chosen, the figures equal the rows of the lists they open (role 1)', async ({ app, request, server }) => {
-    const cid = '42';
+    const cid = '10';
     const kid = await sellToday(request, server.url, cid);
     // The order's campus and the tag of the customer's channel group, read as an administrator.
     const login = await request.post(`${server.url}/Function/Login/LoginAction.php?type=doLoginNew`, { form: { AccountNumber: 'demo1', Password: 'demo2026', Version: '138', platform: 'android' }, headers: { origin: server.url } });

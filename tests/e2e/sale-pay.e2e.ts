@@ -54,6 +54,7 @@ const page = (app: Page, path: string) => app.locator(`[data-page="${path}"]`);
 test('a new order: a payment code paid by the payer and the rest by card terminal, the contract, the signature and the order-complete screen', async ({ app, context, server }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
   await signedIn(app);
+  // A customer of campus 25, within demo5's campus scope (leads 2, 10, 18 … are).
   const cid = '10';
   const { price } = await draftOrder(app, cid, '全款');
   await openPage(app, `pages/customer/zhifu?money=${price}&money1=${price}&cid=${cid}&ding=`);
@@ -146,7 +147,8 @@ test('advance collection: a terminal payment with its photo, then the signature'
 
 test('a deposit order: a supplementary payment by card terminal, then the final payment by the payer code', async ({ app }) => {
   await signedIn(app);
-  const cid = '50';
+  // A customer of campus 25, within demo5's campus scope.
+  const cid = '18';
   const { price, uid } = await draftOrder(app, cid, '定金', '1000');
   // The deposit, paid by a scanned payer code, makes the order (step 2).
   const scan = await post(app, '/Function/iboxPay/index.php', 'micro_pay', { cid, pay_money: '1000', code: '134567890123456789' });

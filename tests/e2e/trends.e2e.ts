@@ -142,3 +142,44 @@ test('the overview waits for the drawer, names a missing day, then shows one car
   await expect(screen.locator('.gross-card').first()).toContainText('回访邀约率');
   expect(await screen.locator('.gross-card').first().locator('.gross-card__value').nth(2).innerText()).toMatch(/%$/);
 });
+
+const leadListReply = (app: Page) => app.waitForResponse((r) => new URL(r.url()).pathname === '/Function/CustomerCapital/action.php' && r.request().method() === 'GET');
+
+test('the barometer: a figure opens the lead list with exactly that many leads (role 2)', async ({ app }) => {
+  await signInAs(app, 'demo2');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  await openPage(app, 'pages/analysis/qingyubiao');
+  const screen = app.locator('[data-page="pages/analysis/qingyubiao"]');
+  await expect(screen.locator('.baro-card').first()).toBeVisible();
+  // A principal of several campuses sees a card for each, and no other.
+  await expect(screen.locator('.baro-card')).toHaveCount(3);
+  for (const figure of ['allMembers', 'memberTwo', 'vipOne']) {
+    const cell = screen.locator('.baro-card').first().locator(`[data-figure="${figure}"]`);
+    const shown = Number((await cell.locator('.baro-card__number, .baro-card__value').innerText()).trim());
+    const reply = leadListReply(app);
+    await cell.click();
+    expect(((await (await reply).json()) as { count: number }).count, figure).toBe(shown);
+    await app.goBack();
+    await expect(screen).toBeVisible();
+  }
+});
+
+test('the seven days of appointments: labels from today, and a day opens the lead list of that count', async ({ app }) => {
+  await signInAs(app, 'demo1');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  await openPage(app, 'pages/analysis/campus');
+  const screen = app.locator('[data-page="pages/analysis/campus"]');
+  await expect(screen.locator('.seven-card').first()).toBeVisible();
+  const weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+  await expect(screen.locator('.seven-card').first().locator('.seven-card__weekday').first()).toHaveText(`(${weekdays[new Date().getDay()]})`);
+  const figure = screen.locator('button.seven-card__figure').filter({ hasNotText: /^0$/ }).first();
+  const shown = Number(await figure.innerText());
+  const reply = leadListReply(app);
+  await figure.click();
+  expect(((await (await reply).json()) as { count: number }).count).toBe(shown);
+
+  await openPage(app, 'pages/analysis/counselor');
+  const consultants = app.locator('[data-page="pages/analysis/counselor"]');
+  await expect(consultants.locator('.seven-card').first()).toBeVisible();
+  await expect(consultants.locator('button.seven-card__figure')).toHaveCount(0);
+});

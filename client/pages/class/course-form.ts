@@ -5,6 +5,7 @@ import { ref, type Ref } from 'vue';
 import { COURSE_KINDS, DIFFICULTIES, coachesOfCampus, safeCourseColor, saveCourse, type Course } from '../../../api/courses';
 import { selectCampuses, selectStaff, type Campus, type StaffPick } from '../../../api/system';
 import { call, succeeded, type CallResult } from '../../utils/net';
+import { rowsOf } from '../customer/lead-lookups';
 
 export const KIND_NAMES: readonly string[] = COURSE_KINDS.map((k) => k.label);
 export const DIFFICULTY_NAMES: readonly string[] = DIFFICULTIES.map((d) => d.label);
@@ -89,8 +90,7 @@ export function prefillFromRow(row: Partial<Course>): Prefill {
 
 /** Staff rows of a reply's `data`: a list, or an object whose values are the rows in key order. */
 export function staffRows(data: unknown): StaffPick[] {
-  const rows = Array.isArray(data) ? data : data && typeof data === 'object' ? Object.values(data as Record<string, unknown>) : [];
-  return rows.filter((r): r is StaffPick => !!r && typeof r === 'object' && 'id' in r);
+  return rowsOf(data).filter((r) => 'id' in r) as unknown as StaffPick[];
 }
 
 function dataOf(result: CallResult<unknown>): unknown {
