@@ -108,6 +108,9 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/class/huifang' },
   { path: 'pages/class/laoshi' },
   { path: 'pages/class/keshi' },
+  { path: 'pages/kechengguangli/guanli' },
+  { path: 'pages/kechengguangli/pingjia' },
+  { path: 'pages/wode/pj' },
 ];
 
 /** App-wide window settings of the registry. */

@@ -98,7 +98,9 @@ describe('the roles of every operation follow the screens', () => {
 
   it('the coach reaches only the course evaluation screens, and the consultant no refund list', () => {
     expect(sorted(map.rolesOf.get(keyOf(allOperations.find((o) => o.type === 'tuikuanlist')!)) ?? [])).toEqual([1, 2, 3, 4, 6, 7, 8, 10]);
-    expect([...map.reach.get(9)!].filter((p) => map.pages.has(p) && map.pages.get(p)!.ops.size > 0)).toEqual([]);
+    // The coach's screens: sign-in, its own courses and lessons, and the evaluations of its lessons.
+    const coachScreens = ['pages/login/login', 'pages/kechengguangli/wode', 'pages/kechengguangli/guanli', 'pages/wode/kecxq', 'pages/wode/kec', 'pages/wode/pj'];
+    expect([...map.reach.get(9)!].filter((p) => map.pages.has(p) && map.pages.get(p)!.ops.size > 0 && !coachScreens.includes(p))).toEqual([]);
   });
 });
 

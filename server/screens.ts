@@ -37,6 +37,8 @@ export const PLANNED_PAGES: Readonly<Record<string, { ops: readonly string[]; op
   // The day workbench and its lesson booking form, which looks members up by phone (its kaika is the booking domain's to settle).
   'pages/class/zhou': { ops: [], opens: ['pages/class/the_list_of'] },
   'pages/class/the_list_of': { ops: ['TelephoneChecking2'] },
+  // The coach's own lessons, which open one lesson's evaluations.
+  'pages/kechengguangli/wode': { ops: [], opens: ['pages/wode/pj'] },
 };
 
 /**
