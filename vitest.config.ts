@@ -6,6 +6,9 @@ export default defineConfig({
   test: {
     // Some handler tests generate PDFs and hash passwords: give them room on a busy machine.
     testTimeout: 30000,
+    hookTimeout: 30000,
+    // Outside CI the machine is often shared with other builds: fewer test workers at once.
+    maxWorkers: process.env.CI ? undefined : 3,
     projects: [
       {
         test: {

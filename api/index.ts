@@ -10,6 +10,7 @@ import { orderOperations } from './orders';
 import { cardOperations } from './cards';
 import { financeOperations } from './finance';
 import { reviewOperations } from './review';
+import { bookingOperations } from './bookings';
 import { statsOperations } from './stats';
 import { courseOperations } from './courses';
 import { catalogueOperations } from './catalogue';
@@ -26,6 +27,7 @@ const groups: readonly Record<string, unknown>[] = [
   cardOperations,
   financeOperations,
   reviewOperations,
+  bookingOperations,
   statsOperations,
   courseOperations,
   catalogueOperations,

@@ -9,6 +9,7 @@ import { announcementHandlers } from './announcements';
 import { orderHandlers } from './orders';
 import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
+import { bookingHandlers } from './bookings';
 import { statsHandlers } from './stats';
 import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
@@ -24,6 +25,7 @@ export const allHandlers: readonly Registered[] = [
   ...orderHandlers,
   ...financeHandlers,
   ...reviewHandlers,
+  ...bookingHandlers,
   ...statsHandlers,
   ...courseHandlers,
   ...catalogueHandlers,

@@ -18,6 +18,7 @@ import { seedCourseCodes, seedCourses } from './courses';
 import { seedCardHistory } from './card-history';
 import { seedCatalogue } from './catalogue';
 import { seedClassrooms, seedLessons } from './timetable';
+import { seedBookings } from './bookings';
 import { seedHolidays } from './holidays';
 
 export * from './context';
@@ -41,6 +42,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedCatalogue,
   seedClassrooms,
   seedLessons,
+  seedBookings,
   seedHolidays,
 ];
 
