@@ -6,6 +6,7 @@ import { systemOperations } from './system';
 import { genericOperations } from './generic';
 import { leadOperations } from './leads';
 import { announcementOperations } from './announcements';
+import { followupOperations } from './followup';
 import { orderOperations } from './orders';
 import { cardOperations } from './cards';
 import { financeOperations } from './finance';
@@ -23,6 +24,7 @@ const groups: readonly Record<string, unknown>[] = [
   genericOperations,
   leadOperations,
   announcementOperations,
+  followupOperations,
   orderOperations,
   cardOperations,
   financeOperations,

@@ -6,6 +6,7 @@ import { shellHandlers } from './shell';
 import { systemHandlers } from './system';
 import { leadHandlers } from './leads';
 import { announcementHandlers } from './announcements';
+import { followupHandlers } from './followup';
 import { orderHandlers } from './orders';
 import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
@@ -20,6 +21,7 @@ export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
   ...systemHandlers,
   ...announcementHandlers,
+  ...followupHandlers,
   ...genericDeleteHandlers,
   ...leadHandlers,
   ...orderHandlers,
