@@ -1,7 +1,7 @@
 // Statistics: the figures the analysis screens chart and list. Every figure is
 // computed by the server from the stored records, with the very conditions of
 // the list it stands for (the lead list, the performance query, the card list).
-import { op, type DataReply } from './core';
+import { op, type DataReply, type PageReply } from './core';
 
 const ANALYSIS = '/Function/DataAnalysis/DataAnalysisAction.php';
 
@@ -130,7 +130,131 @@ export const appointmentConsultant = op<{ page: number; limit: number; campus: s
   roles: ANALYSIS_ROLES,
 });
 
+const ANALYZE = '/Function/CustomerCapital/analyze/Action.php';
+/** The statistics of lessons, members and cards: roles 1, 2 and 3. */
+export const MANAGER_ROLES: readonly number[] = [1, 2, 3];
+
+/** One lesson of the timetable history with its figures; rates are percentages as numbers. */
+export interface HistoryRow {
+  pid: number;
+  kid: number;
+  cid: number;
+  title: string;
+  riqi: string;
+  shijian: string;
+  leixing: number;
+  accommodate: number;
+  reserve: number;
+  sign_in: number;
+  no_sign_in: number;
+  reserve_rate: number;
+  sign_in_rate: number;
+}
+
+export const historySchedule = op<{ page: number; limit: number; campus: string; times: string; types: number | string }, PageReply<HistoryRow>>({
+  file: ANALYZE,
+  type: 'historySchedule',
+  method: 'GET',
+  family: 'page',
+  roles: MANAGER_ROLES,
+});
+
+/** A member booked into a lesson; `status` is the BookingState code. */
+export interface LessonBookingRow {
+  id: number;
+  CustomerName: string;
+  CustomerPhone: string;
+  status: number;
+  kssj: string;
+  jssj: string;
+  NameofCampus: string;
+}
+
+export const reserveList = op<{ page: number; limit: number; campus: string; times: string; kid: string; kssj: string; pid: string; status: string }, PageReply<LessonBookingRow>>({
+  file: ANALYZE,
+  type: 'reserve_list',
+  method: 'GET',
+  family: 'page',
+  roles: MANAGER_ROLES,
+});
+
+/** `MemberStatsFilter`, the member statistics' request. */
+export interface MemberStatsFilter {
+  page: number;
+  limit: number;
+  campus: string;
+  class_type: string;
+  status: string;
+  huoyue_tian: number | string;
+  huoyue_time: number | string;
+  buhuoyue_tian: number | string;
+  buhuoyue_time: string;
+  chenshui_tian: number | string;
+}
+
+export interface MemberStatsRow {
+  id: number;
+  cname: string;
+  all_counts: number;
+  zaiji_counts: number;
+  guoqi_counts: number;
+  huoyue_counts: number;
+  buhuoyue_counts: number;
+  chenshui_counts: number;
+  dkzaiji_counts: number;
+  sjzaiji_counts: number;
+  jpzaiji_counts: number;
+}
+
+export const memberAnalyzes = op<MemberStatsFilter, DataReply<MemberStatsRow[]>>({ file: ANALYZE, type: 'member_analyzes', method: 'GET', family: 'data', roles: MANAGER_ROLES });
+
+export interface MemberRow {
+  id: number;
+  CustomerName: string;
+  CustomerPhone: string;
+  TimeToShop: string | null;
+  ClosingTime: string | null;
+  addAdmin: string;
+  guwen: string;
+  ty_name: string;
+  DateOfAddition: string;
+  RevisitDays: string;
+}
+
+export const customers = op<
+  { page: number; limit: number; campus: string; vtype: string; class_type: string; hyt: string; hyc: string; bhyt: string; bhyc: string; cst: string },
+  PageReply<MemberRow>
+>({ file: ANALYZE, type: 'customers', method: 'GET', family: 'page', roles: MANAGER_ROLES });
+
+export interface CardUseRow {
+  id: number;
+  NameofCampus: string;
+  faka_nums: number;
+  all_faka_nums: number;
+  kaika_nums: number;
+  kaika_nums_all: number;
+  weikaika_nums: number;
+  weikaika_nums_all: number;
+  kaikalv: number;
+  shiyonglv: number;
+  search_b: string;
+  search_e: string;
+}
+
+export const cardUse = op<{ page: number; limit: number; campus: string; add_time: string; leixing: string; fast: string }, DataReply<CardUseRow[]>>({
+  file: ANALYZE,
+  type: 'card_use',
+  method: 'GET',
+  family: 'data',
+  roles: MANAGER_ROLES,
+});
+
 export const statsOperations = {
+  historySchedule,
+  reserveList,
+  memberAnalyzes,
+  customers,
+  cardUse,
   qingyubiao,
   appointmentCampus,
   appointmentConsultant,

@@ -31,6 +31,9 @@ export const config = {
   workbenchCampus: '25',
   /** The campus that the classroom add form (and the older course form) sends when none is picked. */
   defaultFormCampus: '110',
+  /** The campus and period that the timetable history filters by until others are chosen. */
+  historyCampus: '25',
+  historyPeriod: '2022-01-01 - 2022-02-28',
 };
 
 export type Config = typeof config;

@@ -6,7 +6,8 @@ import { PDFDocument } from 'pdf-lib';
 import { contractPdf, type ContractData } from './contract';
 import { decodePng, PngError } from './png';
 
-export type Job = { id: number; kind: 'contract'; data: ContractData } | { id: number; kind: 'picture'; png: Uint8Array };
+export type JobBody = { kind: 'contract'; data: ContractData } | { kind: 'picture'; png: Uint8Array };
+export type Job = JobBody & { id: number };
 export type Done = { id: number; ok: true; pdf?: Uint8Array } | { id: number; ok: false; picture: boolean; message: string };
 
 async function run(job: Job): Promise<Uint8Array | undefined> {

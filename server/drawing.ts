@@ -7,10 +7,8 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { ContractData } from './contract';
-import type { Done, Job } from './drawing-worker';
+import type { Done, JobBody } from './drawing-worker';
 import { PngError } from './png';
-
-type JobBody = Job extends infer J ? (J extends { id: number } ? Omit<J, 'id'> : never) : never;
 
 let worker: Worker | null = null;
 let nextId = 1;

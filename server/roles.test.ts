@@ -26,7 +26,6 @@ const SCREEN_NARROWS: Readonly<Record<string, string>> = {
   delkaidan: 'the ledger shows 删除 to role 1 only',
   get_edit_fendan: 'the order detail shows 修改分单 to every role but 2, 3, 4, 5 and 8',
   kaidan_up_fendan: 'the order detail shows 修改分单 to every role but 2, 3, 4, 5 and 8',
-  tuikuan: 'the refund form refuses the consultant (5) as it stands',
   del_card: 'the card detail shows 删除 to role 1 only',
   shengji_huiyuanka: 'the card detail shows 升级|延期 to role 1 only',
   ting_huiyuanka: 'the card detail shows 停卡 to role 1 only',

@@ -52,11 +52,20 @@ export function hashPassword(password: string, salt = crypto.randomBytes(16).toS
   return `scrypt$${salt}$${hash}`;
 }
 
+function scryptOffLoop(password: string, salt: string): Promise<Buffer> {
+  return new Promise<Buffer>((resolve, reject) => crypto.scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
+}
+
+/** The same hash as hashPassword, computed off the event loop: for the operations that set a password. */
+export async function hashPasswordOffLoop(password: string, salt = crypto.randomBytes(16).toString('hex')): Promise<string> {
+  return `scrypt$${salt}$${(await scryptOffLoop(password, salt)).toString('hex')}`;
+}
+
 /** Whether a password matches its stored hash; the hash runs off the event loop. */
 export async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [kind, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
-  const got = await new Promise<Buffer>((resolve, reject) => crypto.scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
+  const got = await scryptOffLoop(password, salt);
   const want = Buffer.from(hash, 'hex');
   return got.length === want.length && crypto.timingSafeEqual(got, want);
 }

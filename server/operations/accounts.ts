@@ -22,7 +22,7 @@ import {
   superiors,
 } from '../../api/accounts';
 import type { Db } from '../db/index';
-import { hashPassword } from '../sessions';
+import { hashPasswordOffLoop } from '../sessions';
 import { addDays, formatDateTime } from '../time';
 import { writeCardHistory } from './card-history';
 import { isDay } from './cards';
@@ -209,11 +209,12 @@ function uniqueAccount(write: () => void): void {
   }
 }
 
-function addAccountHandler(ctx: Ctx) {
+async function addAccountHandler(ctx: Ctx) {
   const user = me(ctx);
   const a = parseFields(newAccountSchema, ctx.fields);
   checkDelegation(user, a);
   checkAccount(ctx.db, a, null);
+  const passwordHash = await hashPasswordOffLoop(a.Password);
   uniqueAccount(() => ctx.db
     .prepare(
       `INSERT INTO staff (role, FullName, AccountNumber, password_hash, CellPhoneNumber, wechat, introduction, avatar, AffiliatedCampus, sfzname,
@@ -221,11 +222,11 @@ function addAccountHandler(ctx: Ctx) {
        VALUES (@role, @FullName, @AccountNumber, @password_hash, @CellPhoneNumber, @wechat, @introduction, @avatar, @AffiliatedCampus, @sfzname,
          @ruzhishijian, @dake, @dake_rentou, @sijiao, @xiaoke, @jiaopei, @tisheng, @fid, '', @created_at)`,
     )
-    .run({ ...accountValues(a), password_hash: hashPassword(a.Password), created_at: formatDateTime(new Date()) }));
+    .run({ ...accountValues(a), password_hash: passwordHash, created_at: formatDateTime(new Date()) }));
   return done('添加成功！');
 }
 
-function editAccountHandler(ctx: Ctx) {
+async function editAccountHandler(ctx: Ctx) {
   const a = parseFields(accountEditSchema, ctx.fields);
   if (!ctx.db.prepare('SELECT 1 FROM staff WHERE id = ?').get(a.id)) throw missing('账号不存在');
   checkAccount(ctx.db, a, a.id);
@@ -233,7 +234,8 @@ function editAccountHandler(ctx: Ctx) {
   const columns = Object.keys(values).map((c) => `${c} = @${c}`);
   // An empty password leaves the stored one.
   if (a.Password !== '') columns.push('password_hash = @password_hash');
-  uniqueAccount(() => ctx.db.prepare(`UPDATE staff SET ${columns.join(', ')} WHERE id = @id`).run({ ...values, id: a.id, password_hash: a.Password === '' ? null : hashPassword(a.Password) }));
+  const passwordHash = a.Password === '' ? null : await hashPasswordOffLoop(a.Password);
+  uniqueAccount(() => ctx.db.prepare(`UPDATE staff SET ${columns.join(', ')} WHERE id = @id`).run({ ...values, id: a.id, password_hash: passwordHash }));
   return done('修改成功！');
 }
 

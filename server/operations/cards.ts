@@ -831,7 +831,7 @@ function listCardHistory(ctx: Ctx) {
 const filterDay = (msg: string) =>
   optText.refine((v) => v === '' || isDayTime(v), msg).transform((v) => v.slice(0, 10));
 
-const cardListQuery = z.object({
+export const cardListQuery = z.object({
   ...pagingShape(100),
   guke: optText,
   campus: optText.refine((v) => v === '' || /^\d{1,12}$/.test(v), '校区不正确'),
@@ -869,7 +869,7 @@ export function cardListClass(value: string): string | null {
 }
 
 /** The SQL condition of "opened by `today`": an opening time that has come. */
-const OPENED = "(m.TimeToShop <> '' AND substr(m.TimeToShop, 1, 10) <= @today)";
+export const OPENED = "(m.TimeToShop <> '' AND substr(m.TimeToShop, 1, 10) <= @today)";
 
 /** Builds the card list's WHERE clause over member_cards m joined to leads l. */
 export function cardListFilter(f: z.infer<typeof cardListQuery>, user: SessionUser, today: string): { where: string; params: Record<string, unknown> } {

@@ -191,8 +191,10 @@ describe('addkecheng', () => {
   beforeEach(() => fixture());
 
   it('creates an on-line course without a kid, black when no colour is sent', async () => {
-    const res = await post(A, 'addkecheng', full);
+    const res = await post(A, 'addkecheng', { ...full, jianjie: '长'.repeat(5000) });
     expect(res.json()).toEqual({ status: 200, msg: '添加成功' });
+    expect((stored(newest()) as { jianjie: string }).jianjie).toHaveLength(5000);
+    await post(A, 'addkecheng', full);
     expect(stored(newest())).toEqual({ title: '新课', leixing: 2, jiage: '99.5', renshu: '12', shichang: '60', nandu: '2', jiaolian: 9, campus: '25,110', color: '#04c904', jianjie: '说明', status: 2 });
     const { color: _color, ...older } = full;
     await post(A, 'addkecheng', { ...older, jiaolian: '', nandu: '0', campus: '', jiage: '' });
@@ -225,6 +227,7 @@ describe('addkecheng', () => {
     { name: 'an unknown campus in the list', fields: { campus: '25,4242' }, msg: '校区不存在：4242' },
     { name: 'a campus list with text', fields: { campus: '25;DROP' }, msg: '校区不正确' },
     { name: 'an unknown teacher', fields: { jiaolian: '999999' }, msg: '教练不存在' },
+    { name: 'a description over 5000 characters', fields: { jianjie: '简'.repeat(5001) }, msg: '课程简介过长' },
   ])('refuses $name with 400 and writes nothing', async ({ fields, msg }) => {
     const before = newest();
     const res = await post(A, 'addkecheng', { ...full, ...fields });

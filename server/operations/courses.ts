@@ -452,7 +452,8 @@ export const courseHandlers: readonly Registered[] = [
     return { data: findCourses(db, { campus: [campus], leixing: 4 }, 'oldest').rows };
   }),
 
-  handle(saveCourse, ({ fields, db }) => db.transaction(() => saveCourseHandler(db, fields))()),
+  // The description may run longer than the router's default bound; the schema bounds it.
+  handle(saveCourse, ({ fields, db }) => db.transaction(() => saveCourseHandler(db, fields))(), { jianjie: 5000 }),
 
   handle(coursesOffline, ({ fields, db }) => {
     const kids = courseIds(db, fields);

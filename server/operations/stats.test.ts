@@ -197,3 +197,75 @@ describe('the barometer and the appointments of the next seven days', () => {
     expect(second.data[0]!.id).toBeGreaterThan(first.data[1]!.id);
   });
 });
+
+describe('lessons, members and cards', () => {
+  const ANALYZE = '/Function/CustomerCapital/analyze/Action.php';
+  const getJson = async (type: string, q: Record<string, string | number>, cookie = admin) => {
+    const res = await t.app.inject({ method: 'GET', url: `${ANALYZE}?type=${type}&${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`, headers: { cookie } });
+    return { status: res.statusCode, body: res.json() as { count?: number; data: Record<string, unknown>[] | null; msg?: string } };
+  };
+  const today = formatDate(new Date());
+  const monthAgo = (() => {
+    const d = new Date();
+    d.setDate(d.getDate() - 30);
+    return formatDate(d);
+  })();
+
+  it("a lesson's figures are its bookings, and its booking list holds them all", async () => {
+    const { body } = await getJson('historySchedule', { page: 1, limit: 30, campus: 25, times: `${monthAgo} - ${today}`, types: 1 });
+    expect(body.count).toBeGreaterThan(0);
+    const row = (body.data ?? []).find((r) => Number(r.reserve) > 0)!;
+    const list = await getJson('reserve_list', { page: 1, limit: 100, campus: String(row.cid), times: '', kid: String(row.kid), kssj: `${row.riqi}${row.shijian}`, pid: String(row.pid), status: '' });
+    const states = (list.body.data ?? []).map((b) => Number(b.status));
+    expect(list.body.count).toBe(states.length);
+    expect([row.reserve, row.sign_in, row.no_sign_in]).toEqual([states.filter((s) => s !== 0).length, states.filter((s) => s === 2).length, states.filter((s) => s === 1).length]);
+    expect(row.sign_in_rate).toBe(Math.round((Number(row.sign_in) * 10000) / Number(row.reserve)) / 100);
+  });
+
+  it.each([
+    [{ times: '' }, '时间不能为空'],
+    [{ times: '2026-01-01' }, '时间格式不正确'],
+    [{ types: '5' }, '课程类型不正确'],
+  ])('refuses the history %j', async (fields, msg) => {
+    const { status, body } = await getJson('historySchedule', { page: 1, limit: 30, campus: 25, times: `${monthAgo} - ${today}`, types: 1, ...fields });
+    expect(status).toBe(400);
+    expect(body.msg).toBe(msg);
+  });
+
+  it('every member figure of a campus equals the count of its drill-down', async () => {
+    const filter = { page: 1, limit: 100, campus: '', class_type: '', status: '', huoyue_tian: 30, huoyue_time: 2, buhuoyue_tian: 30, buhuoyue_time: '1-2', chenshui_tian: 30 };
+    const { body } = await getJson('member_analyzes', filter);
+    const row = (body.data ?? []).find((r) => r.id === 25)!;
+    const fields = ['all_counts', 'zaiji_counts', 'guoqi_counts', 'huoyue_counts', 'buhuoyue_counts', 'chenshui_counts', 'dkzaiji_counts', 'sjzaiji_counts', 'jpzaiji_counts'];
+    expect(Number(row.all_counts)).toBeGreaterThan(0);
+    for (const [i, field] of fields.entries()) {
+      const drill = await getJson('customers', { page: 1, limit: 50, campus: 25, vtype: i + 1, class_type: '', hyt: 30, hyc: 2, bhyt: 30, bhyc: '1-2', cst: 30 });
+      expect(drill.body.count, field).toBe(row[field]);
+    }
+    // Enrolled members are active, inactive or sleeping, or book more than the inactive range allows.
+    expect(Number(row.zaiji_counts)).toBeGreaterThanOrEqual(Number(row.chenshui_counts) + Number(row.buhuoyue_counts));
+  });
+
+  it('refuses an inactive range whose start is not below its end', async () => {
+    const { status, body } = await getJson('member_analyzes', { campus: '', class_type: '', huoyue_tian: 30, huoyue_time: 10, buhuoyue_tian: 30, buhuoyue_time: '5-5', chenshui_tian: 30 });
+    expect(status).toBe(400);
+    expect(body).toEqual({ data: null, msg: '不活跃会员次数区间不正确' });
+  });
+
+  it('card usage: card counts equal the card list, member counts its distinct holders; the quick period wins', async () => {
+    const { body } = await getJson('card_use', { page: 1, limit: 100, campus: 25, add_time: '2000-01-01 - 2000-01-02', leixing: '', fast: '3' });
+    const row = body.data![0]!;
+    expect(row.search_e).toBe(today);
+    const cards = await get('/Function/CustomerCapital/actionxs.php?type=huiyuankalist_new', { page: '1', limit: '1000', check: '1', time1: String(row.search_b), time2: String(row.search_e), campus: '25' });
+    expect(row.all_faka_nums).toBe(cards.count);
+    const holders = new Set((cards.data ?? []).map((c) => (c as { cid?: number }).cid));
+    expect(row.faka_nums).toBe(holders.size);
+    const notOpened = await get('/Function/CustomerCapital/actionxs.php?type=huiyuankalist_new', { page: '1', limit: '1', check: '5', time1: String(row.search_b), time2: String(row.search_e), campus: '25' });
+    expect(row.weikaika_nums_all).toBe(notOpened.count);
+  });
+
+  it('is closed to the roles that do not see these entries', async () => {
+    const finance = await t.signIn('demo8');
+    expect((await getJson('card_use', { campus: '' }, finance)).status).toBe(403);
+  });
+});

@@ -9,6 +9,9 @@ import { campusCondition } from '../scope';
 import { leadFilter, leadScope } from './leads';
 import { yuan2 } from './money';
 import { performanceGroups } from './review';
+import { cardListFilter, cardListQuery, OPENED } from './cards';
+import { CARD_FORM_CLASSES } from '../../api/cards';
+import { pageReply, pageWindow } from './paging';
 
 const optText = z.string().optional().transform((v) => (v ?? '').trim());
 const optId = (msg: string) => optText.pipe(z.string().refine((v) => v === '' || /^\d{1,12}$/.test(v), msg));
@@ -329,6 +332,310 @@ function consultantAppointments(ctx: Ctx) {
   };
 }
 
+// ---- the timetable history ----------------------------------------------------------------
+
+/** A range "a - b" of two real days. */
+function dayRangeText(text: string, msg: string): { from: string; to: string } {
+  const parts = text.split(' - ').map((p) => p.trim());
+  if (parts.length !== 2 || !isDay(parts[0]!) || !isDay(parts[1]!)) throw bad(msg);
+  return { from: parts[0]!, to: parts[1]! };
+}
+
+const pageShape = {
+  page: optText.pipe(z.string().regex(/^\d{0,6}$/, '参数错误：page')),
+  limit: optText.pipe(z.string().regex(/^\d{0,4}$/, '参数错误：limit')),
+};
+const pageOf = (f: { page: string; limit: string }, fallback: number) => pageWindow(Math.max(Number(f.page) || 1, 1), Math.min(Math.max(Number(f.limit) || fallback, 1), 1000));
+
+const historySchema = z.object({
+  ...pageShape,
+  campus: optId('校区不正确'),
+  times: optText,
+  types: optText.pipe(z.string().regex(/^[1-4]?$/, '课程类型不正确')),
+});
+
+/** Whether the user may see a campus's figures. */
+function campusVisible(ctx: Ctx, campus: string): boolean {
+  return campus === '' || scopeCampuses(ctx, campus).length > 0;
+}
+
+function history(ctx: Ctx) {
+  const f = parseFields(historySchema, ctx.fields);
+  if (f.times === '') throw bad('时间不能为空');
+  const { from, to } = dayRangeText(f.times, '时间格式不正确');
+  const w = pageOf(f, 30);
+  if (!campusVisible(ctx, f.campus) || f.campus === '') return pageReply(0, []);
+  const conds = ['ls.cid = ?', 'ls.riqi >= ?', 'ls.riqi <= ?', 'ls.leixing = ?'];
+  const params = [Number(f.campus), from, to, Number(f.types || 1)];
+  const where = `WHERE ${conds.join(' AND ')}`;
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM lessons ls ${where}`).get(...params) as { n: number };
+  const rows = ctx.db
+    .prepare(
+      `SELECT ls.pid, ls.kid, ls.cid, ls.riqi, ls.shijian1 || ':' || ls.shijian2 AS shijian, ls.leixing, ls.renshu, COALESCE(c.title, '') AS title,
+         (SELECT COUNT(*) FROM bookings b WHERE b.pid = ls.pid AND b.status <> 0) AS reserve,
+         (SELECT COUNT(*) FROM bookings b WHERE b.pid = ls.pid AND b.status = 2) AS sign_in,
+         (SELECT COUNT(*) FROM bookings b WHERE b.pid = ls.pid AND b.status = 1) AS no_sign_in
+       FROM lessons ls LEFT JOIN courses c ON c.kid = ls.kid ${where}
+       ORDER BY ls.riqi, ls.shijian1, ls.shijian2, ls.pid LIMIT ? OFFSET ?`,
+    )
+    .all(...params, w.limit, w.offset) as { pid: number; kid: number; cid: number; riqi: string; shijian: string; leixing: number; renshu: string; title: string; reserve: number; sign_in: number; no_sign_in: number }[];
+  return pageReply(
+    n,
+    rows.map((r) => {
+      const accommodate = Number(r.renshu) || 0;
+      return {
+        pid: r.pid,
+        kid: r.kid,
+        cid: r.cid,
+        title: r.title,
+        riqi: r.riqi,
+        shijian: r.shijian,
+        leixing: r.leixing,
+        accommodate,
+        reserve: r.reserve,
+        sign_in: r.sign_in,
+        no_sign_in: r.no_sign_in,
+        reserve_rate: rate(r.reserve, accommodate),
+        sign_in_rate: rate(r.sign_in, r.reserve),
+      };
+    }),
+  );
+}
+
+const reserveSchema = z.object({
+  ...pageShape,
+  campus: optId('校区不正确'),
+  times: optText,
+  kid: optId('课程不正确'),
+  kssj: optText,
+  pid: optId('课程安排不正确'),
+  status: optText.pipe(z.string().regex(/^[012]?$/, '预约状态不正确')),
+});
+
+/** The members booked into one lesson, cancelled bookings included (its `count` counts them too). */
+function lessonBookings(ctx: Ctx) {
+  const f = parseFields(reserveSchema, ctx.fields);
+  if (!f.pid) throw bad('课程安排不正确');
+  const w = pageOf(f, 100);
+  const sc = campusCondition(leadScope(me(ctx)), 'l.campus');
+  const conds = ['b.pid = ?', ...(sc.sql ? [sc.sql] : []), ...(f.status !== '' ? ['b.status = ?'] : [])];
+  const params: unknown[] = [Number(f.pid), ...sc.params, ...(f.status !== '' ? [Number(f.status)] : [])];
+  const from = `FROM bookings b JOIN leads l ON l.id = b.cid LEFT JOIN campuses c ON c.id = b.campus_id WHERE ${conds.join(' AND ')}`;
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number };
+  const rows = ctx.db
+    .prepare(`SELECT b.id, l.CustomerName, l.CustomerPhone, b.status, b.kssj, b.jssj, COALESCE(c.NameofCampus, '') AS NameofCampus ${from} ORDER BY b.id LIMIT ? OFFSET ?`)
+    .all(...params, w.limit, w.offset);
+  return pageReply(n, rows);
+}
+
+// ---- member statistics -----------------------------------------------------------------
+
+/** The course-type labels of the member statistics and the card classes they stand for. */
+const MEMBER_CLASS: Readonly<Record<string, string>> = { 大课: '大课', 小课: '小课', 提升课: '提升课', 教培课: '教培课', 私教课: '私教', 储值卡: '储值卡' };
+
+const memberSchema = z.object({
+  campus: optId('校区不正确'),
+  class_type: optText.pipe(z.string().refine((v) => v === '' || v === '其他' || v in MEMBER_CLASS, '课程类型不正确')),
+  hyt: optText,
+  hyc: optText,
+  bhyt: optText,
+  bhyc: optText,
+  cst: optText,
+});
+type MemberQuery = z.infer<typeof memberSchema>;
+
+function wholeNumber(text: string, fallback: number, msg: string): number {
+  if (text === '') return fallback;
+  if (!/^\d{1,5}$/.test(text)) throw bad(msg);
+  return Number(text);
+}
+
+/** The nine categories of the member statistics as SQL conditions on the lead `l`, with their parameters. */
+function memberCategories(q: MemberQuery): { where: (n: number) => { sql: string; params: unknown[] } } {
+  const today = formatDate(new Date());
+  const tomorrow = addDays(today, 1);
+  const hyt = wholeNumber(q.hyt, 30, '活跃会员天数请输入数字');
+  const hyc = wholeNumber(q.hyc, 10, '活跃会员次数请输入数字');
+  const bhyt = wholeNumber(q.bhyt, 30, '不活跃会员天数请输入数字');
+  const cst = wholeNumber(q.cst, 30, '沉睡会员天数请输入数字');
+  const range = /^(\d{1,5})-(\d{1,5})$/.exec(q.bhyc || '1-10');
+  if (!range || Number(range[1]) >= Number(range[2])) throw bad('不活跃会员次数区间不正确');
+  const [low, high] = [Number(range[1]), Number(range[2])];
+
+  const OPEN = OPENED.replace('@today', '?');
+  const cls = q.class_type === '' ? null : q.class_type === '其他' ? { sql: `m.leixing NOT IN (${CARD_FORM_CLASSES.map(() => '?').join(', ')})`, params: [...CARD_FORM_CLASSES] } : { sql: 'm.leixing = ?', params: [MEMBER_CLASS[q.class_type]!] };
+  const card = (extra: string, extraParams: unknown[] = []) => ({
+    sql: `EXISTS (SELECT 1 FROM member_cards m WHERE m.cid = l.id${cls ? ` AND ${cls.sql}` : ''}${extra ? ` AND ${extra}` : ''})`,
+    params: [...(cls?.params ?? []), ...extraParams],
+  });
+  const inForceSql = `m.status = '正常' AND ${OPEN} AND (m.end_time = '' OR m.end_time >= ?)`;
+  const inForce = (more = '', moreParams: unknown[] = []) => card(`${inForceSql}${more ? ` AND ${more}` : ''}`, [today, today, ...moreParams]);
+  const bookingsSince = (days: number) => ({ sql: '(SELECT COUNT(*) FROM bookings b WHERE b.cid = l.id AND b.status <> 0 AND b.kssj >= ? AND b.kssj < ?)', params: [addDays(today, -days), tomorrow] });
+  const and = (...parts: { sql: string; params: unknown[] }[]) => ({ sql: parts.map((p) => p.sql).join(' AND '), params: parts.flatMap((p) => p.params) });
+
+  return {
+    where(n) {
+      switch (n) {
+        case 1:
+          return card('');
+        case 2:
+          return inForce();
+        case 3: {
+          const none = inForce();
+          return and({ sql: `NOT ${none.sql}`, params: none.params }, card("m.end_time <> '' AND m.end_time < ?", [today]));
+        }
+        case 4: {
+          const b = bookingsSince(hyt);
+          return and(inForce(), { sql: `${b.sql} >= ?`, params: [...b.params, hyc] });
+        }
+        case 5: {
+          const b = bookingsSince(bhyt);
+          return and(inForce(), { sql: `${b.sql} >= ? AND ${b.sql} < ?`, params: [...b.params, low, ...b.params, high] });
+        }
+        case 6: {
+          const b = bookingsSince(cst);
+          return and(inForce(), { sql: `${b.sql} = 0`, params: b.params });
+        }
+        case 7:
+          return inForce("m.leixing = '大课'");
+        case 8:
+          return inForce("m.leixing = '私教'");
+        case 9:
+          return inForce("m.leixing = '教培课'");
+        default:
+          throw bad('会员类型不正确');
+      }
+    },
+  };
+}
+
+const MEMBER_FIELDS = ['all_counts', 'zaiji_counts', 'guoqi_counts', 'huoyue_counts', 'buhuoyue_counts', 'chenshui_counts', 'dkzaiji_counts', 'sjzaiji_counts', 'jpzaiji_counts'] as const;
+
+const analyzeSchema = z.object({
+  campus: optId('校区不正确'),
+  class_type: optText,
+  huoyue_tian: optText,
+  huoyue_time: optText,
+  buhuoyue_tian: optText,
+  buhuoyue_time: optText,
+  chenshui_tian: optText,
+});
+
+function memberStats(ctx: Ctx) {
+  const f = parseFields(analyzeSchema, ctx.fields);
+  const q = parseFields(memberSchema, { campus: f.campus, class_type: f.class_type, hyt: f.huoyue_tian, hyc: f.huoyue_time, bhyt: f.buhuoyue_tian, bhyc: f.buhuoyue_time, cst: f.chenshui_tian });
+  const categories = memberCategories(q);
+  const campuses = scopeCampuses(ctx, q.campus);
+  if (!campuses.length) return { data: [] };
+  const inList = `l.campus IN (${campuses.map(() => '?').join(', ')})`;
+  const counts = MEMBER_FIELDS.map((_, i) => {
+    const c = categories.where(i + 1);
+    const rows = ctx.db.prepare(`SELECT l.campus AS g, COUNT(*) AS n FROM leads l WHERE ${inList} AND ${c.sql} GROUP BY l.campus`).all(...campuses.map((x) => x.id), ...c.params) as { g: number; n: number }[];
+    return new Map(rows.map((r) => [r.g, r.n]));
+  });
+  return {
+    data: campuses.map((c) => ({ id: c.id, cname: c.NameofCampus, ...Object.fromEntries(MEMBER_FIELDS.map((name, i) => [name, counts[i]!.get(c.id) ?? 0])) })),
+  };
+}
+
+const customersSchema = memberSchema.extend({ ...pageShape, vtype: optText.pipe(z.string().regex(/^[1-9]$/, '会员类型不正确')) });
+
+function memberList(ctx: Ctx) {
+  const f = parseFields(customersSchema, ctx.fields);
+  const c = memberCategories(f).where(Number(f.vtype));
+  const campuses = scopeCampuses(ctx, f.campus);
+  const w = pageOf(f, 50);
+  if (!campuses.length) return pageReply(0, []);
+  const where = `WHERE l.campus IN (${campuses.map(() => '?').join(', ')}) AND ${c.sql}`;
+  const params = [...campuses.map((x) => x.id), ...c.params];
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM leads l ${where}`).get(...params) as { n: number };
+  const rows = ctx.db
+    .prepare(
+      `SELECT l.id, l.CustomerName, l.CustomerPhone, NULLIF(l.TimeToShop, '') AS TimeToShop, NULLIF(l.ClosingTime, '') AS ClosingTime,
+         COALESCE(ad.FullName, '') AS addAdmin, COALESCE(gw.FullName, '') AS guwen, COALESCE(ty.FullName, '') AS ty_name, l.DateOfAddition, l.RevisitDays
+       FROM leads l LEFT JOIN staff ad ON ad.id = l.adder_id LEFT JOIN staff gw ON gw.id = l.xs_guwen LEFT JOIN staff ty ON ty.id = l.tiyan_uid
+       ${where} ORDER BY l.id LIMIT ? OFFSET ?`,
+    )
+    .all(...params, w.limit, w.offset);
+  return pageReply(n, rows);
+}
+
+// ---- card usage ------------------------------------------------------------------------
+
+const cardUseSchema = z.object({
+  campus: optId('校区不正确'),
+  add_time: optText,
+  leixing: optText,
+  fast: optText.pipe(z.string().regex(/^[123]?$/, '快捷搜索不正确')),
+});
+
+/** The period of the card usage: `fast` wins over `add_time`; none when neither is set. */
+function cardUsePeriod(f: z.infer<typeof cardUseSchema>): { from: string; to: string } {
+  const today = formatDate(new Date());
+  const [y, m] = [Number(today.slice(0, 4)), Number(today.slice(5, 7))];
+  if (f.fast === '1') return { from: `${today.slice(0, 7)}-01`, to: today };
+  if (f.fast === '2') {
+    const first = new Date(y, m - 2, 1);
+    const last = new Date(y, m - 1, 0);
+    return { from: formatDate(first), to: formatDate(last) };
+  }
+  if (f.fast === '3') {
+    const d = new Date(y, m - 1 - 6, Number(today.slice(8)));
+    return { from: formatDate(d), to: today };
+  }
+  if (f.add_time) return dayRangeText(f.add_time, '时间格式不正确');
+  return { from: '', to: '' };
+}
+
+function cardUse(ctx: Ctx) {
+  const f = parseFields(cardUseSchema, ctx.fields);
+  const { from, to } = cardUsePeriod(f);
+  const today = formatDate(new Date());
+  const user = me(ctx);
+  const list = (campus: number, check: string) => {
+    const q = parseFields(cardListQuery, { check, time1: from, time2: to, campus: String(campus), leixing: f.leixing });
+    return cardListFilter(q, user, today);
+  };
+  const FROM = 'FROM member_cards m JOIN leads l ON l.id = m.cid';
+  const count = (campus: number, check: string) => {
+    const { where, params } = list(campus, check);
+    return (ctx.db.prepare(`SELECT COUNT(*) AS n ${FROM} ${where}`).get(params) as { n: number }).n;
+  };
+  const holders = (campus: number, check: string) => {
+    const { where, params } = list(campus, check);
+    return (ctx.db.prepare(`SELECT COUNT(DISTINCT m.cid) AS n ${FROM} ${where}`).get(params) as { n: number }).n;
+  };
+  const used = (campus: number) => {
+    const { where, params } = list(campus, '1');
+    return (ctx.db.prepare(`SELECT COUNT(*) AS n ${FROM} ${where} AND ${OPENED} AND EXISTS (SELECT 1 FROM bookings b WHERE b.hid = m.hid AND b.status <> 0)`).get(params) as { n: number }).n;
+  };
+  const opened = (campus: number) => {
+    const { where, params } = list(campus, '1');
+    return (ctx.db.prepare(`SELECT COUNT(*) AS n ${FROM} ${where} AND ${OPENED}`).get(params) as { n: number }).n;
+  };
+  return {
+    data: scopeCampuses(ctx, f.campus).map((c) => {
+      const all = count(c.id, '1');
+      const notOpened = count(c.id, '5');
+      const openedIssued = opened(c.id);
+      return {
+        id: c.id,
+        NameofCampus: c.NameofCampus,
+        faka_nums: holders(c.id, '1'),
+        all_faka_nums: all,
+        kaika_nums: holders(c.id, '2'),
+        kaika_nums_all: count(c.id, '4'),
+        weikaika_nums: holders(c.id, '3'),
+        weikaika_nums_all: notOpened,
+        kaikalv: rate(all - notOpened, all),
+        shiyonglv: rate(used(c.id), openedIssued),
+        search_b: from,
+        search_e: to,
+      };
+    }),
+  };
+}
+
 export const statsHandlers: readonly Registered[] = [
   handle(S.apiGetYears, years),
   handle(S.apiSelectEveryDay, (ctx) => {
@@ -355,6 +662,11 @@ export const statsHandlers: readonly Registered[] = [
   handle(S.qingyubiao, barometer),
   handle(S.appointmentCampus, campusAppointments),
   handle(S.appointmentConsultant, consultantAppointments),
+  handle(S.historySchedule, history),
+  handle(S.reserveList, lessonBookings),
+  handle(S.memberAnalyzes, memberStats),
+  handle(S.customers, memberList),
+  handle(S.cardUse, cardUse),
 ];
 
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs, topPath } from './fixture';
+import { PHOTO } from './sale-kit';
 import { callIn, fromSettingsMenu, pick, pickToday, row, signedIn, signsIn, toastWith, top } from './system-kit';
 
 const LIST = 'pages/system/user/list';
@@ -47,13 +48,18 @@ test.describe('staff accounts', () => {
     await expect(top(app).locator('.slider__title')).toHaveText('新增账户');
     await fillConsultant(app, 'admin-hire', '苏州金鸡湖校区');
     await expect(row(app, '密码').locator('input')).toHaveAttribute('type', 'password');
+    // The portrait goes up with "上传图片" only.
+    await top(app).locator('input[type="file"]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PHOTO });
+    const stored = app.waitForResponse((r) => r.url().includes('uploadxs.php'));
+    await top(app).getByRole('button', { name: '上传图片' }).click();
+    expect((await stored).status()).toBe(200);
     await app.screenshot({ path: 'test-results/accounts-add.png' });
     await top(app).getByRole('button', { name: '提交' }).click();
     await expect(toastWith(app, '添加成功！')).toBeVisible();
     await expect.poll(() => topPath(app), { timeout: 5000 }).toBe(LIST);
 
     const [made] = await accountsLike(app, 'admin-hire');
-    expect(made).toMatchObject({ role: 5, AffiliatedCampus: '25', xiaoquname: '苏州金鸡湖校区' });
+    expect(made).toMatchObject({ role: 5, AffiliatedCampus: '25', xiaoquname: '苏州金鸡湖校区', avatar: expect.stringMatching(/^http:\/\/.+\.png$/) });
     expect(JSON.stringify(made)).not.toMatch(/Welcome-42|password|Password/);
 
     // The new account signs in on a phone of its own.

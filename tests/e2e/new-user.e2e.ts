@@ -1,5 +1,7 @@
 // Faults a new user met in the built screens, each walked with the steps in
 // which it was seen: the screens offer what the user may do, and do it.
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, openPage, signInAs, test, topPath } from './fixture';
 
@@ -38,8 +40,20 @@ test('an account without a home campus opens 录单 with the customer’s consul
   await page.screenshot({ path: 'test-results/new-user-bill1.png' });
 });
 
-test('a consultant offered 退款 in the ledger is told what is missing, then files the refund', async ({ app: page }) => {
+test('a consultant offered 退款 in the ledger is told what is missing, then files the refund', async ({ app: page, server }) => {
   await signedIn(page, 'demo5');
+  // The orders of the consultant's ledger: approved and signed, so that 退款 is offered on them.
+  const kids = await page.evaluate(async () => {
+    const res = await fetch('/Function/CustomerCapital/actionxs.php?type=kaidanlist&page=1&limit=10&daishenhe=0');
+    return ((await res.json()) as { data: { kid: number }[] | null }).data?.map((r) => r.kid) ?? [];
+  });
+  expect(kids.length).toBeGreaterThan(0);
+  const db = new Database(path.join(server.dataDir, 'yoga.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  const sign = db.prepare("UPDATE orders SET status = '开单已审核', refund_status = '', signed_at = '2026-01-02 10:00:00' WHERE kid = ?");
+  for (const kid of kids) sign.run(kid);
+  db.prepare(`DELETE FROM refund_applications WHERE kid IN (${kids.map(() => '?').join(',')})`).run(...kids);
+  db.close();
   await openPage(page, 'pages/finance/detail');
   const ledger = top(page);
   const card = ledger.locator('.ledger-card').filter({ has: page.locator('[data-badge]', { hasText: '合同已签署' }) }).filter({ has: page.locator('[data-action="refund"]') }).first();

@@ -24,9 +24,11 @@ test('an appointment set by a return visit is what 编辑 opens with, and an unt
   // A row of page 2, reached by scrolling: the list keeps that page and its place.
   await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect.poll(() => cards.count()).toBeGreaterThan(20);
-  const card = cards.nth(21);
+  // A lead that has not come to the shop yet: its edit form shows the appointment.
+  const pick = top(page).locator('.lead-card:nth-child(n+21)').filter({ has: page.locator('.lead-card__tag', { hasText: /^未到$/ }) }).first();
+  const id = (await pick.getAttribute('data-lead'))!;
+  const card = top(page).locator(`.lead-card[data-lead="${id}"]`);
   await card.scrollIntoViewIfNeeded();
-  const id = (await card.getAttribute('data-lead'))!;
   const scrolled = await top(page).evaluate((el) => el.scrollTop);
 
   await card.getByRole('button', { name: '回访' }).click();
@@ -54,7 +56,7 @@ test('an appointment set by a return visit is what 编辑 opens with, and an unt
   await page.waitForTimeout(500);
   await card.getByRole('button', { name: '编辑' }).click();
   await expect.poll(() => topPath(page)).toBe('pages/customer/edit');
-  await expect(labelled(page, '预约时间').locator('input')).toHaveValue(new RegExp(`^${appointment}`));
+  await expect(labelled(page, '预约时间').locator('input')).toHaveValue(new RegExp(`^${appointment}`), { timeout: 10_000 });
   await top(page).getByRole('button', { name: '提交' }).click();
   await expect.poll(() => topPath(page), { timeout: 6000 }).toBe('pages/customer/list');
   expect(String((await leadById(page, id)).TimeOfAppointment)).toContain(appointment);

@@ -183,3 +183,79 @@ test('the seven days of appointments: labels from today, and a day opens the lea
   await expect(consultants.locator('.seven-card').first()).toBeVisible();
   await expect(consultants.locator('button.seven-card__figure')).toHaveCount(0);
 });
+
+const replyOf = (app: Page, type: string) => app.waitForResponse((r) => r.url().includes(`type=${type}`));
+
+test('the timetable history: a period of this month lists lessons, and a lesson opens its bookings (role 3)', async ({ app }) => {
+  await signInAs(app, 'demo3');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  await openPage(app, 'pages/analysis/lishi');
+  const screen = app.locator('[data-page="pages/analysis/lishi"]');
+  await expect(screen.getByText('请先点击右上角搜索按钮后， 再展示数据')).toBeVisible();
+  await screen.locator('[data-icon="filter"]').click();
+  // The drawer shows the default campus and period it filters by.
+  await expect(screen.getByLabel('选择时间')).toHaveValue('2022-01-01 - 2022-02-28');
+  await screen.getByLabel('选择时间').click();
+  const group = app.locator('.van-picker-group');
+  const pickDay = async (tab: number, y: number, m: number, d: number) => {
+    const picker = group.locator('.van-picker').nth(tab);
+    for (const [col, text] of [[0, String(y)], [1, String(m).padStart(2, '0')], [2, String(d).padStart(2, '0')]] as const) {
+      await picker.locator('.van-picker-column').nth(col).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) }).click();
+      await app.waitForTimeout(200);
+    }
+  };
+  await pickDay(0, now.getFullYear(), now.getMonth() + 1, 1);
+  await group.getByRole('button', { name: '下一步' }).click();
+  await pickDay(1, now.getFullYear(), now.getMonth() + 1, now.getDate());
+  await group.locator('.van-picker__confirm').last().click();
+  const period = `${thisMonth}-01 - ${thisMonth}-${two(now.getDate())}`;
+  await expect(screen.getByLabel('选择时间')).toHaveValue(period);
+  const reply = replyOf(app, 'historySchedule');
+  await screen.getByRole('button', { name: '确认筛选' }).click();
+  const sent = new URL((await reply).url()).searchParams;
+  expect([sent.get('campus'), sent.get('times'), sent.get('types'), sent.get('page')]).toEqual(['25', period, '1', '1']);
+  const card = screen.locator('.history-card').first();
+  await expect(card).toBeVisible();
+  const bookings = replyOf(app, 'reserve_list');
+  await card.click();
+  const body = (await (await bookings).json()) as { count: number };
+  const detail = app.locator('[data-page="pages/analysis/lishixiangqing"]');
+  await expect(detail.locator('.bookings-count')).toHaveText(`共${body.count}条`);
+  await expect(detail.locator('.booking-card')).toHaveCount(body.count);
+});
+
+test('member statistics: a count opens exactly that many members; card usage: a card count opens a card list of that count', async ({ app }) => {
+  await signInAs(app, 'demo1');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  await openPage(app, 'pages/analysis/huiyuan');
+  const stats = app.locator('[data-page="pages/analysis/huiyuan"]');
+  await stats.locator('[data-icon="filter"]').click();
+  await stats.getByLabel('活跃会员次数', { exact: true }).locator('input').fill('2');
+  await stats.getByRole('button', { name: '确认筛选' }).click();
+  await expect(stats.locator('.member-chips')).toContainText('活跃会员30 | 2');
+  for (const category of ['1', '2', '4']) {
+    const count = stats.locator('.member-card').first().locator(`[data-category="${category}"] b`);
+    await expect(count).toBeVisible();
+    const shown = Number(await count.innerText());
+    const reply = replyOf(app, 'customers');
+    await count.click();
+    expect(((await (await reply).json()) as { count: number }).count, category).toBe(shown);
+    await app.goBack();
+    await expect(stats).toBeVisible();
+  }
+
+  await openPage(app, 'pages/analysis/huiyuanshiyong');
+  const use = app.locator('[data-page="pages/analysis/huiyuanshiyong"]');
+  await use.locator('[data-icon="filter"]').click();
+  await use.getByText('近半年').click();
+  await use.getByRole('button', { name: '确认筛选' }).click();
+  const issued = use.locator('.use-card').first().locator('[data-field="all_faka_nums"] b');
+  await expect(issued).toBeVisible();
+  const shown = Number(await issued.innerText());
+  const reply = replyOf(app, 'huiyuankalist_new');
+  await issued.click();
+  expect(((await (await reply).json()) as { count: number }).count).toBe(shown);
+  // The rates are no doors.
+  await app.goBack();
+  await expect(use.locator('[data-field="kaikalv"]').first()).toContainText('%');
+});

@@ -6,15 +6,22 @@ const ui = vi.hoisted(() => ({ toast: vi.fn(), confirm: vi.fn() }));
 const moves = vi.hoisted(() => ({ redirect: vi.fn(), back: vi.fn(), navigate: vi.fn() }));
 vi.mock('../../platform/ui', () => ui);
 vi.mock('../../platform/stack', async (orig) => ({ ...(await orig<object>()), ...moves }));
-// The frame with its four slots and the "+" icon that the older list's form saves from.
+// The frame with its four slots, the filter icon and the "+" icon that the older list's form saves from.
 vi.mock('../../components/Slider.vue', async () => {
   const { defineComponent, h } = await import('vue');
   return {
     default: defineComponent({
       name: 'Slider',
-      emits: ['addIcon'],
+      emits: ['addIcon', 'leftIcon'],
       setup(_props, { slots, emit }) {
-        return () => h('div', [h('button', { type: 'button', 'aria-label': '新增', onClick: () => emit('addIcon') }, '+'), slots.top?.(), slots.main?.(), slots.gF?.()]);
+        return () =>
+          h('div', [
+            h('button', { type: 'button', 'aria-label': '新增', onClick: () => emit('addIcon') }, '+'),
+            h('button', { type: 'button', 'aria-label': '筛选', onClick: () => emit('leftIcon') }, '▽'),
+            slots.top?.(),
+            slots.main?.(),
+            slots.gF?.(),
+          ]);
       },
     }),
   };
@@ -23,6 +30,7 @@ vi.mock('../../components/Slider.vue', async () => {
 import ClassList from './classList.vue';
 import Xiugai1 from './xiugai1.vue';
 import AddTeachingCulture from './add_teaching_culture.vue';
+import Kechenm from './kechenm.vue';
 import { mountPage } from '../../utils/page-mount';
 
 const CAMPUSES = [
@@ -205,5 +213,39 @@ describe('the catalogue (classList)', () => {
     await flushPromises();
     expect(stub.of('kechenglist')).toHaveLength(2);
     expect(w.findAll('.course-card')).toHaveLength(3);
+  });
+});
+
+describe('the code list (kechenm)', () => {
+  const code = (id: number, status: number) => ({ id, code: `C${id}`, type: '大课', status, user_name: status === 2 ? '李四' : '', ctime: '2026-03-01 09:00:00', utime: status === 2 ? '2026-03-05 11:00:00' : '' });
+
+  it('shows the issue time of issued codes, and pages with the confirmed filter while the drawer holds a draft', async () => {
+    replies.code_lists = (req) => ({ body: { code: 0, count: 12, data: req.data.page === '1' ? Array.from({ length: 10 }, (_, i) => code(i + 1, i === 0 ? 2 : 1)) : [code(11, 1)] } });
+    const { wrapper: w, ctx } = mountPage(Kechenm);
+    await flushPromises();
+    const first = w.findAll('.code-card')[0]!;
+    expect(first.text()).toContain('已发放');
+    expect(first.text()).toContain('发放对象李四');
+    expect(first.text()).toContain('发放时间2026-03-05 11:00:00');
+    expect(w.findAll('.code-card')[1]!.text()).not.toContain('发放时间');
+    expect(w.find('.codes__count').text()).toBe('共12条');
+
+    // A status picked in the drawer but not confirmed: the next page keeps the confirmed (empty) filter.
+    await w.find('[aria-label="筛选"]').trigger('click');
+    await flushPromises();
+    await w.findAll('.van-field').find((f) => f.text().includes('使用状态'))!.trigger('click');
+    await flushPromises();
+    await w.find('.van-picker__confirm').trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(1000);
+    ctx.listeners.reachBottom.forEach((fn) => fn());
+    await flushPromises();
+    expect(stub.of('code_lists').map((r) => [r.data.page, r.data.status])).toEqual([
+      ['1', ''],
+      ['2', ''],
+    ]);
+    await button(w, '确认筛选').trigger('click');
+    await flushPromises();
+    expect(stub.of('code_lists').at(-1)!.data).toEqual({ status: '1', type: '', code: '', ctime: '', utime: '', page: '1', limit: '10' });
   });
 });

@@ -37,7 +37,13 @@ beforeEach(() => {
   };
   stub = installXhrStub((req) => replies[req.type ?? '']?.(req) ?? { status: 404, body: {} });
 });
+// Each test's page is closed after it, so that its pause before going back cannot end in a later test.
+const mountedPages: ReturnType<typeof mountPage>[] = [];
 afterEach(() => {
+  for (const { wrapper, ctx } of mountedPages.splice(0)) {
+    ctx.listeners.unload.forEach((fn) => fn());
+    wrapper.unmount();
+  }
   vi.useRealTimers();
   stub.restore();
   document.body.innerHTML = '';
@@ -45,6 +51,7 @@ afterEach(() => {
 
 async function open() {
   const mounted = mountPage(Page, { data: JSON.stringify(row) });
+  mountedPages.push(mounted);
   await flushPromises();
   return mounted.wrapper;
 }

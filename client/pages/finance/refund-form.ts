@@ -102,6 +102,15 @@ export function missingField(draft: RefundDraft): string | null {
   return gap ? `请填写${gap[1]}` : null;
 }
 
+/**
+ * Why the form cannot be sent, in the order of its fields: an amount left
+ * empty, then amounts that do not hold, then a text left empty; null when it can.
+ */
+export function formProblem(draft: RefundDraft): string | null {
+  const amounts = missingField({ ...draft, yuanyin_tuikuan: '-', xingming: '-', zhanghao: '-', kaihuhang: '-' });
+  return amounts ?? amountProblem(draft.syjine, draft.tuikuanjine) ?? missingField(draft);
+}
+
 export const NOT_REFUNDABLE = '该订单当前状态不能申请退款';
 
 /** Whether the order may receive an application: its status word is 合同已签署 or 已审核退款. */

@@ -51,7 +51,7 @@ async function open() {
     await flushPromises();
   };
   const footer = () => wrapper.find('.list-footer').attributes('data-state');
-  const names = () => wrapper.findAll('.lead-card__name').map((n) => n.text().split(' ').at(-1));
+  const names = () => wrapper.findAll('.lead-card__name-text').map((n) => n.text());
   return { wrapper, search, bottom, footer, names };
 }
 
