@@ -49,20 +49,6 @@ const AWAITING_SCREEN: readonly string[] = [
   'activity_add',
   'activity_delete',
   'DeleteUser',
-  // The master-data screens of the system settings, being built.
-  'AddChannelSourceManagement',
-  'Editerjiqudao',
-  'AddCity',
-  'AddArea',
-  'EditCity',
-  'EditArea',
-  'deleteCity',
-  'deleteArea',
-  'DelCard',
-  'card_items_campus',
-  'card_items',
-  'card_items_save',
-  'rizhi',
 ];
 
 const listed = (list: readonly string[] | Readonly<Record<string, string>>, o: Operation) => {
