@@ -155,7 +155,7 @@ test.describe('master data of the system settings', () => {
     await expect(cards.first()).toContainText('取消作废合同编号：100036');
     await expect(cards.first()).toContainText('操作用户名：林静怡');
     await expect(top(app).locator('.log__card', { hasText: '新增合同编号' })).toHaveCount(1);
-    const entries = readDb<{ all: string }>(server.dataDir, "SELECT group_concat(yonghu || kezi || content, '|') AS all FROM operation_log")!.all;
+    const entries = readDb<{ joined: string }>(server.dataDir, "SELECT group_concat(yonghu || kezi || content, '|') AS joined FROM operation_log")!.joined;
     expect(entries).not.toMatch(/demo2026|Secret/i);
 
     await top(app).locator('[data-icon="filter"]').first().click();
