@@ -17,6 +17,7 @@ import { courseOperations } from './courses';
 import { catalogueOperations } from './catalogue';
 import { timetableOperations } from './timetable';
 import { accountOperations } from './accounts';
+import { masterDataOperations } from './masterdata';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -35,6 +36,7 @@ const groups: readonly Record<string, unknown>[] = [
   catalogueOperations,
   timetableOperations,
   accountOperations,
+  masterDataOperations,
 ];
 
 export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);

@@ -33,7 +33,6 @@ export function landingPage(role: number): string {
  * operations of theirs that the server already answers and the pages they open.
  */
 export const PLANNED_PAGES: Readonly<Record<string, { ops: readonly string[]; opens?: readonly string[] }>> = {
-  'pages/system/contract/list': { ops: ['hetong_inc', 'hetongzuofei_inc', 'addhetong', 'zuofeihetong', 'quxiaozuofeihetong'] },
 };
 
 /**

@@ -16,6 +16,7 @@ import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
 import { accountHandlers } from './accounts';
+import { masterDataHandlers } from './masterdata';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -33,4 +34,5 @@ export const allHandlers: readonly Registered[] = [
   ...catalogueHandlers,
   ...timetableHandlers,
   ...accountHandlers,
+  ...masterDataHandlers,
 ];
