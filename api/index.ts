@@ -16,6 +16,7 @@ import { courseOperations } from './courses';
 import { catalogueOperations } from './catalogue';
 import { timetableOperations } from './timetable';
 import { accountOperations } from './accounts';
+import { trainingOperations } from './training';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -33,6 +34,7 @@ const groups: readonly Record<string, unknown>[] = [
   catalogueOperations,
   timetableOperations,
   accountOperations,
+  trainingOperations,
 ];
 
 export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);

@@ -15,6 +15,7 @@ import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
 import { accountHandlers } from './accounts';
+import { trainingHandlers } from './training';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -31,4 +32,5 @@ export const allHandlers: readonly Registered[] = [
   ...catalogueHandlers,
   ...timetableHandlers,
   ...accountHandlers,
+  ...trainingHandlers,
 ];

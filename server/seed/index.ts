@@ -20,6 +20,7 @@ import { seedCatalogue } from './catalogue';
 import { seedClassrooms, seedLessons } from './timetable';
 import { seedBookings } from './bookings';
 import { seedHolidays } from './holidays';
+import { seedTraining } from './training';
 
 export * from './context';
 
@@ -44,6 +45,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedLessons,
   seedBookings,
   seedHolidays,
+  seedTraining,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
