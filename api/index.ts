@@ -18,6 +18,7 @@ import { catalogueOperations } from './catalogue';
 import { timetableOperations } from './timetable';
 import { accountOperations } from './accounts';
 import { masterDataOperations } from './masterdata';
+import { trainingOperations } from './training';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -37,6 +38,7 @@ const groups: readonly Record<string, unknown>[] = [
   timetableOperations,
   accountOperations,
   masterDataOperations,
+  trainingOperations,
 ];
 
 export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);

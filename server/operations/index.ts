@@ -17,6 +17,7 @@ import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
 import { accountHandlers } from './accounts';
 import { masterDataHandlers } from './masterdata';
+import { trainingHandlers } from './training';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -35,4 +36,5 @@ export const allHandlers: readonly Registered[] = [
   ...timetableHandlers,
   ...accountHandlers,
   ...masterDataHandlers,
+  ...trainingHandlers,
 ];
