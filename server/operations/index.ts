@@ -6,6 +6,7 @@ import { shellHandlers } from './shell';
 import { systemHandlers } from './system';
 import { leadHandlers } from './leads';
 import { announcementHandlers } from './announcements';
+import { followupHandlers } from './followup';
 import { orderHandlers } from './orders';
 import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
@@ -16,11 +17,14 @@ import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
 import { accountHandlers } from './accounts';
 import { evaluationHandlers } from './evaluations';
+import { masterDataHandlers } from './masterdata';
+import { trainingHandlers } from './training';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
   ...systemHandlers,
   ...announcementHandlers,
+  ...followupHandlers,
   ...genericDeleteHandlers,
   ...leadHandlers,
   ...orderHandlers,
@@ -33,4 +37,6 @@ export const allHandlers: readonly Registered[] = [
   ...timetableHandlers,
   ...accountHandlers,
   ...evaluationHandlers,
+  ...masterDataHandlers,
+  ...trainingHandlers,
 ];

@@ -21,6 +21,8 @@ import { seedClassrooms, seedLessons } from './timetable';
 import { seedBookings } from './bookings';
 import { seedHolidays } from './holidays';
 import { seedEvaluations } from './evaluations';
+import { seedFollowup } from './followup';
+import { seedTraining } from './training';
 
 export * from './context';
 
@@ -46,6 +48,8 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedBookings,
   seedHolidays,
   seedEvaluations,
+  seedFollowup,
+  seedTraining,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
