@@ -73,14 +73,15 @@ export interface LessonEvaluation {
   ctime: string;
 }
 
-export const pingjiaList = op<EvaluationFilter, PageReply<EvaluationRow>>({ file: ACTIONXS, type: 'pingjia_list', method: 'POST', family: 'page', roles: EVALUATION_ROLES });
-export const assessChart = op<EvaluationTrendFilter, EvaluationTrend>({ file: ACTIONXS, type: 'assess_chart', method: 'GET', family: 'bare', roles: EVALUATION_TREND_ROLES });
+export const pingjiaList = op<EvaluationFilter, PageReply<EvaluationRow>>({ file: ACTIONXS, type: 'pingjia_list', method: 'POST', family: 'page', roles: EVALUATION_ROLES, reads: true });
+export const assessChart = op<EvaluationTrendFilter, EvaluationTrend>({ file: ACTIONXS, type: 'assess_chart', method: 'GET', family: 'bare', roles: EVALUATION_TREND_ROLES, reads: true });
 export const getMyAssess = op<{ uid: string; pid: string }, DataReply<{ info: EvaluatedLesson; pingjia: LessonEvaluation[] } | null>>({
   file: API,
   type: 'get_my_assess',
   method: 'POST',
   family: 'data',
   roles: EVALUATION_ROLES,
+  reads: true,
 });
 
 export const evaluationOperations = { pingjiaList, assessChart, getMyAssess };

@@ -20,6 +20,7 @@ import { accountOperations } from './accounts';
 import { evaluationOperations } from './evaluations';
 import { masterDataOperations } from './masterdata';
 import { trainingOperations } from './training';
+import { postureOperations } from './posture';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -39,6 +40,7 @@ const groups: readonly Record<string, unknown>[] = [
   timetableOperations,
   accountOperations,
   evaluationOperations,
+  postureOperations,
   masterDataOperations,
   trainingOperations,
 ];

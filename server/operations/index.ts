@@ -19,6 +19,7 @@ import { accountHandlers } from './accounts';
 import { evaluationHandlers } from './evaluations';
 import { masterDataHandlers } from './masterdata';
 import { trainingHandlers } from './training';
+import { postureHandlers } from './posture';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -37,6 +38,7 @@ export const allHandlers: readonly Registered[] = [
   ...timetableHandlers,
   ...accountHandlers,
   ...evaluationHandlers,
+  ...postureHandlers,
   ...masterDataHandlers,
   ...trainingHandlers,
 ];

@@ -7,8 +7,8 @@ import { formatDateTime } from '../time';
 import type { SeedContext } from './context';
 import { createRng } from './random';
 
-/** The picture that seeded evaluations carry: one of the client's own files. */
-export const SEED_EVALUATION_PICTURE = '/static/pingjia/lesson.svg';
+/** The picture that seeded evaluations carry (served by the server, server/samples). */
+export const SEED_EVALUATION_PICTURE = '/samples/evaluation.svg';
 
 const TEXTS = ['老师讲解很细致，动作示范清楚', '节奏有点快，跟不上', '教室很干净，音乐很舒服', '课程强度适中，出了一身汗', '希望多安排晚上的课', '体式纠正很到位'];
 

@@ -23,6 +23,7 @@ import { seedHolidays } from './holidays';
 import { seedEvaluations } from './evaluations';
 import { seedFollowup } from './followup';
 import { seedTraining } from './training';
+import { seedPosture } from './posture';
 
 export * from './context';
 
@@ -48,6 +49,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedBookings,
   seedHolidays,
   seedEvaluations,
+  seedPosture,
   seedFollowup,
   seedTraining,
 ];
