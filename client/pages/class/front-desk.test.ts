@@ -134,7 +134,7 @@ describe('the retraining back-entry', () => {
   }
   const submit = () => w.findAll('button').find((b) => b.text() === '立即提交')!.trigger('click');
 
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{}, 'empty'],
     [{ phones: '138', 'class-names': '流瑜伽' }, 'no lesson day'],
     [{ 'class-names': '流瑜伽', times: '2026-01-01' }, 'no phone'],
