@@ -17,6 +17,8 @@ import { courseOperations } from './courses';
 import { catalogueOperations } from './catalogue';
 import { timetableOperations } from './timetable';
 import { accountOperations } from './accounts';
+import { masterDataOperations } from './masterdata';
+import { trainingOperations } from './training';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -35,6 +37,8 @@ const groups: readonly Record<string, unknown>[] = [
   catalogueOperations,
   timetableOperations,
   accountOperations,
+  masterDataOperations,
+  trainingOperations,
 ];
 
 export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);

@@ -16,6 +16,8 @@ import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
 import { accountHandlers } from './accounts';
+import { masterDataHandlers } from './masterdata';
+import { trainingHandlers } from './training';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -33,4 +35,6 @@ export const allHandlers: readonly Registered[] = [
   ...catalogueHandlers,
   ...timetableHandlers,
   ...accountHandlers,
+  ...masterDataHandlers,
+  ...trainingHandlers,
 ];

@@ -21,6 +21,7 @@ import { seedClassrooms, seedLessons } from './timetable';
 import { seedBookings } from './bookings';
 import { seedHolidays } from './holidays';
 import { seedFollowup } from './followup';
+import { seedTraining } from './training';
 
 export * from './context';
 
@@ -46,6 +47,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedBookings,
   seedHolidays,
   seedFollowup,
+  seedTraining,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
