@@ -201,7 +201,7 @@ describe('the barometer and the appointments of the next seven days', () => {
 describe('lessons, members and cards', () => {
   const ANALYZE = '/Function/CustomerCapital/analyze/Action.php';
   const getJson = async (type: string, q: Record<string, string | number>, cookie = admin) => {
-    const res = await t.app.inject({ method: 'GET', url: `${ANALYZE}?type=${type}&${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`, headers: { cookie } });
+    const res = await t.app.inject({ method: 'GET', url: `${ANALYZE}?type=${type}&${new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]))}`, headers: { cookie } });
     return { status: res.statusCode, body: res.json() as { count?: number; data: Record<string, unknown>[] | null; msg?: string } };
   };
   const today = formatDate(new Date());

@@ -20,6 +20,7 @@ import { seedCatalogue } from './catalogue';
 import { seedClassrooms, seedLessons } from './timetable';
 import { seedBookings } from './bookings';
 import { seedHolidays } from './holidays';
+import { seedOperationLog } from './operation-log';
 
 export * from './context';
 
@@ -44,6 +45,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedLessons,
   seedBookings,
   seedHolidays,
+  seedOperationLog,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
