@@ -6,6 +6,7 @@ import { systemOperations } from './system';
 import { genericOperations } from './generic';
 import { leadOperations } from './leads';
 import { announcementOperations } from './announcements';
+import { followupOperations } from './followup';
 import { orderOperations } from './orders';
 import { cardOperations } from './cards';
 import { financeOperations } from './finance';
@@ -17,6 +18,7 @@ import { catalogueOperations } from './catalogue';
 import { timetableOperations } from './timetable';
 import { accountOperations } from './accounts';
 import { masterDataOperations } from './masterdata';
+import { trainingOperations } from './training';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -24,6 +26,7 @@ const groups: readonly Record<string, unknown>[] = [
   genericOperations,
   leadOperations,
   announcementOperations,
+  followupOperations,
   orderOperations,
   cardOperations,
   financeOperations,
@@ -35,6 +38,7 @@ const groups: readonly Record<string, unknown>[] = [
   timetableOperations,
   accountOperations,
   masterDataOperations,
+  trainingOperations,
 ];
 
 export const allOperations: readonly Operation[] = groups.flatMap((group) => Object.values(group) as Operation[]);

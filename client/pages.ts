@@ -122,6 +122,16 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/class/huifang' },
   { path: 'pages/class/laoshi' },
   { path: 'pages/class/keshi' },
+  { path: 'pages/class/zhou' },
+  { path: 'pages/class/subscribe1' },
+  { path: 'pages/class/workbench' },
+  { path: 'pages/class/workbench_weekend' },
+  { path: 'pages/class/subscribe' },
+  { path: 'pages/class/sijiaoyuyue' },
+  { path: 'pages/class/xiangqing' },
+  { path: 'pages/class/xiangqing2' },
+  { path: 'pages/class/fuxun' },
+  { path: 'pages/class/the_list_of' },
 ];
 
 /** App-wide window settings of the registry. */

@@ -6,6 +6,7 @@ import { shellHandlers } from './shell';
 import { systemHandlers } from './system';
 import { leadHandlers } from './leads';
 import { announcementHandlers } from './announcements';
+import { followupHandlers } from './followup';
 import { orderHandlers } from './orders';
 import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
@@ -16,11 +17,13 @@ import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
 import { accountHandlers } from './accounts';
 import { masterDataHandlers } from './masterdata';
+import { trainingHandlers } from './training';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
   ...systemHandlers,
   ...announcementHandlers,
+  ...followupHandlers,
   ...genericDeleteHandlers,
   ...leadHandlers,
   ...orderHandlers,
@@ -33,4 +36,5 @@ export const allHandlers: readonly Registered[] = [
   ...timetableHandlers,
   ...accountHandlers,
   ...masterDataHandlers,
+  ...trainingHandlers,
 ];

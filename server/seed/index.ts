@@ -21,6 +21,8 @@ import { seedClassrooms, seedLessons } from './timetable';
 import { seedBookings } from './bookings';
 import { seedHolidays } from './holidays';
 import { seedOperationLog } from './operation-log';
+import { seedFollowup } from './followup';
+import { seedTraining } from './training';
 
 export * from './context';
 
@@ -46,6 +48,8 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedBookings,
   seedHolidays,
   seedOperationLog,
+  seedFollowup,
+  seedTraining,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
