@@ -21,6 +21,7 @@ import { seedClassrooms, seedLessons } from './timetable';
 import { seedBookings } from './bookings';
 import { seedHolidays } from './holidays';
 import { seedOperationLog } from './operation-log';
+import { seedCardItemCourses } from './card-item-courses';
 import { seedFollowup } from './followup';
 import { seedTraining } from './training';
 
@@ -40,6 +41,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedReview,
   seedCards,
   seedCourses,
+  seedCardItemCourses,
   seedCourseCodes,
   seedCardHistory,
   seedCatalogue,
