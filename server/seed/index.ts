@@ -20,6 +20,8 @@ import { seedCatalogue } from './catalogue';
 import { seedClassrooms, seedLessons } from './timetable';
 import { seedBookings } from './bookings';
 import { seedHolidays } from './holidays';
+import { seedOperationLog } from './operation-log';
+import { seedCardItemCourses } from './card-item-courses';
 import { seedFollowup } from './followup';
 import { seedTraining } from './training';
 
@@ -39,6 +41,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedReview,
   seedCards,
   seedCourses,
+  seedCardItemCourses,
   seedCourseCodes,
   seedCardHistory,
   seedCatalogue,
@@ -46,6 +49,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedLessons,
   seedBookings,
   seedHolidays,
+  seedOperationLog,
   seedFollowup,
   seedTraining,
 ];
