@@ -108,6 +108,9 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/class/huifang' },
   { path: 'pages/class/laoshi' },
   { path: 'pages/class/keshi' },
+  { path: 'pages/kechengguangli/wode' },
+  { path: 'pages/wode/kecxq' },
+  { path: 'pages/wode/kec' },
 ];
 
 /** App-wide window settings of the registry. */
