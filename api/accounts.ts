@@ -83,6 +83,7 @@ export const superiors = op<{ role: number | string; uid?: number | string }, Da
   method: 'GET',
   family: 'data',
   roles: SETTINGS_ROLES,
+  reads: true,
 });
 
 export const addAccount = op<AccountFields, CodeReply>({
@@ -91,6 +92,7 @@ export const addAccount = op<AccountFields, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: SETTINGS_ROLES,
+  log: { text: '新增账号', record: ['AccountNumber', 'FullName'] },
 });
 
 export const editAccount = op<AccountFields & { id: number | string }, CodeReply>({
@@ -99,6 +101,7 @@ export const editAccount = op<AccountFields & { id: number | string }, CodeReply
   method: 'POST',
   family: 'code',
   roles: ACCOUNT_ADMIN_ROLES,
+  log: { text: '修改账号', record: ['id', 'AccountNumber'] },
 });
 
 /** Disables an account ("已禁用") and ends its sessions. */
@@ -108,6 +111,7 @@ export const disableAccount = op<{ id: number | string }, CodeReply>({
   method: 'GET',
   family: 'code',
   roles: ACCOUNT_ADMIN_ROLES,
+  log: { text: '禁用账号', record: ['id'] },
 });
 
 export const enableAccount = op<{ id: number | string }, CodeReply>({
@@ -116,6 +120,7 @@ export const enableAccount = op<{ id: number | string }, CodeReply>({
   method: 'GET',
   family: 'code',
   roles: ACCOUNT_ADMIN_ROLES,
+  log: { text: '解禁账号', record: ['id'] },
 });
 
 /** Deletes an account that no record names; no screen sends it. */
@@ -125,6 +130,7 @@ export const deleteAccount = op<{ id: number | string }, CodeReply>({
   method: 'GET',
   family: 'code',
   roles: ACCOUNT_ADMIN_ROLES,
+  log: { text: '删除账号', record: ['id'] },
 });
 
 // ---- campuses ------------------------------------------------------------------
@@ -150,6 +156,7 @@ export const addCampus = op<NewCampusFields, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: SETTINGS_ROLES,
+  log: { text: '新增校区', record: ['NameofCampus'] },
 });
 
 /**
@@ -163,6 +170,7 @@ export const editCampus = op<Campus & { app_secret?: string }, CodeReply>({
   family: 'code',
   roles: SETTINGS_ROLES,
   json: true,
+  log: { text: '修改校区', record: ['id', 'NameofCampus'] },
 });
 
 /** Deletes a campus that no record names. */
@@ -172,6 +180,7 @@ export const deleteCampus = op<{ id: number | string }, CodeReply>({
   method: 'GET',
   family: 'code',
   roles: SETTINGS_ROLES,
+  log: { text: '删除校区', record: ['id'] },
 });
 
 // ---- holidays ------------------------------------------------------------------
@@ -197,6 +206,7 @@ export const declareHoliday = op<HolidayFields, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: SETTINGS_ROLES,
+  log: { text: '校区放假', record: ['id', 'fangjia_kaishi', 'fangjia_jieshu'] },
 });
 
 export const accountOperations = {

@@ -51,16 +51,43 @@ export interface Operation<F = Record<string, unknown>, R = unknown> {
   chainReview?: boolean;
   /** The fields travel as a JSON body instead of a form. */
   json?: boolean;
+  /**
+   * What the operation log says of an accepted change (server/oplog.ts).
+   * Every operation that changes a record carries it; a lookup says `reads`.
+   */
+  log?: LogText;
+  /** Changes no record: a lookup (or the session alone), so nothing is logged. */
+  reads?: true;
   /** Phantom members that carry the field and reply types; never set. */
   readonly _fields?: F;
   readonly _reply?: R;
 }
 
+/**
+ * How an accepted change is written to the operation log: the operation's own
+ * words, and which fields name the changed record and the lead it concerns.
+ * Only the fields named here reach the log, never the other values sent, so a
+ * password or a merchant secret never does.
+ */
+export interface LogText<F = Record<string, unknown>> {
+  /** What was done, in the log's words, e.g. "新增二级渠道". */
+  text: string;
+  /**
+   * Fields whose values name the changed record (an id, or the new record's
+   * name), written after the text; "xx_*" stands for the fields that begin so.
+   */
+  record?: readonly (Extract<keyof F, string> | `${string}*`)[];
+  /** The field naming the lead (customer id) the change concerns; else the first `scoped` field names it. */
+  lead?: Extract<keyof F, string>;
+  /** The field holding the lead's own name, for a change that creates the lead. */
+  leadName?: Extract<keyof F, string>;
+}
+
 /** A descriptor as written: an open one, or one that names its roles. */
-type Declared<F, R> = Omit<Operation<F, R>, '_fields' | '_reply'> & ({ open: true } | { roles: readonly number[] });
+type Declared<F, R> = Omit<Operation<F, R>, '_fields' | '_reply' | 'log'> & { log?: LogText<F> } & ({ open: true } | { roles: readonly number[] });
 
 export function op<F = Record<string, unknown>, R = unknown>(d: Declared<F, R>): Operation<F, R> {
-  return d as Operation<F, R>;
+  return d as unknown as Operation<F, R>;
 }
 
 /** The same operation sent as a form POST (a list's filtered search); its roles and everything else stay. */

@@ -510,6 +510,7 @@ export const hetongInc = op<{ page: number | string; limit: number | string }, {
   method: 'GET',
   family: 'bare',
   roles: POOL_ROLES,
+  reads: true,
 });
 
 /** One campus's numbers by state. */
@@ -519,6 +520,7 @@ export const hetongzuofeiInc = op<{ campus: number | string }, PoolNumbers>({
   method: 'GET',
   family: 'bare',
   roles: POOL_ROLES,
+  reads: true,
 });
 
 /**
@@ -531,6 +533,7 @@ export const addhetong = op<Record<`xx_${number}`, string>, ContentReply>({
   method: 'POST',
   family: 'content',
   roles: POOL_ROLES,
+  log: { text: '新增合同编号', record: ['xx_*'] },
 });
 
 /** Voids the unused numbers of a number list; `code` 200, or a refusal with `content`. */
@@ -540,6 +543,7 @@ export const zuofeihetong = op<{ str_zuofei: string }, ContentReply>({
   method: 'POST',
   family: 'content',
   roles: POOL_ROLES,
+  log: { text: '作废合同编号', record: ['str_zuofei'] },
 });
 
 /** Takes the voiding of a number list back. */
@@ -549,6 +553,7 @@ export const quxiaozuofeihetong = op<{ str_quxiaozuofei: string }, ContentReply>
   method: 'POST',
   family: 'content',
   roles: POOL_ROLES,
+  log: { text: '取消作废合同编号', record: ['str_quxiaozuofei'] },
 });
 
 /** The customer's signing page, served as HTML to a phone browser; the app only builds its link. */

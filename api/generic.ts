@@ -1,6 +1,6 @@
 // The generic delete: one operation name under two files, plus the timetable's own.
 import { op } from './core';
-import { NOT_COACH, rolesBut } from './roles';
+import { NOT_COACH } from './roles';
 
 export interface DeleteFields {
   biao: string;
@@ -9,8 +9,11 @@ export interface DeleteFields {
 }
 
 export const delApi = op<DeleteFields, unknown>({ file: '/Function/CustomerCapital/api.php', type: 'del', method: 'POST', family: 'bare', roles: NOT_COACH });
-/** The generic delete of actionxs.php: the course catalogue's (全部课程, not roles 3 and 5) so far; the booking lists add their roles. */
-export const delActionxs = op<DeleteFields, unknown>({ file: '/Function/CustomerCapital/actionxs.php', type: 'del', method: 'POST', family: 'bare', roles: rolesBut(3, 5, 9) });
+/**
+ * The generic delete of actionxs.php: the course catalogue's (全部课程, not roles
+ * 3 and 5, which its rule keeps) and the workbench's cancelled bookings (every role but 9).
+ */
+export const delActionxs = op<DeleteFields, unknown>({ file: '/Function/CustomerCapital/actionxs.php', type: 'del', method: 'POST', family: 'bare', roles: NOT_COACH });
 /** Deletes a lesson; answered as a status reply, whose msg the timetable shows. */
 export const delPaike = op<DeleteFields, { status: number | string; msg?: string }>({ file: '/Function/CustomerCapital/actionxs.php', type: 'del_paike', method: 'POST', family: 'status', roles: NOT_COACH });
 

@@ -6,6 +6,7 @@ import { systemOperations } from './system';
 import { genericOperations } from './generic';
 import { leadOperations } from './leads';
 import { announcementOperations } from './announcements';
+import { followupOperations } from './followup';
 import { orderOperations } from './orders';
 import { cardOperations } from './cards';
 import { financeOperations } from './finance';
@@ -16,6 +17,7 @@ import { courseOperations } from './courses';
 import { catalogueOperations } from './catalogue';
 import { timetableOperations } from './timetable';
 import { accountOperations } from './accounts';
+import { masterDataOperations } from './masterdata';
 import { trainingOperations } from './training';
 
 const groups: readonly Record<string, unknown>[] = [
@@ -24,6 +26,7 @@ const groups: readonly Record<string, unknown>[] = [
   genericOperations,
   leadOperations,
   announcementOperations,
+  followupOperations,
   orderOperations,
   cardOperations,
   financeOperations,
@@ -34,6 +37,7 @@ const groups: readonly Record<string, unknown>[] = [
   catalogueOperations,
   timetableOperations,
   accountOperations,
+  masterDataOperations,
   trainingOperations,
 ];
 

@@ -49,6 +49,17 @@ const AWAITING_SCREEN: readonly string[] = [
   'activity_add',
   'activity_delete',
   'DeleteUser',
+  // The follow-up lists, the visit form and the text-message screens, which are being built.
+  'chenshui',
+  'huoyue',
+  'xunlianpinlv',
+  'hfinfo',
+  'get_customer_info',
+  'template_list',
+  'template_set',
+  'template_del',
+  'sendMsgs',
+  'message_log',
   // Teacher training and the coach's lessons, until their screens land.
   'jiaopei_class_list',
   'jiaopei_class_remove',

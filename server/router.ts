@@ -7,6 +7,7 @@ import type { Db } from './db/index';
 import { errorBody, OpError, type Ctx, type Registered, type SessionUser } from './operations/kit';
 import { fieldRefusal, unboundedField } from './input';
 import { CROSS_SITE_REFUSED, plainRead, trustedSource } from './origin';
+import { pendingEntry, writeLog } from './oplog';
 import { mayTouch } from './scope';
 import { sessionUser, SESSION_COOKIE } from './sessions';
 import type { Settings } from './settings';
@@ -69,7 +70,9 @@ export function registerOperations(app: FastifyInstance, handlers: readonly Regi
 
     const ctx: Ctx = { fields, user, db, settings, req, reply, sessionToken: token };
     try {
+      const entry = pendingEntry(db, o, user, fields);
       const result = await found.handler(ctx);
+      if (reply.statusCode < 300) writeLog(db, entry);
       if (reply.sent) return reply;
       return send(reply, o, 200, result === undefined ? { msg: 'ok' } : result);
     } catch (err) {

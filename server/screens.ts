@@ -33,10 +33,6 @@ export function landingPage(role: number): string {
  * operations of theirs that the server already answers and the pages they open.
  */
 export const PLANNED_PAGES: Readonly<Record<string, { ops: readonly string[]; opens?: readonly string[] }>> = {
-  'pages/system/contract/list': { ops: ['hetong_inc', 'hetongzuofei_inc', 'addhetong', 'zuofeihetong', 'quxiaozuofeihetong'] },
-  // The day workbench and its lesson booking form, which looks members up by phone (its kaika is the booking domain's to settle).
-  'pages/class/zhou': { ops: [], opens: ['pages/class/the_list_of'] },
-  'pages/class/the_list_of': { ops: ['TelephoneChecking2'] },
 };
 
 /**

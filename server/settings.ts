@@ -22,6 +22,8 @@ export interface Settings {
   sessionIdleHours: number;
   /** A session ends this many days after sign-in in any case. */
   sessionMaxDays: number;
+  /** The text-message gateway's fee per accepted message, in fen. */
+  smsFeeFen: number;
 }
 
 /** The version code of the client this server ships with (the client build uses the same). */
@@ -47,5 +49,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean),
     sessionIdleHours: positive(env.SESSION_IDLE_HOURS, 12),
     sessionMaxDays: positive(env.SESSION_MAX_DAYS, 7),
+    smsFeeFen: env.SMS_FEE_FEN !== undefined && /^\d+$/.test(env.SMS_FEE_FEN) ? Number(env.SMS_FEE_FEN) : 5,
   };
 }

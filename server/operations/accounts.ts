@@ -87,7 +87,7 @@ const RECORD_NAMES: Readonly<Record<string, string>> = {
 };
 
 /** Columns that hold an id without a declared reference, or comma-joined ids. */
-const LOOSE_REFERENCES: Readonly<Record<'campuses' | 'staff', readonly { table: string; column: string; list?: boolean }[]>> = {
+const LOOSE_REFERENCES: Readonly<Record<NamedTarget, readonly { table: string; column: string; list?: boolean }[]>> = {
   campuses: [
     { table: 'staff', column: 'AffiliatedCampus', list: true },
     { table: 'goods', column: 'campus', list: true },
@@ -95,7 +95,11 @@ const LOOSE_REFERENCES: Readonly<Record<'campuses' | 'staff', readonly { table: 
     { table: 'gonggao', column: 'xid' },
   ],
   staff: [{ table: 'gonggao', column: 'uid' }],
+  card_items: [{ table: 'orders', column: 'card_items', list: true }],
 };
+
+/** The records whose delete is refused while another record names them. */
+export type NamedTarget = 'campuses' | 'staff' | 'card_items';
 
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -104,7 +108,7 @@ const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
  * declared as a reference to it (whatever its ON DELETE), and the loose ones.
  * Undefined when nothing names it.
  */
-export function namedBy(db: Db, target: 'campuses' | 'staff', id: number): string | undefined {
+export function namedBy(db: Db, target: NamedTarget, id: number): string | undefined {
   const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((t) => t.name);
   const existing = new Set(tables);
   const label = (table: string) => RECORD_NAMES[table] ?? '业务记录';

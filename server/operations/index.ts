@@ -6,6 +6,7 @@ import { shellHandlers } from './shell';
 import { systemHandlers } from './system';
 import { leadHandlers } from './leads';
 import { announcementHandlers } from './announcements';
+import { followupHandlers } from './followup';
 import { orderHandlers } from './orders';
 import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
@@ -15,12 +16,14 @@ import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
 import { accountHandlers } from './accounts';
+import { masterDataHandlers } from './masterdata';
 import { trainingHandlers } from './training';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
   ...systemHandlers,
   ...announcementHandlers,
+  ...followupHandlers,
   ...genericDeleteHandlers,
   ...leadHandlers,
   ...orderHandlers,
@@ -32,5 +35,6 @@ export const allHandlers: readonly Registered[] = [
   ...catalogueHandlers,
   ...timetableHandlers,
   ...accountHandlers,
+  ...masterDataHandlers,
   ...trainingHandlers,
 ];

@@ -29,6 +29,9 @@ interface SeedLesson {
 export function seedBookings(db: Db, ctx: SeedContext): void {
   const rng = createRng(1801);
   const today = formatDate(ctx.now);
+  // The front desk's demo campus has no time limits, so that its full lesson
+  // can be cancelled and admit a waiting member at any hour.
+  db.prepare("UPDATE campuses SET cancel_time = '', bigNoEntryTime = '0', smallNoEntryTime = '0', tiNoEntryTime = '0' WHERE id = ?").run(FULL_LESSON_CAMPUS);
   const lessons = db.prepare('SELECT pid, leixing, kid, cid, riqi, shijian1, shijian2, uid, shichang, renshu FROM lessons ORDER BY riqi, shijian1, shijian2, pid').all() as SeedLesson[];
   // Members with a card in force, by the campus of the member.
   const holders = db

@@ -20,6 +20,7 @@ import { seedCatalogue } from './catalogue';
 import { seedClassrooms, seedLessons } from './timetable';
 import { seedBookings } from './bookings';
 import { seedHolidays } from './holidays';
+import { seedFollowup } from './followup';
 import { seedTraining } from './training';
 
 export * from './context';
@@ -45,6 +46,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedLessons,
   seedBookings,
   seedHolidays,
+  seedFollowup,
   seedTraining,
 ];
 

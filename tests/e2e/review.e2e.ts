@@ -141,6 +141,8 @@ test.describe('refunds', () => {
     expect(fields.get('hetonghonglian')).toMatch(/\S/);
     await expect(app.getByText('退款申请已提交')).toBeVisible();
     await expect.poll(() => topPath(app), { timeout: 5000 }).toBe('pages/finance/particulars');
+    // The detail below reads its row again: the order now awaits the refund's review.
+    await expect(detail.locator('.detail__badge')).toHaveText('退款待审核');
 
     // A second application of the same order is refused by the server.
     const again = await post(app, ACTIONXS, 'tuikuan', { kid, syjine: remaining, tuikuanjine: '1', weiyuejin: '', sfyizhi: '1', yuanyin_tuikuan: '重复', xingming: '退款收款人', zhanghao: '6222000011112222', kaihuhang: '工商银行' });

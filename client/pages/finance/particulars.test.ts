@@ -84,6 +84,22 @@ const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => 
 const rowValue = (w: VueWrapper, label: string) => w.findAll('.detail__row').find((r) => r.find('dt').text() === label)?.find('dd').text();
 
 describe('the row', () => {
+  it('is read again when the page is on top again: the stored row of the same payment entry', async () => {
+    const { wrapper, ctx } = mountPage(Page, { lists: JSON.stringify(financeRow()) });
+    await flushPromises();
+    const kid = financeRow().kid;
+    replies.kaidanlist = () => ({ body: { code: 0, count: 2, data: [{ ...financeRow(), id: 'other', status: '开单已驳回' }, { ...financeRow(), status: '退款待审核' }] } });
+    ctx.listeners.show.forEach((fn) => fn());
+    await flushPromises();
+    expect(stub.of('kaidanlist')[0]!.fields).toEqual([['page', '1'], ['limit', '50'], ['daishenhe', '0'], ['id', String(kid)]]);
+    expect(wrapper.find('.detail__badge').text()).toBe('退款待审核');
+    // A refused read keeps what is shown.
+    replies.kaidanlist = () => ({ status: 403, body: { code: 403, msg: '没有权限' } });
+    ctx.listeners.show.forEach((fn) => fn());
+    await flushPromises();
+    expect(wrapper.find('.detail__badge').text()).toBe('退款待审核');
+  });
+
   it('shows the status word, the date of entry and the receipt methods as text only', async () => {
     const w = await open();
     expect(w.find('.detail__badge').text()).toBe('合同已签署');

@@ -1,0 +1,425 @@
+// Member follow-up: the three member segments, computed from the members'
+// cards and signed-in bookings; the visit profile and the upgrade courses the
+// return-visit form reads; the text-message templates; sending a template to
+// the members of the user's last search of a segment; and the send records.
+import { z } from 'zod';
+import { JOB_OFFICE, JOB_TYPES, OFFICE_JOB_PREFIX, PRACTICE_SCHEDULES, HAVE_FLAGS, EFFECT_OTHER } from '../../api/leads';
+import {
+  activeMembers,
+  customerUpgradeCourses,
+  dormantMembers,
+  lowFrequencyMembers,
+  messageLog,
+  SEGMENT_COURSE_TYPES,
+  SEGMENT_KINDS,
+  sendMessages,
+  templateDelete,
+  templateList,
+  templateSet,
+  visitProfile,
+  type LeadVisitProfile,
+  type SegmentKind,
+  type SegmentMemberRow,
+  type SendRecord,
+  type SmsTemplate,
+} from '../../api/followup';
+import { likePattern, type Db } from '../db/index';
+import { campusCondition, campusScope, type CampusScope } from '../scope';
+import { send as gatewaySend } from '../sms-gateway';
+import { formatDate, formatDateTime } from '../time';
+import { bad, handle, me, missing, parseFields, TEXT_BOUNDS, type Ctx, type Registered, type SessionUser } from './kit';
+import { yuan2 } from './money';
+import { pageReply, pageWindow, pagingShape } from './paging';
+
+const LIKE = "LIKE ? ESCAPE '\\'";
+const DAY_MS = 86_400_000;
+/** A second identical send by the same user within this time is refused as a double tap. */
+export const REPEAT_SEND_MS = 60_000;
+
+// ---- segments ----------------------------------------------------------------------
+
+const text = z
+  .string()
+  .optional()
+  .transform((v) => (v ?? '').trim());
+const optionalId = (msg: string) => text.refine((v) => v === '' || /^\d{1,12}$/.test(v), msg);
+const optionalDay = (msg: string) => text.refine((v) => v === '' || /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/.test(v), msg);
+
+const segmentSchema = z.object({
+  ...pagingShape(50),
+  campus: optionalId('校区不正确'),
+  type: text.refine((v) => v === '' || (SEGMENT_COURSE_TYPES as readonly string[]).includes(v), '课程类型不正确'),
+  beginTime: optionalDay('开始时间不正确'),
+  endTime: optionalDay('结束时间不正确'),
+  frequency: text.refine((v) => v === '' || /^\d{1,5}$/.test(v), '请输入整数'),
+  guwen: optionalId('顾问不正确'),
+});
+
+/** A segment search without its paging: what a send goes to. */
+export interface SegmentSearch {
+  campus: string;
+  type: string;
+  beginTime: string;
+  endTime: string;
+  frequency: string;
+  guwen: string;
+}
+
+const STORED_CARD = '储值卡';
+
+/**
+ * The SQL of a segment's members (id, signed-in count and last signed-in
+ * lesson of each), in the segment's order, with its parameters. Members are
+ * the customers holding a card, within the user's campus scope.
+ */
+export function segmentSql(kind: SegmentKind, q: SegmentSearch, scope: CampusScope, now: Date): { sql: string; params: unknown[] } {
+  const signed: string[] = ['b.status = 2'];
+  const signedParams: unknown[] = [];
+  const courseKind = SEGMENT_COURSE_TYPES.indexOf(q.type as (typeof SEGMENT_COURSE_TYPES)[number]) + 1;
+  if (q.type !== '' && q.type !== STORED_CARD) {
+    signed.push('b.kind = ?');
+    signedParams.push(courseKind);
+  }
+  // The dormant list reads all of a member's lessons; the other two count within the dates.
+  if (kind !== SEGMENT_KINDS.dormant) {
+    if (q.beginTime) {
+      signed.push('substr(b.kssj, 1, 10) >= ?');
+      signedParams.push(q.beginTime);
+    }
+    if (q.endTime) {
+      signed.push('substr(b.kssj, 1, 10) <= ?');
+      signedParams.push(q.endTime);
+    }
+  }
+  const where: string[] = ['EXISTS (SELECT 1 FROM member_cards mc WHERE mc.cid = l.id)'];
+  const params: unknown[] = [...signedParams];
+  const sc = campusCondition(scope, 'l.campus');
+  where.push(sc.sql);
+  params.push(...sc.params);
+  if (q.campus) {
+    where.push('l.campus = ?');
+    params.push(Number(q.campus));
+  }
+  if (q.guwen && kind === SEGMENT_KINDS.dormant) {
+    where.push('l.xs_guwen = ?');
+    params.push(Number(q.guwen));
+  }
+  if (q.type === STORED_CARD) where.push(`EXISTS (SELECT 1 FROM member_cards sc WHERE sc.cid = l.id AND sc.leixing = '${STORED_CARD}')`);
+  const n = q.frequency === '' ? null : Number(q.frequency);
+  let order: string;
+  if (kind === SEGMENT_KINDS.dormant) {
+    where.push('s.n > 0');
+    if (n !== null) {
+      where.push('substr(s.last, 1, 10) < ?');
+      params.push(formatDate(new Date(now.getTime() - n * DAY_MS)));
+    }
+    order = 's.last ASC, l.id ASC';
+  } else if (kind === SEGMENT_KINDS.active) {
+    where.push('COALESCE(s.n, 0) >= ?');
+    params.push(n ?? 1);
+    order = 's.n DESC, l.id ASC';
+  } else {
+    if (n !== null) {
+      where.push('COALESCE(s.n, 0) < ?');
+      params.push(n);
+    }
+    order = 'COALESCE(s.n, 0) ASC, l.id ASC';
+  }
+  const sql = `SELECT l.id, COALESCE(s.n, 0) AS counts, COALESCE(s.last, '') AS last_time
+      FROM leads l
+      LEFT JOIN (SELECT b.cid, COUNT(*) AS n, MAX(b.kssj) AS last FROM bookings b WHERE ${signed.join(' AND ')} GROUP BY b.cid) s ON s.cid = l.id
+     WHERE ${where.join(' AND ')}
+     ORDER BY ${order}`;
+  return { sql, params };
+}
+
+interface MemberHit {
+  id: number;
+  counts: number;
+  last_time: string;
+}
+
+function memberRows(db: Db, hits: MemberHit[], q: SegmentSearch): SegmentMemberRow[] {
+  const courseKind = SEGMENT_COURSE_TYPES.indexOf(q.type as (typeof SEGMENT_COURSE_TYPES)[number]) + 1;
+  const byKind = q.type !== '' && q.type !== STORED_CARD;
+  const lead = db.prepare(
+    `SELECT l.id, l.CustomerName, l.CustomerPhone, COALESCE(g.FullName, '') AS fullname,
+            COALESCE((SELECT GROUP_CONCAT(mc.cardName, ',') FROM member_cards mc WHERE mc.cid = l.id), '') AS cards
+       FROM leads l LEFT JOIN staff g ON g.id = l.xs_guwen WHERE l.id = ?`,
+  );
+  const teacher = db.prepare(
+    `SELECT COALESCE(st.FullName, '') AS tname FROM bookings b LEFT JOIN staff st ON st.id = b.coach_id
+      WHERE b.cid = ? AND b.status = 2 ${byKind ? 'AND b.kind = ?' : ''} ORDER BY b.kssj DESC, b.id DESC LIMIT 1`,
+  );
+  return hits.map((h) => {
+    const l = lead.get(h.id) as { id: number; CustomerName: string; CustomerPhone: string; fullname: string; cards: string };
+    const t = (byKind ? teacher.get(h.id, courseKind) : teacher.get(h.id)) as { tname: string } | undefined;
+    return {
+      CustomerName: l.CustomerName,
+      CustomerPhone: l.CustomerPhone,
+      userid: l.id,
+      fullname: l.fullname,
+      tname: t?.tname ?? '',
+      counts: h.counts,
+      last_time: h.last_time,
+      cards: l.cards,
+      cid: l.id,
+    };
+  });
+}
+
+/** Every member of a search (ids and the first number), for a send. */
+function allMembers(db: Db, kind: SegmentKind, q: SegmentSearch, scope: CampusScope, now: Date): { id: number; phone: string }[] {
+  const { sql, params } = segmentSql(kind, q, scope, now);
+  return db
+    .prepare(`SELECT m.id, l.CustomerPhone AS phones FROM (${sql}) m JOIN leads l ON l.id = m.id`)
+    .all(...params)
+    .map((r) => {
+      const row = r as { id: number; phones: string };
+      return { id: row.id, phone: (row.phones.split(',')[0] ?? '').trim() };
+    });
+}
+
+function remember(db: Db, user: SessionUser, kind: SegmentKind, q: SegmentSearch, now: Date): void {
+  db.prepare(
+    `INSERT INTO segment_searches (staff_id, segment, query, at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (staff_id, segment) DO UPDATE SET query = excluded.query, at = excluded.at`,
+  ).run(user.id, kind, JSON.stringify(q), formatDateTime(now));
+}
+
+function segmentHandler(o: typeof dormantMembers, kind: SegmentKind): Registered {
+  return handle(o, (ctx: Ctx) => {
+    const user = me(ctx);
+    const f = parseFields(segmentSchema, ctx.fields);
+    const q: SegmentSearch = { campus: f.campus, type: f.type, beginTime: f.beginTime, endTime: f.endTime, frequency: f.frequency, guwen: kind === SEGMENT_KINDS.dormant ? f.guwen : '' };
+    const now = new Date();
+    const scope = campusScope(user);
+    const { sql, params } = segmentSql(kind, q, scope, now);
+    const w = pageWindow(f.page, f.limit);
+    const result = ctx.db.transaction(() => {
+      const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count FROM (${sql})`).get(...params) as { count: number };
+      const hits = ctx.db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as MemberHit[];
+      remember(ctx.db, user, kind, q, now);
+      return { count, rows: memberRows(ctx.db, hits, q) };
+    })();
+    return pageReply(result.count, result.rows);
+  });
+}
+
+// ---- visit profile -------------------------------------------------------------------
+
+interface ProfileSource {
+  id: number;
+  CustomerName: string;
+  CustomerWeChat: string;
+  CustomerPhone: string;
+  NameofCampus: string | null;
+  addr: string;
+  TransactionCardItem: string | null;
+  ShopSituation: number;
+  FullName: string | null;
+  Remarks: string;
+  AddContactInformationType: number | null;
+  OtherPlacesType: number | null;
+  OtherPlaces: string;
+  ScheduleType: number | null;
+  ProfessionalBackgroundType: number;
+  ProfessionalBackground: string;
+  ProjectsOfInterest: string;
+  ResultsAchieved: string;
+  OtherEffects: string;
+}
+
+/** The lead's profile in the texts and codes the return-visit form reads back. */
+export function visitProfileOf(r: ProfileSource): LeadVisitProfile {
+  const job = JOB_TYPES.find((j) => j.code === r.ProfessionalBackgroundType);
+  const effects = r.ResultsAchieved.split(',')
+    .filter(Boolean)
+    .map((c) => (Number(c) === EFFECT_OTHER && r.OtherEffects !== '' ? `${c}:${r.OtherEffects}` : c));
+  return {
+    id: r.id,
+    CustomerName: r.CustomerName,
+    CustomerWeChat: r.CustomerWeChat,
+    CustomerPhone: r.CustomerPhone,
+    NameofCampus: r.NameofCampus ?? '',
+    addr: r.addr,
+    TransactionCardItem: r.TransactionCardItem ?? '',
+    ShopSituation: r.ShopSituation,
+    FullName: r.FullName ?? '',
+    Remarks: r.Remarks,
+    AddContactInformationType: HAVE_FLAGS.find((h) => h.code === r.AddContactInformationType)?.contactText ?? '',
+    OtherPlacesType: HAVE_FLAGS.find((h) => h.code === r.OtherPlacesType)?.placesRowText ?? '',
+    OtherPlaces: r.OtherPlaces,
+    ScheduleType: PRACTICE_SCHEDULES.find((s) => s.code === r.ScheduleType)?.rowText ?? '',
+    ProfessionalBackgroundType: !job ? '' : job.code === JOB_OFFICE ? OFFICE_JOB_PREFIX + r.ProfessionalBackground : job.label,
+    ProfessionalBackground: r.ProfessionalBackground,
+    ProjectsOfInterest: r.ProjectsOfInterest,
+    ResultsAchieved: effects.join(','),
+    OtherEffects: r.OtherEffects,
+  };
+}
+
+const idOf = (msg: string) => z.object({ v: text.refine((v) => /^\d{1,12}$/.test(v), msg).transform(Number) });
+
+// ---- templates -----------------------------------------------------------------------
+
+const templateListSchema = z.object({
+  ...pagingShape(50),
+  tname: text.refine((v) => v.length <= TEXT_BOUNDS.search, '搜索内容过长'),
+  tid: text.refine((v) => v.length <= TEXT_BOUNDS.search, '搜索内容过长'),
+});
+
+const TEMPLATE_INFO_BOUND = 1000;
+const required = (msg: string, bound: number) =>
+  z
+    .string()
+    .optional()
+    .transform((v) => v ?? '')
+    .refine((v) => v.trim() !== '', msg)
+    .refine((v) => v.length <= bound, '内容过长');
+
+const templateSetSchema = z.object({
+  id: optionalId('模板不正确'),
+  template_name: required('模板名称不能为空', TEXT_BOUNDS.name),
+  template_id: required('模板id不能为空', TEXT_BOUNDS.name),
+  template_info: required('模板内容不能为空', TEMPLATE_INFO_BOUND),
+});
+
+// ---- sending -------------------------------------------------------------------------
+
+const sendSchema = z.object({
+  id: text.refine((v) => /^\d{1,12}$/.test(v), '请选择模板').transform(Number),
+  target: text.refine((v) => ['2', '3', '4'].includes(v), '会员分组不正确').transform((v) => Number(v) as SegmentKind),
+  counts: text.refine((v) => v === '' || /^\d{1,9}$/.test(v), '会员人数不正确'),
+});
+
+const logSchema = z.object({
+  ...pagingShape(50),
+  uid: text.refine((v) => v.length <= TEXT_BOUNDS.search, '搜索内容过长'),
+  tid: text.refine((v) => v.length <= TEXT_BOUNDS.search, '搜索内容过长'),
+});
+
+interface SendRow {
+  id: number;
+  template_name: string;
+  template_id: string;
+  all_counts: number;
+  success_counts: number;
+  fee_fen: number;
+  FullName: string;
+  send_date: string;
+  template_info: string;
+}
+
+function sendTemplate(ctx: Ctx): { msg: string } {
+  const user = me(ctx);
+  const f = parseFields(sendSchema, ctx.fields);
+  const now = new Date();
+  const db = ctx.db;
+  // Immediate: the checks and the writes hold the database, so that two
+  // processes cannot both pass the repeat check.
+  return db
+    .transaction(() => {
+      const stored = db.prepare('SELECT query FROM segment_searches WHERE staff_id = ? AND segment = ?').get(user.id, f.target) as { query: string } | undefined;
+      if (!stored) throw bad('请先搜索会员，再发送短信');
+      const template = db.prepare('SELECT * FROM sms_templates WHERE id = ?').get(f.id) as SmsTemplate | undefined;
+      if (!template) throw bad('模板不存在，请重新选择');
+      if (template.template_id.trim() === '' || template.template_info.trim() === '') throw bad('模板内容为空，不能发送');
+      const members = allMembers(db, f.target, JSON.parse(stored.query) as SegmentSearch, campusScope(user), now);
+      if (f.counts !== String(members.length)) throw bad('会员名单已变化，请重新搜索后再发送');
+      if (members.length === 0) throw bad('没有可发送的会员');
+      const since = formatDateTime(new Date(now.getTime() - REPEAT_SEND_MS));
+      const repeat = db
+        .prepare('SELECT 1 FROM sms_sends WHERE staff_id = ? AND segment = ? AND template_key = ? AND all_counts = ? AND send_date >= ?')
+        .get(user.id, f.target, template.id, members.length, since);
+      if (repeat) throw bad('刚刚已发送过相同的短信，请勿重复发送');
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO sms_sends (staff_id, FullName, segment, template_key, template_name, template_id, template_info, all_counts, success_counts, fee_fen, send_date)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
+        )
+        .run(user.id, user.FullName, f.target, template.id, template.template_name, template.template_id, template.template_info, members.length, formatDateTime(now));
+      const sendId = Number(lastInsertRowid);
+      const outcomes = gatewaySend(
+        db,
+        sendId,
+        members.map((m) => ({ cid: m.id, phone: m.phone, templateCode: template.template_id, text: template.template_info })),
+        ctx.settings.smsFeeFen,
+        now,
+      );
+      const ok = outcomes.filter((o) => o.accepted).length;
+      const fee = outcomes.reduce((sum, o) => sum + o.feeFen, 0);
+      db.prepare('UPDATE sms_sends SET success_counts = ?, fee_fen = ? WHERE id = ?').run(ok, fee, sendId);
+      return { msg: `发送完成：计划${members.length}条，成功${ok}条，消耗${yuan2(fee)}元` };
+    })
+    .immediate();
+}
+
+// ---- handlers ------------------------------------------------------------------------
+
+export const followupHandlers: readonly Registered[] = [
+  segmentHandler(dormantMembers, SEGMENT_KINDS.dormant),
+  segmentHandler(activeMembers, SEGMENT_KINDS.active),
+  segmentHandler(lowFrequencyMembers, SEGMENT_KINDS.lowFrequency),
+
+  handle(visitProfile, (ctx) => {
+    const { v: id } = parseFields(idOf('客户不正确'), { v: ctx.fields.id ?? '' });
+    const row = ctx.db
+      .prepare(
+        `SELECT l.*, c.NameofCampus, ci.cardName AS TransactionCardItem, g.FullName
+           FROM leads l LEFT JOIN campuses c ON c.id = l.campus LEFT JOIN card_items ci ON ci.id = l.card_item_id LEFT JOIN staff g ON g.id = l.xs_guwen
+          WHERE l.id = ?`,
+      )
+      .get(id) as ProfileSource | undefined;
+    return { data: row ? visitProfileOf(row) : null };
+  }),
+
+  handle(customerUpgradeCourses, (ctx) => {
+    const { v: cid } = parseFields(idOf('客户不正确'), { v: ctx.fields.cid ?? '' });
+    const names = ctx.db.prepare("SELECT cardName FROM member_cards WHERE cid = ? AND leixing = '提升课' ORDER BY hid").all(cid) as { cardName: string }[];
+    return { info: { all: names.map((n) => n.cardName) } };
+  }),
+
+  handle(templateList, (ctx) => {
+    const f = parseFields(templateListSchema, ctx.fields);
+    const where = `template_name ${LIKE} AND template_id ${LIKE}`;
+    const params = [likePattern(f.tname), likePattern(f.tid)];
+    const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count FROM sms_templates WHERE ${where}`).get(...params) as { count: number };
+    const w = pageWindow(f.page, f.limit);
+    const rows = ctx.db.prepare(`SELECT id, template_name, template_id, template_info, addtime FROM sms_templates WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as SmsTemplate[];
+    return pageReply(count, rows);
+  }),
+
+  handle(templateSet, (ctx) => {
+      const f = parseFields(templateSetSchema, ctx.fields);
+      if (f.id === '') {
+        ctx.db.prepare('INSERT INTO sms_templates (template_name, template_id, template_info, addtime) VALUES (?, ?, ?, ?)').run(f.template_name, f.template_id, f.template_info, formatDateTime(new Date()));
+        return { status: 200, msg: '新增成功！' };
+      }
+      const changed = ctx.db.prepare('UPDATE sms_templates SET template_name = ?, template_id = ?, template_info = ? WHERE id = ?').run(f.template_name, f.template_id, f.template_info, Number(f.id));
+      if (changed.changes === 0) throw missing('模板不存在');
+      return { status: 200, msg: '修改成功！' };
+  }),
+
+  handle(templateDelete, (ctx) => {
+    const { v: id } = parseFields(idOf('模板不正确'), { v: ctx.fields.tid ?? '' });
+    const gone = ctx.db.prepare('DELETE FROM sms_templates WHERE id = ?').run(id);
+    if (gone.changes === 0) throw missing('模板不存在');
+    return { msg: '删除成功！' };
+  }),
+
+  handle(sendMessages, sendTemplate),
+
+  handle(messageLog, (ctx) => {
+    const f = parseFields(logSchema, ctx.fields);
+    const where = `COALESCE(CAST(staff_id AS TEXT), '') ${LIKE} AND template_id ${LIKE}`;
+    const params = [likePattern(f.uid), likePattern(f.tid)];
+    const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count FROM sms_sends WHERE ${where}`).get(...params) as { count: number };
+    const w = pageWindow(f.page, f.limit);
+    const rows = ctx.db
+      .prepare(`SELECT id, template_name, template_id, all_counts, success_counts, fee_fen, FullName, send_date, template_info FROM sms_sends WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(...params, w.limit, w.offset) as SendRow[];
+    const data: SendRecord[] = rows.map(({ fee_fen, ...r }) => ({ ...r, fee: yuan2(fee_fen) }));
+    return { code: 0, count, data: count === 0 ? null : data };
+  }),
+];

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { form, testServer, type TestServer } from '../testing';
+
+const CH = '/Function/SystemSetup/ChannelSourceManagementAction.php';
+const PR = '/Function/SystemSetup/PlaceOfResidenceAction.php';
+const CCA = '/Function/CustomerCapital/CustomerCapitalAction.php';
+const XS = '/Function/CustomerCapital/actionxs.php';
+const UA = '/Function/User/UserAction.php';
+
+let t: TestServer;
+const cookies: Record<string, string> = {};
+beforeAll(async () => {
+  t = await testServer();
+  for (const a of ['demo1', 'demo2', 'demo3', 'demo5', 'demo7', 'demo8']) cookies[a] = await t.signIn(a);
+});
+afterAll(() => t.close());
+
+type Fields = Record<string, string | number>;
+const post = (as: string, url: string, fields: Fields = {}) => {
+  const f = form(fields);
+  return t.app.inject({ method: 'POST', url, payload: f.payload, headers: { ...f.headers, cookie: cookies[as]! } });
+};
+const get = (as: string, url: string, fields: Fields = {}) =>
+  t.app.inject({ method: 'GET', url: `${url}&${new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))}`, headers: { cookie: cookies[as]! } });
+const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T;
+const lastLog = () => one<{ yonghu: string; kezi: string; content: string } | undefined>('SELECT yonghu, kezi, content FROM operation_log ORDER BY id DESC LIMIT 1');
+const logCount = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM operation_log').n;
+
+describe('who may call what', () => {
+  const ops: [string, 'GET' | 'POST', string, number[]][] = [
+    ['AddChannelSourceManagement', 'POST', CH, [1, 3, 7, 8]],
+    ['deleteArea', 'POST', PR, [1, 3, 7, 8]],
+    ['DelCard', 'POST', CCA, [1, 7, 8]],
+    ['card_items_save', 'POST', XS, [1, 7, 8]],
+    ['card_items_campus', 'GET', XS, [1, 7, 8]],
+    ['rizhi', 'GET', XS, [1, 7, 8]],
+  ];
+  it.each(ops)('%s', async (type, method, file, allowed) => {
+    for (const role of [1, 2, 3, 5, 7, 8]) {
+      const res = await (method === 'GET' ? get : post)(`demo${role}`, `${file}?type=${type}`, { kid: 'x' });
+      if (allowed.includes(role)) expect(res.statusCode, `${type} as role ${role}`).not.toBe(403);
+      else expect(res.statusCode, `${type} as role ${role}`).toBe(403);
+    }
+  });
+});
+
+describe('channels and residences', () => {
+  it('adds and renames, refusing blank names with a msg and writing nothing', async () => {
+    const channel = one<{ id: number }>('SELECT id FROM channels ORDER BY id LIMIT 1').id;
+    expect((await post('demo3', `${CH}?type=AddChannelSourceManagement`, { one: channel, two: '小红书' })).json()).toMatchObject({ code: 200 });
+    const sub = one<{ id: number }>('SELECT id FROM sub_channels WHERE TwoLevelChannel = ?', '小红书').id;
+    const refusals: [string, string, Fields, string][] = [
+      [CH, 'AddChannelSourceManagement', { one: channel, two: '   ' }, '请填写二级渠道名称'],
+      [CH, 'AddChannelSourceManagement', { one: '', two: '抖音' }, '请选择一级渠道'],
+      [CH, 'Editerjiqudao', { id: sub, ChannelName: ' ' }, '请填写二级渠道名称'],
+      [PR, 'AddCity', { city: '' }, '请填写市名称'],
+      [PR, 'EditArea', { id: 1, ResidentialPlaceNames: '\t' }, '请填写区名称'],
+    ];
+    for (const [file, type, fields, msg] of refusals) {
+      const before = logCount();
+      const res = await post('demo1', `${file}?type=${type}`, fields);
+      expect(res.statusCode, type).toBe(400);
+      expect(res.json(), type).toMatchObject({ msg });
+      expect(logCount(), `${type} refused, not logged`).toBe(before);
+    }
+    expect((await post('demo1', `${CH}?type=Editerjiqudao`, { id: sub, ChannelName: '小红书笔记' })).statusCode).toBe(200);
+    expect(one<{ TwoLevelChannel: string }>('SELECT TwoLevelChannel FROM sub_channels WHERE id = ?', sub).TwoLevelChannel).toBe('小红书笔记');
+  });
+
+  it('deletes one area only, a city with its areas, and neither while leads name them', async () => {
+    await post('demo1', `${PR}?type=AddCity`, { city: '南通' });
+    const city = one<{ id: number }>('SELECT id FROM residence_cities WHERE city = ?', '南通').id;
+    for (const area of ['崇川', '通州']) await post('demo1', `${PR}?type=AddArea`, { id: city, area });
+    const [a1, a2] = (t.db.prepare('SELECT id FROM residence_areas WHERE city_id = ? ORDER BY id').all(city) as { id: number }[]).map((r) => r.id);
+    expect((await post('demo1', `${PR}?type=deleteArea`, { id: a1! })).statusCode).toBe(200);
+    expect((await get('demo1', `${PR}?type=SelectPlaceOfResidence2`, { id: city, page: 1, limit: 9999 })).json()).toMatchObject({ count: 1, data: [{ id: a2, area: '通州' }] });
+
+    const used = one<{ city: number; area: number }>('SELECT city, area FROM leads WHERE city IS NOT NULL AND area IS NOT NULL LIMIT 1');
+    for (const [type, id] of [
+      ['deleteCity', used.city],
+      ['deleteArea', used.area],
+    ] as const) {
+      const res = await post('demo1', `${PR}?type=${type}`, { id });
+      expect(res.statusCode, type).toBe(400);
+      expect(res.json().msg, type).toMatch(/客资.*不能删除/);
+    }
+    expect((await post('demo1', `${PR}?type=deleteCity`, { id: city })).statusCode).toBe(200);
+    expect(one('SELECT 1 FROM residence_areas WHERE city_id = ?', city)).toBeUndefined();
+  });
+});
+
+describe('card items', () => {
+  const courseAt = (campus: number) => (t.db.prepare("SELECT kid FROM courses WHERE instr(',' || campus || ',', ?) > 0 ORDER BY kid LIMIT 2").all(`,${campus},`) as { kid: number }[]).map((r) => r.kid);
+
+  it('creates with kid " ", keeps each course once, marks the courses per campus, and checks class, name and courses', async () => {
+    const [k1, k2] = courseAt(25);
+    const res = await post('demo7', `${XS}?type=card_items_save`, { kid: ' ', leixing: '大课', cardName: '年卡测试', kids: `${k1},${k2},${k1}` });
+    expect(res.json()).toMatchObject({ code: 200, msg: '新增成功' });
+    const item = one<{ id: number; kids: string }>('SELECT id, kids FROM card_items WHERE cardName = ?', '年卡测试');
+    expect(item.kids).toBe(`${k1},${k2}`);
+    const courses = (await get('demo7', `${XS}?type=card_items`, { kid: item.id, cid: 25 })).json().data as { kid: number; choosen: string }[];
+    expect(courses.filter((c) => c.choosen === '1').map((c) => c.kid)).toEqual([k1, k2]);
+    const info = (await get('demo7', `${XS}?type=card_items_campus`, { kid: item.id })).json().data.itemsInfo as { id: number; chosen: number; notSelected: number }[];
+    const at25 = info.find((c) => c.id === 25)!;
+    expect(at25.chosen).toBe(2);
+    expect(at25.chosen + at25.notSelected).toBe(courses.length);
+
+    const refusals: [Fields, RegExp][] = [
+      [{ kid: ' ', leixing: '私教课', cardName: 'x', kids: '' }, /卡种/],
+      [{ kid: item.id, leixing: '大课', cardName: '  ', kids: '' }, /卡名/],
+      [{ kid: item.id, leixing: '大课', cardName: 'x', kids: '987654321' }, /课程不存在/],
+      [{ kid: item.id, leixing: '大课', cardName: 'x', kids: '1;2' }, /课程/],
+    ];
+    for (const [fields, msg] of refusals) {
+      const r = await post('demo1', `${XS}?type=card_items_save`, fields);
+      expect(r.statusCode).toBe(400);
+      expect(r.json().msg).toMatch(msg);
+    }
+    expect(one<{ kids: string }>('SELECT kids FROM card_items WHERE id = ?', item.id).kids).toBe(`${k1},${k2}`);
+    expect((await post('demo1', `${CCA}?type=DelCard`, { id: item.id })).json()).toMatchObject({ code: 200 });
+  });
+
+  it('refuses to delete an item that cards or leads use', async () => {
+    const used = one<{ kid: number }>('SELECT kid FROM member_cards WHERE kid IS NOT NULL LIMIT 1').kid;
+    const res = await post('demo1', `${CCA}?type=DelCard`, { id: used });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().msg).toMatch(/不能删除/);
+    expect(one('SELECT 1 FROM card_items WHERE id = ?', used)).toBeDefined();
+  });
+});
+
+describe('the operation log', () => {
+  it('writes one entry per accepted change with the acting user and the lead, never a password or secret', async () => {
+    const before = logCount();
+    await post('demo1', `${UA}?type=AddUser_new`, {
+      AccountNumber: 'logged1', FullName: '日志同事', wechat: '', introduction: '', avatar: '', AffiliatedCampus: '25', role: 5,
+      Password: 'secret-pw-77', CellPhoneNumber: '13800000001', sfzname: '', ruzhishijian: '2026-03-01',
+      dake: '', dake_rentou: '', sijiao: '', xiaoke: '', jiaopei: '', tisheng: '', fid: '',
+    });
+    const name = one<{ FullName: string }>("SELECT FullName FROM staff WHERE AccountNumber = 'demo1'").FullName;
+    expect(lastLog()).toEqual({ yonghu: name, kezi: '', content: '新增账号：logged1 日志同事' });
+    // A lookup writes nothing; a refused change writes nothing.
+    await get('demo1', `${PR}?type=SelectPlaceOfResidence`, { page: 1, limit: 100 });
+    await post('demo1', `${PR}?type=AddCity`, { city: ' ' });
+    expect(logCount()).toBe(before + 1);
+    const all = (t.db.prepare('SELECT yonghu, kezi, content FROM operation_log').all() as Record<string, string>[]).map((r) => Object.values(r).join(' ')).join('\n');
+    expect(all).not.toContain('secret-pw-77');
+  });
+
+  it('names the lead that a scoped change concerns', async () => {
+    const lead = one<{ id: number; CustomerName: string }>('SELECT id, CustomerName FROM leads ORDER BY id LIMIT 1');
+    const { writeLog, pendingEntry } = await import('../oplog');
+    const o = { file: 'x', method: 'POST', family: 'code', roles: [1], scoped: { cid: 'customer' }, log: { text: '测试' } } as const;
+    writeLog(t.db, pendingEntry(t.db, o, { id: 1, role: 1, FullName: '甲', AccountNumber: 'a', AffiliatedCampus: '' }, { cid: String(lead.id) }));
+    expect(lastLog()).toEqual({ yonghu: '甲', kezi: lead.CustomerName, content: '测试' });
+  });
+
+  it('lists newest first, matches the three texts and a day range that includes its last day; null when nothing matches', async () => {
+    const ins = t.db.prepare('INSERT INTO operation_log (time, yonghu, kezi, content) VALUES (?, ?, ?, ?)');
+    ins.run('2020-01-01 09:00:00', '林测试', '王_客', '旧的一条');
+    ins.run('2020-01-02 23:59:59', '林测试', '王%客', '新的一条');
+    const cases: [Fields, number, string[] | null][] = [
+      [{ yonghu: '林测试', time1: '2020-01-01', time2: '2020-01-02' }, 2, ['新的一条', '旧的一条']],
+      [{ yonghu: '林测试', time2: '2020-01-01' }, 1, ['旧的一条']],
+      [{ yonghu: '林测试', time1: '2020-01-02' }, 1, ['新的一条']],
+      [{ kezi: '王_客' }, 1, ['旧的一条']],
+      [{ contents: '一条', yonghu: '林测试', kezi: '%' }, 1, ['新的一条']],
+      [{ yonghu: '无此人' }, 0, null],
+    ];
+    for (const [fields, count, contents] of cases) {
+      const body = (await post('demo8', `${XS}?type=rizhi`, { page: 1, limit: 10, time1: '', time2: '', yonghu: '', kezi: '', contents: '', ...fields })).json();
+      expect(body.count, JSON.stringify(fields)).toBe(count);
+      expect(body.data === null ? null : body.data.map((e: { content: string }) => e.content)).toEqual(contents);
+    }
+    expect((await get('demo8', `${XS}?type=rizhi`, { page: 2, limit: 10, yonghu: '林测试' })).json()).toEqual({ count: 2, data: [] });
+  });
+});
