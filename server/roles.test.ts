@@ -60,18 +60,6 @@ const AWAITING_SCREEN: readonly string[] = [
   'template_del',
   'sendMsgs',
   'message_log',
-  // Teacher training and the coach's lessons, until their screens land.
-  'jiaopei_class_list',
-  'jiaopei_class_remove',
-  'picihao',
-  'jiaopei_class_add',
-  'jiaolian /Function/CustomerCapital/actionxs.php',
-  'jiaopei_get_students',
-  'jiaopei_student_search',
-  'jiaopei_card_student',
-  'jiaopei_save_students',
-  'jiaopei_student_list',
-  'jiaopei_student_log',
 ];
 
 const listed = (list: readonly string[] | Readonly<Record<string, string>>, o: Operation) => {
