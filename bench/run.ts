@@ -18,6 +18,7 @@ import { seedIfEmpty } from '../server/seed/index';
 import { loadSettings } from '../server/settings';
 import { startServer } from '../server/main';
 import { buildBlank, CPU_SLOWDOWN, launchChromium, measureScreen, serveFolder } from './first-screen';
+import { figureCases, runFigure, type FigureResult } from './figures';
 import { httpClient, ledgerBuilt, ledgerCases, leadCases, LEAD_LIST_PATH, LEADS_PER_SIZE, LEDGER_PATH, runCase, SCALE_SEED_SIZE, type CaseResult } from './lists';
 import { runLoad, signIn, startServerProcess } from './load';
 import { formatTable, kb, median, ms, verdict, type Row } from './stats';
@@ -31,6 +32,8 @@ const parts = new Set<Part>(asked.length ? asked : PARTS);
 const envNumber = (key: string, fallback: number) => (process.env[key] ? Number(process.env[key]) : fallback);
 const RUNS = envNumber('BENCH_RUNS', 7);
 const SAMPLES = envNumber('BENCH_SAMPLES', 200);
+/** Rounds of each statistics figure, which cost far more than a list page. */
+const FIGURE_SAMPLES = envNumber('BENCH_FIGURE_SAMPLES', 20);
 const LOAD_SECONDS = envNumber('BENCH_LOAD_SECONDS', 30);
 const CLIENTS = envNumber('BENCH_CLIENTS', 50);
 const PASSWORD = 'demo2026';
@@ -179,13 +182,29 @@ async function lists(measure: boolean): Promise<string> {
         rows.push({ section, figure: name, measured: 'not measured: ledger not built', target: `≤ ${LIST_RATIO_TARGET}× raw at p95`, verdict: '' });
       }
     }
+    const figures: FigureResult[] = [];
+    for (const c of figureCases(db, settings, 'demo1', new Date())) {
+      note(`${c.name}: ${FIGURE_SAMPLES} rounds …`);
+      figures.push(await runFigure(client, c, FIGURE_SAMPLES));
+    }
     await client.close();
-    rows.splice(rows.length, 0, ...results.map((r) => caseRow(section, r)));
+    rows.splice(rows.length, 0, ...results.map((r) => caseRow(section, r)), ...figures.map((r) => figureRow(section, r)));
   } finally {
     await app.close();
     db.close();
   }
   return dataDir;
+}
+
+function figureRow(section: string, r: FigureResult): Row {
+  const ratio = r.http.p95 / r.raw.p95;
+  return {
+    section,
+    figure: r.name,
+    measured: `p95 ${ms(r.http.p95)} vs in process ${ms(r.raw.p95)} = ${ratio.toFixed(2)}× (median ${ms(r.http.median)} / ${ms(r.raw.median)})`,
+    target: `≤ ${LIST_RATIO_TARGET}× raw at p95`,
+    verdict: verdict(ratio <= LIST_RATIO_TARGET),
+  };
 }
 
 function caseRow(section: string, r: CaseResult): Row {

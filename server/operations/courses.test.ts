@@ -23,7 +23,7 @@ const post = (file: string, type: string, fields: Record<string, string | undefi
 
 /** A small catalogue in place of the seeded one. Teacher 9 is the demo coach. */
 function fixture() {
-  t.db.exec('DELETE FROM lessons; DELETE FROM courses');
+  t.db.exec('DELETE FROM training_classes; DELETE FROM lessons; DELETE FROM courses');
   const add = (title: string, leixing: number, campus: string, jiaolian: number | null, status = 2) =>
     Number(
       t.db

@@ -300,7 +300,7 @@ describe('phone check, add and edit', () => {
   });
   // The seeded numbers are known only after the seed: {33} and {34} stand for them in the table above.
   function resolvePhone(text: string) {
-    return text.replaceAll('{33}', lead33.CustomerPhone.split(',')[0]!).replaceAll('{34}', [...lead34.CustomerPhone.split(',')].sort()[0]!);
+    return text.replaceAll('{33}', lead33.CustomerPhone.split(',')[0]!).replaceAll('{34}', lead34.CustomerPhone.split(',')[0]!);
   }
 
   it('refuses a duplicate inside the save, also one that the check let pass for the configured customer 33', async () => {

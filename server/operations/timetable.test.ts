@@ -31,7 +31,7 @@ interface Room {
 
 /** A known set of rooms instead of the seeded ones. */
 function rooms() {
-  t.db.exec('DELETE FROM lessons; DELETE FROM classrooms');
+  t.db.exec('DELETE FROM training_classes; DELETE FROM lessons; DELETE FROM classrooms');
   const add = (title: string, cid: number, camera: string) => Number(t.db.prepare('INSERT INTO classrooms (title, renshu, cid, camera_code) VALUES (?, ?, ?, ?)').run(title, '10', cid, camera).lastInsertRowid);
   return { a: add('A', 25, 'C-101'), b: add('B', 110, 'C-102'), c: add('C', 25, ''), d: add('D', 136, 'X_9') };
 }

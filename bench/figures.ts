@@ -1,0 +1,81 @@
+// Figures at scale: the heaviest figure of each statistics screen over HTTP
+// against the same figure computed in the server's process straight from the
+// database (the handler's own queries, without HTTP, session or JSON), on the
+// demo seed at about 100 000 leads. Both must give the same figures.
+import { operationKey } from '../api/core';
+import * as S from '../api/stats';
+import type { Db } from '../server/db/index';
+import type { Ctx, SessionUser } from '../server/operations/kit';
+import { statsHandlers } from '../server/operations/stats';
+import type { Settings } from '../server/settings';
+import { formatDate } from '../server/time';
+import type { httpClient } from './lists';
+import { median, p95 } from './stats';
+
+export interface FigureCase {
+  name: string;
+  /** The GET address of the figure (every statistics operation takes its fields in the query too). */
+  url: string;
+  /** The figure computed in process. */
+  raw: () => unknown;
+}
+
+export interface FigureResult {
+  name: string;
+  http: { median: number; p95: number };
+  raw: { median: number; p95: number };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The heaviest figure of each statistics screen, as an administrator asks for it. */
+export function figureCases(db: Db, settings: Settings, account: string, now: Date): FigureCase[] {
+  const user = db.prepare('SELECT id, role, FullName, AccountNumber, AffiliatedCampus FROM staff WHERE AccountNumber = ?').get(account) as SessionUser;
+  const table = new Map(statsHandlers.map((h) => [operationKey(h.op.file, h.op.type), h]));
+  const month = `${now.getFullYear()}-${two(now.getMonth() + 1)}`;
+  const today = formatDate(now);
+  const monthAgo = formatDate(new Date(now.getFullYear(), now.getMonth() - 1, now.getDate()));
+  const figure = (name: string, o: { file: string; type?: string }, fields: Record<string, string | number>): FigureCase => {
+    const text = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+    const h = table.get(operationKey(o.file, o.type))!;
+    const ctx = { fields: text, user, db, settings } as unknown as Ctx;
+    return { name, url: `${o.file}?type=${o.type}&${new URLSearchParams(text)}`, raw: () => JSON.parse(JSON.stringify(h.handler(ctx))) as unknown };
+  };
+  const trend = { xiaoqu: '', kaxiang: '', PrimaryChannel: '', TwoLevelChannel: '' };
+  return [
+    figure('lead trend, a month per day (apiSelectEveryDay)', S.apiSelectEveryDay, { dates: month, ...trend }),
+    figure('three rates of a year (apiSelectThreeRateTrend)', S.apiSelectThreeRateTrend, { dates: String(now.getFullYear()), ...trend }),
+    figure('overview figures, a month, every campus (SelectCountData)', S.SelectCountData, { dates: `${monthAgo}~${today}`, xiaoqu: '', PrimaryChannel: '', TwoLevelChannel: '' }),
+    figure('follow-up barometer, every campus (qingyubiao)', S.qingyubiao, { page: 1, limit: 200 }),
+    figure('appointments of seven days per campus (appointment_campus)', S.appointmentCampus, { page: 1, limit: 100, campus: '' }),
+    figure('timetable history, a month at campus 25 (historySchedule)', S.historySchedule, { page: 1, limit: 30, campus: 25, times: `${monthAgo} - ${today}`, types: 1 }),
+    figure('member statistics, every campus (member_analyzes)', S.memberAnalyzes, {
+      page: 1, limit: 100, campus: '', class_type: '', status: '', huoyue_tian: 30, huoyue_time: 10, buhuoyue_tian: 30, buhuoyue_time: '1-10', chenshui_tian: 30,
+    }),
+    figure('card usage, the last half year (card_use)', S.cardUse, { page: 1, limit: 100, campus: '', add_time: '', leixing: '', fast: 3 }),
+  ];
+}
+
+/** Times `n` rounds of one figure, HTTP and in process in turn, after checking that both give the same figure. */
+export async function runFigure(client: ReturnType<typeof httpClient>, c: FigureCase, n: number): Promise<FigureResult> {
+  const timed = async () => {
+    const res = await client.get(c.url);
+    if (res.status !== 200) throw new Error(`${c.name}: HTTP ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`);
+    return res;
+  };
+  const first = JSON.stringify((await timed()).body);
+  if (first !== JSON.stringify(c.raw())) throw new Error(`${c.name}: the figure in process differs from the one over HTTP`);
+  const httpTimes: number[] = [];
+  const rawTimes: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await timed();
+    c.raw();
+  }
+  for (let i = 0; i < n; i++) {
+    httpTimes.push((await timed()).ms);
+    const t = performance.now();
+    c.raw();
+    rawTimes.push(performance.now() - t);
+  }
+  return { name: c.name, http: { median: median(httpTimes), p95: p95(httpTimes) }, raw: { median: median(rawTimes), p95: p95(rawTimes) } };
+}
