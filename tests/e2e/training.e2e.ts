@@ -174,3 +174,49 @@ test("a class whose students have not loaded cannot be submitted", async ({ app,
   await expect(toastWith(app, '网络请求失败！')).toBeVisible();
   await expect(top(app).locator('.students__submit')).toBeDisabled();
 });
+
+test('the class list filters on confirmation only, resets name, campus and region, and deletes a class', async ({ app, server }) => {
+  await signedIn(app, 'demo1');
+  await openPage(app, 'pages/jiaopei/banji');
+  await expect.poll(() => topPath(app)).toBe('pages/jiaopei/banji');
+  const count = (sql: string) => readDb<{ n: number }>(server.dataDir, sql)!.n;
+  const all = count('SELECT COUNT(*) AS n FROM training_classes');
+  const counter = top(app).locator('.classes__count');
+  await expect(counter).toHaveText(`共${all}条`);
+
+  // A region and a name typed in the drawer count only with "确认筛选".
+  await top(app).locator('[data-icon="filter"]').click();
+  const drawer = top(app).locator('.side-filter');
+  await drawer.locator('.classes__title input').fill('结业');
+  await drawer.locator('.classes__region').click();
+  const picker = top(app).locator('.van-popup:visible').last();
+  await picker.locator('.van-picker-column__item', { hasText: /^苏州$/ }).dispatchEvent('click');
+  await app.waitForTimeout(400);
+  await picker.locator('.van-picker__confirm').click();
+  await expect(drawer.locator('.classes__region')).toContainText('苏州');
+  await expect(counter).toHaveText(`共${all}条`);
+  await drawer.locator('.side-filter__confirm').click();
+  const some = count("SELECT COUNT(*) AS n FROM training_classes t JOIN campuses c ON c.id = t.campus WHERE c.diqu = '苏州' AND t.title LIKE '%结业%'");
+  await expect(counter).toHaveText(`共${some}条`);
+
+  // "重置条件" empties name, campus and region in the drawer only.
+  await top(app).locator('[data-icon="filter"]').click();
+  await drawer.locator('.classes__names input').fill('某人');
+  await drawer.locator('.side-filter__reset').click();
+  await expect(drawer.locator('.classes__title input')).toHaveValue('');
+  await expect(drawer.locator('.classes__region')).toContainText('请选择');
+  await expect(drawer.locator('.classes__names input')).toHaveValue('某人');
+  await expect(counter).toHaveText(`共${some}条`);
+  await drawer.locator('.classes__names input').fill('');
+  await drawer.locator('.side-filter__confirm').click();
+  await expect(counter).toHaveText(`共${all}条`);
+
+  // Deleting the first class: the server's msg, and the list from page 1 without it.
+  const first = top(app).locator('article.class-card').first();
+  const num = (await first.locator('.class-card__line', { hasText: '教培班批次号' }).locator('span').nth(1).textContent())!;
+  await first.locator('.class-card__remove').click();
+  await app.locator('.van-dialog', { hasText: '确定要删除该教培班吗？' }).getByRole('button', { name: /确认|确定/ }).click();
+  await expect(toastWith(app, '删除成功')).toBeVisible();
+  await expect(counter).toHaveText(`共${all - 1}条`);
+  expect(readDb(server.dataDir, 'SELECT id FROM training_classes WHERE num = ?', num)).toBeUndefined();
+});
