@@ -16,8 +16,10 @@ import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
 import { accountHandlers } from './accounts';
+import { evaluationHandlers } from './evaluations';
 import { masterDataHandlers } from './masterdata';
 import { trainingHandlers } from './training';
+import { postureHandlers } from './posture';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -35,6 +37,8 @@ export const allHandlers: readonly Registered[] = [
   ...catalogueHandlers,
   ...timetableHandlers,
   ...accountHandlers,
+  ...evaluationHandlers,
+  ...postureHandlers,
   ...masterDataHandlers,
   ...trainingHandlers,
 ];

@@ -22,8 +22,10 @@ import { seedBookings } from './bookings';
 import { seedHolidays } from './holidays';
 import { seedOperationLog } from './operation-log';
 import { seedCardItemCourses } from './card-item-courses';
+import { seedEvaluations } from './evaluations';
 import { seedFollowup } from './followup';
 import { seedTraining } from './training';
+import { seedPosture } from './posture';
 
 export * from './context';
 
@@ -50,6 +52,8 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedBookings,
   seedHolidays,
   seedOperationLog,
+  seedEvaluations,
+  seedPosture,
   seedFollowup,
   seedTraining,
 ];
