@@ -74,6 +74,11 @@ const AWAITING_SCREEN: readonly string[] = [
   'jiaopei_student_log',
   'get_my_course',
   'get_my_student',
+  // The league tables, until their screens land.
+  'paiming_geren_new',
+  'paiming_geren_0',
+  'paiming_mendians',
+  'paiming_qujings',
 ];
 
 const listed = (list: readonly string[] | Readonly<Record<string, string>>, o: Operation) => {

@@ -22,6 +22,7 @@ import { seedBookings } from './bookings';
 import { seedHolidays } from './holidays';
 import { seedFollowup } from './followup';
 import { seedTraining } from './training';
+import { seedTargets } from './targets';
 
 export * from './context';
 
@@ -48,6 +49,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedHolidays,
   seedFollowup,
   seedTraining,
+  seedTargets,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
