@@ -49,6 +49,11 @@ const AWAITING_SCREEN: readonly string[] = [
   'activity_add',
   'activity_delete',
   'DeleteUser',
+  // The league tables, until their screens land.
+  'paiming_geren_new',
+  'paiming_geren_0',
+  'paiming_mendians',
+  'paiming_qujings',
 ];
 
 const listed = (list: readonly string[] | Readonly<Record<string, string>>, o: Operation) => {

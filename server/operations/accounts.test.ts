@@ -202,6 +202,8 @@ describe('campuses', () => {
   it('an edit saves the row as the list held it: nested sets, empty settings, unknown fields ignored, the secret write-only', async () => {
     t.db.prepare("UPDATE campuses SET app_secret = 'old-secret', camera_code = 'CAM-1' WHERE id = 110").run();
     const { row } = await listed(110);
+    // The list shows this month's target; the stored column stays the server's.
+    const storedTarget = campus(110).dangyueyeji;
     const sent = {
       ...row,
       NameofCampus: '石路新名',
@@ -225,7 +227,7 @@ describe('campuses', () => {
       bigNoEntryTime: '',
       smallQueueSize: row.smallClassSet && (row.smallClassSet as Record<string, string>).smallQueueSize,
       Addingtime: row.Addingtime,
-      dangyueyeji: row.dangyueyeji,
+      dangyueyeji: storedTarget,
       camera_code: 'CAM-1',
       app_secret: 'old-secret',
     });

@@ -26,6 +26,7 @@ import { seedEvaluations } from './evaluations';
 import { seedFollowup } from './followup';
 import { seedTraining } from './training';
 import { seedPosture } from './posture';
+import { seedTargets } from './targets';
 
 export * from './context';
 
@@ -56,6 +57,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedPosture,
   seedFollowup,
   seedTraining,
+  seedTargets,
 ];
 
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
