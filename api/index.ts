@@ -13,6 +13,7 @@ import { financeOperations } from './finance';
 import { reviewOperations } from './review';
 import { bookingOperations } from './bookings';
 import { statsOperations } from './stats';
+import { rankingOperations } from './rankings';
 import { courseOperations } from './courses';
 import { catalogueOperations } from './catalogue';
 import { timetableOperations } from './timetable';
@@ -35,6 +36,7 @@ const groups: readonly Record<string, unknown>[] = [
   reviewOperations,
   bookingOperations,
   statsOperations,
+  rankingOperations,
   courseOperations,
   catalogueOperations,
   timetableOperations,

@@ -12,6 +12,7 @@ import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
 import { bookingHandlers } from './bookings';
 import { statsHandlers } from './stats';
+import { rankingHandlers } from './rankings';
 import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
@@ -33,6 +34,7 @@ export const allHandlers: readonly Registered[] = [
   ...reviewHandlers,
   ...bookingHandlers,
   ...statsHandlers,
+  ...rankingHandlers,
   ...courseHandlers,
   ...catalogueHandlers,
   ...timetableHandlers,
