@@ -63,3 +63,17 @@ test('the trend waits for "确认筛选", then draws the teacher and course scor
   for (const c of charts) for (const v of c.series[0]!.data) expect(v).toBeGreaterThanOrEqual(1);
   await expect(screen.locator('[data-test="chips"] span')).toHaveCount(0);
 });
+
+test("the coach opens a held lesson's evaluations from its own lessons: as many as the lesson counts", async ({ app }) => {
+  await signInAs(app, 'demo9');
+  const lessons = top(app, 'pages/kechengguangli/wode');
+  const evaluated = lessons.locator('.lesson__evaluations').filter({ hasNot: app.locator('strong', { hasText: /^0$/ }) }).first();
+  await lessons.locator('.lesson__evaluations').first().waitFor();
+  for (let i = 0; i < 10 && (await evaluated.count()) === 0; i++) await app.mouse.wheel(0, 4000);
+  const n = Number(await evaluated.locator('strong').textContent());
+  expect(n).toBeGreaterThan(0);
+  await evaluated.click();
+  const pj = top(app, 'pages/wode/pj');
+  await expect(pj.locator('[data-test="evaluation"]')).toHaveCount(n);
+  await expect(pj.locator('[data-test="evaluation"]').first()).toContainText(/老师评分:\d分/);
+});
