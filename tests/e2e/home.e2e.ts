@@ -45,12 +45,13 @@ test('role 5 lands on home, sees the announcements of campus 136 and opens one',
   await expect(rows).toHaveCount(listed.length);
 });
 
-test('a shortcut whose page is not open yet is refused and home stays', async ({ app }) => {
+test('the shortcut 工作台 pushes the day workbench and back returns home', async ({ app }) => {
   await signInAs(app, 'demo5');
   const home = app.locator('[data-page="pages/index/index"]');
   await expect(home).toBeVisible({ timeout: 5000 });
   await home.getByRole('button', { name: '工作台' }).click();
-  const refused = await app.evaluate(() => (globalThis as unknown as { __yoga: { refused(): string[] } }).__yoga.refused().at(-1));
-  expect(refused).toBe('pages/class/zhou');
+  await expect.poll(() => topPath(app)).toBe('pages/class/zhou');
+  await app.goBack();
+  await expect(home).toBeVisible();
   expect(await topPath(app)).toBe('pages/index/index');
 });
