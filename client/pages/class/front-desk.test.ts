@@ -138,7 +138,7 @@ describe('the retraining back-entry', () => {
     [{}, 'empty'],
     [{ phones: '138', 'class-names': '流瑜伽' }, 'no lesson day'],
     [{ 'class-names': '流瑜伽', times: '2026-01-01' }, 'no phone'],
-  ])('checks before sending: %j (%s)', async (values) => {
+  ] as [Record<string, string>, string][])('checks before sending: %j (%s)', async (values) => {
     await fill(values);
     await submit();
     expect(ui.toast).toHaveBeenCalledWith('请将信息填写完整！');
