@@ -13,12 +13,15 @@ import { financeOperations } from './finance';
 import { reviewOperations } from './review';
 import { bookingOperations } from './bookings';
 import { statsOperations } from './stats';
+import { rankingOperations } from './rankings';
 import { courseOperations } from './courses';
 import { catalogueOperations } from './catalogue';
 import { timetableOperations } from './timetable';
 import { accountOperations } from './accounts';
+import { evaluationOperations } from './evaluations';
 import { masterDataOperations } from './masterdata';
 import { trainingOperations } from './training';
+import { postureOperations } from './posture';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -33,10 +36,13 @@ const groups: readonly Record<string, unknown>[] = [
   reviewOperations,
   bookingOperations,
   statsOperations,
+  rankingOperations,
   courseOperations,
   catalogueOperations,
   timetableOperations,
   accountOperations,
+  evaluationOperations,
+  postureOperations,
   masterDataOperations,
   trainingOperations,
 ];

@@ -49,17 +49,11 @@ const AWAITING_SCREEN: readonly string[] = [
   'activity_add',
   'activity_delete',
   'DeleteUser',
-  // The follow-up lists, the visit form and the text-message screens, which are being built.
-  'chenshui',
-  'huoyue',
-  'xunlianpinlv',
-  'hfinfo',
-  'get_customer_info',
-  'template_list',
-  'template_set',
-  'template_del',
-  'sendMsgs',
-  'message_log',
+  // The league tables, until their screens land.
+  'paiming_geren_new',
+  'paiming_geren_0',
+  'paiming_mendians',
+  'paiming_qujings',
 ];
 
 const listed = (list: readonly string[] | Readonly<Record<string, string>>, o: Operation) => {

@@ -89,6 +89,8 @@ describe('accounts', () => {
     const list = await get('demo1', `${UA}?type=SelectUser`, { page: 1, limit: 5, role: '', key: 'admin-made' });
     expect(list.json().data).toHaveLength(1);
     expect(list.body + JSON.stringify(signed)).not.toMatch(/Password|password|first pass|scrypt/);
+    const logged = t.db.prepare("SELECT yonghu, content FROM operation_log WHERE content LIKE '新增账号%'").all();
+    expect(logged).toEqual([{ yonghu: '林静怡', content: '新增账号：admin-made 新同事' }]);
   });
 
   it.each<[string, string, Fields, number, string]>([
@@ -200,6 +202,8 @@ describe('campuses', () => {
   it('an edit saves the row as the list held it: nested sets, empty settings, unknown fields ignored, the secret write-only', async () => {
     t.db.prepare("UPDATE campuses SET app_secret = 'old-secret', camera_code = 'CAM-1' WHERE id = 110").run();
     const { row } = await listed(110);
+    // The list shows this month's target; the stored column stays the server's.
+    const storedTarget = campus(110).dangyueyeji;
     const sent = {
       ...row,
       NameofCampus: '石路新名',
@@ -223,13 +227,15 @@ describe('campuses', () => {
       bigNoEntryTime: '',
       smallQueueSize: row.smallClassSet && (row.smallClassSet as Record<string, string>).smallQueueSize,
       Addingtime: row.Addingtime,
-      dangyueyeji: row.dangyueyeji,
+      dangyueyeji: storedTarget,
       camera_code: 'CAM-1',
       app_secret: 'old-secret',
     });
     await postJson('demo3', `${CAMPUS}?type=EditCustomerCapital`, { ...sent, app_secret: 'new-secret' });
     expect(campus(110).app_secret).toBe('new-secret');
     expect((await listed(110)).body).not.toMatch(/app_secret|secret/);
+    const logged = (t.db.prepare("SELECT content FROM operation_log WHERE content LIKE '修改校区%'").all() as { content: string }[]).map((r) => r.content);
+    expect(logged).toEqual(['修改校区：110 石路新名', '修改校区：110 石路新名']);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -12,12 +12,15 @@ import { financeHandlers } from './finance';
 import { reviewHandlers } from './review';
 import { bookingHandlers } from './bookings';
 import { statsHandlers } from './stats';
+import { rankingHandlers } from './rankings';
 import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
 import { accountHandlers } from './accounts';
+import { evaluationHandlers } from './evaluations';
 import { masterDataHandlers } from './masterdata';
 import { trainingHandlers } from './training';
+import { postureHandlers } from './posture';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -31,10 +34,13 @@ export const allHandlers: readonly Registered[] = [
   ...reviewHandlers,
   ...bookingHandlers,
   ...statsHandlers,
+  ...rankingHandlers,
   ...courseHandlers,
   ...catalogueHandlers,
   ...timetableHandlers,
   ...accountHandlers,
+  ...evaluationHandlers,
+  ...postureHandlers,
   ...masterDataHandlers,
   ...trainingHandlers,
 ];

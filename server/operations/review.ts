@@ -42,7 +42,7 @@ import { pageReply, pageWindow, pagingShape } from './paging';
 
 const optText = z.string().optional().transform((v) => (v ?? '').trim());
 
-interface Where {
+export interface Where {
   sql: string;
   params: unknown[];
 }
@@ -342,12 +342,24 @@ export function panelFigures(ctx: Ctx, now: Date): PanelFigures {
 }
 
 /**
+ * The performance query's WHERE clause (over `FROM_SQL`) for its own query
+ * keys, in the user's reach: for figures that sum its entries in a way of
+ * their own (credited shares, per campus with zeros), with the list's very
+ * conditions. Callers may append conditions of their own with `andWhere`.
+ */
+export function performanceCondition(ctx: Ctx, fields: Record<string, string>): Where {
+  return performanceWhere(parseFields(performanceSchema, fields), financeScope(ctx));
+}
+
+export { andWhere };
+
+/**
  * The performance query's entries counted and summed per group (`groupBy` is
  * an SQL expression of this module's callers, never user input): the figures
  * of the statistics count with the list's own conditions.
  */
 export function performanceGroups(ctx: Ctx, fields: Record<string, string>, groupBy: string): { g: string; n: number; fen: number }[] {
-  const where = performanceWhere(parseFields(performanceSchema, fields), financeScope(ctx));
+  const where = performanceCondition(ctx, fields);
   return ctx.db
     .prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql} GROUP BY g`)
     .all(...where.params) as { g: string; n: number; fen: number }[];

@@ -129,7 +129,7 @@ function untilToday(s: S.TrendSeries, month: string): S.TrendSeries {
 export function rate(part: number, whole: number): number {
   return whole === 0 ? 0 : Math.round((part * 10000) / whole) / 100;
 }
-const ratePercent = (part: number, whole: number) => `${rate(part, whole).toFixed(2)}%`;
+export const ratePercent = (part: number, whole: number) => `${rate(part, whole).toFixed(2)}%`;
 
 const rateSchema = trendSchema.extend({ dates: optText.pipe(z.string().regex(/^\d{4}$/, '年份格式不正确')) });
 

@@ -5,6 +5,7 @@ import { consultantsOfCampus, selectAreas, selectCampuses, selectCardItems, sele
 import { likePattern, type Db } from '../db/index';
 import { handle, parseFields, type Registered } from './kit';
 import { MAX_LIMIT, pageReply, pageWindow, pagingShape } from './paging';
+import { formatDate } from '../time';
 
 // ---- staff accounts ---------------------------------------------------------
 
@@ -102,10 +103,15 @@ export function campusRecord(row: Record<string, unknown>): Campus {
   return out as Campus;
 }
 
+const THIS_MONTHS_TARGET = `COALESCE((SELECT printf('%.2f', t.mubiao_fen / 100.0) FROM campus_targets t WHERE t.campus_id = campuses.id AND t.month = ?), dangyueyeji) AS dangyueyeji`;
+const thisMonth = () => formatDate(new Date()).slice(0, 7);
+
 export function listCampuses(db: Db, page: number, limit: number): { count: number; rows: Campus[] } {
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM campuses').get() as { count: number };
   const w = pageWindow(page, limit);
-  const rows = db.prepare(`SELECT ${CAMPUS_COLUMNS.join(', ')} FROM campuses ORDER BY id LIMIT ? OFFSET ?`).all(w.limit, w.offset) as Record<string, unknown>[];
+  // 目标业绩 is this month's target, kept with the monthly targets (campus_targets).
+  const columns = CAMPUS_COLUMNS.map((c) => (c === 'dangyueyeji' ? THIS_MONTHS_TARGET : c));
+  const rows = db.prepare(`SELECT ${columns.join(', ')} FROM campuses ORDER BY id LIMIT ? OFFSET ?`).all(thisMonth(), w.limit, w.offset) as Record<string, unknown>[];
   return { count, rows: rows.map(campusRecord) };
 }
 

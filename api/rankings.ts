@@ -1,0 +1,175 @@
+// League tables: staff, stores and area managers ranked by the performance
+// the server credits them with, counted over the performance query's entries.
+import { op, type DataReply } from './core';
+
+const XS = '/Function/CustomerCapital/actionxs.php';
+
+/** The personal league table: every role but 5 and 9. */
+export const PERSONAL_RANKING_ROLES: readonly number[] = [1, 2, 3, 4, 6, 7, 8, 10];
+/** The store and area-manager league tables: role 1. */
+export const CHAIN_RANKING_ROLES: readonly number[] = [1];
+
+/** `RankingBasis`: the moment by which performance is counted, sent as the text itself. */
+export const RANKING_BASES = ['录入时间', '收款时间'] as const;
+export type RankingBasis = (typeof RANKING_BASES)[number];
+
+/** `IncomeType` as the league tables offer it, sent as the text itself. */
+export const LEAGUE_INCOME_TYPES = ['教培', '时间卡', '私教卡', '套餐卡', '储值卡', '商品', '其他'] as const;
+export type LeagueIncomeType = (typeof LEAGUE_INCOME_TYPES)[number];
+
+/** `Region`, in the tag control's order. */
+export const REGIONS = ['苏州', '吴江', '昆山', '无锡', '上海', '太仓'] as const;
+/** `CampusGrade`. */
+export const CAMPUS_GRADES = ['A', 'B', 'C', 'D'] as const;
+
+/** `PersonalRankingQuery`. */
+export interface PersonalRankingQuery {
+  page: number;
+  limit: number;
+  time1: string;
+  time2: string;
+  shoukuanshijian1: string;
+  shoukuanshijian2: string;
+  guwen: string;
+  paiming: string;
+  id: string;
+  campus: string;
+  shoukuanfangshi: string;
+  TwoLevelChannel: string;
+  PrimaryChannel: string;
+  status: string;
+  kaleixing: string;
+  diqu: string;
+  /** The picked basis; absent until one is picked. */
+  campus0?: string;
+}
+
+export interface PersonalRankingRow {
+  id: number;
+  FullName: string;
+  NameofCampus: string;
+  yeji: string;
+}
+
+export const paimingGerenNew = op<PersonalRankingQuery, DataReply<PersonalRankingRow[] | null>>({
+  file: XS,
+  type: 'paiming_geren_new',
+  method: 'POST',
+  family: 'data',
+  roles: PERSONAL_RANKING_ROLES,
+  reads: true,
+});
+
+/** `ZeroPerformanceQuery`. */
+export interface ZeroPerformanceQuery {
+  page: number;
+  limit: number;
+  guwen: string;
+  time1: string;
+  time2: string;
+  campus: string;
+}
+
+export interface ZeroPerformanceRow {
+  id: number;
+  FullName: string;
+  NameofCampus: string;
+}
+
+/** The zero-performance list: a GET (paging) whose address also carries page=1&limit=100; confirmed filters go as a POST. */
+export const paimingGeren0 = op<ZeroPerformanceQuery, { count: number; data: ZeroPerformanceRow[] }>({
+  file: XS,
+  type: 'paiming_geren_0',
+  fixedQuery: 'page=1&limit=100',
+  method: 'GET',
+  family: 'data',
+  roles: PERSONAL_RANKING_ROLES,
+  reads: true,
+});
+
+/** `StoreRankingQuery`. */
+export interface StoreRankingQuery {
+  time1: string;
+  time2: string;
+  shoukuanshijian1: string;
+  shoukuanshijian2: string;
+  shoukuanjine1: string;
+  shoukuanjine2: string;
+  guke: string;
+  id: string;
+  TwoLevelChannel: string;
+  PrimaryChannel: string;
+  sfhexiao: string;
+  status: string;
+  kaleixing: string;
+  jibie: string;
+  page: number;
+  /** "," + the ticked regions; absent until the tags have changed once. */
+  diqu?: string;
+}
+
+export interface StoreRankingRow {
+  id: number;
+  NameofCampus: string;
+  yeji: string;
+  dengji: string;
+}
+
+export const paimingMendians = op<StoreRankingQuery, DataReply<{ info: StoreRankingRow[] }>>({
+  file: XS,
+  type: 'paiming_mendians',
+  method: 'POST',
+  family: 'data',
+  roles: CHAIN_RANKING_ROLES,
+  reads: true,
+});
+
+/** `AreaRankingQuery`. */
+export interface AreaRankingQuery {
+  page: number;
+  limit: number;
+  nian: string;
+  yue: string;
+  time1: string;
+  time2: string;
+  shoukuanshijian1: string;
+  shoukuanshijian2: string;
+  TwoLevelChannel: string;
+  PrimaryChannel: string;
+  kaleixing: string;
+  paiming: string;
+}
+
+export interface AreaCampusRow {
+  id: number;
+  campus: string;
+  mubiao: string | null;
+  yeji: string;
+  wanchenglv: string;
+}
+
+export interface AreaRankingRow {
+  id: number;
+  FullName: string;
+  mubiao: string | null;
+  yeji: string;
+  wanchenglv: string;
+  k: number;
+  data: AreaCampusRow[];
+}
+
+export const paimingQujings = op<AreaRankingQuery, { biaotou: string; count: number; data: AreaRankingRow[] }>({
+  file: XS,
+  type: 'paiming_qujings',
+  method: 'POST',
+  family: 'data',
+  roles: CHAIN_RANKING_ROLES,
+  reads: true,
+});
+
+export const rankingOperations = {
+  paimingGerenNew,
+  paimingGeren0,
+  paimingMendians,
+  paimingQujings,
+};

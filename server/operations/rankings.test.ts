@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toFen } from './money';
+import { form, testServer, type TestServer } from '../testing';
+
+const XS = '/Function/CustomerCapital/actionxs.php';
+
+let t: TestServer;
+let admin: string;
+beforeAll(async () => {
+  t = await testServer();
+  admin = await t.signIn('demo1');
+});
+afterAll(() => t.close());
+
+const post = (type: string, fields: Record<string, string>, cookie = admin) =>
+  t.app.inject({ method: 'POST', url: `${XS}?type=${type}`, ...form(fields), headers: { ...form(fields).headers, cookie } });
+const body = async <T>(type: string, fields: Record<string, string>) => {
+  const res = await post(type, fields);
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json() as T;
+};
+
+interface PqRow {
+  eid: number;
+  adviser: string;
+  yeji: string;
+  money: string;
+}
+/** Every row of the performance query for `q`. */
+async function performance(q: Record<string, string>): Promise<PqRow[]> {
+  const res = await t.app.inject({ method: 'GET', url: `${XS}?type=caiwulist&${new URLSearchParams({ ...q, page: '1', limit: '100000' })}`, headers: { cookie: admin } });
+  expect(res.statusCode, res.body).toBe(200);
+  return (res.json() as { data: PqRow[] | null }).data ?? [];
+}
+const sumFen = (rows: PqRow[], key: 'yeji' | 'money') => rows.reduce((s, r) => s + (toFen(r[key]) ?? 0), 0);
+
+/** What the rows credit staff member `id`: each row's `yeji` when it is the row's adviser, and each split share of theirs. */
+function credited(rows: PqRow[], id: number): number {
+  const share = t.db.prepare(
+    `SELECT CASE WHEN COALESCE(e.adviser, o.adviser) = @id THEN e.yeji ELSE '0' END AS own,
+            CASE WHEN e.f1adviser = @id THEN e.f1yeji ELSE '0' END AS f1,
+            CASE WHEN e.f2adviser = @id THEN e.f2yeji ELSE '0' END AS f2,
+            CASE WHEN e.f3adviser = @id THEN e.f3yeji ELSE '0' END AS f3
+       FROM order_entries e JOIN orders o ON o.kid = e.kid WHERE e.id = @eid`,
+  );
+  return rows.reduce((sum, r) => {
+    const s = share.get({ id, eid: r.eid }) as Record<string, string>;
+    return sum + Object.values(s).reduce((a, v) => a + (toFen(v || '0') ?? 0), 0);
+  }, 0);
+}
+
+/** The month with the most payments. */
+function busyMonth(): { first: string; last: string; month: string } {
+  const { m } = t.db.prepare("SELECT substr(pay_times, 1, 7) AS m FROM order_entries GROUP BY m ORDER BY COUNT(*) DESC LIMIT 1").get() as { m: string };
+  const [y, mm] = m.split('-').map(Number) as [number, number];
+  return { month: m, first: `${m}-01`, last: `${m}-${String(new Date(y, mm, 0).getDate()).padStart(2, '0')}` };
+}
+
+const EMPTY_PERSONAL = { page: '1', limit: '5', time1: '', time2: '', shoukuanshijian1: '', shoukuanshijian2: '', guwen: '', paiming: '录入时间', id: '', campus: '', shoukuanfangshi: '', TwoLevelChannel: '', PrimaryChannel: '', status: '', kaleixing: '', diqu: '' };
+
+describe('personal league table', () => {
+  it.each<{ name: string; q: Record<string, string> | 'month' | 'approved' }>([
+    { name: 'no filter', q: {} },
+    { name: 'a campus', q: { campus: '25' } },
+    { name: 'a payment month', q: 'month' as const },
+    { name: 'approved orders entered in the month', q: 'approved' as const },
+  ])('each yeji equals the sum of the person\'s shares over the performance query ($name)', async ({ q }) => {
+    const m = busyMonth();
+    const filter: Record<string, string> = q === 'month' ? { shoukuanshijian1: m.first, shoukuanshijian2: m.last } : q === 'approved' ? { status: '2', time1: m.first, time2: m.last } : q;
+    const { data } = await body<{ data: { id: number; FullName: string; yeji: string }[] | null }>('paiming_geren_new', { ...EMPTY_PERSONAL, ...filter });
+    expect(data?.length).toBeGreaterThan(0);
+    const rows = await performance(filter);
+    const amounts = data!.map((r) => toFen(r.yeji)!);
+    expect([...amounts].sort((a, b) => b - a)).toEqual(amounts);
+    for (const r of data!) expect(toFen(r.yeji), r.FullName).toBe(credited(rows, r.id));
+  });
+
+  it('credits split shares to their own advisers', async () => {
+    const m = busyMonth();
+    const range = { shoukuanshijian1: m.first, shoukuanshijian2: m.last };
+    const before = (await body<{ data: { id: number; yeji: string }[] }>('paiming_geren_new', { ...EMPTY_PERSONAL, ...range })).data;
+    const top = before[0]!;
+    const entry = t.db.prepare("SELECT id FROM order_entries WHERE pay_times >= ? AND pay_times <= ? AND COALESCE(adviser, 0) <> ? LIMIT 1").get(m.first, `${m.last} 23:59:59`, top.id) as { id: number };
+    t.db.prepare("UPDATE order_entries SET f1adviser = ?, f1yeji = '12.34' WHERE id = ?").run(top.id, entry.id);
+    try {
+      const after = (await body<{ data: { id: number; yeji: string }[] }>('paiming_geren_new', { ...EMPTY_PERSONAL, ...range })).data;
+      expect(toFen(after.find((r) => r.id === top.id)!.yeji)).toBe(toFen(top.yeji)! + 1234);
+    } finally {
+      t.db.prepare("UPDATE order_entries SET f1adviser = NULL, f1yeji = '' WHERE id = ?").run(entry.id);
+    }
+  });
+
+  it('narrows by the league income type and the region; nothing matching answers null', async () => {
+    const all = await body<{ data: { yeji: string }[] | null }>('paiming_geren_new', { ...EMPTY_PERSONAL, limit: '100' });
+    const parts = await Promise.all(['教培', '时间卡', '私教卡', '套餐卡', '储值卡', '商品', '其他'].map((k) => body<{ data: { yeji: string }[] | null }>('paiming_geren_new', { ...EMPTY_PERSONAL, limit: '100', kaleixing: k })));
+    const total = (d: { yeji: string }[] | null) => (d ?? []).reduce((s, r) => s + toFen(r.yeji)!, 0);
+    // 其他 is exactly what none of the others holds, so no type can cover more than the whole.
+    for (const p of parts) expect(total(p.data)).toBeLessThanOrEqual(total(all.data));
+    expect(total(parts[6]!.data)).toBeLessThan(total(all.data));
+    const region = await body<{ data: unknown[] | null }>('paiming_geren_new', { ...EMPTY_PERSONAL, diqu: '太仓' });
+    const taicang = t.db.prepare("SELECT COUNT(*) AS n FROM order_entries e JOIN orders o ON o.kid = e.kid JOIN campuses c ON c.id = o.campus_id WHERE c.diqu = '太仓'").get() as { n: number };
+    if (taicang.n === 0) expect(region.data).toBeNull();
+    expect((await body<{ data: unknown }>('paiming_geren_new', { ...EMPTY_PERSONAL, guwen: '无此人zz' })).data).toBeNull();
+  });
+});
+
+describe('zero-performance list', () => {
+  it('lists exactly the consultants of the campus without performance entered in the range, reading the repeated page pair\'s last value', async () => {
+    const m = busyMonth();
+    const range = { time1: m.first, time2: m.last };
+    const consultants = t.db.prepare("SELECT id, FullName FROM staff WHERE role = 5 AND (',' || AffiliatedCampus || ',') LIKE '%,25,%' ORDER BY id").all() as { id: number; FullName: string }[];
+    const rows = await performance(range);
+    const expected = consultants.filter((c) => credited(rows, c.id) === 0).map((c) => c.FullName);
+    const res = await t.app.inject({ method: 'GET', url: `${XS}?type=paiming_geren_0&page=1&limit=100&${new URLSearchParams({ page: '1', limit: '1000', guwen: '', campus: '25', ...range })}`, headers: { cookie: admin } });
+    expect(res.statusCode, res.body).toBe(200);
+    const got = res.json() as { count: number; data: { FullName: string }[] };
+    expect(got.count).toBe(expected.length);
+    expect(got.data.map((r) => r.FullName)).toEqual(expected);
+  });
+});
+
+describe('store league table', () => {
+  const EMPTY_STORE = { time1: '', time2: '', shoukuanshijian1: '', shoukuanshijian2: '', shoukuanjine1: '', shoukuanjine2: '', guke: '', id: '', TwoLevelChannel: '', PrimaryChannel: '', sfhexiao: '', status: '', kaleixing: '', jibie: '', page: '1' };
+  type Info = { data: { info: { id: number; yeji: string; dengji: string }[] } };
+
+  it('each campus sums the performance query of that campus, zeros included, by amount', async () => {
+    const m = busyMonth();
+    const q = { shoukuanshijian1: m.first, shoukuanshijian2: m.last, shoukuanjine1: '100' };
+    const { info } = (await body<Info>('paiming_mendians', { ...EMPTY_STORE, ...q })).data;
+    expect(info).toHaveLength((t.db.prepare('SELECT COUNT(*) AS n FROM campuses').get() as { n: number }).n);
+    const fens = info.map((r) => toFen(r.yeji)!);
+    expect([...fens].sort((a, b) => b - a)).toEqual(fens);
+    for (const r of info.slice(0, 3)) expect(toFen(r.yeji)).toBe(sumFen(await performance({ ...q, campus: String(r.id) }), 'money'));
+    expect(fens.reduce((s, v) => s + v, 0)).toBe(sumFen(await performance(q), 'money'));
+  });
+
+  it.each([
+    { jibie: 'A,C', diqu: '', grades: ['A', 'C'] },
+    { jibie: '', diqu: ',', grades: ['A', 'B', 'C', 'D', ''] },
+    { jibie: 'B', diqu: ',苏州,吴江', grades: ['B'] },
+  ])('grades $jibie and regions "$diqu" choose the campuses', async ({ jibie, diqu, grades }) => {
+    const { info } = (await body<Info>('paiming_mendians', { ...EMPTY_STORE, jibie, diqu })).data;
+    const regions = diqu.split(',').filter(Boolean);
+    const want = (t.db.prepare('SELECT id, dengji, diqu FROM campuses').all() as { id: number; dengji: string; diqu: string }[]).filter((c) => grades.includes(c.dengji) && (!regions.length || regions.includes(c.diqu)));
+    expect(info.map((r) => r.id).sort((a, b) => a - b)).toEqual(want.map((c) => c.id).sort((a, b) => a - b));
+  });
+});
+
+describe('area-manager league table', () => {
+  it('ranks the managers by completion of their campuses\' targets; campus figures are the month\'s performance query', async () => {
+    const now = new Date();
+    const [nian, yue] = [String(now.getFullYear()), String(now.getMonth() + 1)];
+    const got = await body<{ biaotou: string; count: number; data: { k: number; yeji: string; mubiao: string | null; wanchenglv: string; data: { id: number; yeji: string; mubiao: string | null }[] }[] }>('paiming_qujings', {
+      page: '1', limit: '100', nian, yue, time1: '', time2: '', shoukuanshijian1: '', shoukuanshijian2: '', TwoLevelChannel: '', PrimaryChannel: '', kaleixing: '', paiming: '收款时间',
+    });
+    expect(got.biaotou).toBe(`${nian}年${yue}月区经排名`);
+    expect(got.count).toBe((t.db.prepare('SELECT COUNT(*) AS n FROM staff WHERE role = 2').get() as { n: number }).n);
+    expect(got.data.map((r) => r.k)).toEqual(got.data.map((_, i) => i + 1));
+    const rates = got.data.map((r) => Number(r.wanchenglv.replace('%', '')));
+    expect([...rates].sort((a, b) => b - a)).toEqual(rates);
+    const month = `${nian}-${yue.padStart(2, '0')}`;
+    const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+    const manager = got.data.find((r) => r.data.length > 0)!;
+    expect(toFen(manager.yeji)).toBe(manager.data.reduce((s, c) => s + toFen(c.yeji)!, 0));
+    expect(toFen(manager.mubiao!)).toBe(manager.data.reduce((s, c) => s + toFen(c.mubiao ?? '0')!, 0));
+    const c = manager.data[0]!;
+    expect(toFen(c.yeji)).toBe(sumFen(await performance({ campus: String(c.id), shoukuanshijian1: `${month}-01`, shoukuanshijian2: `${month}-${last}` }), 'money'));
+  });
+});
+
+describe('monthly targets', () => {
+  it("the campus list's 目标业绩 is this month's target", async () => {
+    const month = new Date().toISOString().slice(0, 7);
+    const { mubiao_fen } = t.db.prepare('SELECT mubiao_fen FROM campus_targets WHERE campus_id = 25 AND month = ?').get(month) as { mubiao_fen: number };
+    const res = await t.app.inject({ method: 'GET', url: '/Function/SystemSetup/CampusAction.php?type=SelectCustomerCapital&page=1&limit=999', headers: { cookie: admin } });
+    const row = (res.json() as { data: { id: number; dangyueyeji: string }[] }).data.find((c) => c.id === 25)!;
+    expect(toFen(row.dangyueyeji)).toBe(mubiao_fen);
+  });
+});
+
+describe('refusals', () => {
+  it.each<{ type: string; fields: Record<string, string>; msg?: string }>([
+    { type: 'paiming_geren_new', fields: { kaleixing: '大课' }, msg: '收入类型不正确' },
+    { type: 'paiming_geren_new', fields: { diqu: '北京' }, msg: '地区不正确' },
+    { type: 'paiming_geren_new', fields: { time1: 'yesterday' } },
+    { type: 'paiming_mendians', fields: { sfhexiao: '1' }, msg: '排名依据不正确' },
+    { type: 'paiming_mendians', fields: { shoukuanjine1: 'abc' } },
+    { type: 'paiming_qujings', fields: { nian: '', yue: '5' }, msg: '请选择年份' },
+    { type: 'paiming_qujings', fields: { nian: '2025', yue: '13' }, msg: '请选择月份' },
+  ])('$type refuses $fields with 400', async ({ type, fields, msg }) => {
+    const res = await post(type, { nian: '2025', yue: '1', ...fields });
+    expect(res.statusCode).toBe(400);
+    const b = res.json() as { data: null; msg: string };
+    expect(b.data).toBeNull();
+    if (msg) expect(b.msg).toBe(msg);
+  });
+
+  it.each([
+    { type: 'paiming_mendians', account: 'demo2' },
+    { type: 'paiming_qujings', account: 'demo3' },
+    { type: 'paiming_geren_new', account: 'demo5' },
+  ])('$type refuses $account', async ({ type, account }) => {
+    const res = await post(type, { nian: '2025', yue: '1' }, await t.signIn(account));
+    expect(res.statusCode).toBe(403);
+  });
+});

@@ -1,0 +1,296 @@
+// League tables. Every figure sums the entries of the performance query
+// (review.ts `performanceCondition`: its own keys, conditions and reach);
+// the league's own keys (its income types, regions, the consultant search,
+// the basis) narrow those entries further, parsed here, since the ledger's
+// schema refuses their texts.
+import { z } from 'zod';
+import * as R from '../../api/rankings';
+import { likePattern } from '../db/index';
+import { affiliatedCampuses, campusScope, inScope } from '../scope';
+import { FROM_SQL } from './finance';
+import { handle, me, parseFields, type Ctx, type Registered } from './kit';
+import { yuan2 } from './money';
+import { andWhere, performanceCondition, type Where } from './review';
+import { ratePercent } from './stats';
+
+const optText = z.string().optional().transform((v) => (v ?? '').trim());
+
+/**
+ * A query key that arrives twice (the zero-performance list's address carries
+ * page=1&limit=100 besides the record's own pair) reaches us as its JSON list:
+ * the record's value, the last one, counts.
+ */
+export function lastValue(v: string): string {
+  if (!v.startsWith('[')) return v;
+  try {
+    const list = JSON.parse(v) as unknown;
+    return Array.isArray(list) && list.length ? String(list.at(-1)) : '';
+  } catch {
+    return v;
+  }
+}
+
+const count = (label: string, fallback: number, max: number) =>
+  optText.transform((v, c) => {
+    const t = lastValue(v);
+    if (t === '') return fallback;
+    if (!/^\d{1,6}$/.test(t) || Number(t) < 1 || Number(t) > max) {
+      c.addIssue({ code: 'custom', message: `${label}不正确` });
+      return z.NEVER;
+    }
+    return Number(t);
+  });
+
+const basis = optText.pipe(z.enum(['', ...R.RANKING_BASES], '排名依据不正确')).transform((v) => (v === '' ? '录入时间' : v));
+const income = optText.pipe(z.enum(['', ...R.LEAGUE_INCOME_TYPES], '收入类型不正确'));
+const search = (label: string) => optText.pipe(z.string().max(50, `${label}不能超过50个字符`));
+/** Names joined by ",": empties dropped (a lone "," restricts nothing), each one of `allowed`. */
+const nameList = (allowed: readonly string[], msg: string) =>
+  optText.transform((v, c) => {
+    const names = v.split(',').map((s) => s.trim()).filter((s) => s !== '');
+    if (names.some((n) => !allowed.includes(n))) {
+      c.addIssue({ code: 'custom', message: msg });
+      return z.NEVER;
+    }
+    return names;
+  });
+
+/** A league `IncomeType` as a condition on the order `o` (fixed SQL, no user text). */
+const CARD = (cond: string) => `EXISTS (SELECT 1 FROM member_cards mc WHERE mc.oid = o.kid AND ${cond})`;
+const jsonList = (column: string) => `CASE WHEN json_valid(${column}) THEN ${column} ELSE '[]' END`;
+const LEAGUE_INCOME: Record<Exclude<R.LeagueIncomeType, '其他'>, string> = {
+  教培: CARD("mc.leixing = '教培课'"),
+  时间卡: CARD("mc.koufeifangshi = '时间卡'"),
+  私教卡: CARD("mc.leixing = '私教'"),
+  套餐卡: `json_array_length(${jsonList('o.activity_info')}) > 0`,
+  储值卡: CARD("mc.leixing = '储值卡'"),
+  商品: `EXISTS (SELECT 1 FROM json_each(${jsonList('o.sales_info')}) j WHERE json_extract(j.value, '$.line_type') = 'goods')`,
+};
+
+export function leagueIncomeCondition(type: string): string | null {
+  if (type === '') return null;
+  if (type === '其他') return `NOT (${Object.values(LEAGUE_INCOME).join(' OR ')})`;
+  return LEAGUE_INCOME[type as keyof typeof LEAGUE_INCOME] ?? null;
+}
+
+/** Orders of campuses in the given regions. */
+function regionCondition(regions: string[]): Where | null {
+  if (!regions.length) return null;
+  return { sql: `o.campus_id IN (SELECT id FROM campuses WHERE diqu IN (${regions.map(() => '?').join(', ')}))`, params: regions };
+}
+
+/** The performance query's entries for `fields`, narrowed by the league's own conditions. */
+function leagueEntries(ctx: Ctx, fields: Record<string, string>, more: (Where | null)[]): Where {
+  const extra = more.filter((w): w is Where => w !== null);
+  return andWhere(
+    performanceCondition(ctx, fields),
+    extra.map((w) => w.sql),
+    extra.flatMap((w) => w.params),
+  );
+}
+
+const fen = (column: string) => `CAST(ROUND(CAST(${column} AS REAL) * 100) AS INTEGER)`;
+
+/**
+ * Credited performance per staff member over the entries of `where`: an
+ * entry's `yeji` goes to its adviser (the entry's, else the order's), each
+ * split share to its own adviser.
+ */
+function creditedFen(ctx: Ctx, where: Where): Map<number, number> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT sid, SUM(share) AS fen FROM (
+         SELECT CASE k.n WHEN 0 THEN COALESCE(e.adviser, o.adviser) WHEN 1 THEN e.f1adviser WHEN 2 THEN e.f2adviser ELSE e.f3adviser END AS sid,
+                ${fen('CASE k.n WHEN 0 THEN e.yeji WHEN 1 THEN e.f1yeji WHEN 2 THEN e.f2yeji ELSE e.f3yeji END')} AS share
+           ${FROM_SQL} CROSS JOIN (SELECT 0 AS n UNION ALL SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3) k
+           ${where.sql})
+       WHERE sid IS NOT NULL GROUP BY sid`,
+    )
+    .all(...where.params) as { sid: number; fen: number }[];
+  return new Map(rows.map((r) => [r.sid, r.fen]));
+}
+
+interface StaffRow {
+  id: number;
+  FullName: string;
+  sfzname: string;
+  AffiliatedCampus: string;
+}
+
+function campusNames(ctx: Ctx): Map<number, string> {
+  const rows = ctx.db.prepare('SELECT id, NameofCampus FROM campuses').all() as { id: number; NameofCampus: string }[];
+  return new Map(rows.map((r) => [r.id, r.NameofCampus]));
+}
+
+/** The staff whose name or ID-card name contains `text` ("" for all), of `role` when given. */
+function staffMatching(ctx: Ctx, text: string, role?: number): StaffRow[] {
+  const conds = [...(role ? ['role = ?'] : []), ...(text ? ["(FullName LIKE ? ESCAPE '\\' OR sfzname LIKE ? ESCAPE '\\')"] : [])];
+  const params = [...(role ? [role] : []), ...(text ? [likePattern(text), likePattern(text)] : [])];
+  return ctx.db.prepare(`SELECT id, FullName, sfzname, AffiliatedCampus FROM staff ${conds.length ? `WHERE ${conds.join(' AND ')}` : ''} ORDER BY id`).all(...params) as StaffRow[];
+}
+
+const firstCampusName = (names: Map<number, string>, s: StaffRow) => names.get(affiliatedCampuses(s)[0] ?? -1) ?? '';
+
+// ---- the personal league table ---------------------------------------------------------------
+
+const personalSchema = z.object({
+  page: count('页码', 1, 100000),
+  limit: count('每页条数', 5, 1000),
+  guwen: search('顾问搜索'),
+  kaleixing: income,
+  diqu: nameList(R.REGIONS, '地区不正确'),
+  paiming: basis,
+  campus0: basis,
+});
+
+/** The performance query's own keys that a league request carries. */
+const PQ_KEYS = ['time1', 'time2', 'shoukuanshijian1', 'shoukuanshijian2', 'campus', 'shoukuanfangshi', 'status', 'PrimaryChannel', 'TwoLevelChannel', 'guke', 'shoukuanjine1', 'shoukuanjine2'] as const;
+const pqFields = (fields: Record<string, string>, keys: readonly string[] = PQ_KEYS) => Object.fromEntries(keys.map((k) => [k, lastValue(fields[k] ?? '')]));
+
+function personalRanking(ctx: Ctx) {
+  const f = parseFields(personalSchema, ctx.fields);
+  const credited = creditedFen(ctx, leagueEntries(ctx, pqFields(ctx.fields, PQ_KEYS.filter((k) => !k.startsWith('guke') && !k.startsWith('shoukuanjine'))), [
+    leagueIncomeCondition(f.kaleixing) ? { sql: leagueIncomeCondition(f.kaleixing)!, params: [] } : null,
+    regionCondition(f.diqu),
+  ]));
+  const names = campusNames(ctx);
+  const ranked = staffMatching(ctx, f.guwen)
+    .map((s) => ({ s, fen: credited.get(s.id) ?? 0 }))
+    .filter((r) => r.fen > 0)
+    .sort((a, b) => b.fen - a.fen || a.s.id - b.s.id);
+  const rows = ranked.slice((f.page - 1) * f.limit, f.page * f.limit).map(({ s, fen: v }): R.PersonalRankingRow => ({ id: s.id, FullName: s.FullName, NameofCampus: firstCampusName(names, s), yeji: yuan2(v) }));
+  return { data: rows.length ? rows : null };
+}
+
+// ---- the zero-performance list ---------------------------------------------------------------
+
+const zeroSchema = z.object({
+  page: count('页码', 1, 100000),
+  limit: count('每页条数', 5, 1000),
+  guwen: search('顾问搜索'),
+  campus: optText.transform(lastValue).pipe(z.string().regex(/^(\d{1,12})?$/, '校区不正确')),
+});
+
+/** Consultants (role 5) of the campus, in the user's reach, without credited performance entered in `time1`-`time2`. */
+function zeroPerformance(ctx: Ctx) {
+  const f = parseFields(zeroSchema, ctx.fields);
+  const where = performanceCondition(ctx, pqFields(ctx.fields, ['time1', 'time2']));
+  const credited = creditedFen(ctx, where);
+  const names = campusNames(ctx);
+  const none = staffMatching(ctx, f.guwen, 5).filter((s) => {
+    const mine = affiliatedCampuses(s);
+    if (f.campus && !mine.includes(Number(f.campus))) return false;
+    return mine.some((c) => scopeHas(ctx, c)) && (credited.get(s.id) ?? 0) === 0;
+  });
+  const data = none.slice((f.page - 1) * f.limit, f.page * f.limit).map((s): R.ZeroPerformanceRow => ({ id: s.id, FullName: s.FullName, NameofCampus: firstCampusName(names, s) }));
+  return { count: none.length, data };
+}
+
+/** Whether the performance query reaches a campus for this user (its reach: server/scope.ts, "review"). */
+function scopeHas(ctx: Ctx, campus: number): boolean {
+  return inScope(campusScope(me(ctx), 'review'), campus);
+}
+
+// ---- the store league table ------------------------------------------------------------------
+
+const storeSchema = z.object({
+  kaleixing: income,
+  sfhexiao: basis,
+  jibie: nameList(R.CAMPUS_GRADES, '级别不正确'),
+  diqu: nameList(R.REGIONS, '地区不正确'),
+  guke: search('顾客搜索'),
+});
+
+interface CampusRow {
+  id: number;
+  NameofCampus: string;
+  dengji: string;
+  diqu: string;
+}
+
+function storeRanking(ctx: Ctx) {
+  const f = parseFields(storeSchema, ctx.fields);
+  const fields = pqFields(ctx.fields, PQ_KEYS.filter((k) => k !== 'campus' && k !== 'shoukuanfangshi'));
+  const income = leagueIncomeCondition(f.kaleixing);
+  const where = leagueEntries(ctx, fields, [income ? { sql: income, params: [] } : null]);
+  const sums = ctx.db.prepare(`SELECT o.campus_id AS c, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql} GROUP BY o.campus_id`).all(...where.params) as { c: number; fen: number }[];
+  const byCampus = new Map(sums.map((r) => [r.c, r.fen]));
+  const campuses = (ctx.db.prepare('SELECT id, NameofCampus, dengji, diqu FROM campuses ORDER BY id').all() as CampusRow[]).filter(
+    (c) => scopeHas(ctx, c.id) && (!f.jibie.length || f.jibie.includes(c.dengji)) && (!f.diqu.length || f.diqu.includes(c.diqu)),
+  );
+  const info = campuses
+    .map((c) => ({ c, fen: byCampus.get(c.id) ?? 0 }))
+    .sort((a, b) => b.fen - a.fen || a.c.id - b.c.id)
+    .map(({ c, fen: v }): R.StoreRankingRow => ({ id: c.id, NameofCampus: c.NameofCampus, yeji: yuan2(v), dengji: c.dengji }));
+  return { data: { info } };
+}
+
+// ---- the area-manager league table -----------------------------------------------------------
+
+const areaSchema = z.object({
+  page: count('页码', 1, 100000),
+  limit: count('每页条数', 5, 1000),
+  nian: optText.pipe(z.string().regex(/^\d{4}$/, '请选择年份')),
+  yue: optText.pipe(z.string().regex(/^([1-9]|1[0-2])$/, '请选择月份')),
+  kaleixing: income,
+  paiming: basis,
+});
+
+/** The later of two day texts ("" is open). */
+const later = (a: string, b: string) => (!a ? b : !b ? a : a > b ? a : b);
+const earlier = (a: string, b: string) => (!a ? b : !b ? a : a < b ? a : b);
+
+/** The month's target of each campus, in fen. */
+export function campusTargets(ctx: Pick<Ctx, 'db'>, month: string): Map<number, number> {
+  const rows = ctx.db.prepare('SELECT campus_id, mubiao_fen FROM campus_targets WHERE month = ?').all(month) as { campus_id: number; mubiao_fen: number }[];
+  return new Map(rows.map((r) => [r.campus_id, r.mubiao_fen]));
+}
+
+function areaRanking(ctx: Ctx) {
+  const f = parseFields(areaSchema, ctx.fields);
+  const month = `${f.nian}-${f.yue.padStart(2, '0')}`;
+  const first = `${month}-01`;
+  const last = `${month}-${String(new Date(Number(f.nian), Number(f.yue), 0).getDate()).padStart(2, '0')}`;
+  const fields = pqFields(ctx.fields, ['time1', 'time2', 'shoukuanshijian1', 'shoukuanshijian2', 'PrimaryChannel', 'TwoLevelChannel']);
+  // The month dates the entries by the basis, within any range given for that date.
+  const [a, b] = f.paiming === '收款时间' ? (['shoukuanshijian1', 'shoukuanshijian2'] as const) : (['time1', 'time2'] as const);
+  fields[a] = later(fields[a] ?? '', first);
+  fields[b] = earlier(fields[b] ?? '', last);
+  const income = leagueIncomeCondition(f.kaleixing);
+  const where = leagueEntries(ctx, fields, [income ? { sql: income, params: [] } : null]);
+  const sums = ctx.db.prepare(`SELECT o.campus_id AS c, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql} GROUP BY o.campus_id`).all(...where.params) as { c: number; fen: number }[];
+  const byCampus = new Map(sums.map((r) => [r.c, r.fen]));
+  const targets = campusTargets(ctx, month);
+  const names = campusNames(ctx);
+  const managers = staffMatching(ctx, '', 2).map((s) => {
+    const campuses = affiliatedCampuses(s).filter((c) => names.has(c));
+    const rows = campuses.map((c) => {
+      const got = byCampus.get(c) ?? 0;
+      const target = targets.get(c);
+      return { id: c, campus: names.get(c)!, got, target: target ?? 0, row: { id: c, campus: names.get(c)!, mubiao: target === undefined ? null : yuan2(target), yeji: yuan2(got), wanchenglv: ratePercent(got, target ?? 0) } };
+    });
+    const got = rows.reduce((t, r) => t + r.got, 0);
+    const target = rows.reduce((t, r) => t + r.target, 0);
+    const anyTarget = rows.some((r) => r.row.mubiao !== null);
+    const ratio = target === 0 ? 0 : got / target;
+    return { s, got, target, ratio, anyTarget, rows };
+  });
+  const ordered = [...managers].sort((x, y) => y.ratio - x.ratio || y.got - x.got || x.s.id - y.s.id);
+  const data = ordered.slice((f.page - 1) * f.limit, f.page * f.limit).map((m): R.AreaRankingRow => ({
+    id: m.s.id,
+    FullName: m.s.FullName,
+    mubiao: m.anyTarget ? yuan2(m.target) : null,
+    yeji: yuan2(m.got),
+    wanchenglv: ratePercent(m.got, m.target),
+    k: ordered.indexOf(m) + 1,
+    data: m.rows.map((r) => r.row),
+  }));
+  return { biaotou: `${f.nian}年${f.yue}月区经排名`, count: managers.length, data };
+}
+
+export const rankingHandlers: readonly Registered[] = [
+  handle(R.paimingGerenNew, personalRanking),
+  handle(R.paimingGeren0, zeroPerformance),
+  handle(R.paimingMendians, storeRanking),
+  handle(R.paimingQujings, areaRanking),
+];
