@@ -74,11 +74,8 @@ const AWAITING_SCREEN: readonly string[] = [
   'jiaopei_student_log',
   'get_my_course',
   'get_my_student',
-  // The league tables, until their screens land.
-  'paiming_geren_new',
+  // The zero-performance list, whose screen no menu entry or screen opens.
   'paiming_geren_0',
-  'paiming_mendians',
-  'paiming_qujings',
 ];
 
 const listed = (list: readonly string[] | Readonly<Record<string, string>>, o: Operation) => {
