@@ -67,6 +67,7 @@ export const listGonggao = op<ListAnnouncementsFields, ListAnnouncementsReply>({
   method: 'GET',
   family: 'page',
   roles: NOT_COACH,
+  reads: true,
 });
 
 export const addGonggao = op<AddAnnouncementFields, 1>({
@@ -75,6 +76,7 @@ export const addGonggao = op<AddAnnouncementFields, 1>({
   method: 'POST',
   family: 'one',
   roles: ANNOUNCEMENT_EDITOR_ROLES,
+  log: { text: '发布公告' },
 });
 
 /** The generic delete's pair for announcements. */

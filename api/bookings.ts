@@ -107,6 +107,7 @@ export const kechengList = op<{ riqi: string; cid: number | string }, DataReply<
   method: 'POST',
   family: 'data',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** Bookings of every kind, in the list view. */
@@ -116,6 +117,7 @@ export const yuyuelist = op<BookingFilter, PageReply<BookingRow>>({
   method: 'GET',
   family: 'page',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** Bookings of private lessons, in the private view. */
@@ -125,6 +127,7 @@ export const yuyuelistSijiao = op<BookingFilter, PageReply<PrivateBookingRow>>({
   method: 'GET',
   family: 'page',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** Moves a booking: sign in (from 已预约), cancel (from 已预约), undo the sign-in (from 已签到). */
@@ -134,6 +137,7 @@ export const upYuyue = op<{ id: number | string; name: BookingAction }, { msg: s
   method: 'POST',
   family: 'bare',
   roles: NOT_COACH,
+  log: { text: '预约签到/取消/撤销签到', record: ['id', 'name'] },
 });
 
 /** The generic delete's pair for a cancelled booking (`del` of actionxs.php). */
@@ -149,6 +153,7 @@ export const getQueueInfo = op<
   method: 'POST',
   family: 'bare',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** Takes a waiting member off the list. */
@@ -158,6 +163,7 @@ export const cancelQueue = op<{ id: number | string; name: 'quxiao' }, { msg: st
   method: 'POST',
   family: 'bare',
   roles: NOT_COACH,
+  log: { text: '取消排队' },
 });
 
 /** The coaches of a campus, for the booking lists' coach filter. */
@@ -167,6 +173,7 @@ export const getCoachOfCampus = op<{ campus: number | string }, DataReply<{ id: 
   method: 'POST',
   family: 'data',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** The retraining back-entry's fields, in the order the screen sends them. */
@@ -186,6 +193,7 @@ export const bulu = op<RetrainingFields, 1>({
   method: 'POST',
   family: 'one',
   roles: [1],
+  log: { text: '复训补录预约' },
 });
 
 export const bookingOperations = { kechengList, yuyuelist, yuyuelistSijiao, upYuyue, getQueueInfo, cancelQueue, getCoachOfCampus, bulu };

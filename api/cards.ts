@@ -357,6 +357,7 @@ export const userCards = op<{ cid: number | string }, DataReply<MemberCard[]>>({
   family: 'data',
   scoped: { cid: 'customer' },
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** The trade-in credit of one of the customer's cards, in yuan (a number); 400 for an expired or foreign card. */
@@ -367,6 +368,7 @@ export const levelUp = op<{ cid: number | string; hid: number | string }, DataRe
   family: 'data',
   scoped: { cid: 'customer', hid: 'card' },
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** Preset cards matching the query; `count` all matches. */
@@ -377,6 +379,7 @@ export const presetCardLists = op<PresetCardQuery, DataReply<PresetCard[]> & { c
   family: 'data',
   actingUser: 'uid',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** Goods matching the query: `code` 0, `count` all matches. */
@@ -387,6 +390,7 @@ export const goodsLists = op<GoodsQuery, PageReply<GoodsItem>>({
   family: 'page',
   actingUser: 'uid',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /**
@@ -400,6 +404,7 @@ export const activityLists = op<PackageQuery, DataReply<PackageCard[]> & { count
   family: 'data',
   actingUser: 'uid',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /**
@@ -413,6 +418,7 @@ export const memberLookup = op<{ PhoneNumber: string }, MemberLookup>({
   method: 'POST',
   family: 'bare',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** The card items of one `CardClass` text; [] when the class has none. */
@@ -422,6 +428,7 @@ export const cardItemsOfClass = op<{ leixing: string }, DataReply<CardItem[]>>({
   method: 'POST',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** The card items whose name contains `name` (every item for an empty or absent text), optionally paged. */
@@ -431,6 +438,7 @@ export const searchCardItems = op<{ name?: string; page?: number | string; limit
   method: 'GET',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** Opens a card by hand; the body 1 = created, else 400/403 with `msg`. */
@@ -441,6 +449,7 @@ export const openCard = op<OpenCardFields, 1>({
   family: 'one',
   roles: [1],
   scoped: { cid: 'customer' },
+  log: { text: '开卡' },
 });
 
 /** Roles that may list cards: every role but the coach. */
@@ -453,6 +462,7 @@ export const cardList = op<CardListQuery, PageReply<MemberCard>>({
   method: 'GET',
   family: 'page',
   roles: CARD_LIST_ROLES,
+  reads: true,
 });
 
 /** Deletes the card `hid`; `status` 200 with `msg` = deleted. */
@@ -463,6 +473,7 @@ export const deleteCard = op<{ hid: number | string }, StatusReply>({
   family: 'status',
   roles: [1],
   scoped: { hid: 'card' },
+  log: { text: '删除会员卡', record: ['hid'] },
 });
 
 /** The actions of the card operation form (当前操作), as `dongzuo` sends them. */
@@ -526,6 +537,7 @@ export const upgradeCard = op<UpgradeCardFields, StatusReply>({
   family: 'status',
   roles: [1],
   scoped: { hid: 'card' },
+  log: { text: '升级/延期会员卡', record: ['hid'] },
 });
 
 /** Stops the card, reports it lost, puts it on leave or back to normal; `status` 200 = applied, else `msg`. */
@@ -536,6 +548,7 @@ export const suspendCard = op<SuspendCardFields, StatusReply>({
   family: 'status',
   roles: [1],
   scoped: { hid: 'card' },
+  log: { text: '停卡/挂失/请假会员卡', record: ['hid'] },
 });
 
 /** Hands the card `hid` over to the member `cid`; `status` 200 = moved, else `msg`. */
@@ -546,6 +559,7 @@ export const transferCard = op<TransferCardFields, StatusReply>({
   family: 'status',
   roles: [1],
   scoped: { hid: 'card', cid: 'customer' },
+  log: { text: '转卡', record: ['hid'] },
 });
 
 /** Roles that may read a card's history: every role but 3, 5 and 9. */
@@ -559,6 +573,7 @@ export const cardHistoryList = op<{ page: number | string; limit: number | strin
   family: 'data',
   roles: CARD_HISTORY_ROLES,
   scoped: { hid: 'card' },
+  reads: true,
 });
 
 export const cardOperations = {

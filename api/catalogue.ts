@@ -103,6 +103,7 @@ export const presetDeductionType = op<{ deduction_type: number | string }, DataR
   method: 'POST',
   family: 'data',
   roles: CATALOGUE_READER_ROLES,
+  reads: true,
 });
 
 /** The card items of a class, as {id, name}. */
@@ -112,6 +113,7 @@ export const presetCardCourse = op<{ card_type: string }, DataReply<{ id: number
   method: 'POST',
   family: 'data',
   roles: CATALOGUE_READER_ROLES,
+  reads: true,
 });
 
 /** Creates a preset card of the user's home campus (of every campus for a user without one). */
@@ -122,6 +124,7 @@ export const presetAddCard = op<PresetCardFields, StatusReply<{ id: number }>>({
   family: 'status',
   roles: CATALOGUE_EDITOR_ROLES,
   actingUser: 'uid',
+  log: { text: '新增预设卡' },
 });
 
 /** Deletes a preset card; refused while a package bundles it. */
@@ -131,6 +134,7 @@ export const presetCardDelete = op<{ id: number | string }, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: CATALOGUE_EDITOR_ROLES,
+  log: { text: '删除预设卡' },
 });
 
 /** One package for its form, with its preset cards. */
@@ -140,6 +144,7 @@ export const activityEdit = op<{ id: number | string }, DataReply<PackageDetail>
   method: 'GET',
   family: 'data',
   roles: CATALOGUE_READER_ROLES,
+  reads: true,
 });
 
 /** Creates a package (`id` '') or changes the package `id`. */
@@ -149,6 +154,7 @@ export const activityAdd = op<PackageFields, StatusReply<{ id: number }>>({
   method: 'POST',
   family: 'status',
   roles: CATALOGUE_EDITOR_ROLES,
+  log: { text: '保存套餐卡' },
 });
 
 export const activityDelete = op<{ id: number | string }, StatusReply>({
@@ -157,6 +163,7 @@ export const activityDelete = op<{ id: number | string }, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: CATALOGUE_EDITOR_ROLES,
+  log: { text: '删除套餐卡' },
 });
 
 /** Creates a goods item (`id` '') or changes the item `id`; 通用 when sold at every campus. */
@@ -166,6 +173,7 @@ export const goodsAdd = op<GoodsFields, StatusReply<{ id: number }>>({
   method: 'POST',
   family: 'status',
   roles: CATALOGUE_EDITOR_ROLES,
+  log: { text: '保存商品' },
 });
 
 export const goodsDelete = op<{ id: number | string }, StatusReply>({
@@ -174,6 +182,7 @@ export const goodsDelete = op<{ id: number | string }, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: CATALOGUE_EDITOR_ROLES,
+  log: { text: '删除商品' },
 });
 
 export const catalogueOperations = {

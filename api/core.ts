@@ -83,8 +83,11 @@ export interface LogText<F = Record<string, unknown>> {
   leadName?: Extract<keyof F, string>;
 }
 
-/** A descriptor as written: an open one, or one that names its roles. */
-type Declared<F, R> = Omit<Operation<F, R>, '_fields' | '_reply' | 'log'> & { log?: LogText<F> } & ({ open: true } | { roles: readonly number[] });
+/** A descriptor as written: an open one or one that names its roles; a change with its log text or a lookup that says `reads`. */
+type Declared<F, R> = Omit<Operation<F, R>, '_fields' | '_reply' | 'log' | 'reads'> &
+  ({ open: true } | { roles: readonly number[] }) &
+  // A change without its log text, or a descriptor that says neither, is a type error.
+  ({ log: LogText<F>; reads?: never } | { reads: true; log?: never });
 
 export function op<F = Record<string, unknown>, R = unknown>(d: Declared<F, R>): Operation<F, R> {
   return d as unknown as Operation<F, R>;

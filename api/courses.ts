@@ -106,6 +106,7 @@ export const courseList = op<CourseListFields, PageReply<Course>>({
   method: 'GET',
   family: 'page',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** The courses of a kind, optionally of one campus, for the booking lists' course pickers. */
@@ -115,6 +116,7 @@ export const coursesOfKind = op<{ leixing: number | string; campus: number | str
   method: 'POST',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** The on-line courses of a lesson kind offered at a campus (or any of several joined by ","). */
@@ -124,6 +126,7 @@ export const coursesForLesson = op<{ leixing: number | string; dq_campus: number
   method: 'POST',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** One course, whose duration, capacity and difficulty a lesson takes over. */
@@ -133,6 +136,7 @@ export const courseInfo = op<{ kid: number | string }, DataReply<Course | null>>
   method: 'POST',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** The coaches (role 9) of a campus, of any of several ids joined by ",", or of every campus for "". */
@@ -142,6 +146,7 @@ export const coachesOfCampus = op<{ cid: number | string }, DataReply<StaffPick[
   method: 'POST',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** The courses of a campus ("" = every campus), for the evaluation screens. */
@@ -151,6 +156,7 @@ export const coursesOfCampus = op<{ page: number | string; limit: number | strin
   method: 'POST',
   family: 'page',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** The teacher-training courses (kind 4) of a campus, for the training-class forms. */
@@ -160,6 +166,7 @@ export const trainingCoursesOfCampus = op<{ campus: number | string }, DataReply
   method: 'POST',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 // ---------------------------------------------------------------------------
@@ -188,14 +195,15 @@ export const saveCourse = op<SaveCourseFields, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: COURSE_EDITOR_ROLES,
+  log: { text: '保存课程' },
 });
 
 /** The bulk operations: `ids` is the JSON text of an array of course keys (numbers or numeric texts). */
 export type CourseIdsFields = { ids: string };
 
-export const coursesOffline = op<CourseIdsFields, StatusReply>({ file: ACTIONXS, type: 'kecheng_out_line', method: 'POST', family: 'status', roles: COURSE_EDITOR_ROLES });
-export const coursesOnline = op<CourseIdsFields, StatusReply>({ file: ACTIONXS, type: 'kecheng_online', method: 'POST', family: 'status', roles: COURSE_EDITOR_ROLES });
-export const deleteCourses = op<CourseIdsFields, StatusReply>({ file: ACTIONXS, type: 'dels_kecheng', method: 'POST', family: 'status', roles: COURSE_EDITOR_ROLES });
+export const coursesOffline = op<CourseIdsFields, StatusReply>({ file: ACTIONXS, type: 'kecheng_out_line', method: 'POST', family: 'status', roles: COURSE_EDITOR_ROLES, log: { text: '课程下线' } });
+export const coursesOnline = op<CourseIdsFields, StatusReply>({ file: ACTIONXS, type: 'kecheng_online', method: 'POST', family: 'status', roles: COURSE_EDITOR_ROLES, log: { text: '课程上线' } });
+export const deleteCourses = op<CourseIdsFields, StatusReply>({ file: ACTIONXS, type: 'dels_kecheng', method: 'POST', family: 'status', roles: COURSE_EDITOR_ROLES, log: { text: '删除课程' } });
 
 /** The generic delete's pair for courses (`del` of actionxs.php). */
 export const COURSE_DELETE = { biao: 'kechenglist', ziduan: 'kid' } as const;
@@ -242,9 +250,9 @@ export type CodeListFields = {
   utime: string;
 };
 
-export const codeList = op<CodeListFields, PageReply<CourseCode>>({ file: NEWS, type: 'code_lists', method: 'POST', family: 'page', roles: COURSE_CODE_ROLES });
-export const codeAdd = op<{ code: string; type: string }, StatusReply>({ file: NEWS, type: 'code_add', method: 'POST', family: 'status', roles: COURSE_CODE_ROLES });
-export const codeDelete = op<{ id: number | string }, StatusReply>({ file: NEWS, type: 'code_delete', method: 'POST', family: 'status', roles: COURSE_CODE_ROLES });
+export const codeList = op<CodeListFields, PageReply<CourseCode>>({ file: NEWS, type: 'code_lists', method: 'POST', family: 'page', roles: COURSE_CODE_ROLES, reads: true });
+export const codeAdd = op<{ code: string; type: string }, StatusReply>({ file: NEWS, type: 'code_add', method: 'POST', family: 'status', roles: COURSE_CODE_ROLES, log: { text: '新增课程编号' } });
+export const codeDelete = op<{ id: number | string }, StatusReply>({ file: NEWS, type: 'code_delete', method: 'POST', family: 'status', roles: COURSE_CODE_ROLES, log: { text: '删除课程编号' } });
 
 export const courseOperations = {
   courseList,

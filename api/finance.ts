@@ -356,6 +356,7 @@ export const kaidanlist = op<LedgerQuery, LedgerReply>({
   method: 'GET',
   family: 'page',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** The same operation sent as a form POST (filtered search, reload after a write-off). */
@@ -370,6 +371,7 @@ export const shkaidan = op<{ kid: number | string }, StatusReply>({
   roles: REVIEW_ROLES,
   scoped: { kid: 'order' },
   chainReview: true,
+  log: { text: '审核开单', record: ['kid'] },
 });
 
 /** Rejects an order awaiting review with a reason (may be empty). */
@@ -381,6 +383,7 @@ export const bhkaidan = op<{ kid: number | string; yuanyin: string }, StatusRepl
   roles: REVIEW_ROLES,
   scoped: { kid: 'order' },
   chainReview: true,
+  log: { text: '驳回开单', record: ['kid'] },
 });
 
 /** Approves a refund awaiting review ("退款待审核" only). */
@@ -392,6 +395,7 @@ export const shtuikuan = op<{ kid: number | string }, StatusReply>({
   roles: REVIEW_ROLES,
   scoped: { kid: 'order' },
   chainReview: true,
+  log: { text: '审核退款' },
 });
 
 /** Rejects a refund awaiting review with a reason. */
@@ -403,6 +407,7 @@ export const bhtuikuan = op<{ kid: number | string; yuanyin: string }, StatusRep
   roles: REVIEW_ROLES,
   scoped: { kid: 'order' },
   chainReview: true,
+  log: { text: '驳回退款' },
 });
 
 /** Writes an order off; the bare body 1 when done. */
@@ -413,6 +418,7 @@ export const hexiao = op<{ kid: number | string }, 1>({
   family: 'one',
   roles: ADMIN_ROLES,
   scoped: { kid: 'order' },
+  log: { text: '核销订单' },
 });
 
 /** Deletes an order with its payments; status 200 when done, else `msg`. */
@@ -423,6 +429,7 @@ export const delkaidan = op<{ kid: number | string }, StatusReply>({
   family: 'status',
   roles: ADMIN_ROLES,
   scoped: { kid: 'order' },
+  log: { text: '删除订单' },
 });
 
 /** The rows of the ledger with totals before any search: the latest orders, unpaged. */
@@ -432,6 +439,7 @@ export const testKaidan = op<Record<string, never>, DataReply<FinanceRow[]>>({
   method: 'POST',
   family: 'data',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** The address of the order's contract document; status 200 with `data`, else `msg`. */
@@ -443,6 +451,7 @@ export const getHtUrl = op<{ kid: number | string }, StatusReply<string>>({
   scoped: { kid: 'order' },
   chainReview: true,
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** The order's stored split as ids, in `data.info`; `data` null for an unknown order. */
@@ -453,6 +462,7 @@ export const getEditFendan = op<{ kid: number | string }, DataReply<{ info: Fina
   family: 'data',
   scoped: { kid: 'order' },
   roles: SPLIT_CHANGE_ROLES,
+  reads: true,
 });
 
 /** Writes the whole split back; status 200 when saved, else `msg`. */
@@ -463,6 +473,7 @@ export const kaidanUpFendan = op<SplitChangeFields, StatusReply>({
   family: 'status',
   roles: SPLIT_CHANGE_ROLES,
   scoped: { id: 'order' },
+  log: { text: '修改分单' },
 });
 
 /** Enters a rejected order again as a new order awaiting review; `code` 200, `content` either way. */
@@ -474,6 +485,7 @@ export const addkaidan = op<ReentryFields, ContentReply>({
   actingUser: 'uid',
   scoped: { cid: 'customer' },
   roles: NOT_COACH,
+  log: { text: '重新开单' },
 });
 
 /** Unused contract numbers of the user's home campus offered for an order of that payment kind. */
@@ -483,6 +495,7 @@ export const hetonglist = op<{ jiaokuanleixing: string }, DataReply<ContractNumb
   method: 'POST',
   family: 'data',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** The consultants (role 5) of a campus. */
@@ -492,6 +505,7 @@ export const chaxiaoquguwen = op<{ campus: number | string }, DataReply<{ id: nu
   method: 'POST',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** The card items of one card class (`leixing` a `CardClass` text). */
@@ -501,6 +515,7 @@ export const selectCardsOfClass = op<{ leixing: string }, DataReply<{ id: number
   method: 'GET',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** The pools, five to a page. Success is `code` 500 (not 0), so the family is read by the screen itself. */

@@ -58,6 +58,7 @@ export const dormantMembers = op<SegmentQuery, PageReply<SegmentMemberRow>>({
   method: 'POST',
   family: 'page',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** Active members: at least `frequency` lessons signed in within the dates. */
@@ -67,6 +68,7 @@ export const activeMembers = op<SegmentQuery, PageReply<SegmentMemberRow>>({
   method: 'POST',
   family: 'page',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** Members training rarely: fewer than `frequency` lessons signed in within the dates. */
@@ -76,6 +78,7 @@ export const lowFrequencyMembers = op<SegmentQuery, PageReply<SegmentMemberRow>>
   method: 'POST',
   family: 'page',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** `LeadVisitProfile`: the lead with its profile in the texts and codes the return-visit form reads. */
@@ -115,6 +118,7 @@ export const visitProfile = op<{ id: number | string }, DataReply<LeadVisitProfi
   family: 'data',
   roles: NOT_COACH,
   scoped: { id: 'customer' },
+  reads: true,
 });
 
 /** The names of the customer's 提升课 cards, as `info.all`. */
@@ -125,6 +129,7 @@ export const customerUpgradeCourses = op<{ cid: number | string }, { info: { all
   family: 'bare',
   roles: NOT_COACH,
   scoped: { cid: 'customer' },
+  reads: true,
 });
 
 /** `SmsTemplate`: a text-message template. */
@@ -153,6 +158,7 @@ export const templateList = op<TemplateListFields, PageReply<SmsTemplate>>({
   method: 'GET',
   family: 'page',
   roles: NOT_COACH,
+  reads: true,
 });
 
 export interface TemplateSetFields {
@@ -170,6 +176,7 @@ export const templateSet = op<TemplateSetFields, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: [1],
+  log: { text: '保存短信模板' },
 });
 
 /** Deletes the template whose key is `tid`; `msg` either way. */
@@ -179,6 +186,7 @@ export const templateDelete = op<{ tid: number | string }, { msg: string }>({
   method: 'POST',
   family: 'bare',
   roles: [1],
+  log: { text: '删除短信模板', record: ['tid'] },
 });
 
 export interface SendMessagesFields {
@@ -200,6 +208,7 @@ export const sendMessages = op<SendMessagesFields, { msg: string }>({
   method: 'POST',
   family: 'bare',
   roles: NOT_COACH,
+  log: { text: '群发短信' },
 });
 
 /** `SendRecord`: one send as the records list it. */
@@ -232,6 +241,7 @@ export const messageLog = op<MessageLogFields, PageReply<SendRecord>>({
   method: 'GET',
   family: 'page',
   roles: [1],
+  reads: true,
 });
 
 export const followupOperations = {

@@ -18,8 +18,10 @@ import { courseOperations } from './courses';
 import { catalogueOperations } from './catalogue';
 import { timetableOperations } from './timetable';
 import { accountOperations } from './accounts';
+import { evaluationOperations } from './evaluations';
 import { masterDataOperations } from './masterdata';
 import { trainingOperations } from './training';
+import { postureOperations } from './posture';
 
 const groups: readonly Record<string, unknown>[] = [
   shellOperations,
@@ -39,6 +41,8 @@ const groups: readonly Record<string, unknown>[] = [
   catalogueOperations,
   timetableOperations,
   accountOperations,
+  evaluationOperations,
+  postureOperations,
   masterDataOperations,
   trainingOperations,
 ];

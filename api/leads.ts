@@ -570,6 +570,7 @@ export const leadList = op<LeadQuery, PageReply<LeadRow>>({
   method: 'GET',
   family: 'page',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** The number of leads the signed-in user may see; the body is a bare number. */
@@ -579,6 +580,7 @@ export const leadCount = op<Record<string, never>, number>({
   method: 'POST',
   family: 'bare',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** The duplicate-phone check before a save; `code` 1 (PHONE_CHECK_OK) = may save, else `msg`. */
@@ -588,6 +590,7 @@ export const checkLeadPhone = op<PhoneCheckFields, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** Creates a lead; `code` 200 = created, `msg` either way. */
@@ -597,6 +600,7 @@ export const addLead = op<LeadWriteFields, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: NOT_COACH,
+  log: { text: '新增客资', leadName: 'CustomerName' },
 });
 
 /** Updates the lead `id`; `code` 200 = updated, `msg` either way. */
@@ -606,6 +610,7 @@ export const editLead = op<EditLeadFields, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: NOT_COACH,
+  log: { text: '修改客资', lead: 'id' },
 });
 
 /** Leads whose numbers contain the typed text; the empty text finds none. */
@@ -615,6 +620,7 @@ export const searchLeadsByPhone = op<PhoneSearchFields, PageReply<LeadRow>>({
   method: 'GET',
   family: 'page',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** Moves the leads `ids_` to the campus `xiaoqufenpei`; `code` 200 = done, else `msg`. */
@@ -624,6 +630,7 @@ export const moveLeadsToCampus = op<MoveToCampusFields, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: NOT_COACH,
+  log: { text: '客资分配校区', record: ['ids_'] },
 });
 
 /** Gives the leads `ids_` to the consultant `guwensInput`; `code` 200 = done, else `msg`. */
@@ -633,6 +640,7 @@ export const giveLeadsToConsultant = op<GiveToConsultantFields, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: NOT_COACH,
+  log: { text: '客资分配顾问', record: ['ids_'] },
 });
 
 /** Deletes the leads `ids_`; `code` 200 = done, else `msg`. */
@@ -642,6 +650,7 @@ export const deleteLeads = op<DeleteLeadsFields, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: NOT_COACH,
+  log: { text: '删除客资', record: ['ids_'] },
 });
 
 /** A lead's return visits, newest first; `data` null when it has none. */
@@ -651,6 +660,7 @@ export const leadVisits = op<{ cid: number | string }, DataReply<VisitHistoryRow
   method: 'POST',
   family: 'data',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** One return visit as the member's visit records list it. */
@@ -672,6 +682,7 @@ export const returnRecords = op<{ cid: number | string }, DataReply<ReturnRecord
   family: 'data',
   roles: [1, 2, 3, 4, 5, 6, 7, 8, 10],
   scoped: { cid: 'customer' },
+  reads: true,
 });
 
 /** Records a return visit by the signed-in user; `code` 200 = saved, else `msg`. */
@@ -681,6 +692,7 @@ export const addReturnVisit = op<ReturnVisitFields, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: NOT_COACH,
+  log: { text: '新增回访', lead: 'customercapital_id' },
 });
 
 export const leadOperations = {

@@ -292,6 +292,7 @@ export const customerInfoConsumption = op<{ cid: number | string }, DataReply<Cu
   family: 'data',
   scoped: { cid: 'customer' },
   roles: NOT_COACH,
+  reads: true,
 });
 
 /**
@@ -307,6 +308,7 @@ export const billing = op<BillingFields, BillingReply>({
   actingUser: 'uid',
   scoped: { cid: 'customer' },
   roles: NOT_COACH,
+  log: { text: '开单' },
 });
 
 /** Staff of a campus, optionally those whose name matches `name`. */
@@ -316,6 +318,7 @@ export const getCoach = op<{ campus_id: number | string; name?: string }, DataRe
   method: 'POST',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** Campuses whose name matches `campus_name`. */
@@ -325,6 +328,7 @@ export const getCampus = op<{ campus_name: string }, DataReply<CampusHit[]>>({
   method: 'POST',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** The private-coaching coaches of a campus and its lowest per-lesson fee. */
@@ -334,6 +338,7 @@ export const instructCoach = op<{ campus: number | string }, DataReply<InstructC
   method: 'POST',
   family: 'data',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** Creates a private-coaching line; a fee below the campus's lowest fee is refused. */
@@ -344,6 +349,7 @@ export const instructAddKeshi = op<InstructAddFields, DataReply<InstructLine | n
   family: 'data',
   scoped: { cid: 'customer' },
   roles: NOT_COACH,
+  log: { text: '新增私教课时' },
 });
 
 /** A payment code: its QR text is the payer's page on this server. Refused for barred accounts. */
@@ -355,6 +361,7 @@ export const pay = op<{ cid: number | string; uid: number | string; pay_money: s
   actingUser: 'uid',
   scoped: { cid: 'customer' },
   roles: NOT_COACH,
+  log: { text: '发起收款' },
 });
 
 /** Charges a scanned payer code (18 digits); paid at once. Refused for barred accounts. */
@@ -365,6 +372,7 @@ export const microPay = op<{ cid: number | string; pay_money: string; code: stri
   family: 'status',
   scoped: { cid: 'customer' },
   roles: NOT_COACH,
+  log: { text: '扫码收款' },
 });
 
 /** Status 200 only for a paid payment of that customer (and order, where `kid` is sent). */
@@ -375,6 +383,7 @@ export const checkPay = op<{ cid: number | string; out_trade_no: string; kid?: n
   family: 'status',
   scoped: { cid: 'customer', kid: 'order' },
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** The customer's paid payments that no order uses yet. */
@@ -385,6 +394,7 @@ export const getOrders = op<{ cid: number | string }, DataReply<PaymentOrder[]>>
   family: 'data',
   scoped: { cid: 'customer' },
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** Records a terminal payment; (cid, pos_num) is one payment, so a repeat is answered without a second record. */
@@ -395,6 +405,7 @@ export const savePos = op<{ cid: number | string; pos: string; pos_num: string; 
   family: 'status',
   scoped: { cid: 'customer' },
   roles: NOT_COACH,
+  log: { text: 'POS收款' },
 });
 
 /** The total and the paid-so-far of an order. */
@@ -405,6 +416,7 @@ export const payInfo = op<{ cid: number | string; kid: number | string }, DataRe
   family: 'data',
   scoped: { cid: 'customer', kid: 'order' },
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** A supplementary or final payment; a final one answers the `OrderCompletion`. Refused for barred accounts. */
@@ -416,6 +428,7 @@ export const continuePay = op<ContinuePayFields, StatusReply<OrderCompletion | n
   actingUser: 'uid',
   scoped: { cid: 'customer', kid: 'order' },
   roles: NOT_COACH,
+  log: { text: '补缴/尾款' },
 });
 
 /** The address of the order's contract document (a PDF on this server). */
@@ -426,6 +439,7 @@ export const hetong = op<{ cid: number | string; sid: number | string }, DataRep
   family: 'data',
   scoped: { cid: 'customer', sid: 'order' },
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** The customer's signature of the order: `img` a PNG data URL of at most 2 MB. */
@@ -436,6 +450,7 @@ export const signName = op<{ cid: number | string; sid: number | string; img: st
   family: 'status',
   scoped: { cid: 'customer', sid: 'order' },
   roles: NOT_COACH,
+  log: { text: '客户签名' },
 });
 
 /** The customer's signature after an advance collection: `img` a PNG data URL of at most 2 MB. */
@@ -446,6 +461,7 @@ export const upSign = op<{ cid: number | string; img: string }, StatusReply>({
   family: 'status',
   scoped: { cid: 'customer' },
   roles: NOT_COACH,
+  log: { text: '客户签名' },
 });
 
 /** Completes the order with the customer's earlier signature; refused when there is none. */
@@ -456,6 +472,7 @@ export const noSignOpen = op<{ cid: number | string; sid: number | string }, Sta
   family: 'status',
   scoped: { cid: 'customer', sid: 'order' },
   roles: NOT_COACH,
+  log: { text: '沿用签名开单' },
 });
 
 export const orderOperations = {

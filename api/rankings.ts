@@ -57,6 +57,7 @@ export const paimingGerenNew = op<PersonalRankingQuery, DataReply<PersonalRankin
   method: 'POST',
   family: 'data',
   roles: PERSONAL_RANKING_ROLES,
+  reads: true,
 });
 
 /** `ZeroPerformanceQuery`. */
@@ -83,6 +84,7 @@ export const paimingGeren0 = op<ZeroPerformanceQuery, { count: number; data: Zer
   method: 'GET',
   family: 'data',
   roles: PERSONAL_RANKING_ROLES,
+  reads: true,
 });
 
 /** `StoreRankingQuery`. */
@@ -119,6 +121,7 @@ export const paimingMendians = op<StoreRankingQuery, DataReply<{ info: StoreRank
   method: 'POST',
   family: 'data',
   roles: CHAIN_RANKING_ROLES,
+  reads: true,
 });
 
 /** `AreaRankingQuery`. */
@@ -161,6 +164,7 @@ export const paimingQujings = op<AreaRankingQuery, { biaotou: string; count: num
   method: 'POST',
   family: 'data',
   roles: CHAIN_RANKING_ROLES,
+  reads: true,
 });
 
 export const rankingOperations = {

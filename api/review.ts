@@ -365,6 +365,7 @@ export const tuikuan = op<RefundApplicationFields, StatusReply>({
   roles: REFUND_APPLY_ROLES,
   scoped: { kid: 'order' },
   chainReview: true,
+  log: { text: '申请退款' },
 });
 
 /** The refund applications, newest first: GET for loads and paging. */
@@ -374,6 +375,7 @@ export const tuikuanlist = op<RefundQuery, PageReply<RefundRecord>>({
   method: 'GET',
   family: 'page',
   roles: NOT_COACH_OR_CONSULTANT,
+  reads: true,
 });
 
 /** The same list sent as a form POST (确认筛选). */
@@ -386,6 +388,7 @@ export const caiwulist = op<PerformanceFilter, PageReply<PerformanceRecord>>({
   method: 'GET',
   family: 'page',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** The same query sent as a form POST (确认筛选). */
@@ -398,6 +401,7 @@ export const kaidanlistPay = op<PaymentFlowQuery, PageReply<PaymentFlowRow>>({
   method: 'GET',
   family: 'page',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** The same list sent as a form POST (确认筛选). */
@@ -409,6 +413,7 @@ export const homeIncs = op<PanelFields, PanelFigures>({
   method: 'POST',
   family: 'bare',
   roles: NOT_COACH,
+  reads: true,
 });
 
 export const reviewOperations = {

@@ -25,6 +25,7 @@ export const getVersion = op<{ version: string | number }, StatusReply>({
   method: 'POST',
   family: 'status',
   open: true,
+  reads: true,
 });
 
 export const doLoginNew = op<{ AccountNumber: string; Password: string; Version: string; platform: string }, SignInReplyBody>({
@@ -33,6 +34,7 @@ export const doLoginNew = op<{ AccountNumber: string; Password: string; Version:
   method: 'POST',
   family: 'signin',
   open: true,
+  reads: true,
 });
 
 export const logout = op<Record<string, never>, StatusReply>({
@@ -41,6 +43,7 @@ export const logout = op<Record<string, never>, StatusReply>({
   method: 'GET',
   family: 'status',
   open: true,
+  reads: true,
 });
 
 export const register = op<{ email: string }, StatusReply>({
@@ -49,6 +52,7 @@ export const register = op<{ email: string }, StatusReply>({
   method: 'POST',
   family: 'status',
   open: true,
+  log: { text: '申请账号' },
 });
 
 /** Picture upload: multipart field "file"; the reply is text holding an UploadRecord. */
@@ -57,6 +61,7 @@ export const upload = op<{ user?: string }, string>({
   method: 'POST',
   family: 'upload',
   roles: NOT_COACH,
+  reads: true,
 });
 
 export const shellOperations = { getVersion, doLoginNew, logout, register, upload };

@@ -20,6 +20,7 @@ export const apiGetYears = op<Record<string, never>, DataReply<StatYear[]>>({
   method: 'POST',
   family: 'data',
   roles: ANALYSIS_ROLES,
+  reads: true,
 });
 
 /** The month filter of the trend screens; an empty text restricts nothing. */
@@ -43,7 +44,7 @@ export interface TrendSeries {
 }
 
 const series = <F>(type: string) =>
-  op<F, TrendSeries>({ file: ANALYSIS, type, method: 'POST', family: 'data', roles: ANALYSIS_ROLES });
+  op<F, TrendSeries>({ file: ANALYSIS, type, method: 'POST', family: 'data', roles: ANALYSIS_ROLES, reads: true });
 
 export const apiSelectEveryDay = series<TrendFilter>('apiSelectEveryDay');
 export const apiSelectCustomerCapitalTrend = series<{ dates1: string }>('apiSelectCustomerCapitalTrend');
@@ -54,7 +55,7 @@ export const apiSelectSingleVolumeTrend = series<{ dates1: string }>('apiSelectS
 export const apiSelectChengDanMoneyEveryDay = series<TrendFilter>('apiSelectChengDanMoneyEveryDay');
 
 /** The three rates of a year: 12 rows [month, 到店率, 到店成单率, 客资成单率], percentages as numbers. */
-export const apiSelectThreeRateTrend = op<TrendFilter, DataReply<number[][]>>({ file: ANALYSIS, type: 'apiSelectThreeRateTrend', method: 'POST', family: 'data', roles: ANALYSIS_ROLES });
+export const apiSelectThreeRateTrend = op<TrendFilter, DataReply<number[][]>>({ file: ANALYSIS, type: 'apiSelectThreeRateTrend', method: 'POST', family: 'data', roles: ANALYSIS_ROLES, reads: true });
 
 /** The overview filter: a period "a~b" ("" for none), a campus and the channel pair. */
 export interface OverviewFilter {
@@ -81,7 +82,7 @@ export interface CampusOverviewRow {
   yaoyue: string;
 }
 
-export const SelectCountData = op<OverviewFilter, DataReply<CampusOverviewRow[]>>({ file: ANALYSIS, type: 'SelectCountData', method: 'GET', family: 'data', roles: ANALYSIS_ROLES });
+export const SelectCountData = op<OverviewFilter, DataReply<CampusOverviewRow[]>>({ file: ANALYSIS, type: 'SelectCountData', method: 'GET', family: 'data', roles: ANALYSIS_ROLES, reads: true });
 
 /** One campus of the follow-up barometer: all leads, and by stage and visit level. */
 export interface LeadBarometerRow {
@@ -104,6 +105,7 @@ export const qingyubiao = op<{ page: number; limit: number }, DataReply<LeadBaro
   method: 'POST',
   family: 'data',
   roles: ANALYSIS_ROLES,
+  reads: true,
 });
 
 /** The day fields of the appointment rows: `one0`…`one6` ([count]) and `one0date`…`one6date` ([YYYY-MM-DD]). */
@@ -120,6 +122,7 @@ export const appointmentCampus = op<{ page: number; limit: number; campus: strin
   method: 'POST',
   family: 'data',
   roles: ANALYSIS_ROLES,
+  reads: true,
 });
 
 export const appointmentConsultant = op<{ page: number; limit: number; campus: string; uid: string }, { count: number; data: ConsultantBookingRow[] | null }>({
@@ -128,6 +131,7 @@ export const appointmentConsultant = op<{ page: number; limit: number; campus: s
   method: 'POST',
   family: 'page',
   roles: ANALYSIS_ROLES,
+  reads: true,
 });
 
 const ANALYZE = '/Function/CustomerCapital/analyze/Action.php';
@@ -157,6 +161,7 @@ export const historySchedule = op<{ page: number; limit: number; campus: string;
   method: 'GET',
   family: 'page',
   roles: MANAGER_ROLES,
+  reads: true,
 });
 
 /** A member booked into a lesson; `status` is the BookingState code. */
@@ -176,6 +181,7 @@ export const reserveList = op<{ page: number; limit: number; campus: string; tim
   method: 'GET',
   family: 'page',
   roles: MANAGER_ROLES,
+  reads: true,
 });
 
 /** `MemberStatsFilter`, the member statistics' request. */
@@ -206,7 +212,7 @@ export interface MemberStatsRow {
   jpzaiji_counts: number;
 }
 
-export const memberAnalyzes = op<MemberStatsFilter, DataReply<MemberStatsRow[]>>({ file: ANALYZE, type: 'member_analyzes', method: 'GET', family: 'data', roles: MANAGER_ROLES });
+export const memberAnalyzes = op<MemberStatsFilter, DataReply<MemberStatsRow[]>>({ file: ANALYZE, type: 'member_analyzes', method: 'GET', family: 'data', roles: MANAGER_ROLES, reads: true });
 
 export interface MemberRow {
   id: number;
@@ -224,7 +230,7 @@ export interface MemberRow {
 export const customers = op<
   { page: number; limit: number; campus: string; vtype: string; class_type: string; hyt: string; hyc: string; bhyt: string; bhyc: string; cst: string },
   PageReply<MemberRow>
->({ file: ANALYZE, type: 'customers', method: 'GET', family: 'page', roles: MANAGER_ROLES });
+>({ file: ANALYZE, type: 'customers', method: 'GET', family: 'page', roles: MANAGER_ROLES, reads: true });
 
 export interface CardUseRow {
   id: number;
@@ -247,6 +253,7 @@ export const cardUse = op<{ page: number; limit: number; campus: string; add_tim
   method: 'GET',
   family: 'data',
   roles: MANAGER_ROLES,
+  reads: true,
 });
 
 export const statsOperations = {

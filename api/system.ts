@@ -42,6 +42,7 @@ export const selectCampuses = op<{ page: number; limit: number }, PageReply<Camp
   method: 'GET',
   family: 'page',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** A staff member as the pickers read it. */
@@ -136,6 +137,7 @@ export const selectStaff = op<SelectUserFields, PageReply<StaffAccountRow>>({
   method: 'GET',
   family: 'page',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** The consultants (role 5) of one campus. */
@@ -145,6 +147,7 @@ export const consultantsOfCampus = op<{ campus: number | string }, DataReply<Sta
   method: 'POST',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** The work WeChat id of one staff member (`uid` names that member, not the caller); '' when none. */
@@ -154,6 +157,7 @@ export const staffWechat = op<{ uid: number | string }, DataReply<string>>({
   method: 'POST',
   family: 'data',
   roles: NOT_COACH,
+  reads: true,
 });
 
 /** Every city of residence. */
@@ -163,6 +167,7 @@ export const selectCities = op<{ page: number | string; limit: number | string }
   method: 'GET',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** The areas of one city (`id`). */
@@ -172,6 +177,7 @@ export const selectAreas = op<{ id: number | string; page: number | string; limi
   method: 'GET',
   family: 'page',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** Every first-level channel; "page=1&limit=100" stands in the path. */
@@ -182,6 +188,7 @@ export const selectChannels = op<Record<string, never>, DataReply<SourceChannel[
   method: 'GET',
   family: 'data',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** The second-level channels of one first-level channel (`id`). */
@@ -191,6 +198,7 @@ export const selectSubChannels = op<{ id: number | string; page: number | string
   method: 'GET',
   family: 'page',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 /** Card items, optionally of one class; without `page`/`limit` every match. */
@@ -200,6 +208,7 @@ export const selectCardItems = op<{ leixing?: string; page?: number | string; li
   method: 'GET',
   family: 'page',
   roles: EVERY_ROLE,
+  reads: true,
 });
 
 export const systemOperations = {

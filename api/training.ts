@@ -131,35 +131,37 @@ export type ClassListFields = {
   names: string;
 };
 
-export const classList = op<ClassListFields, PageReply<TrainingClass>>({ file: ACTIONXS, type: 'jiaopei_class_list', method: 'POST', family: 'page', roles: TRAINING_ROLES });
-export const classRemove = op<{ id: number | string; num: string }, StatusReply>({ file: ACTIONXS, type: 'jiaopei_class_remove', method: 'POST', family: 'status', roles: TRAINING_ROLES });
+export const classList = op<ClassListFields, PageReply<TrainingClass>>({ file: ACTIONXS, type: 'jiaopei_class_list', method: 'POST', family: 'page', roles: TRAINING_ROLES, reads: true });
+export const classRemove = op<{ id: number | string; num: string }, StatusReply>({ file: ACTIONXS, type: 'jiaopei_class_remove', method: 'POST', family: 'status', roles: TRAINING_ROLES, log: { text: '删除教培班级' } });
 /** A fresh batch number for a new class. */
-export const batchNumber = op<Record<string, never>, DataReply<string>>({ file: ACTIONXS, type: 'picihao', method: 'GET', family: 'data', roles: TRAINING_ROLES });
+export const batchNumber = op<Record<string, never>, DataReply<string>>({ file: ACTIONXS, type: 'picihao', method: 'GET', family: 'data', roles: TRAINING_ROLES, reads: true });
 /** The teachers of a campus (the class forms' teacher choice). */
-export const campusTeachers = op<{ campus: number | string }, DataReply<StaffPick[]>>({ file: ACTIONXS, type: 'jiaolian', method: 'GET', family: 'data', roles: TRAINING_ROLES });
-export const classSave = op<TrainingClassFields, StatusReply>({ file: ACTIONXS, type: 'jiaopei_class_add', method: 'POST', family: 'status', roles: TRAINING_ROLES });
+export const campusTeachers = op<{ campus: number | string }, DataReply<StaffPick[]>>({ file: ACTIONXS, type: 'jiaolian', method: 'GET', family: 'data', roles: TRAINING_ROLES, reads: true });
+export const classSave = op<TrainingClassFields, StatusReply>({ file: ACTIONXS, type: 'jiaopei_class_add', method: 'POST', family: 'status', roles: TRAINING_ROLES, log: { text: '保存教培班级' } });
 
 // ---------------------------------------------------------------------------
 // Students, attendance, payments
 
-export const classStudents = op<{ cids: string }, StatusReply & { data?: ClassStudent[] }>({ file: ACTIONXS, type: 'jiaopei_get_students', method: 'POST', family: 'status', roles: TRAINING_ROLES });
+export const classStudents = op<{ cids: string }, StatusReply & { data?: ClassStudent[] }>({ file: ACTIONXS, type: 'jiaopei_get_students', method: 'POST', family: 'status', roles: TRAINING_ROLES, reads: true });
 export const studentSearch = op<{ page: number | string; limit: number | string; name: string }, DataReply<StudentSearchRow[]>>({
   file: ACTIONXS,
   type: 'jiaopei_student_search',
   method: 'POST',
   family: 'data',
   roles: TRAINING_ROLES,
+  reads: true,
 });
 /** Whether a customer may join a class: 200 when they hold an opened 教培课 card in force. */
-export const studentAdmission = op<{ id: number | string }, StatusReply>({ file: ACTIONXS, type: 'jiaopei_card_student', method: 'POST', family: 'status', roles: TRAINING_ROLES, scoped: { id: 'customer' } });
+export const studentAdmission = op<{ id: number | string }, StatusReply>({ file: ACTIONXS, type: 'jiaopei_card_student', method: 'POST', family: 'status', roles: TRAINING_ROLES, scoped: { id: 'customer' }, reads: true });
 /** `student` is the JSON text of the whole list of students, each with its `id`. */
-export const saveStudents = op<{ id: number | string; student: string }, StatusReply>({ file: ACTIONXS, type: 'jiaopei_save_students', method: 'POST', family: 'status', roles: TRAINING_ROLES });
+export const saveStudents = op<{ id: number | string; student: string }, StatusReply>({ file: ACTIONXS, type: 'jiaopei_save_students', method: 'POST', family: 'status', roles: TRAINING_ROLES, log: { text: '保存班级学员' } });
 export const classAttendance = op<{ page: number | string; limit: number | string; id: number | string; num: string }, DataReply<AttendanceRow[]>>({
   file: ACTIONXS,
   type: 'jiaopei_student_list',
   method: 'POST',
   family: 'data',
   roles: TRAINING_ROLES,
+  reads: true,
 });
 export const studentPayments = op<{ page: number | string; limit: number | string; cid: number | string; num: string }, DataReply<PaymentRow[]>>({
   file: ACTIONXS,
@@ -167,6 +169,7 @@ export const studentPayments = op<{ page: number | string; limit: number | strin
   method: 'POST',
   family: 'data',
   roles: TRAINING_ROLES,
+  reads: true,
 });
 
 // ---------------------------------------------------------------------------
@@ -175,9 +178,9 @@ export const studentPayments = op<{ page: number | string; limit: number | strin
 export type CoachLessonFields = { page: number | string; limit: number | string; uid: number | string; campus?: number | string; kid?: number | string };
 
 /** The signed-in user's own lessons; `uid` names the acting user. */
-export const myLessons = op<CoachLessonFields, PageReply<CoachLessonRow>>({ file: API, type: 'get_my_course', method: 'POST', family: 'page', roles: COACH_LESSON_ROLES, actingUser: 'uid' });
+export const myLessons = op<CoachLessonFields, PageReply<CoachLessonRow>>({ file: API, type: 'get_my_course', method: 'POST', family: 'page', roles: COACH_LESSON_ROLES, actingUser: 'uid', reads: true });
 /** One lesson with its attendees: only for the lesson's own teacher (or 总管理). */
-export const lessonAttendees = op<{ uid: number | string; pid: number | string }, DataReply<LessonAttendance | null>>({ file: API, type: 'get_my_student', method: 'POST', family: 'data', roles: COACH_LESSON_ROLES });
+export const lessonAttendees = op<{ uid: number | string; pid: number | string }, DataReply<LessonAttendance | null>>({ file: API, type: 'get_my_student', method: 'POST', family: 'data', roles: COACH_LESSON_ROLES, reads: true });
 
 export const trainingOperations = {
   classList,

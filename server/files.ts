@@ -19,6 +19,9 @@ const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif
 /** The app's icon (the logo the launch screen shows), answered for the browsers' own /favicon.ico request. */
 const APP_ICON = new URL('../client/static/cetu/logoimg.svg', import.meta.url);
 
+/** The pictures under server/samples that /samples/ serves. */
+const SAMPLES = ['evaluation.svg', 'posture.svg'];
+
 export function registerFiles(app: FastifyInstance, settings: Settings): void {
   app.get('/favicon.ico', async (_req, reply) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(await fs.promises.readFile(APP_ICON)));
   app.get(`${UPLOADS_PREFIX}:name`, async (req, reply) => {
@@ -32,6 +35,14 @@ export function registerFiles(app: FastifyInstance, settings: Settings): void {
     if (m[1] === 'svg') reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
     reply.type(TYPES[m[1]!]!);
     return reply.send(fs.createReadStream(file));
+  });
+
+  // The demo data's own pictures (seeded evaluations and posture records), shipped with the server.
+  app.get('/samples/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (!SAMPLES.includes(name)) return reply.code(404).send({ msg: '文件不存在' });
+    reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return reply.type('image/svg+xml').send(await fs.promises.readFile(new URL(`./samples/${name}`, import.meta.url)));
   });
 
   app.get(settings.updatePackagePath, async (_req, reply) => {

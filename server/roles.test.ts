@@ -49,31 +49,6 @@ const AWAITING_SCREEN: readonly string[] = [
   'activity_add',
   'activity_delete',
   'DeleteUser',
-  // The follow-up lists, the visit form and the text-message screens, which are being built.
-  'chenshui',
-  'huoyue',
-  'xunlianpinlv',
-  'hfinfo',
-  'get_customer_info',
-  'template_list',
-  'template_set',
-  'template_del',
-  'sendMsgs',
-  'message_log',
-  // Teacher training and the coach's lessons, until their screens land.
-  'jiaopei_class_list',
-  'jiaopei_class_remove',
-  'picihao',
-  'jiaopei_class_add',
-  'jiaolian /Function/CustomerCapital/actionxs.php',
-  'jiaopei_get_students',
-  'jiaopei_student_search',
-  'jiaopei_card_student',
-  'jiaopei_save_students',
-  'jiaopei_student_list',
-  'jiaopei_student_log',
-  'get_my_course',
-  'get_my_student',
   // The zero-performance list, whose screen no menu entry or screen opens.
   'paiming_geren_0',
 ];
@@ -125,7 +100,9 @@ describe('the roles of every operation follow the screens', () => {
 
   it('the coach reaches only the course evaluation screens, and the consultant no refund list', () => {
     expect(sorted(map.rolesOf.get(keyOf(allOperations.find((o) => o.type === 'tuikuanlist')!)) ?? [])).toEqual([1, 2, 3, 4, 6, 7, 8, 10]);
-    expect([...map.reach.get(9)!].filter((p) => map.pages.has(p) && map.pages.get(p)!.ops.size > 0)).toEqual([]);
+    // The coach's own lessons, their attendees and evaluations, and the sign-in screen.
+    const coachPages = /^pages\/(kechengguangli\/|wode\/(kecxq|kec|pj)$|login\/login$)/;
+    expect([...map.reach.get(9)!].filter((p) => map.pages.has(p) && map.pages.get(p)!.ops.size > 0 && !coachPages.test(p))).toEqual([]);
   });
 });
 

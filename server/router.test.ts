@@ -22,9 +22,9 @@ describe('operation table', () => {
 
 // Test-only operations that exercise the router's checks.
 const FILE = '/Function/Test/check.php';
-const forAdmins = op({ file: FILE, type: 'admins', method: 'POST', family: 'status', roles: [1] });
-const asMe = op({ file: FILE, type: 'asme', method: 'POST', family: 'code', actingUser: 'uid', roles: EVERY_ROLE });
-const needsId = op({ file: FILE, type: 'needsid', method: 'GET', family: 'page', roles: EVERY_ROLE });
+const forAdmins = op({ file: FILE, type: 'admins', method: 'POST', family: 'status', roles: [1], log: { text: '测试' } });
+const asMe = op({ file: FILE, type: 'asme', method: 'POST', family: 'code', actingUser: 'uid', roles: EVERY_ROLE, log: { text: '测试' } });
+const needsId = op({ file: FILE, type: 'needsid', method: 'GET', family: 'page', roles: EVERY_ROLE, reads: true });
 const idSchema = z.object({ id: z.string().regex(/^\d+$/, '编号不正确') });
 const testHandlers = [
   ...allHandlers,

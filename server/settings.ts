@@ -24,6 +24,10 @@ export interface Settings {
   sessionMaxDays: number;
   /** The text-message gateway's fee per accepted message, in fen. */
   smsFeeFen: number;
+  /** The stand-in studio camera: how long a shot takes, in ms. */
+  cameraDelayMs: number;
+  /** A camera code whose shots fail, and how: "<code>:500" answers 500, "<code>:timeout" never answers in time; '' for none. */
+  cameraFailure: string;
 }
 
 /** The version code of the client this server ships with (the client build uses the same). */
@@ -50,5 +54,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleHours: positive(env.SESSION_IDLE_HOURS, 12),
     sessionMaxDays: positive(env.SESSION_MAX_DAYS, 7),
     smsFeeFen: env.SMS_FEE_FEN !== undefined && /^\d+$/.test(env.SMS_FEE_FEN) ? Number(env.SMS_FEE_FEN) : 5,
+    cameraDelayMs: env.CAMERA_DELAY_MS !== undefined && /^\d+$/.test(env.CAMERA_DELAY_MS) ? Number(env.CAMERA_DELAY_MS) : 1000,
+    cameraFailure: env.CAMERA_FAILURE ?? '',
   };
 }

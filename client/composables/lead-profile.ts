@@ -1,7 +1,7 @@
 // What the new-lead form, the edit form and the return visit share about a
 // lead's answers: the choices as the forms offer them, the phone rule, the save
 // checks in their order, and the questionnaire state read from a row.
-import { DESIRED_EFFECTS, EFFECT_OTHER, GENDERS, HAVE_FLAGS, INTERESTS, JOB_OFFICE, JOB_TYPES, PRACTICE_SCHEDULES, profileFromRow, SCHEDULE_FORM_ORDER, type LeadRow } from '../../api/leads';
+import { DESIRED_EFFECTS, EFFECT_OTHER, GENDERS, HAVE_FLAGS, INTERESTS, JOB_OFFICE, JOB_TYPES, PRACTICE_SCHEDULES, profileFromRow, RETURN_VISIT_KEYS, SCHEDULE_FORM_ORDER, type LeadRow, type ReturnVisitFields } from '../../api/leads';
 
 export const INTEREST_LABELS: readonly string[] = INTERESTS.map((i) => i.label);
 export const EFFECT_LABELS: readonly string[] = DESIRED_EFFECTS.map((e) => e.label);
@@ -117,4 +117,33 @@ export function toggleCode(chosen: readonly number[], code: number, count: numbe
   if (set.has(code)) set.delete(code);
   else set.add(code);
   return Array.from({ length: count }, (_, i) => i + 1).filter((c) => set.has(c));
+}
+
+/** What a return visit records besides the questionnaire. */
+export interface VisitAnswers {
+  ReturnVisit: number | '';
+  TimeOfAppointment: string;
+  RevisitDays: string;
+  ReturnNotes: string;
+}
+
+/** The 14 fields of a return visit, in their order, from the answers as they stand. */
+export function returnVisitFields(leadId: unknown, visit: VisitAnswers, p: ProfileAnswers): ReturnVisitFields {
+  const values: ReturnVisitFields = {
+    customercapital_id: typeof leadId === 'number' || typeof leadId === 'string' ? leadId : '',
+    ReturnNotes: visit.ReturnNotes,
+    ReturnVisit: visit.ReturnVisit,
+    RevisitDays: visit.RevisitDays,
+    TimeOfAppointment: visit.TimeOfAppointment,
+    wechat: p.AddContactInformationType,
+    qita: p.OtherPlacesType,
+    ProjectsOfInterests: p.ProjectsOfInterest.join(','),
+    OtherEffectss: p.OtherEffects,
+    ScheduleTypes: p.ScheduleType,
+    ProfessionalBackgroundTypes: p.ProfessionalBackgroundType,
+    ProfessionalBackgrounds: p.ProfessionalBackground,
+    ResultsAchieveds: p.ResultsAchieved.join(','),
+    otherPlace: p.OtherPlaces,
+  };
+  return Object.fromEntries(RETURN_VISIT_KEYS.map((k) => [k, values[k]])) as unknown as ReturnVisitFields;
 }

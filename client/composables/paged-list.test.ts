@@ -10,7 +10,7 @@ import ListFooter from '../components/ListFooter.vue';
 const ui = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('../platform/ui', () => ui);
 
-const listOp = op({ file: '/Function/CustomerCapital/actionxs.php', type: 'kaidanlist', method: 'GET', family: 'page', roles: [1] });
+const listOp = op({ file: '/Function/CustomerCapital/actionxs.php', type: 'kaidanlist', method: 'GET', family: 'page', roles: [1], reads: true });
 
 type Row = { id: number };
 type Reply = CallResult<unknown>;

@@ -14,6 +14,8 @@ import { toast } from '../platform/ui';
 export interface SaveOptions {
   /** The toast after success (the platform's default length). */
   success: string;
+  /** Show the server's msg after success instead, where it gives one. */
+  successFromReply?: boolean;
   /** What happens after the pause. */
   then: () => void;
   /** The pause before `then`; 2000 ms by default. */
@@ -41,7 +43,7 @@ export function useSaveAndLeave() {
       toast(replyMsg(got) ?? options.refused ?? '保存失败', 2000);
       return false;
     }
-    toast(options.success);
+    toast((options.successFromReply ? replyMsg(got) : undefined) ?? options.success);
     leave = setTimeout(options.then, options.afterMs ?? 2000);
     return true;
   }

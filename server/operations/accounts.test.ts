@@ -89,6 +89,8 @@ describe('accounts', () => {
     const list = await get('demo1', `${UA}?type=SelectUser`, { page: 1, limit: 5, role: '', key: 'admin-made' });
     expect(list.json().data).toHaveLength(1);
     expect(list.body + JSON.stringify(signed)).not.toMatch(/Password|password|first pass|scrypt/);
+    const logged = t.db.prepare("SELECT yonghu, content FROM operation_log WHERE content LIKE '新增账号%'").all();
+    expect(logged).toEqual([{ yonghu: '林静怡', content: '新增账号：admin-made 新同事' }]);
   });
 
   it.each<[string, string, Fields, number, string]>([
@@ -232,6 +234,8 @@ describe('campuses', () => {
     await postJson('demo3', `${CAMPUS}?type=EditCustomerCapital`, { ...sent, app_secret: 'new-secret' });
     expect(campus(110).app_secret).toBe('new-secret');
     expect((await listed(110)).body).not.toMatch(/app_secret|secret/);
+    const logged = (t.db.prepare("SELECT content FROM operation_log WHERE content LIKE '修改校区%'").all() as { content: string }[]).map((r) => r.content);
+    expect(logged).toEqual(['修改校区：110 石路新名', '修改校区：110 石路新名']);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -84,6 +84,7 @@ const RECORD_NAMES: Readonly<Record<string, string>> = {
   classrooms: '教室',
   lessons: '排课',
   fee_entries: '课时费记录',
+  operation_log: '操作日志',
 };
 
 /** Columns that hold an id without a declared reference, or comma-joined ids. */

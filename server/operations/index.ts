@@ -17,8 +17,10 @@ import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
 import { accountHandlers } from './accounts';
+import { evaluationHandlers } from './evaluations';
 import { masterDataHandlers } from './masterdata';
 import { trainingHandlers } from './training';
+import { postureHandlers } from './posture';
 
 export const allHandlers: readonly Registered[] = [
   ...shellHandlers,
@@ -37,6 +39,8 @@ export const allHandlers: readonly Registered[] = [
   ...catalogueHandlers,
   ...timetableHandlers,
   ...accountHandlers,
+  ...evaluationHandlers,
+  ...postureHandlers,
   ...masterDataHandlers,
   ...trainingHandlers,
 ];

@@ -414,7 +414,7 @@ describe('phone check, add and edit', () => {
 
   it.each<[string, string, (row: LeadRow) => Fields, number, string]>([
     ['another campus', 'demo1', (r) => ({ campus: 110, id: r.id }), 400, '编辑客资不能更换校区，请使用分校区'],
-    ['another lead’s number', 'demo1', (r) => ({ CustomerPhone: lead34.CustomerPhone, id: r.id }), 400, '手机号{34}已存在，不能重复添加'],
+    ['another lead’s number', 'demo1', (r) => ({ CustomerPhone: lead34.CustomerPhone.split(',')[0]!, id: r.id }), 400, '手机号{34}已存在，不能重复添加'],
     ['a lead that does not exist', 'demo1', () => ({ id: 999999 }), 404, '客资不存在'],
     ['a lead outside the own campuses', 'demo5', () => editFields(lead110), 403, '没有权限操作该客资'],
   ])('refuses an edit to %s', async (_name, who, over, status, msg) => {

@@ -544,12 +544,10 @@ function checkReferences(db: Db, w: LeadWrite, keep: { xs_guwen: boolean; tiyan_
 /** The first number of `phones` that another lead holds already, or null. */
 function duplicatePhone(db: Db, phones: string[], exceptLead: number | null): string | null {
   const unique = [...new Set(phones)];
-  const held = new Set(
-    (db.prepare(`SELECT phone FROM lead_phones WHERE phone IN (${unique.map(() => '?').join(', ')}) AND lead_id <> ?`).all(...unique, exceptLead ?? -1) as { phone: string }[]).map(
-      (r) => r.phone,
-    ),
-  );
-  return unique.find((p) => held.has(p)) ?? null;
+  const row = db
+    .prepare(`SELECT phone FROM lead_phones WHERE phone IN (${unique.map(() => '?').join(', ')}) AND lead_id <> ? ORDER BY phone LIMIT 1`)
+    .get(...unique, exceptLead ?? -1) as { phone: string } | undefined;
+  return row?.phone ?? null;
 }
 
 function duplicateMsg(phone: string): string {

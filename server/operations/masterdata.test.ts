@@ -147,6 +147,12 @@ describe('the operation log', () => {
     expect(all).not.toContain('secret-pw-77');
   });
 
+  it('no log text quotes a password or secret field', async () => {
+    const { allOperations } = await import('../../api/index');
+    const quoted = allOperations.flatMap((o) => [...(o.log?.record ?? []), o.log?.lead ?? '', o.log?.leadName ?? '']);
+    expect(quoted.filter((f) => /password|secret|pwd|mima/i.test(f))).toEqual([]);
+  });
+
   it('names the lead that a scoped change concerns', async () => {
     const lead = one<{ id: number; CustomerName: string }>('SELECT id, CustomerName FROM leads ORDER BY id LIMIT 1');
     const { writeLog, pendingEntry } = await import('../oplog');

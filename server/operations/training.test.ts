@@ -147,7 +147,10 @@ describe("the coach's lessons", () => {
     const body = (await post(`${API}?type=get_my_course`, { page: 1, limit: 50, uid, campus: '', kid: '' }, 'demo9')).json();
     expect(body.count).toBe(count('SELECT COUNT(*) AS n FROM lessons WHERE uid = ?', uid));
     const row = body.data[0];
-    expect(row).toMatchObject({ uid, pingjia_nums: 0, dates: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) });
+    expect(row).toMatchObject({ uid, dates: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) });
+    // Each lesson counts its evaluations; the coach's lessons held so far have some.
+    for (const r of body.data as { pid: number; pingjia_nums: number }[]) expect(r.pingjia_nums).toBe(count('SELECT COUNT(*) AS n FROM evaluations WHERE pid = ?', r.pid));
+    expect((body.data as { pingjia_nums: number }[]).some((r) => r.pingjia_nums > 0)).toBe(true);
     expect(row.shangke_nums).toBe(count('SELECT COUNT(*) AS n FROM bookings WHERE pid = ? AND status IN (1, 2)', row.pid));
     const at136 = (await post(`${API}?type=get_my_course`, { page: 1, limit: 50, uid, campus: 136, kid: '' }, 'demo9')).json();
     expect(at136.count).toBe(count('SELECT COUNT(*) AS n FROM lessons WHERE uid = ? AND cid = 136', uid));

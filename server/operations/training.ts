@@ -30,6 +30,7 @@ import { coachesOf } from './courses';
 import { bad, handle, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
 import { yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
+import { EVALUATION_COUNT_SQL } from './evaluations';
 
 // ---- field shapes -------------------------------------------------------------
 
@@ -427,11 +428,10 @@ function myLessonRows(db: Db, user: SessionUser, f: z.infer<typeof myLessonSchem
   const win = pageWindow(f.page, f.limit);
   const rows = prepared(
     db,
-    `SELECT ${LESSON_COLUMNS}, (SELECT COUNT(*) FROM bookings b WHERE b.pid = l.pid AND ${ATTENDING}) AS shangke_nums
+    `SELECT ${LESSON_COLUMNS}, (SELECT COUNT(*) FROM bookings b WHERE b.pid = l.pid AND ${ATTENDING}) AS shangke_nums, ${EVALUATION_COUNT_SQL('l.pid')} AS pingjia_nums
        ${LESSON_FROM} ${w} ORDER BY l.riqi DESC, l.shijian1 DESC, l.shijian2 DESC, l.pid DESC LIMIT ? OFFSET ?`,
-  ).all(...params, win.limit, win.offset) as Omit<CoachLessonRow, 'pingjia_nums'>[];
-  // Evaluations are not recorded yet: every lesson counts none.
-  return { count: n, rows: rows.map((r) => ({ ...r, pingjia_nums: 0 })) };
+  ).all(...params, win.limit, win.offset) as CoachLessonRow[];
+  return { count: n, rows };
 }
 
 function lessonDetail(db: Db, user: SessionUser, fields: Record<string, string>) {

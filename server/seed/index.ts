@@ -20,8 +20,12 @@ import { seedCatalogue } from './catalogue';
 import { seedClassrooms, seedLessons } from './timetable';
 import { seedBookings } from './bookings';
 import { seedHolidays } from './holidays';
+import { seedOperationLog } from './operation-log';
+import { seedCardItemCourses } from './card-item-courses';
+import { seedEvaluations } from './evaluations';
 import { seedFollowup } from './followup';
 import { seedTraining } from './training';
+import { seedPosture } from './posture';
 import { seedTargets } from './targets';
 
 export * from './context';
@@ -40,6 +44,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedReview,
   seedCards,
   seedCourses,
+  seedCardItemCourses,
   seedCourseCodes,
   seedCardHistory,
   seedCatalogue,
@@ -47,6 +52,9 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedLessons,
   seedBookings,
   seedHolidays,
+  seedOperationLog,
+  seedEvaluations,
+  seedPosture,
   seedFollowup,
   seedTraining,
   seedTargets,

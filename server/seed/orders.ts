@@ -238,7 +238,7 @@ export function seedOrders(db: Db, ctx: SeedContext): void {
     const deposit = i % 3 === 0;
     const paid = deposit ? Math.round(priceFenV / 300) * 100 : priceFenV;
     const staff = anyStaff(l.campus);
-    const at = formatDateTime(daysAgo(ctx, rng.int(0, 30)));
+    const at = formatDateTime(daysAgo(ctx, rng.int(0, 150)));
     const row = {
       id: preset.id,
       name: p.name,

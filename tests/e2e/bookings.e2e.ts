@@ -197,7 +197,7 @@ test('role 1 back-enters a retraining lesson: a typed non-date writes nothing, a
   await expect(toastWith(app, '请将信息填写完整！')).toBeVisible();
   await top(app).locator('[data-times] input').fill('下周三');
   await top(app).getByRole('button', { name: '立即提交' }).click();
-  await expect(toastWith(app, '修改失败！')).toBeVisible();
+  await expect(toastWith(app, '补录排课时间不是有效日期')).toBeVisible();
   expect(total()).toBe(before);
   await expect(top(app).locator('[data-phones] input')).toHaveValue(x.phone);
 

@@ -45,12 +45,14 @@ test('role 5 lands on home, sees the announcements of campus 136 and opens one',
   await expect(rows).toHaveCount(listed.length);
 });
 
-test('a shortcut whose page is not open yet is refused and home stays', async ({ app }) => {
+test('the shortcuts open their pages: the workbench and the card list', async ({ app }) => {
   await signInAs(app, 'demo5');
   const home = app.locator('[data-page="pages/index/index"]');
   await expect(home).toBeVisible({ timeout: 5000 });
-  await home.getByRole('button', { name: '工作台' }).click();
-  const refused = await app.evaluate(() => (globalThis as unknown as { __yoga: { refused(): string[] } }).__yoga.refused().at(-1));
-  expect(refused).toBe('pages/class/zhou');
-  expect(await topPath(app)).toBe('pages/index/index');
+  for (const [label, path] of [['工作台', 'pages/class/zhou'], ['会员卡列表', 'pages/class/club_card']] as const) {
+    await home.getByRole('button', { name: label }).click();
+    await expect.poll(() => topPath(app)).toBe(path);
+    await app.goBack();
+    await expect.poll(() => topPath(app)).toBe('pages/index/index');
+  }
 });

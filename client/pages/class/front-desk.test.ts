@@ -134,11 +134,11 @@ describe('the retraining back-entry', () => {
   }
   const submit = () => w.findAll('button').find((b) => b.text() === '立即提交')!.trigger('click');
 
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{}, 'empty'],
     [{ phones: '138', 'class-names': '流瑜伽' }, 'no lesson day'],
     [{ 'class-names': '流瑜伽', times: '2026-01-01' }, 'no phone'],
-  ])('checks before sending: %j (%s)', async (values) => {
+  ] as [Record<string, string>, string][])('checks before sending: %j (%s)', async (values) => {
     await fill(values);
     await submit();
     expect(ui.toast).toHaveBeenCalledWith('请将信息填写完整！');
@@ -146,18 +146,18 @@ describe('the retraining back-entry', () => {
   });
 
   it.each([
-    [reply(1), true],
-    [reply('1'), true],
-    [reply(0), false],
-    [reply({ msg: '补录排课时间不是有效日期' }, 400), false],
-  ])('answers %j: saved %s', async (answer, saved) => {
+    [reply(1), true, '修改成功！'],
+    [reply('1'), true, '修改成功！'],
+    [reply(0), false, '修改失败！'],
+    [reply({ msg: '补录排课时间不是有效日期' }, 400), false, '补录排课时间不是有效日期'],
+  ])('answers %j: saved %s', async (answer, saved, shown) => {
     vi.useFakeTimers();
     net.call.mockResolvedValue(answer);
     await fill({ phones: '138', 'class-names': '流瑜伽', times: '2026-01-01' });
     await submit();
     await flushPromises();
     expect(callsOf('bulu')).toEqual([{ phones: '138', class_names: '流瑜伽', times: '2026-01-01', fuxun_time: '', nian: '', cishu: '' }]);
-    expect(ui.toast).toHaveBeenCalledWith(saved ? '修改成功！' : '修改失败！');
+    expect(ui.toast).toHaveBeenCalledWith(shown);
     vi.advanceTimersByTime(2000);
     expect(moves.redirect).toHaveBeenCalledTimes(saved ? 1 : 0);
     if (saved) expect(moves.redirect).toHaveBeenCalledWith('pages/class/classList');

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { form, testServer, type TestServer } from '../testing';
+import { countEvaluations } from './evaluations';
+
+const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
+const API = '/Function/CustomerCapital/api.php';
+
+let t: TestServer;
+const cookies: Record<string, string> = {};
+beforeAll(async () => {
+  t = await testServer();
+  for (const account of ['demo1', 'demo5', 'demo9']) cookies[account] = await t.signIn(account);
+});
+afterAll(() => t.close());
+
+const get = (url: string, account = 'demo1') => t.app.inject({ method: 'GET', url, headers: { cookie: cookies[account]! } });
+const post = (url: string, fields: Record<string, string | number>, account = 'demo1') =>
+  t.app.inject({ method: 'POST', url, payload: form(fields).payload, headers: { ...form({}).headers, cookie: cookies[account]! } });
+
+const list = (fields: Record<string, string | number>, account = 'demo1') => post(`${ACTIONXS}?type=pingjia_list`, { page: 1, limit: 30, ...fields }, account);
+const id = (account: string) => (t.db.prepare('SELECT id FROM staff WHERE AccountNumber = ?').get(account) as { id: number }).id;
+
+describe('pingjia_list', () => {
+  it('pages every evaluation of the user campuses, newest first', async () => {
+    const all = (t.db.prepare('SELECT COUNT(*) AS n FROM evaluations').get() as { n: number }).n;
+    const res = await list({});
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.count).toBe(all);
+    expect(body.data).toHaveLength(30);
+    expect(Object.keys(body.data[0]).sort()).toEqual(['CustomerName', 'CustomerPhone', 'FullName', 'NameofCampus', 'content', 'id', 'img_url', 'kecheng_score', 'teacher_score', 'title'].sort());
+    expect(body.data.some((r: { img_url: string }) => r.img_url !== '')).toBe(true);
+    // demo5 sees only its own campus's lessons.
+    const own = (
+      t.db.prepare('SELECT COUNT(*) AS n FROM evaluations e JOIN lessons l ON l.pid = e.pid WHERE l.cid IN (SELECT value FROM json_each(?))').get(
+        JSON.stringify(String((t.db.prepare("SELECT AffiliatedCampus FROM staff WHERE AccountNumber = 'demo5'").get() as { AffiliatedCampus: string }).AffiliatedCampus).split(',').map(Number)),
+      ) as { n: number }
+    ).n;
+    expect((await list({}, 'demo5')).json().count).toBe(own);
+  });
+
+  it('filters by scores, teacher, course, campus and range with the same rows as the records', async () => {
+    const e = t.db.prepare('SELECT e.ctime, l.uid, l.kid, l.cid FROM evaluations e JOIN lessons l ON l.pid = e.pid ORDER BY e.id LIMIT 1').get() as { ctime: string; uid: number; kid: number; cid: number };
+    const day = e.ctime.slice(0, 10);
+    const count = (where: string, ...p: unknown[]) => (t.db.prepare(`SELECT COUNT(*) AS n FROM evaluations e JOIN lessons l ON l.pid = e.pid WHERE ${where}`).get(...p) as { n: number }).n;
+    const cases: [Record<string, string | number>, number][] = [
+      [{ course: '1,3' }, count('e.kecheng_score IN (1, 3)')],
+      [{ teacher: '5' }, count('e.teacher_score = 5')],
+      [{ jid: e.uid, kid: e.kid, campus: e.cid }, count('l.uid = ? AND l.kid = ? AND l.cid = ?', e.uid, e.kid, e.cid)],
+      [{ times: `${day} 00:00:00 - ${day} 23:59:59` }, count('substr(e.ctime, 1, 10) = ?', day)],
+    ];
+    for (const [fields, n] of cases) {
+      expect(n).toBeGreaterThan(0);
+      expect((await list(fields)).json().count, JSON.stringify(fields)).toBe(n);
+    }
+  });
+
+  it.each([[{ course: '0' }], [{ teacher: '1;DROP' }], [{ times: '2026-01-01' }], [{ campus: 'x' }]])('refuses a malformed filter %j', async (fields) => {
+    const res = await list(fields);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().msg).toMatch(/[\u4e00-\u9fff]/);
+  });
+});
+
+describe('assess_chart', () => {
+  it('averages the scores per day; role 5 sees only its own lessons and may not name another teacher', async () => {
+    const res = await get(`${ACTIONXS}?type=assess_chart&campus=&times=&jid=&kid=`);
+    const body = res.json();
+    expect(body.date.length).toBeGreaterThan(0);
+    expect(body.score).toHaveLength(body.date.length);
+    expect(body.kecheng).toHaveLength(body.date.length);
+    const last = body.date.at(-1);
+    const avg = t.db.prepare('SELECT AVG(teacher_score) AS t FROM evaluations WHERE substr(ctime, 1, 10) = ?').get(last) as { t: number };
+    expect(body.score.at(-1)).toBeCloseTo(avg.t, 2);
+
+    expect((await get(`${ACTIONXS}?type=assess_chart&campus=&times=&jid=${id('demo9')}&kid=`, 'demo5')).statusCode).toBe(403);
+    const own = (await get(`${ACTIONXS}?type=assess_chart&campus=&times=&jid=&kid=`, 'demo5')).json();
+    const mine = t.db.prepare('SELECT COUNT(*) AS n FROM evaluations e JOIN lessons l ON l.pid = e.pid WHERE l.uid = ?').get(id('demo5')) as { n: number };
+    expect(own.date.length > 0).toBe(mine.n > 0);
+    expect((await get(`${ACTIONXS}?type=assess_chart&campus=&times=&jid=&kid=`, 'demo9')).statusCode).toBe(403);
+  });
+});
+
+describe('get_my_assess', () => {
+  it('answers the lesson and its evaluations to its teacher and role 1 only', async () => {
+    const coach = id('demo9');
+    const { pid } = t.db.prepare('SELECT e.pid FROM evaluations e JOIN lessons l ON l.pid = e.pid WHERE l.uid = ? LIMIT 1').get(coach) as { pid: number };
+    const res = await post(`${API}?type=get_my_assess`, { uid: coach, pid }, 'demo9');
+    expect(res.statusCode).toBe(200);
+    const { info, pingjia } = res.json().data;
+    expect(Object.keys(info).sort()).toEqual(['FullName', 'NameofCampus', 'class_name', 'dates', 'title']);
+    expect(pingjia).toHaveLength(countEvaluations(t.db, pid));
+    expect(Object.keys(pingjia[0]).sort()).toEqual(['content', 'ctime', 'kecheng_score', 'teacher_score']);
+    expect((await post(`${API}?type=get_my_assess`, { uid: coach, pid }, 'demo1')).statusCode).toBe(200);
+    expect((await post(`${API}?type=get_my_assess`, { uid: coach, pid }, 'demo5')).statusCode).toBe(403);
+    expect((await post(`${API}?type=get_my_assess`, { uid: coach, pid: 99999999 }, 'demo9')).statusCode).toBe(404);
+  });
+});
