@@ -1,6 +1,7 @@
 // League tables: staff, stores and area managers ranked by the performance
 // the server credits them with, counted over the performance query's entries.
 import { op, type DataReply } from './core';
+import { ANALYSIS_ROLES } from './stats';
 
 const XS = '/Function/CustomerCapital/actionxs.php';
 
@@ -167,7 +168,63 @@ export const paimingQujings = op<AreaRankingQuery, { biaotou: string; count: num
   reads: true,
 });
 
+/** `PerformanceFilter`: the performance analyses' request, all eight fields. */
+export interface PerformanceFilter {
+  page: number;
+  limit: number;
+  paiming: string;
+  time1: string;
+  time2: string;
+  shoukuanshijian1: string;
+  shoukuanshijian2: string;
+  diqu: string;
+}
+
+/** One campus of the performance analysis; the shares are in hundredths of a percent. */
+export interface CampusPerformanceRow {
+  id: number;
+  NameofCampus: string;
+  zongyeji: string;
+  wangluoyeji: string | null;
+  shichangyeji: string | null;
+  mendianyeji?: string;
+  wangluozhanbi: number | string | null;
+  shichangzhanbi: number | string | null;
+  mendianzhanbi?: number | string | null;
+}
+
+/** One online channel of the online performance analysis; `zhanbi` is a text ending in "%". */
+export interface ChannelPerformanceRow {
+  id: number;
+  ChannelName: string;
+  zhanbi: string;
+  keziliang: number | null;
+  chengdanliang: number | null;
+  chengdanyeji: string | null;
+  wangluozongyeji: string | null;
+}
+
+export const paimingFenxi = op<Partial<PerformanceFilter>, DataReply<CampusPerformanceRow[] | '' | null>>({
+  file: XS,
+  type: 'paiming_fenxi',
+  method: 'POST',
+  family: 'data',
+  roles: ANALYSIS_ROLES,
+  reads: true,
+});
+
+export const apipaimingWangluofenxi = op<Partial<PerformanceFilter>, DataReply<ChannelPerformanceRow[] | '' | null>>({
+  file: XS,
+  type: 'apipaiming_wangluofenxi',
+  method: 'POST',
+  family: 'data',
+  roles: ANALYSIS_ROLES,
+  reads: true,
+});
+
 export const rankingOperations = {
+  paimingFenxi,
+  apipaimingWangluofenxi,
   paimingGerenNew,
   paimingGeren0,
   paimingMendians,

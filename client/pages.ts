@@ -120,6 +120,8 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/analysis/lishi' },
   { path: 'pages/analysis/lishixiangqing' },
   { path: 'pages/analysis/tiyan' },
+  { path: 'pages/analysis/performance' },
+  { path: 'pages/analysis/network' },
   { path: 'pages/ranking/ranking' },
   { path: 'pages/ranking/duck' },
   { path: 'pages/ranking/shop' },

@@ -116,3 +116,24 @@ test('the store league table sums each campus over the performance query; the ar
   await expect(area.locator('.area-row').nth(3).locator('.area-campus')).toHaveCount(0);
   await app.screenshot({ path: test.info().outputPath('area.png') });
 });
+
+test('the campus performance analysis opens with a GET and shows each campus total with its shares', async ({ app }) => {
+  await signInAs(app, 'demo1');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  const opened = app.waitForResponse((r) => r.url().includes('type=paiming_fenxi'));
+  await openPage(app, 'pages/analysis/performance');
+  const reply = await opened;
+  expect(reply.request().method()).toBe('GET');
+  const data = ((await reply.json()) as { data: { id: number; zongyeji: string; wangluozhanbi: number }[] }).data;
+  const page = screen(app, 'pages/analysis/performance');
+  await expect(page.locator('.perf-analysis__card')).toHaveCount(data.length);
+  const first = data[0]!;
+  expect(fen(first.zongyeji)).toBe((await performance(app, { campus: String(first.id) })).reduce((s, p) => s + fen(p.money), 0));
+  await expect(page.locator('[data-figure="wangluozhanbi"]').first()).toContainText(`${first.wangluozhanbi / 100}%`);
+  await app.screenshot({ path: test.info().outputPath('performance.png') });
+
+  await openPage(app, 'pages/analysis/network');
+  const online = screen(app, 'pages/analysis/network');
+  await expect(online.locator('.perf-analysis__card').first()).toBeVisible();
+  await app.screenshot({ path: test.info().outputPath('network.png') });
+});
