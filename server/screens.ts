@@ -33,8 +33,6 @@ export function landingPage(role: number): string {
  * operations of theirs that the server already answers and the pages they open.
  */
 export const PLANNED_PAGES: Readonly<Record<string, { ops: readonly string[]; opens?: readonly string[] }>> = {
-  // The coach's own lessons, which open one lesson's evaluations.
-  'pages/kechengguangli/wode': { ops: [], opens: ['pages/wode/pj'] },
 };
 
 /**
