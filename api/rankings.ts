@@ -1,6 +1,6 @@
 // League tables: staff, stores and area managers ranked by the performance
 // the server credits them with, counted over the performance query's entries.
-import { op, type DataReply } from './core';
+import { op, type DataReply, type PageReply } from './core';
 import { ANALYSIS_ROLES } from './stats';
 
 const XS = '/Function/CustomerCapital/actionxs.php';
@@ -222,7 +222,36 @@ export const apipaimingWangluofenxi = op<Partial<PerformanceFilter>, DataReply<C
   reads: true,
 });
 
+/** `TrialTeacherQuery`. */
+export type TrialTeacherQuery = {
+  page: number;
+  limit: number;
+  campus: string;
+  beginTime: string;
+  endTime: string;
+};
+
+/** One trial-class teacher: trial leads, those that closed, and the rate in percent (a number). */
+export interface TrialTeacherRow {
+  id: number;
+  FullName: string;
+  campus: string;
+  tiyan_cishu: number;
+  chengjiao_cishu: number;
+  chengjiaolv: number;
+}
+
+export const tiyanTeacher = op<TrialTeacherQuery, PageReply<TrialTeacherRow> & { count_money: string }>({
+  file: XS,
+  type: 'tiyan_teacher',
+  method: 'GET',
+  family: 'page',
+  roles: ANALYSIS_ROLES,
+  reads: true,
+});
+
 export const rankingOperations = {
+  tiyanTeacher,
   paimingFenxi,
   apipaimingWangluofenxi,
   paimingGerenNew,

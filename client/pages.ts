@@ -122,6 +122,7 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/analysis/tiyan' },
   { path: 'pages/analysis/performance' },
   { path: 'pages/analysis/network' },
+  { path: 'pages/analysis/tiyanlaoshi' },
   { path: 'pages/ranking/ranking' },
   { path: 'pages/ranking/duck' },
   { path: 'pages/ranking/shop' },

@@ -203,6 +203,25 @@ describe('performance analyses', () => {
   });
 });
 
+describe('trial-class teachers', () => {
+  it('counts each teacher\'s trial leads that came to the shop, and every closed one is in the lead list', async () => {
+    const res = await t.app.inject({ method: 'GET', url: `${XS}?type=tiyan_teacher&${new URLSearchParams({ page: '1', limit: '10', campus: '25', beginTime: '', endTime: '' })}`, headers: { cookie: admin } });
+    expect(res.statusCode, res.body).toBe(200);
+    const got = res.json() as { code: number; count: number; data: { id: number; tiyan_cishu: number; chengjiao_cishu: number; chengjiaolv: number }[] };
+    expect(got.code).toBe(0);
+    expect(got.data.length).toBeGreaterThan(0);
+    const counts = got.data.map((r) => r.tiyan_cishu);
+    expect([...counts].sort((a, b) => b - a)).toEqual(counts);
+    const closed = await t.app.inject({ method: 'GET', url: `/Function/CustomerCapital/action.php?${new URLSearchParams({ page: '1', limit: '1', xuancontent: '888', campus2: '25', ShopSituation2: '3' })}`, headers: { cookie: admin } });
+    expect(got.data.reduce((s, r) => s + r.chengjiao_cishu, 0)).toBeLessThanOrEqual((closed.json() as { count: number }).count);
+    for (const r of got.data) {
+      const n = t.db.prepare("SELECT COUNT(*) AS n FROM leads WHERE campus = 25 AND tiyan_uid = ? AND TimeToShop <> ''").get(r.id) as { n: number };
+      expect(r.tiyan_cishu).toBe(n.n);
+      expect(r.chengjiaolv).toBe(Math.round((r.chengjiao_cishu * 10000) / r.tiyan_cishu) / 100);
+    }
+  });
+});
+
 describe('monthly targets', () => {
   it("the campus list's 目标业绩 is this month's target", async () => {
     const month = new Date().toISOString().slice(0, 7);

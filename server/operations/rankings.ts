@@ -11,7 +11,7 @@ import { FROM_SQL } from './finance';
 import { handle, me, parseFields, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
 import { andWhere, performanceCondition, type Where } from './review';
-import { ratePercent } from './stats';
+import { rate, ratePercent } from './stats';
 import { leadFilter, leadScope } from './leads';
 
 const optText = z.string().optional().transform((v) => (v ?? '').trim());
@@ -369,7 +369,38 @@ function onlinePerformance(ctx: Ctx) {
   return { data };
 }
 
+// ---- trial-class teachers ------------------------------------------------------------------
+
+const trialSchema = z.object({
+  page: count('页码', 1, 100000),
+  limit: count('每页条数', 10, 1000),
+  campus: optText.pipe(z.string().regex(/^(\d{1,12})?$/, '校区不正确')),
+  beginTime: day('开始时间'),
+  endTime: day('截止时间'),
+});
+
+/** Leads of the lead list (campus, added within the range) that had a trial class and came to the shop, per trial teacher. */
+function trialTeachers(ctx: Ctx) {
+  const f = parseFields(trialSchema, ctx.fields);
+  const lf = leadFilter({ xuancontent: '888', campus2: f.campus, DateOfAddition2: f.beginTime, DateOfAddition22: f.endTime }, leadScope(me(ctx)), new Date());
+  const rows = ctx.db
+    .prepare(
+      `SELECT l.tiyan_uid AS id, COUNT(*) AS n, SUM(CASE WHEN l.ShopSituation = 3 THEN 1 ELSE 0 END) AS won
+         FROM leads l WHERE ${lf.where || '1 = 1'} AND l.tiyan_uid IS NOT NULL AND l.TimeToShop <> '' GROUP BY l.tiyan_uid`,
+    )
+    .all(...lf.params) as { id: number; n: number; won: number }[];
+  const staff = new Map((ctx.db.prepare('SELECT id, FullName, sfzname, AffiliatedCampus FROM staff').all() as StaffRow[]).map((s) => [s.id, s]));
+  const names = campusNames(ctx);
+  const ranked = rows.filter((r) => staff.has(r.id)).sort((a, b) => b.n - a.n || a.id - b.id);
+  const data = ranked.slice((f.page - 1) * f.limit, f.page * f.limit).map((r): R.TrialTeacherRow => {
+    const s = staff.get(r.id)!;
+    return { id: s.id, FullName: s.FullName, campus: firstCampusName(names, s), tiyan_cishu: r.n, chengjiao_cishu: r.won, chengjiaolv: rate(r.won, r.n) };
+  });
+  return { code: 0, count: ranked.length, count_money: '0', data };
+}
+
 export const rankingHandlers: readonly Registered[] = [
+  handle(R.tiyanTeacher, trialTeachers),
   handle(R.paimingFenxi, campusPerformance),
   handle(R.apipaimingWangluofenxi, onlinePerformance),
   handle(R.paimingGerenNew, personalRanking),

@@ -137,3 +137,15 @@ test('the campus performance analysis opens with a GET and shows each campus tot
   await expect(online.locator('.perf-analysis__card').first()).toBeVisible();
   await app.screenshot({ path: test.info().outputPath('network.png') });
 });
+
+test('the trial-class teachers page by 10 and show the rate with "%"', async ({ app }) => {
+  await signInAs(app, 'demo1');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  const opened = app.waitForResponse((r) => r.url().includes('type=tiyan_teacher'));
+  await openPage(app, 'pages/analysis/tiyanlaoshi');
+  const body = (await (await opened).json()) as { count: number; data: { FullName: string; chengjiaolv: number }[] };
+  const page = screen(app, 'pages/analysis/tiyanlaoshi');
+  await expect(page.locator('.trial-card')).toHaveCount(Math.min(10, body.count));
+  await expect(page.locator('.trial-card').first()).toContainText(`${body.data[0]!.chengjiaolv}%`);
+  await app.screenshot({ path: test.info().outputPath('tiyanlaoshi.png') });
+});
