@@ -259,3 +259,17 @@ test('member statistics: a count opens exactly that many members; card usage: a 
   await app.goBack();
   await expect(use.locator('[data-field="kaikalv"]').first()).toContainText('%');
 });
+
+test('the arrival and order trends draw a month and a year too', async ({ app }) => {
+  await signInAs(app, 'demo1');
+  await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
+  for (const page of ['pages/analysis/reach', 'pages/analysis/order']) {
+    await openPage(app, page);
+    const screen = app.locator(`[data-page="${page}"]`);
+    await expect(screen.locator('.trend-chart__head')).toContainText(thisMonth);
+    expect((await drawn(app, page)).categories).toHaveLength(daysNow);
+    await screen.getByRole('tab', { name: '年' }).click();
+    await expect(screen.locator('.trend-chart__head')).toContainText(`${now.getFullYear()}年`);
+    expect((await drawn(app, page)).series[0]!.data).toHaveLength(12);
+  }
+});
