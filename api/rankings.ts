@@ -1,6 +1,7 @@
 // League tables: staff, stores and area managers ranked by the performance
 // the server credits them with, counted over the performance query's entries.
-import { op, type DataReply } from './core';
+import { op, type DataReply, type PageReply } from './core';
+import { ANALYSIS_ROLES } from './stats';
 
 const XS = '/Function/CustomerCapital/actionxs.php';
 
@@ -167,7 +168,92 @@ export const paimingQujings = op<AreaRankingQuery, { biaotou: string; count: num
   reads: true,
 });
 
+/** `PerformanceFilter`: the performance analyses' request, all eight fields. */
+export interface PerformanceFilter {
+  page: number;
+  limit: number;
+  paiming: string;
+  time1: string;
+  time2: string;
+  shoukuanshijian1: string;
+  shoukuanshijian2: string;
+  diqu: string;
+}
+
+/** One campus of the performance analysis; the shares are in hundredths of a percent. */
+export interface CampusPerformanceRow {
+  id: number;
+  NameofCampus: string;
+  zongyeji: string;
+  wangluoyeji: string | null;
+  shichangyeji: string | null;
+  mendianyeji?: string;
+  wangluozhanbi: number | string | null;
+  shichangzhanbi: number | string | null;
+  mendianzhanbi?: number | string | null;
+}
+
+/** One online channel of the online performance analysis; `zhanbi` is a text ending in "%". */
+export interface ChannelPerformanceRow {
+  id: number;
+  ChannelName: string;
+  zhanbi: string;
+  keziliang: number | null;
+  chengdanliang: number | null;
+  chengdanyeji: string | null;
+  wangluozongyeji: string | null;
+}
+
+export const paimingFenxi = op<Partial<PerformanceFilter>, DataReply<CampusPerformanceRow[] | '' | null>>({
+  file: XS,
+  type: 'paiming_fenxi',
+  method: 'POST',
+  family: 'data',
+  roles: ANALYSIS_ROLES,
+  reads: true,
+});
+
+export const apipaimingWangluofenxi = op<Partial<PerformanceFilter>, DataReply<ChannelPerformanceRow[] | '' | null>>({
+  file: XS,
+  type: 'apipaiming_wangluofenxi',
+  method: 'POST',
+  family: 'data',
+  roles: ANALYSIS_ROLES,
+  reads: true,
+});
+
+/** `TrialTeacherQuery`. */
+export type TrialTeacherQuery = {
+  page: number;
+  limit: number;
+  campus: string;
+  beginTime: string;
+  endTime: string;
+};
+
+/** One trial-class teacher: trial leads, those that closed, and the rate in percent (a number). */
+export interface TrialTeacherRow {
+  id: number;
+  FullName: string;
+  campus: string;
+  tiyan_cishu: number;
+  chengjiao_cishu: number;
+  chengjiaolv: number;
+}
+
+export const tiyanTeacher = op<TrialTeacherQuery, PageReply<TrialTeacherRow> & { count_money: string }>({
+  file: XS,
+  type: 'tiyan_teacher',
+  method: 'GET',
+  family: 'page',
+  roles: ANALYSIS_ROLES,
+  reads: true,
+});
+
 export const rankingOperations = {
+  tiyanTeacher,
+  paimingFenxi,
+  apipaimingWangluofenxi,
   paimingGerenNew,
   paimingGeren0,
   paimingMendians,

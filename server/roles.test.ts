@@ -49,11 +49,8 @@ const AWAITING_SCREEN: readonly string[] = [
   'activity_add',
   'activity_delete',
   'DeleteUser',
-  // The league tables, until their screens land.
-  'paiming_geren_new',
+  // The zero-performance list, whose screen no menu entry or screen opens.
   'paiming_geren_0',
-  'paiming_mendians',
-  'paiming_qujings',
 ];
 
 const listed = (list: readonly string[] | Readonly<Record<string, string>>, o: Operation) => {

@@ -92,8 +92,9 @@ describe('member segments', () => {
 
   it('refuses a threshold that is no whole number and keeps others out of scope', async () => {
     for (const frequency of ['abc', '1.5', '-1']) expect((await search('huoyue', { frequency })).status).toBe(400);
-    const { body } = await search('chenshui', { frequency: '' }, 'demo5');
-    expect(body.count).toBe(0);
+    // A campus outside the user's scope is refused; without one, its members are left out.
+    expect((await search('chenshui', { frequency: '' }, 'demo5')).status).toBe(403);
+    expect(names((await search('chenshui', { frequency: '', campus: '' }, 'demo5')).body)).not.toContain('会员A');
     expect((await search('chenshui', {}, 'demo9')).status).toBe(403);
   });
 });

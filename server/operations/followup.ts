@@ -24,10 +24,10 @@ import {
   type SmsTemplate,
 } from '../../api/followup';
 import { likePattern, type Db } from '../db/index';
-import { campusCondition, campusScope, type CampusScope } from '../scope';
+import { campusCondition, campusScope, inScope, type CampusScope } from '../scope';
 import { send as gatewaySend } from '../sms-gateway';
 import { formatDate, formatDateTime } from '../time';
-import { bad, handle, me, missing, parseFields, TEXT_BOUNDS, type Ctx, type Registered, type SessionUser } from './kit';
+import { bad, handle, me, missing, parseFields, refused, TEXT_BOUNDS, type Ctx, type Registered, type SessionUser } from './kit';
 import { yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
 
@@ -194,6 +194,7 @@ function segmentHandler(o: typeof dormantMembers, kind: SegmentKind): Registered
     const q: SegmentSearch = { campus: f.campus, type: f.type, beginTime: f.beginTime, endTime: f.endTime, frequency: f.frequency, guwen: kind === SEGMENT_KINDS.dormant ? f.guwen : '' };
     const now = new Date();
     const scope = campusScope(user);
+    if (q.campus !== '' && !inScope(scope, Number(q.campus))) throw refused('没有该校区的权限');
     const { sql, params } = segmentSql(kind, q, scope, now);
     const w = pageWindow(f.page, f.limit);
     const result = ctx.db.transaction(() => {

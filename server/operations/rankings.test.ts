@@ -168,6 +168,60 @@ describe('area-manager league table', () => {
   });
 });
 
+describe('performance analyses', () => {
+  type CampusRow = { id: number; zongyeji: string; wangluoyeji: string; shichangyeji: string; mendianyeji: string; wangluozhanbi: number };
+  it.each([
+    { name: 'by entry time', paiming: '录入时间', basisKeys: ['time1', 'time2'] },
+    { name: 'by payment time', paiming: '收款时间', basisKeys: ['shoukuanshijian1', 'shoukuanshijian2'] },
+  ])('each campus total and its three channel groups are the performance query with qudaotags ($name)', async ({ paiming, basisKeys }) => {
+    const m = busyMonth();
+    const { data } = await body<{ data: CampusRow[] }>('paiming_fenxi', { page: '1', limit: '10', paiming, time1: m.first, time2: m.last, shoukuanshijian1: '', shoukuanshijian2: '', diqu: '' });
+    expect(data.length).toBeGreaterThan(0);
+    expect(data.length).toBeLessThanOrEqual(10);
+    const range = { [basisKeys[0]!]: m.first, [basisKeys[1]!]: m.last };
+    for (const r of data.slice(0, 2)) {
+      const q = { ...range, campus: String(r.id) };
+      expect(toFen(r.zongyeji)).toBe(sumFen(await performance(q), 'money'));
+      expect(toFen(r.wangluoyeji)).toBe(sumFen(await performance({ ...q, qudaotags: '只看网络' }), 'money'));
+      expect(toFen(r.mendianyeji)).toBe(sumFen(await performance({ ...q, qudaotags: '只看门店' }), 'money'));
+      expect(r.wangluozhanbi).toBe(toFen(r.zongyeji) ? Math.round((toFen(r.wangluoyeji)! * 10000) / toFen(r.zongyeji)!) : 0);
+    }
+  });
+
+  it('each online channel counts its leads and orders; the shares are of the online total', async () => {
+    const m = busyMonth();
+    const { data } = await body<{ data: { id: number; keziliang: number; chengdanliang: number; chengdanyeji: string; wangluozongyeji: string; zhanbi: string }[] }>('apipaiming_wangluofenxi', { time1: m.first, time2: m.last });
+    expect(data.length).toBeGreaterThan(0);
+    const online = sumFen(await performance({ time1: m.first, time2: m.last, qudaotags: '只看网络' }), 'money');
+    expect(data.reduce((s, r) => s + toFen(r.chengdanyeji)!, 0)).toBe(online);
+    const r = data.find((x) => x.chengdanliang > 0)!;
+    const rows = await performance({ time1: m.first, time2: m.last, PrimaryChannel: String(r.id) });
+    expect([r.chengdanliang, toFen(r.chengdanyeji), toFen(r.wangluozongyeji)]).toEqual([rows.length, sumFen(rows, 'money'), online]);
+    expect(r.zhanbi).toMatch(/^\d+\.\d{2}%$/);
+    const leads = await t.app.inject({ method: 'GET', url: `/Function/CustomerCapital/action.php?${new URLSearchParams({ page: '1', limit: '1', xuancontent: '888', PrimaryChannel2: String(r.id), DateOfAddition2: m.first, DateOfAddition22: m.last })}`, headers: { cookie: admin } });
+    expect((leads.json() as { count: number }).count).toBe(r.keziliang);
+  });
+});
+
+describe('trial-class teachers', () => {
+  it('counts each teacher\'s trial leads that came to the shop, and every closed one is in the lead list', async () => {
+    const res = await t.app.inject({ method: 'GET', url: `${XS}?type=tiyan_teacher&${new URLSearchParams({ page: '1', limit: '10', campus: '25', beginTime: '', endTime: '' })}`, headers: { cookie: admin } });
+    expect(res.statusCode, res.body).toBe(200);
+    const got = res.json() as { code: number; count: number; data: { id: number; tiyan_cishu: number; chengjiao_cishu: number; chengjiaolv: number }[] };
+    expect(got.code).toBe(0);
+    expect(got.data.length).toBeGreaterThan(0);
+    const counts = got.data.map((r) => r.tiyan_cishu);
+    expect([...counts].sort((a, b) => b - a)).toEqual(counts);
+    const closed = await t.app.inject({ method: 'GET', url: `/Function/CustomerCapital/action.php?${new URLSearchParams({ page: '1', limit: '1', xuancontent: '888', campus2: '25', ShopSituation2: '3' })}`, headers: { cookie: admin } });
+    expect(got.data.reduce((s, r) => s + r.chengjiao_cishu, 0)).toBeLessThanOrEqual((closed.json() as { count: number }).count);
+    for (const r of got.data) {
+      const n = t.db.prepare("SELECT COUNT(*) AS n FROM leads WHERE campus = 25 AND tiyan_uid = ? AND TimeToShop <> ''").get(r.id) as { n: number };
+      expect(r.tiyan_cishu).toBe(n.n);
+      expect(r.chengjiaolv).toBe(Math.round((r.chengjiao_cishu * 10000) / r.tiyan_cishu) / 100);
+    }
+  });
+});
+
 describe('monthly targets', () => {
   it("the campus list's 目标业绩 is this month's target", async () => {
     const month = new Date().toISOString().slice(0, 7);

@@ -11,7 +11,8 @@ import { FROM_SQL } from './finance';
 import { handle, me, parseFields, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
 import { andWhere, performanceCondition, type Where } from './review';
-import { ratePercent } from './stats';
+import { rate, ratePercent } from './stats';
+import { leadFilter, leadScope } from './leads';
 
 const optText = z.string().optional().transform((v) => (v ?? '').trim());
 
@@ -288,7 +289,120 @@ function areaRanking(ctx: Ctx) {
   return { biaotou: `${f.nian}年${f.yue}月区经排名`, count: managers.length, data };
 }
 
+// ---- the performance analyses ---------------------------------------------------------------
+
+const day = (label: string) => optText.pipe(z.string().regex(/^(\d{4}-\d{2}-\d{2})?$/, `${label}格式不正确`));
+const analysisSchema = z.object({
+  page: count('页码', 1, 100000),
+  limit: count('每页条数', 10, 1000),
+  paiming: basis,
+  diqu: nameList(R.REGIONS, '地区不正确'),
+  time1: day('开始时间'),
+  time2: day('结束时间'),
+  shoukuanshijian1: day('收款开始时间'),
+  shoukuanshijian2: day('收款结束时间'),
+});
+type Analysis = z.infer<typeof analysisSchema>;
+
+/** The performance query's ranges of an analysis: "时间选择" dates entries by the basis, "收款时间" by payment. */
+function analysisRanges(f: Analysis): Record<string, string> {
+  if (f.paiming === '收款时间') return { shoukuanshijian1: later(f.shoukuanshijian1, f.time1), shoukuanshijian2: earlier(f.shoukuanshijian2, f.time2) };
+  return { time1: f.time1, time2: f.time2, shoukuanshijian1: f.shoukuanshijian1, shoukuanshijian2: f.shoukuanshijian2 };
+}
+
+/** Σ money of the performance query's entries per group (`groupBy` is this module's SQL). */
+function sumsBy(ctx: Ctx, fields: Record<string, string>, more: (Where | null)[], groupBy: string): Map<number, { n: number; fen: number }> {
+  const where = leagueEntries(ctx, fields, more);
+  const rows = ctx.db.prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql} GROUP BY g`).all(...where.params) as { g: number; n: number; fen: number }[];
+  return new Map(rows.map((r) => [r.g, { n: r.n, fen: r.fen }]));
+}
+
+const GROUP_TAGS = { wangluo: '只看网络', shichang: '只看市场', mendian: '只看门店' } as const;
+/** A share in hundredths of a percent, a whole number. */
+const hundredths = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((part * 10000) / whole));
+
+function campusPerformance(ctx: Ctx) {
+  const f = parseFields(analysisSchema, ctx.fields);
+  const ranges = analysisRanges(f);
+  const region = regionCondition(f.diqu);
+  const total = sumsBy(ctx, ranges, [region], 'o.campus_id');
+  const parts = Object.fromEntries(Object.entries(GROUP_TAGS).map(([k, tag]) => [k, sumsBy(ctx, { ...ranges, qudaotags: tag }, [region], 'o.campus_id')])) as unknown as Record<keyof typeof GROUP_TAGS, Map<number, { fen: number }>>;
+  const campuses = (ctx.db.prepare('SELECT id, NameofCampus, dengji, diqu FROM campuses ORDER BY id').all() as CampusRow[]).filter((c) => scopeHas(ctx, c.id) && (!f.diqu.length || f.diqu.includes(c.diqu)));
+  const rows = campuses
+    .map((c) => ({ c, fen: total.get(c.id)?.fen ?? 0 }))
+    .sort((a, b) => b.fen - a.fen || a.c.id - b.c.id)
+    .slice((f.page - 1) * f.limit, f.page * f.limit)
+    .map(({ c, fen: all }): R.CampusPerformanceRow => {
+      const part = (k: keyof typeof GROUP_TAGS) => parts[k].get(c.id)?.fen ?? 0;
+      return {
+        id: c.id,
+        NameofCampus: c.NameofCampus,
+        zongyeji: yuan2(all),
+        wangluoyeji: yuan2(part('wangluo')),
+        shichangyeji: yuan2(part('shichang')),
+        mendianyeji: yuan2(part('mendian')),
+        wangluozhanbi: hundredths(part('wangluo'), all),
+        shichangzhanbi: hundredths(part('shichang'), all),
+        mendianzhanbi: hundredths(part('mendian'), all),
+      };
+    });
+  return { data: rows };
+}
+
+function onlinePerformance(ctx: Ctx) {
+  const f = parseFields(analysisSchema, { ...ctx.fields, limit: ctx.fields.limit || '100' });
+  const ranges = analysisRanges(f);
+  const region = regionCondition(f.diqu);
+  const channels = ctx.db.prepare("SELECT id, PrimaryChannel FROM channels WHERE channel_group = '网络' ORDER BY id").all() as { id: number; PrimaryChannel: string }[];
+  const orders = sumsBy(ctx, ranges, [region], 'l.PrimaryChannel');
+  const online = sumsBy(ctx, { ...ranges, qudaotags: GROUP_TAGS.wangluo }, [region], '0').get(0)?.fen ?? 0;
+  const lf = leadFilter({ xuancontent: '888', DateOfAddition2: f.time1, DateOfAddition22: f.time2 }, leadScope(me(ctx)), new Date());
+  const leadRegion = f.diqu.length ? ` AND l.campus IN (SELECT id FROM campuses WHERE diqu IN (${f.diqu.map(() => '?').join(', ')}))` : '';
+  const leadRows = ctx.db
+    .prepare(`SELECT l.PrimaryChannel AS g, COUNT(*) AS n FROM leads l WHERE ${lf.where || '1 = 1'}${leadRegion} GROUP BY g`)
+    .all(...lf.params, ...f.diqu) as { g: number; n: number }[];
+  const leads = new Map(leadRows.map((r) => [r.g, r.n]));
+  const data = channels.slice((f.page - 1) * f.limit, f.page * f.limit).map((c): R.ChannelPerformanceRow => {
+    const o = orders.get(c.id) ?? { n: 0, fen: 0 };
+    return { id: c.id, ChannelName: c.PrimaryChannel, zhanbi: ratePercent(o.fen, online), keziliang: leads.get(c.id) ?? 0, chengdanliang: o.n, chengdanyeji: yuan2(o.fen), wangluozongyeji: yuan2(online) };
+  });
+  return { data };
+}
+
+// ---- trial-class teachers ------------------------------------------------------------------
+
+const trialSchema = z.object({
+  page: count('页码', 1, 100000),
+  limit: count('每页条数', 10, 1000),
+  campus: optText.pipe(z.string().regex(/^(\d{1,12})?$/, '校区不正确')),
+  beginTime: day('开始时间'),
+  endTime: day('截止时间'),
+});
+
+/** Leads of the lead list (campus, added within the range) that had a trial class and came to the shop, per trial teacher. */
+function trialTeachers(ctx: Ctx) {
+  const f = parseFields(trialSchema, ctx.fields);
+  const lf = leadFilter({ xuancontent: '888', campus2: f.campus, DateOfAddition2: f.beginTime, DateOfAddition22: f.endTime }, leadScope(me(ctx)), new Date());
+  const rows = ctx.db
+    .prepare(
+      `SELECT l.tiyan_uid AS id, COUNT(*) AS n, SUM(CASE WHEN l.ShopSituation = 3 THEN 1 ELSE 0 END) AS won
+         FROM leads l WHERE ${lf.where || '1 = 1'} AND l.tiyan_uid IS NOT NULL AND l.TimeToShop <> '' GROUP BY l.tiyan_uid`,
+    )
+    .all(...lf.params) as { id: number; n: number; won: number }[];
+  const staff = new Map((ctx.db.prepare('SELECT id, FullName, sfzname, AffiliatedCampus FROM staff').all() as StaffRow[]).map((s) => [s.id, s]));
+  const names = campusNames(ctx);
+  const ranked = rows.filter((r) => staff.has(r.id)).sort((a, b) => b.n - a.n || a.id - b.id);
+  const data = ranked.slice((f.page - 1) * f.limit, f.page * f.limit).map((r): R.TrialTeacherRow => {
+    const s = staff.get(r.id)!;
+    return { id: s.id, FullName: s.FullName, campus: firstCampusName(names, s), tiyan_cishu: r.n, chengjiao_cishu: r.won, chengjiaolv: rate(r.won, r.n) };
+  });
+  return { code: 0, count: ranked.length, count_money: '0', data };
+}
+
 export const rankingHandlers: readonly Registered[] = [
+  handle(R.tiyanTeacher, trialTeachers),
+  handle(R.paimingFenxi, campusPerformance),
+  handle(R.apipaimingWangluofenxi, onlinePerformance),
   handle(R.paimingGerenNew, personalRanking),
   handle(R.paimingGeren0, zeroPerformance),
   handle(R.paimingMendians, storeRanking),

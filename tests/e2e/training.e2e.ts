@@ -220,3 +220,35 @@ test('the class list filters on confirmation only, resets name, campus and regio
   await expect(counter).toHaveText(`共${all - 1}条`);
   expect(readDb(server.dataDir, 'SELECT id FROM training_classes WHERE num = ?', num)).toBeUndefined();
 });
+
+test('the edit form keeps campus, course, classroom, days and time, and changes the teacher', async ({ app, server }, info) => {
+  await app.setViewportSize({ width: 390, height: 844 });
+  await signedIn(app, 'demo1');
+  await openPage(app, 'pages/jiaopei/banji');
+  const first = top(app).locator('article.class-card').first();
+  const num = (await first.locator('.class-card__line', { hasText: '教培班批次号' }).locator('span').nth(1).textContent())!;
+  const before = readDb<{ id: number; campus: number; kid: number; classroom: number; jid: number; dates: string; days: number; begin_time: string }>(
+    server.dataDir,
+    'SELECT id, campus, kid, classroom, jid, dates, days, begin_time FROM training_classes WHERE num = ?',
+    num,
+  )!;
+  const other = readDb<{ id: number; FullName: string }>(
+    server.dataDir,
+    "SELECT id, FullName FROM staff WHERE role = 9 AND sfjinyong <> '已禁用' AND id <> ? AND instr(',' || AffiliatedCampus || ',', ',' || ? || ',') > 0 ORDER BY id LIMIT 1",
+    before.jid,
+    String(before.campus),
+  );
+  await first.locator('.class-card__edit').click();
+  await expect.poll(() => topPath(app)).toBe('pages/jiaopei/xiugai');
+  await expect(top(app).locator('.class-form__num input')).toHaveValue(num);
+  await expect(top(app).locator('.class-form__course input')).not.toHaveValue('');
+  await expect(top(app).locator('.class-form__days input')).toHaveValue(String(before.days));
+  await expect(top(app).locator('.class-form__teacher input')).toHaveAttribute('placeholder', '不选择为原来老师');
+  if (other) await choose(app, '.class-form__teacher', other.FullName);
+  await app.screenshot({ path: info.outputPath('class-edit.png') });
+  await top(app).locator('.class-form__submit').click();
+  await expect(toastWith(app, '修改成功')).toBeVisible();
+  await expect.poll(() => topPath(app), { timeout: 5000 }).toBe('pages/jiaopei/banji');
+  const after = readDb<typeof before>(server.dataDir, 'SELECT id, campus, kid, classroom, jid, dates, days, begin_time FROM training_classes WHERE id = ?', before.id)!;
+  expect(after).toEqual({ ...before, jid: other?.id ?? before.jid });
+});
