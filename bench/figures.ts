@@ -7,6 +7,8 @@ import * as S from '../api/stats';
 import type { Db } from '../server/db/index';
 import type { Ctx, SessionUser } from '../server/operations/kit';
 import { statsHandlers } from '../server/operations/stats';
+import * as R from '../api/rankings';
+import { rankingHandlers } from '../server/operations/rankings';
 import type { Settings } from '../server/settings';
 import { formatDate } from '../server/time';
 import type { httpClient } from './lists';
@@ -31,7 +33,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** The heaviest figure of each statistics screen, as an administrator asks for it. */
 export function figureCases(db: Db, settings: Settings, account: string, now: Date): FigureCase[] {
   const user = db.prepare('SELECT id, role, FullName, AccountNumber, AffiliatedCampus FROM staff WHERE AccountNumber = ?').get(account) as SessionUser;
-  const table = new Map(statsHandlers.map((h) => [operationKey(h.op.file, h.op.type), h]));
+  const table = new Map([...statsHandlers, ...rankingHandlers].map((h) => [operationKey(h.op.file, h.op.type), h]));
   const month = `${now.getFullYear()}-${two(now.getMonth() + 1)}`;
   const today = formatDate(now);
   const monthAgo = formatDate(new Date(now.getFullYear(), now.getMonth() - 1, now.getDate()));
@@ -53,6 +55,8 @@ export function figureCases(db: Db, settings: Settings, account: string, now: Da
       page: 1, limit: 100, campus: '', class_type: '', status: '', huoyue_tian: 30, huoyue_time: 10, buhuoyue_tian: 30, buhuoyue_time: '1-10', chenshui_tian: 30,
     }),
     figure('card usage, the last half year (card_use)', S.cardUse, { page: 1, limit: 100, campus: '', add_time: '', leixing: '', fast: 3 }),
+    figure('personal league table, a month paid (paiming_geren_new)', R.paimingGerenNew, { page: 1, limit: 5, shoukuanshijian1: `${month}-01`, shoukuanshijian2: today, paiming: '录入时间' }),
+    figure('campus performance analysis, a month (paiming_fenxi)', R.paimingFenxi, { page: 1, limit: 10, paiming: '收款时间', time1: `${month}-01`, time2: today, diqu: '' }),
   ];
 }
 
