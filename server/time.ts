@@ -16,3 +16,12 @@ export function addDays(date: string, days: number): string {
   d.setDate(d.getDate() + days);
   return formatDate(d);
 }
+
+/** Whether a text is a real calendar day YYYY-MM-DD. */
+export function isDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
+}

@@ -36,7 +36,7 @@ import {
 import type { CardItem } from '../../api/system';
 import { likePattern, type Db } from '../db/index';
 import { campusScope, recordCampus } from '../scope';
-import { formatDate, formatDateTime } from '../time';
+import { formatDate, formatDateTime, isDay } from '../time';
 import { cardHistory, writeCardHistory } from './card-history';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { inScope, leadScope } from './leads';
@@ -377,20 +377,13 @@ function listPackages(ctx: Parameters<Registered['handler']>[0]) {
 // ---- cards opened by hand, the card list and deletion ---------------------------------
 
 const PHONE_RE = /^1\d{10}$/;
-const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 const COUNT_RE = /^\d{1,6}$/;
 const POSITIVE_RE = /^[1-9]\d{0,5}$/;
 const REMARK_MAX = 500;
 
 /** True for a calendar day YYYY-MM-DD that exists (no 02-30). */
-export function isDay(text: string): boolean {
-  const m = DAY_RE.exec(text);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
-}
+export { isDay };
 
 /** A day, optionally followed by a blank and HH:mm(:ss). */
 export function isDayTime(text: string): boolean {

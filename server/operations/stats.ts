@@ -3,7 +3,7 @@
 // performance query for orders), so that a figure always equals its list.
 import { z } from 'zod';
 import * as S from '../../api/stats';
-import { addDays, formatDate } from '../time';
+import { addDays, formatDate, isDay } from '../time';
 import { bad, handle, me, parseFields, type Ctx, type Registered } from './kit';
 import { campusCondition } from '../scope';
 import { leadFilter, leadScope } from './leads';
@@ -160,13 +160,6 @@ function threeRates(ctx: Ctx): { data: number[][] } {
 
 // ---- the overview figures per campus ----------------------------------------------------
 
-/** A real calendar day YYYY-MM-DD. */
-function isDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]);
-}
 
 /** A period "a~b" (either end may be open) or "" for none. */
 function period(text: string): { from: string; to: string } {

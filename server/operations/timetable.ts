@@ -23,6 +23,7 @@ import {
   type LessonRow,
   type TeacherFeeRow,
 } from '../../api/timetable';
+import { isDay } from '../time';
 import { likePattern, prepared, type Db } from '../db/index';
 import { registerDelete } from './generic-delete';
 import { bad, handle, missing, parseFields, refused, type Registered } from './kit';
@@ -146,15 +147,8 @@ registerDelete({
 
 // ---- lessons ------------------------------------------------------------------
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-/** Whether a text is a real calendar day YYYY-MM-DD. */
-export function isDay(text: string): boolean {
-  if (!DAY.test(text)) return false;
-  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  const date = new Date(y, m - 1, d);
-  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
-}
+export { isDay };
 
 const wholeNumber = (max: number, msg: string) =>
   z
