@@ -16,10 +16,16 @@ export interface LoadResult {
   perSecond: number;
 }
 
-/** Starts bench/serve.ts on a database folder; resolves to its address and the process. */
-export function startServerProcess(dataDir: string): Promise<{ address: string; child: ChildProcess }> {
+/**
+ * Starts bench/serve.ts on a database folder with `workers` server processes
+ * (undefined: the default); resolves to its address and the process.
+ */
+export function startServerProcess(dataDir: string, workers?: number): Promise<{ address: string; child: ChildProcess }> {
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', CLIENT_DIR: path.join(dataDir, 'no-client') };
+  if (workers === undefined) delete env.WORKERS;
+  else env.WORKERS = String(workers);
   const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('bench/serve.ts')], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', CLIENT_DIR: path.join(dataDir, 'no-client') },
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

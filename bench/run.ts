@@ -42,6 +42,9 @@ const SIGN_IN_TARGET_KB = 100;
 const CHUNK_TARGET_KB = 60;
 const SCREEN_RATIO_TARGET = 1.5;
 const LIST_RATIO_TARGET = 3;
+const LOAD_P95_TARGET_MS = 150;
+const LOAD_MAX_TARGET_MS = 1000;
+const LOAD_RATIO_TARGET = 3;
 
 const rows: Row[] = [];
 const note = (text: string) => process.stderr.write(`[bench] ${text}\n`);
@@ -136,8 +139,7 @@ async function firstScreen(client: BuiltClient): Promise<string[]> {
   } finally {
     await browser.close();
     await blank.close();
-    await served.app.close();
-    served.db.close();
+    await served.close();
   }
 }
 
@@ -238,10 +240,44 @@ function countsOf(db: ReturnType<typeof openDb>): string {
 
 async function load(dataDir: string) {
   const section = '4. load';
-  const { address, child } = await startServerProcess(dataDir);
+  const defaultWorkers = loadSettings({ ...process.env, WORKERS: undefined }).workers;
+  const single = await loadRun(dataDir, 1);
+  const pool = await loadRun(dataDir, undefined);
+  for (const [label, r] of [
+    ['WORKERS=1', single],
+    [`WORKERS=${defaultWorkers} (default)`, pool],
+  ] as const) {
+    const errors = r.errors + r.non2xx;
+    const isDefault = r === pool;
+    rows.push({ section, figure: `${label}: ${CLIENTS} clients × ${LOAD_SECONDS} s, ${r.what}: requests`, measured: `${thousands(r.requests)} (${r.perSecond.toFixed(0)}/s)`, target: '—', verdict: '' });
+    rows.push({
+      section,
+      figure: `${label}: latency p95 (max)`,
+      measured: `${ms(r.p95)} (${ms(r.max)})`,
+      target: isDefault ? `≤ ${LOAD_P95_TARGET_MS} ms (≤ ${LOAD_MAX_TARGET_MS} ms)` : '—',
+      verdict: isDefault ? verdict(r.p95 <= LOAD_P95_TARGET_MS && r.max <= LOAD_MAX_TARGET_MS) : '',
+    });
+    rows.push({ section, figure: `${label}: errors (failed, timed out or not 2xx)`, measured: `${errors} (${r.errors} failed incl. ${r.timeouts} timed out, ${r.non2xx} not 2xx)`, target: '0', verdict: verdict(errors === 0) });
+  }
+  const ratio = pool.perSecond / Math.max(single.perSecond, 1e-9);
+  // The throughput target holds on a machine of 8 or more cores; on a smaller one the ratio is shown only.
+  const judged = os.availableParallelism() >= 8;
+  rows.push({
+    section,
+    figure: `throughput default / WORKERS=1 (${os.availableParallelism()} cores)`,
+    measured: ratio.toFixed(2),
+    target: judged ? `≥ ${LOAD_RATIO_TARGET}` : '— (fewer than 8 cores)',
+    verdict: judged ? verdict(ratio >= LOAD_RATIO_TARGET) : '',
+  });
+}
+
+/** One load run against a fresh server process on the seeded folder. */
+async function loadRun(dataDir: string, workers: number | undefined) {
+  const { address, child } = await startServerProcess(dataDir, workers);
   const base = address.replace('[::1]', '127.0.0.1');
+  const label = workers === undefined ? 'default workers' : `WORKERS=${workers}`;
   try {
-    note(`load: signing in ${CLIENTS} clients …`);
+    note(`load (${label}): signing in ${CLIENTS} clients …`);
     const cookies: string[] = [];
     for (let i = 0; i < CLIENTS; i++) cookies.push(await signIn(base, 'demo1', PASSWORD));
     const withLedger = await ledgerBuilt(base, cookies[0]!);
@@ -249,14 +285,13 @@ async function load(dataDir: string) {
     const ledgerPath = `${LEDGER_PATH}&page=1&limit=10`;
     const paths = withLedger ? [leadPath, ledgerPath] : [leadPath];
     const what = withLedger ? 'lead list + ledger' : 'lead list (ledger not built)';
-    note(`load: ${CLIENTS} clients on the ${what} for ${LOAD_SECONDS} s …`);
-    const r = await runLoad(base, cookies, paths, LOAD_SECONDS);
-    const errors = r.errors + r.non2xx;
-    rows.push({ section, figure: `${CLIENTS} clients × ${LOAD_SECONDS} s, ${what}: requests`, measured: `${thousands(r.requests)} (${r.perSecond.toFixed(0)}/s)`, target: '—', verdict: '' });
-    rows.push({ section, figure: 'latency p95 (max)', measured: `${ms(r.p95)} (${ms(r.max)})`, target: '—', verdict: '' });
-    rows.push({ section, figure: 'errors (failed, timed out or not 2xx)', measured: `${errors} (${r.errors} failed incl. ${r.timeouts} timed out, ${r.non2xx} not 2xx)`, target: '0', verdict: verdict(errors === 0) });
+    note(`load (${label}): ${CLIENTS} clients on the ${what} for ${LOAD_SECONDS} s …`);
+    return { ...(await runLoad(base, cookies, paths, LOAD_SECONDS)), what };
   } finally {
-    child.kill();
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill();
+    });
   }
 }
 

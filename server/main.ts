@@ -1,19 +1,64 @@
 // Starts the stand-in server: open the database, migrate, seed demo data when
-// empty, listen.
+// empty, then listen, in this process (WORKERS=1) or in a pool of worker
+// processes that share the port (server/cluster.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
-import { migrate, openDb } from './db/index';
+import { startWorkers } from './cluster';
+import { migrate, openDb, type Db } from './db/index';
 import { seedIfEmpty } from './seed/index';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
 
-export async function startServer(env: NodeJS.ProcessEnv = process.env) {
+export interface Started {
+  address: string;
+  port: number;
+  settings: Settings;
+  /** This process's connection to the database (the workers have their own). */
+  db: Db;
+  seeded: boolean;
+  /** Process ids of the worker processes; empty when this process serves. */
+  workerPids(): number[];
+  /** Resolves when every worker listens again (after one ended and was replaced). */
+  ready(): Promise<void>;
+  /** Stops serving and closes the database. */
+  close(): Promise<void>;
+}
+
+export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<Started> {
   const settings = loadSettings(env);
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = openDb(path.join(settings.dataDir, 'yoga.sqlite'));
   migrate(db);
   const seeded = seedIfEmpty(db, settings);
-  const app = await buildApp(db, settings, { logger: env.LOG !== '0' && !env.QUIET });
-  const address = await app.listen({ host: settings.host, port: settings.port });
-  return { app, db, settings, address, seeded };
+  const common = { settings, db, seeded };
+
+  if (settings.workers <= 1) {
+    const app = await buildApp(db, settings, { logger: env.LOG !== '0' && !env.QUIET });
+    const address = await app.listen({ host: settings.host, port: settings.port });
+    const addr = app.server.address();
+    return {
+      ...common,
+      address,
+      port: typeof addr === 'object' && addr ? addr.port : settings.port,
+      workerPids: () => [],
+      ready: async () => {},
+      close: async () => {
+        await app.close();
+        db.close();
+      },
+    };
+  }
+
+  const pool = await startWorkers(settings.workers, env, settings.host, settings.port);
+  return {
+    ...common,
+    address: pool.address,
+    port: pool.port,
+    workerPids: pool.pids,
+    ready: pool.ready,
+    close: async () => {
+      await pool.close();
+      db.close();
+    },
+  };
 }

@@ -40,6 +40,36 @@ function send(reply: FastifyReply, o: Operation, status: number, body: unknown) 
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
 }
 
+const isPromise = (v: unknown): v is Promise<unknown> => typeof (v as { then?: unknown } | null)?.then === 'function';
+const isAsync = (f: Function) => f.constructor.name === 'AsyncFunction';
+
+/**
+ * Runs a change with everything it reads and writes in one transaction that
+ * takes the write lock at its start, so that another server process cannot
+ * change the records between a handler's checks and its writes, just as
+ * nothing could while one process ran every handler in turn. A refusal keeps
+ * what the handler wrote before it, as it did then: the transaction commits
+ * and the refusal is passed on.
+ */
+function atomically(db: Db, run: () => unknown): unknown {
+  let failure: { err: unknown } | null = null;
+  const result = db.transaction(() => {
+    try {
+      const r = run();
+      if (isPromise(r)) {
+        r.catch(() => {});
+        throw new Error('a handler that returns a promise must be declared async');
+      }
+      return r;
+    } catch (err) {
+      failure = { err };
+      return undefined;
+    }
+  }).immediate();
+  if (failure) throw (failure as { err: unknown }).err;
+  return result;
+}
+
 export function registerOperations(app: FastifyInstance, handlers: readonly Registered[], db: Db, settings: Settings): void {
   const table = buildTable(handlers);
   const files = new Set(handlers.map((h) => h.op.file));
@@ -69,10 +99,15 @@ export function registerOperations(app: FastifyInstance, handlers: readonly Regi
     if (o.scoped && user && !mayTouch(db, user, o, fields)) return send(reply, o, 403, errorBody(o.family, 403, '没有权限操作该客户的资料'));
 
     const ctx: Ctx = { fields, user, db, settings, req, reply, sessionToken: token };
-    try {
+    const run = () => {
       const entry = pendingEntry(db, o, user, fields);
-      const result = await found.handler(ctx);
+      const result = found.handler(ctx);
+      if (isPromise(result)) return result.then((r) => (reply.statusCode < 300 && writeLog(db, entry), r));
       if (reply.statusCode < 300) writeLog(db, entry);
+      return result;
+    };
+    try {
+      const result = await (o.log && !isAsync(found.handler) ? atomically(db, run) : run());
       if (reply.sent) return reply;
       return send(reply, o, 200, result === undefined ? { msg: 'ok' } : result);
     } catch (err) {

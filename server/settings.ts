@@ -1,5 +1,6 @@
 // The stand-in server's settings, from the environment, each with a default
 // that makes `npm start` work on a fresh machine.
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Settings {
@@ -28,7 +29,12 @@ export interface Settings {
   cameraDelayMs: number;
   /** A camera code whose shots fail, and how: "<code>:500" answers 500, "<code>:timeout" never answers in time; '' for none. */
   cameraFailure: string;
+  /** Server processes that answer requests; 1 runs everything in one process. */
+  workers: number;
 }
+
+/** At most this many server processes by default, however many cores the machine has. */
+export const MAX_DEFAULT_WORKERS = 8;
 
 /** The version code of the client this server ships with (the client build uses the same). */
 export const CLIENT_VERSION_CODE = 100;
@@ -56,5 +62,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsFeeFen: env.SMS_FEE_FEN !== undefined && /^\d+$/.test(env.SMS_FEE_FEN) ? Number(env.SMS_FEE_FEN) : 5,
     cameraDelayMs: env.CAMERA_DELAY_MS !== undefined && /^\d+$/.test(env.CAMERA_DELAY_MS) ? Number(env.CAMERA_DELAY_MS) : 1000,
     cameraFailure: env.CAMERA_FAILURE ?? '',
+    workers: env.WORKERS !== undefined && /^\d+$/.test(env.WORKERS) && Number(env.WORKERS) > 0 ? Number(env.WORKERS) : Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS),
   };
 }

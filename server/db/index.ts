@@ -10,12 +10,31 @@ export type Db = Database.Database;
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
+/** How long a statement waits for another process's write lock before it fails. */
+const BUSY_TIMEOUT_MS = 5000;
+
 export function openDb(file: string): Db {
-  const db = new Database(file);
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  immediateTransactions(db);
   return db;
+}
+
+/**
+ * Several server processes write to one database. A transaction that began
+ * as a reader and then writes cannot wait for another writer (SQLite refuses
+ * it at once with SQLITE_BUSY), so every transaction of a connection begins
+ * IMMEDIATE: it takes the write lock at its start and waits for it up to the
+ * busy timeout. `db.transaction(fn)()` therefore means `.immediate()`.
+ */
+function immediateTransactions(db: Db): void {
+  const make = db.transaction.bind(db);
+  db.transaction = (<F extends (...args: never[]) => unknown>(fn: F) => {
+    const t = make(fn);
+    const run = (...args: never[]) => (t.immediate as (...a: never[]) => unknown)(...args);
+    return Object.assign(run, { default: t.immediate, deferred: t.deferred, immediate: t.immediate, exclusive: t.exclusive, database: db });
+  }) as unknown as Db['transaction'];
 }
 
 export function migrate(db: Db): void {

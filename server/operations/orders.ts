@@ -1022,8 +1022,10 @@ function saveContract(settings: Settings, o: Pick<OrderRow, 'contract_file'>, pd
   const dir = contractsDir(settings);
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${o.contract_file}.pdf`);
-  fs.writeFileSync(`${file}.tmp`, pdf);
-  fs.renameSync(`${file}.tmp`, file);
+  // A name of its own for each write: two processes may draw one contract at once.
+  const partial = `${file}.${process.pid}.${randomHex(4)}.tmp`;
+  fs.writeFileSync(partial, pdf);
+  fs.renameSync(partial, file);
 }
 
 /** Writes the order's contract PDF into the data folder (again, so that it shows the latest signature). */

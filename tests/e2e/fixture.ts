@@ -17,7 +17,7 @@ export const test = base.extend<{ serverEnv: Record<string, string>; server: Ser
   serverEnv: [{}, { option: true }],
   server: async ({ serverEnv }, use) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yoga-e2e-'));
-    const { app, db } = await startServer({
+    const served = await startServer({
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
@@ -26,11 +26,8 @@ export const test = base.extend<{ serverEnv: Record<string, string>; server: Ser
       LOG: '0',
       ...serverEnv,
     });
-    const addr = app.server.address();
-    const port = typeof addr === 'object' && addr ? addr.port : 0;
-    await use({ url: `http://127.0.0.1:${port}`, dataDir });
-    await app.close();
-    db.close();
+    await use({ url: `http://127.0.0.1:${served.port}`, dataDir });
+    await served.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   },
   /** A page with the app open on the sign-in screen. */
