@@ -41,7 +41,7 @@ function send(reply: FastifyReply, o: Operation, status: number, body: unknown) 
 }
 
 const isPromise = (v: unknown): v is Promise<unknown> => typeof (v as { then?: unknown } | null)?.then === 'function';
-const isAsync = (f: Function) => f.constructor.name === 'AsyncFunction';
+const isAsync = (f: (...args: never[]) => unknown) => f.constructor.name === 'AsyncFunction';
 
 /**
  * Runs a change with everything it reads and writes in one transaction that
