@@ -257,7 +257,14 @@ async function load(dataDir: string) {
       target: isDefault ? `≤ ${LOAD_P95_TARGET_MS} ms (≤ ${LOAD_MAX_TARGET_MS} ms)` : '—',
       verdict: isDefault ? verdict(r.p95 <= LOAD_P95_TARGET_MS && r.max <= LOAD_MAX_TARGET_MS) : '',
     });
-    rows.push({ section, figure: `${label}: errors (failed, timed out or not 2xx)`, measured: `${errors} (${r.errors} failed incl. ${r.timeouts} timed out, ${r.non2xx} not 2xx)`, target: '0', verdict: verdict(errors === 0) });
+    // The single process is the baseline that the pool is measured against: its figures carry no target.
+    rows.push({
+      section,
+      figure: `${label}: errors (failed, timed out or not 2xx)`,
+      measured: `${errors} (${r.errors} failed incl. ${r.timeouts} timed out, ${r.non2xx} not 2xx)`,
+      target: isDefault ? '0' : '—',
+      verdict: isDefault ? verdict(errors === 0) : '',
+    });
   }
   const ratio = pool.perSecond / Math.max(single.perSecond, 1e-9);
   // The throughput target holds on a machine of 8 or more cores; on a smaller one the ratio is shown only.
