@@ -53,7 +53,7 @@ const confirm = async () => {
 };
 const picker = (label: string) => w.findAllComponents(PickerRow).find((p) => p.props('label') === label)!;
 const lineTexts = () => w.findAll('.sales-line').map((l) => l.text());
-const chartValues = () => (w.findComponent(StatChart).props('series') as { data: number[] }[])[0]!.data;
+const chartValues = () => w.findComponent(StatChart).props('series')[0]!.data as readonly number[];
 
 describe('personal sales by month', () => {
   it('asks nothing but the campuses at open, then sends the three choices as they stand, even empty', async () => {
