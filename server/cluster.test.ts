@@ -156,12 +156,15 @@ describe('a worker that dies', () => {
     const before = row<{ n: number }>('SELECT COUNT(*) AS n FROM return_visits WHERE lead_id = ?', lead).n;
     const done: string[] = [];
     let failed = 0;
+    let slowest = 0;
     let running = true;
     let n = 0;
     const writer = async () => {
       while (running) {
         const note = `回访${++n}`;
+        const started = Date.now();
         const r = await request('POST', at(addReturnVisit), { customercapital_id: lead, ReturnNotes: note, ReturnVisit: 4, wechat: 1, qita: 1, ProfessionalBackgroundTypes: 0 }).catch(() => null);
+        slowest = Math.max(slowest, Date.now() - started);
         if (r?.status === 200 && JSON.parse(r.text).code === 200) done.push(note);
         else failed++;
       }
@@ -171,17 +174,23 @@ describe('a worker that dies', () => {
     const [victim] = served.workerPids();
     process.kill(victim!, 'SIGKILL');
     const killedAt = Date.now();
+    // The other workers answer at once; the replacement joins them when it has started.
+    while ((await request('POST', at(getVersion), { version: 100 }).catch(() => null))?.status !== 200) await new Promise((r) => setTimeout(r, 50));
+    const answering = Date.now() - killedAt;
+    while (served.workerPids().includes(victim!)) await new Promise((r) => setTimeout(r, 20));
     await served.ready();
-    const back = Date.now() - killedAt;
+    const replaced = Date.now() - killedAt;
     await new Promise((r) => setTimeout(r, 500));
     running = false;
     await Promise.all(writers);
 
-    expect(back).toBeLessThan(5000);
+    expect(answering).toBeLessThan(3000);
+    expect(replaced).toBeLessThan(30_000);
     expect(served.workerPids()).toHaveLength(WORKERS);
     expect(served.workerPids()).not.toContain(victim);
-    // Requests in the killed worker's hands fail; every other one is answered.
+    // Requests in the killed worker's hands fail, and at once (also those on their way to it): no client waits for its time-out.
     expect(failed).toBeLessThan(20);
+    expect(slowest).toBeLessThan(5000);
     const answered = await all(COPIES, () => request('POST', at(getVersion), { version: 100 }));
     expect(answered.every((r) => r.status === 200)).toBe(true);
 

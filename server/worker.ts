@@ -1,22 +1,30 @@
 // One server process of several (server/cluster.ts): its own connection to
-// the database that the first process has migrated and seeded, listening on
-// the port that the workers share.
+// the database that the first process has migrated and seeded. It listens on
+// no port: the first process hands it connections, which it serves as if it
+// had accepted them itself.
+import type net from 'node:net';
 import path from 'node:path';
 import { buildApp } from './app';
-import type { WorkerMessage } from './cluster';
+import type { FromWorker, ToWorker } from './cluster';
 import { openDb } from './db/index';
 import { loadSettings } from './settings';
 
 const settings = loadSettings(process.env);
 const db = openDb(path.join(settings.dataDir, 'yoga.sqlite'));
 const app = await buildApp(db, settings, { logger: process.env.LOG !== '0' && !process.env.QUIET });
-const address = await app.listen({ host: settings.host, port: settings.port });
+await app.ready();
 
-process.on('message', (m: { type?: string }) => {
-  if (m?.type !== 'stop') return;
-  void app
-    .close()
-    .finally(() => db.close())
-    .finally(() => process.exit(0));
+process.on('message', (m: ToWorker, socket?: net.Socket) => {
+  if (m?.type === 'connection' && socket) {
+    app.server.emit('connection', socket);
+    socket.resume();
+  } else if (m?.type === 'stop') {
+    void app
+      .close()
+      .finally(() => db.close())
+      .finally(() => process.exit(0));
+  }
 });
-process.send!({ type: 'listening', address } satisfies WorkerMessage);
+// This process ends with the one that started it.
+process.on('disconnect', () => process.exit(0));
+process.send!({ type: 'ready' } satisfies FromWorker);
