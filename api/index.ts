@@ -14,6 +14,7 @@ import { reviewOperations } from './review';
 import { bookingOperations } from './bookings';
 import { statsOperations } from './stats';
 import { rankingOperations } from './rankings';
+import { itemAnalysisOperations } from './rankings';
 import { courseOperations } from './courses';
 import { catalogueOperations } from './catalogue';
 import { timetableOperations } from './timetable';
@@ -37,6 +38,7 @@ const groups: readonly Record<string, unknown>[] = [
   bookingOperations,
   statsOperations,
   rankingOperations,
+  itemAnalysisOperations,
   courseOperations,
   catalogueOperations,
   timetableOperations,
