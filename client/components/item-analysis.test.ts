@@ -12,7 +12,7 @@ vi.mock('./Slider.vue', async () => ({ default: (await import('../utils/page-mou
 vi.mock('./StatChart.vue', () => ({
   default: defineComponent({
     name: 'StatChart',
-    props: { kind: String, series: Array },
+    props: { kind: { type: String, default: '' }, series: { type: Array, default: () => [] } },
     setup: (props) => () => h('div', { class: 'chart-stub', 'data-chart': JSON.stringify({ kind: props.kind, series: props.series }) }),
   }),
 }));
