@@ -15,6 +15,7 @@ import { bookingOperations } from './bookings';
 import { statsOperations } from './stats';
 import { rankingOperations } from './rankings';
 import { itemAnalysisOperations } from './rankings';
+import { personalSalesOperations } from './rankings';
 import { courseOperations } from './courses';
 import { catalogueOperations } from './catalogue';
 import { timetableOperations } from './timetable';
@@ -39,6 +40,7 @@ const groups: readonly Record<string, unknown>[] = [
   statsOperations,
   rankingOperations,
   itemAnalysisOperations,
+  personalSalesOperations,
   courseOperations,
   catalogueOperations,
   timetableOperations,

@@ -1,7 +1,7 @@
 // League tables: staff, stores and area managers ranked by the performance
 // the server credits them with, counted over the performance query's entries.
 import { op, type DataReply, type PageReply } from './core';
-import { ANALYSIS_ROLES } from './stats';
+import { ANALYSIS_ROLES, MANAGER_ROLES } from './stats';
 import { NOT_COACH_OR_CONSULTANT } from './roles';
 
 const XS = '/Function/CustomerCapital/actionxs.php';
@@ -384,3 +384,59 @@ export const itemAnalysisOperations = {
   fenxiXiaoquDetails,
   fenxiGuwenDetails,
 };
+
+// ---- personal sales by month and by day ----------------------------------------------------
+
+const ANALYZE = '/Function/CustomerCapital/analyze/Action.php';
+
+/** The month fields of a monthly sales row, January first. */
+export const MONTH_FIELDS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] as const;
+export type MonthField = (typeof MONTH_FIELDS)[number];
+
+/** The monthly filter. */
+export interface MonthlySalesQuery {
+  page: number;
+  limit: number;
+  /** A campus id; "" for every campus in reach. */
+  campus: string;
+  year: string;
+  /** Part of the staff member's name, as typed. */
+  name: string;
+}
+
+/** One staff member's credited performance in each month of the year, yuan with two decimals. */
+export type MonthlySalesRow = { id: number; FullName: string; NameofCampus: string } & Record<MonthField, string>;
+
+/** The daily filter: `month` carries the year, `days` the picker's line count and "-" with the month (1-12). */
+export interface DailySalesQuery {
+  page: number;
+  limit: number;
+  campus: string;
+  month: string;
+  days: string;
+  /** A staff member's `FullName`. */
+  name: string;
+}
+
+/** Four leading fields, then `d1` … `dK`, the amount of each day of the month, read by position. */
+export type DailySalesRow = { id: number; FullName: string; NameofCampus: string; month: string } & Record<string, string | number>;
+
+export const personalOrder = op<MonthlySalesQuery, DataReply<MonthlySalesRow[]>>({
+  file: ANALYZE,
+  type: 'personal_order',
+  method: 'GET',
+  family: 'data',
+  roles: MANAGER_ROLES,
+  reads: true,
+});
+
+export const personalOrderMonth = op<DailySalesQuery, DataReply<DailySalesRow[]>>({
+  file: ANALYZE,
+  type: 'personal_order_month',
+  method: 'GET',
+  family: 'data',
+  roles: MANAGER_ROLES,
+  reads: true,
+});
+
+export const personalSalesOperations = { personalOrder, personalOrderMonth };

@@ -134,6 +134,8 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/analysis/huiyuan' },
   { path: 'pages/analysis/huiyuantiaozhuan' },
   { path: 'pages/analysis/huiyuanshiyong' },
+  { path: 'pages/analysis/huiyuanxiangqing' },
+  { path: 'pages/analysis/gerenyeji' },
   { path: 'pages/class/activate_card' },
   { path: 'pages/class/club_card' },
   { path: 'pages/class/club_cardxiangqing' },

@@ -14,6 +14,7 @@ import { bookingHandlers } from './bookings';
 import { statsHandlers } from './stats';
 import { rankingHandlers } from './rankings';
 import { itemAnalysisHandlers } from './rankings';
+import { personalSalesHandlers } from './rankings';
 import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
 import { timetableHandlers } from './timetable';
@@ -37,6 +38,7 @@ export const allHandlers: readonly Registered[] = [
   ...statsHandlers,
   ...rankingHandlers,
   ...itemAnalysisHandlers,
+  ...personalSalesHandlers,
   ...courseHandlers,
   ...catalogueHandlers,
   ...timetableHandlers,

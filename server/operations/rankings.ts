@@ -99,17 +99,22 @@ const fen = (column: string) => `CAST(ROUND(CAST(${column} AS REAL) * 100) AS IN
  * split share to its own adviser.
  */
 function creditedFen(ctx: Ctx, where: Where): Map<number, number> {
-  const rows = ctx.db
+  return new Map(creditedShares(ctx, where, "''").map((r) => [r.sid, r.fen]));
+}
+
+/** Credited performance per staff member and group (`groupBy` is this module's SQL over the entry `e`, never user input). */
+function creditedShares(ctx: Ctx, where: Where, groupBy: string): { sid: number; g: string | number; fen: number }[] {
+  return ctx.db
     .prepare(
-      `SELECT sid, SUM(share) AS fen FROM (
+      `SELECT sid, g, SUM(share) AS fen FROM (
          SELECT CASE k.n WHEN 0 THEN COALESCE(e.adviser, o.adviser) WHEN 1 THEN e.f1adviser WHEN 2 THEN e.f2adviser ELSE e.f3adviser END AS sid,
-                ${fen('CASE k.n WHEN 0 THEN e.yeji WHEN 1 THEN e.f1yeji WHEN 2 THEN e.f2yeji ELSE e.f3yeji END')} AS share
+                ${fen('CASE k.n WHEN 0 THEN e.yeji WHEN 1 THEN e.f1yeji WHEN 2 THEN e.f2yeji ELSE e.f3yeji END')} AS share,
+                ${groupBy} AS g
            ${FROM_SQL} CROSS JOIN (SELECT 0 AS n UNION ALL SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3) k
            ${where.sql})
-       WHERE sid IS NOT NULL GROUP BY sid`,
+       WHERE sid IS NOT NULL GROUP BY sid, g`,
     )
-    .all(...where.params) as { sid: number; fen: number }[];
-  return new Map(rows.map((r) => [r.sid, r.fen]));
+    .all(...where.params) as { sid: number; g: string | number; fen: number }[];
 }
 
 interface StaffRow {
@@ -570,3 +575,86 @@ export const itemAnalysisHandlers: readonly Registered[] = [
   handle(R.fenxiXiaoquDetails, campusItemDetail),
   handle(R.fenxiGuwenDetails, consultantItemDetail),
 ];
+
+// ---- personal sales by month and by day ----------------------------------------------------
+// Each staff member's credited performance over the performance query's
+// entries paid in a year (per month) or a month (per day), at a campus.
+
+const salesCampus = optText.pipe(z.string().regex(/^(\d{1,12})?$/, '校区不正确'));
+const salesYear = optText.pipe(z.string().regex(/^\d{4}$/, '请选择年份'));
+
+const monthlySalesSchema = z.object({
+  page: count('页码', 1, 100000),
+  limit: count('每页条数', 100, 1000),
+  campus: salesCampus,
+  year: salesYear,
+  name: search('顾问'),
+});
+
+const dailySalesSchema = z.object({
+  page: count('页码', 1, 100000),
+  limit: count('每页条数', 100, 1000),
+  campus: salesCampus,
+  month: salesYear,
+  // The picker's line count, then "-" and the month (1-12) once one is chosen.
+  days: optText.pipe(z.string().regex(/^(\d{1,2})?(-([1-9]|1[0-2]))?$/, '月份不正确')),
+  name: search('顾问'),
+});
+
+/** The staff whose `FullName` contains `name` (or equals it), every one for "". */
+function salesStaff(ctx: Ctx, name: string, exact: boolean): StaffRow[] {
+  if (!name) return ctx.db.prepare('SELECT id, FullName, sfzname, AffiliatedCampus FROM staff ORDER BY id').all() as StaffRow[];
+  const cond = exact ? 'FullName = ?' : "FullName LIKE ? ESCAPE '\\'";
+  return ctx.db.prepare(`SELECT id, FullName, sfzname, AffiliatedCampus FROM staff WHERE ${cond} ORDER BY id`).all(exact ? name : likePattern(name)) as StaffRow[];
+}
+
+/**
+ * One row per matching staff member credited with anything in the period:
+ * the leading fields, then the amount of each period key in `keys`.
+ */
+function salesRows(
+  ctx: Ctx,
+  f: { page: number; limit: number; campus: string; name: string },
+  range: { first: string; last: string },
+  period: string,
+  keys: readonly (string | number)[],
+  exact: boolean,
+): { head: Pick<R.MonthlySalesRow, 'id' | 'FullName' | 'NameofCampus'>; amounts: string[] }[] {
+  const where = performanceCondition(ctx, { campus: f.campus, shoukuanshijian1: range.first, shoukuanshijian2: range.last });
+  const byStaff = new Map<number, Map<string, number>>();
+  for (const r of creditedShares(ctx, where, period)) {
+    const mine = byStaff.get(r.sid) ?? new Map<string, number>();
+    mine.set(String(r.g), (mine.get(String(r.g)) ?? 0) + r.fen);
+    byStaff.set(r.sid, mine);
+  }
+  const names = campusNames(ctx);
+  const campusName = f.campus ? (names.get(Number(f.campus)) ?? '') : null;
+  return salesStaff(ctx, f.name, exact)
+    .filter((s) => [...(byStaff.get(s.id)?.values() ?? [])].some((v) => v !== 0))
+    .slice((f.page - 1) * f.limit, f.page * f.limit)
+    .map((s) => ({
+      head: { id: s.id, FullName: s.FullName, NameofCampus: campusName ?? firstCampusName(names, s) },
+      amounts: keys.map((k) => yuan2(byStaff.get(s.id)!.get(String(k)) ?? 0)),
+    }));
+}
+
+function monthlySales(ctx: Ctx) {
+  const f = parseFields(monthlySalesSchema, ctx.fields);
+  const months = R.MONTH_FIELDS.map((_, i) => String(i + 1));
+  const rows = salesRows(ctx, f, { first: `${f.year}-01-01`, last: `${f.year}-12-31` }, 'CAST(substr(e.pay_times, 6, 2) AS INTEGER)', months, false);
+  return { data: rows.map((r): R.MonthlySalesRow => ({ ...r.head, ...Object.fromEntries(R.MONTH_FIELDS.map((m, i) => [m, r.amounts[i]!])) }) as R.MonthlySalesRow) };
+}
+
+function dailySales(ctx: Ctx) {
+  const f = parseFields(dailySalesSchema, ctx.fields);
+  const m = /-(\d+)$/.exec(f.days)?.[1];
+  if (!m) return { data: [] };
+  const month = `${f.month}-${m.padStart(2, '0')}`;
+  const k = new Date(Number(f.month), Number(m), 0).getDate();
+  const days = Array.from({ length: k }, (_, i) => i + 1);
+  const rows = salesRows(ctx, f, { first: `${month}-01`, last: `${month}-${String(k).padStart(2, '0')}` }, 'CAST(substr(e.pay_times, 9, 2) AS INTEGER)', days, true);
+  // The day fields follow the four leading ones in this order; the screen reads them by position.
+  return { data: rows.map((r): R.DailySalesRow => ({ ...r.head, month, ...Object.fromEntries(days.map((d, i) => [`d${d}`, r.amounts[i]!])) })) };
+}
+
+export const personalSalesHandlers: readonly Registered[] = [handle(R.personalOrder, monthlySales), handle(R.personalOrderMonth, dailySales)];

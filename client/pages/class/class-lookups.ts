@@ -1,6 +1,6 @@
 // The lookups that the classroom, timetable and hour-fee screens fill their
 // pickers from: the campuses and the teachers (roles 3, 5 and 9), each as
-// choices in reply order. A failed transport shows "网络请求失败！" and gives null.
+// choices in reply order. A failed transport shows "网络请求失败！" (unless asked not to) and gives null.
 import { selectCampuses, selectStaff } from '../../../api/system';
 import { call } from '../../utils/net';
 import { choicesOf, type Choice } from '../customer/lead-lookups';
@@ -12,8 +12,8 @@ function choices(got: Awaited<ReturnType<typeof call>>, textKey: string): Choice
   return choicesOf(got.body, textKey);
 }
 
-export async function loadCampusChoices(): Promise<Choice[] | null> {
-  return choices(await call(selectCampuses, { page: 1, limit: 999 }, { failToast: true }), 'NameofCampus');
+export async function loadCampusChoices(failToast = true): Promise<Choice[] | null> {
+  return choices(await call(selectCampuses, { page: 1, limit: 999 }, { failToast }), 'NameofCampus');
 }
 
 export async function loadTeacherChoices(): Promise<Choice[] | null> {

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MONTH_FIELDS } from '../../api/rankings';
+import { toFen } from './money';
+import { testServer, type TestServer } from '../testing';
+
+const ANALYZE = '/Function/CustomerCapital/analyze/Action.php';
+const XS = '/Function/CustomerCapital/actionxs.php';
+
+let t: TestServer;
+let admin: string;
+beforeAll(async () => {
+  t = await testServer();
+  admin = await t.signIn('demo1');
+});
+afterAll(() => t.close());
+
+const get = (type: string, fields: Record<string, string>, cookie = admin) =>
+  t.app.inject({ method: 'GET', url: `${ANALYZE}?type=${type}&${new URLSearchParams(fields)}`, headers: { cookie } });
+async function data<T>(type: string, fields: Record<string, string>, cookie = admin): Promise<T[]> {
+  const res = await get(type, fields, cookie);
+  expect(res.statusCode, res.body).toBe(200);
+  return (res.json() as { data: T[] }).data;
+}
+
+/** The eids of every performance-query row for `q`, as the admin sees them. */
+async function performance(q: Record<string, string>): Promise<number[]> {
+  const res = await t.app.inject({ method: 'GET', url: `${XS}?type=caiwulist&${new URLSearchParams({ ...q, page: '1', limit: '100000' })}`, headers: { cookie: admin } });
+  expect(res.statusCode, res.body).toBe(200);
+  return ((res.json() as { data: { eid: number }[] | null }).data ?? []).map((r) => r.eid);
+}
+
+/** What the entries credit staff member `id`: their own entries' yeji and their split shares, in fen. */
+function credited(eids: number[], id: number): number {
+  const share = (adviser: string, yeji: string) => `COALESCE(SUM(CASE WHEN ${adviser} = @id THEN CAST(ROUND(CAST(${yeji} AS REAL) * 100) AS INTEGER) ELSE 0 END), 0)`;
+  const row = t.db
+    .prepare(
+      `SELECT ${share('COALESCE(e.adviser, o.adviser)', 'e.yeji')} + ${share('e.f1adviser', 'e.f1yeji')} + ${share('e.f2adviser', 'e.f2yeji')} + ${share('e.f3adviser', 'e.f3yeji')} AS fen
+         FROM order_entries e JOIN orders o ON o.kid = e.kid WHERE e.id IN (SELECT value FROM json_each(@eids))`,
+    )
+    .get({ id, eids: JSON.stringify(eids) }) as { fen: number };
+  return row.fen;
+}
+
+/** The month with the most payments at campus 25, and its year. */
+function busyMonth(): { year: string; m: number; first: string; last: string; days: number } {
+  const { ym } = t.db
+    .prepare('SELECT substr(e.pay_times, 1, 7) AS ym FROM order_entries e JOIN orders o ON o.kid = e.kid WHERE o.campus_id = 25 GROUP BY ym ORDER BY COUNT(*) DESC LIMIT 1')
+    .get() as { ym: string };
+  const [y, m] = ym.split('-').map(Number) as [number, number];
+  const days = new Date(y, m, 0).getDate();
+  return { year: String(y), m, first: `${ym}-01`, last: `${ym}-${String(days).padStart(2, '0')}`, days };
+}
+
+type Monthly = { id: number; FullName: string; NameofCampus: string } & Record<string, string>;
+const MONTHLY = { page: '1', limit: '100', campus: '25', year: '', name: '' };
+const DAILY = { page: '1', limit: '100', campus: '25', month: '', days: '', name: '' };
+
+describe('personal sales by month', () => {
+  it("lists every staff member credited at the campus in the year, each month the sum of their shares over that month's performance query", async () => {
+    const b = busyMonth();
+    const rows = await data<Monthly>('personal_order', { ...MONTHLY, year: b.year });
+    expect(rows.length).toBeGreaterThan(0);
+    expect(Object.keys(rows[0]!)).toEqual(['id', 'FullName', 'NameofCampus', ...MONTH_FIELDS]);
+    expect(new Set(rows.map((r) => r.NameofCampus))).toEqual(new Set([(t.db.prepare('SELECT NameofCampus FROM campuses WHERE id = 25').get() as { NameofCampus: string }).NameofCampus]));
+
+    const month = (i: number) => {
+      const last = new Date(Number(b.year), i + 1, 0).getDate();
+      const mm = String(i + 1).padStart(2, '0');
+      return performance({ campus: '25', shoukuanshijian1: `${b.year}-${mm}-01`, shoukuanshijian2: `${b.year}-${mm}-${last}` });
+    };
+    const byMonth = await Promise.all(MONTH_FIELDS.map((_, i) => month(i)));
+    for (const r of rows.slice(0, 4)) {
+      MONTH_FIELDS.forEach((f, i) => expect(toFen(r[f]!), `${r.FullName} ${f}`).toBe(credited(byMonth[i]!, r.id)));
+    }
+    // Exactly the staff credited with something in the year, by id.
+    const year = byMonth.flat();
+    const staff = t.db.prepare('SELECT id FROM staff ORDER BY id').all() as { id: number }[];
+    expect(rows.map((r) => r.id)).toEqual(staff.filter((s) => credited(year, s.id) !== 0).map((s) => s.id));
+  });
+
+  it('narrows by a part of the name, matched as text', async () => {
+    const b = busyMonth();
+    const all = await data<Monthly>('personal_order', { ...MONTHLY, year: b.year });
+    const name = all[0]!.FullName;
+    const part = await data<Monthly>('personal_order', { ...MONTHLY, year: b.year, name: name.slice(1) });
+    expect(part.map((r) => r.id)).toContain(all[0]!.id);
+    expect(part.every((r) => r.FullName.includes(name.slice(1)))).toBe(true);
+    expect(await data('personal_order', { ...MONTHLY, year: b.year, name: '%' })).toEqual([]);
+    // A year without payments lists nobody.
+    expect(await data('personal_order', { ...MONTHLY, year: '1999' })).toEqual([]);
+  });
+});
+
+describe('personal sales by day', () => {
+  it("gives the named person's days of the month by position, adding up to the monthly row; no month gives nothing", async () => {
+    const b = busyMonth();
+    const monthly = await data<Monthly>('personal_order', { ...MONTHLY, year: b.year });
+    const person = monthly.find((r) => toFen(r[MONTH_FIELDS[b.m - 1]!]!) !== 0)!;
+    const rows = await data<Record<string, string | number>>('personal_order_month', { ...DAILY, month: b.year, days: `31-${b.m}`, name: person.FullName });
+    const row = rows.find((r) => r.id === person.id)!;
+    const keys = Object.keys(row);
+    expect(keys.slice(0, 4)).toEqual(['id', 'FullName', 'NameofCampus', 'month']);
+    expect(keys.slice(4)).toEqual(Array.from({ length: b.days }, (_, i) => `d${i + 1}`));
+    expect(row.month).toBe(b.first.slice(0, 7));
+    const days = Object.values(row).slice(4).map((v) => toFen(String(v))!);
+    expect(days.reduce((s, v) => s + v, 0)).toBe(toFen(person[MONTH_FIELDS[b.m - 1]!]!));
+    const day = days.findIndex((v) => v !== 0);
+    const d = `${b.first.slice(0, 8)}${String(day + 1).padStart(2, '0')}`;
+    expect(days[day]).toBe(credited(await performance({ campus: '25', shoukuanshijian1: d, shoukuanshijian2: d }), person.id));
+    // The name is matched whole.
+    expect(rows.every((r) => r.FullName === person.FullName)).toBe(true);
+    expect(await data('personal_order_month', { ...DAILY, month: b.year, days: `31-${b.m}`, name: person.FullName.slice(1) })).toEqual([]);
+    expect(await data('personal_order_month', { ...DAILY, month: b.year, days: '31', name: person.FullName })).toEqual([]);
+  });
+});
+
+describe('personal sales: bad input and access', () => {
+  it.each<[string, string, Record<string, string>, string]>([
+    ['personal_order', 'no year', { ...MONTHLY }, '请选择年份'],
+    ['personal_order', 'a year that is no year', { ...MONTHLY, year: '20a6' }, '请选择年份'],
+    ['personal_order', 'a campus that is no id', { ...MONTHLY, year: '2026', campus: '25 OR 1=1' }, '校区不正确'],
+    ['personal_order', 'a name too long', { ...MONTHLY, year: '2026', name: '张'.repeat(51) }, '顾问不能超过50个字符'],
+    ['personal_order', 'a page size of 0', { ...MONTHLY, year: '2026', limit: '0' }, '每页条数不正确'],
+    ['personal_order_month', 'no year', { ...DAILY, days: '31-3' }, '请选择年份'],
+    ['personal_order_month', 'month 13', { ...DAILY, month: '2026', days: '31-13' }, '月份不正确'],
+    ['personal_order_month', 'a month with a leading zero', { ...DAILY, month: '2026', days: '31-03' }, '月份不正确'],
+    ['personal_order_month', 'days that are text', { ...DAILY, month: '2026', days: 'all' }, '月份不正确'],
+  ])('%s refuses %s with 400 and a message', async (type, _name, fields, msg) => {
+    const res = await get(type, fields);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ data: null, msg });
+  });
+
+  it('refuses the roles without the screens', async () => {
+    for (const account of ['demo4', 'demo5', 'demo8']) {
+      const cookie = await t.signIn(account);
+      expect((await get('personal_order', { ...MONTHLY, year: '2026' }, cookie)).statusCode, account).toBe(403);
+      expect((await get('personal_order_month', { ...DAILY, month: '2026', days: '31-1' }, cookie)).statusCode, account).toBe(403);
+    }
+    expect((await get('personal_order', { ...MONTHLY, year: '2026' }, await t.signIn('demo3'))).statusCode).toBe(200);
+  });
+});
