@@ -14,6 +14,7 @@ import { reviewOperations } from './review';
 import { bookingOperations } from './bookings';
 import { statsOperations } from './stats';
 import { rankingOperations } from './rankings';
+import { itemAnalysisOperations } from './rankings';
 import { personalSalesOperations } from './rankings';
 import { courseOperations } from './courses';
 import { catalogueOperations } from './catalogue';
@@ -38,6 +39,7 @@ const groups: readonly Record<string, unknown>[] = [
   bookingOperations,
   statsOperations,
   rankingOperations,
+  itemAnalysisOperations,
   personalSalesOperations,
   courseOperations,
   catalogueOperations,

@@ -2,6 +2,7 @@
 // the server credits them with, counted over the performance query's entries.
 import { op, type DataReply, type PageReply } from './core';
 import { ANALYSIS_ROLES, MANAGER_ROLES } from './stats';
+import { NOT_COACH_OR_CONSULTANT } from './roles';
 
 const XS = '/Function/CustomerCapital/actionxs.php';
 
@@ -258,6 +259,130 @@ export const rankingOperations = {
   paimingGeren0,
   paimingMendians,
   paimingQujings,
+};
+
+// ---- item analyses by campus and by consultant ----------------------------------------------
+// Each campus's (or consultant's) performance split by the class of the cards
+// sold, with the deposits apart; a detail per campus or consultant.
+
+const FX = '/Function/CustomerCapital/fenxi.php';
+
+/** The item analyses: every role but 5 and 9. */
+export const ITEM_ANALYSIS_ROLES = NOT_COACH_OR_CONSULTANT;
+
+/** `ItemAnalysisQuery`: the list filter; the ranges are "YYYY-MM-DD - YYYY-MM-DD" (an end may be blank) or "". */
+export type ItemAnalysisQuery = {
+  page: number;
+  limit: number;
+  campus: string;
+  shoukuan_time: string;
+  create_time: string;
+};
+
+/** The amounts (decimal yuan) and shares (texts ending in "%") of one campus or consultant. */
+export interface ItemAnalysisFigures {
+  dj_num: number;
+  dj_total: string;
+  dake: string;
+  xiaoke: string;
+  tisheng: string;
+  jiaopei: string;
+  chuzhika: string;
+  qita: string;
+  sijiao: string;
+  dk_percentage: string;
+  xk_percentage: string;
+  ts_percentage: string;
+  jp_percentage: string;
+  sj_percentage: string;
+  czk_percentage: string;
+  qt_percentage: string;
+}
+
+export interface CampusItemRow extends ItemAnalysisFigures {
+  id: number;
+  NameofCampus: string;
+}
+
+export interface ConsultantItemRow extends ItemAnalysisFigures {
+  id: number;
+  FullName: string;
+}
+
+/** A list page: `data` null when nothing matches at all, [] past the last page. */
+export interface ItemAnalysisPage<T> {
+  code: number;
+  count: number;
+  data: T[] | null;
+}
+
+/** `ItemDetailQuery`: `campus` on the campus detail, `uid` (the consultant) on the consultant detail. */
+export type ItemDetailQuery = {
+  page: number;
+  limit: number;
+  campus?: string;
+  uid?: string;
+  shoukuan_time: string;
+  create_time: string;
+};
+
+/** `ItemCategoryRow`: one category of the detail; `type` 1 marks the largest. */
+export interface ItemCategoryRow {
+  title: string;
+  people: number;
+  total: string;
+  monomer: string;
+  percentage: string;
+  type: number;
+}
+
+export interface ItemDetailReply {
+  data: ItemCategoryRow[];
+  /** The pie's slices: [category, total in yuan]. */
+  percentage: [string, string][];
+}
+
+export const fenxiXiaoqu = op<ItemAnalysisQuery, ItemAnalysisPage<CampusItemRow>>({
+  file: FX,
+  type: 'xiaoqu',
+  method: 'POST',
+  family: 'data',
+  roles: ITEM_ANALYSIS_ROLES,
+  reads: true,
+});
+
+export const fenxiGuwen = op<ItemAnalysisQuery, ItemAnalysisPage<ConsultantItemRow>>({
+  file: FX,
+  type: 'guwen',
+  method: 'POST',
+  family: 'data',
+  roles: ITEM_ANALYSIS_ROLES,
+  reads: true,
+});
+
+export const fenxiXiaoquDetails = op<ItemDetailQuery, ItemDetailReply>({
+  file: FX,
+  type: 'xiaoqu_details',
+  method: 'POST',
+  family: 'data',
+  roles: ITEM_ANALYSIS_ROLES,
+  reads: true,
+});
+
+export const fenxiGuwenDetails = op<ItemDetailQuery, ItemDetailReply>({
+  file: FX,
+  type: 'guwen_details',
+  method: 'POST',
+  family: 'data',
+  roles: ITEM_ANALYSIS_ROLES,
+  reads: true,
+});
+
+export const itemAnalysisOperations = {
+  fenxiXiaoqu,
+  fenxiGuwen,
+  fenxiXiaoquDetails,
+  fenxiGuwenDetails,
 };
 
 // ---- personal sales by month and by day ----------------------------------------------------

@@ -13,6 +13,7 @@ import { reviewHandlers } from './review';
 import { bookingHandlers } from './bookings';
 import { statsHandlers } from './stats';
 import { rankingHandlers } from './rankings';
+import { itemAnalysisHandlers } from './rankings';
 import { personalSalesHandlers } from './rankings';
 import { courseHandlers } from './courses';
 import { catalogueHandlers } from './catalogue';
@@ -36,6 +37,7 @@ export const allHandlers: readonly Registered[] = [
   ...bookingHandlers,
   ...statsHandlers,
   ...rankingHandlers,
+  ...itemAnalysisHandlers,
   ...personalSalesHandlers,
   ...courseHandlers,
   ...catalogueHandlers,

@@ -13,6 +13,7 @@ import { yuan2 } from './money';
 import { andWhere, performanceCondition, type Where } from './review';
 import { rate, ratePercent } from './stats';
 import { leadFilter, leadScope } from './leads';
+import { isDay } from '../time';
 
 const optText = z.string().optional().transform((v) => (v ?? '').trim());
 
@@ -412,6 +413,167 @@ export const rankingHandlers: readonly Registered[] = [
   handle(R.paimingGeren0, zeroPerformance),
   handle(R.paimingMendians, storeRanking),
   handle(R.paimingQujings, areaRanking),
+];
+
+// ---- item analyses by campus and by consultant ----------------------------------------------
+// The performance query's entries (with its own conditions, in the user's
+// reach) split by the class of the order's first card; deposits apart.
+
+/** The categories in the screens' order: the row's amount key, its share key and the detail's title. */
+const ITEM_CATEGORIES = [
+  { key: 'dake', share: 'dk_percentage', title: '大课', cardClass: '大课' },
+  { key: 'xiaoke', share: 'xk_percentage', title: '小课', cardClass: '小课' },
+  { key: 'tisheng', share: 'ts_percentage', title: '提升课', cardClass: '提升课' },
+  { key: 'jiaopei', share: 'jp_percentage', title: '教培课', cardClass: '教培课' },
+  { key: 'chuzhika', share: 'czk_percentage', title: '储值卡', cardClass: '储值卡' },
+  { key: 'qita', share: 'qt_percentage', title: '其他', cardClass: null },
+  { key: 'sijiao', share: 'sj_percentage', title: '私教', cardClass: '私教' },
+] as const;
+type ItemKey = (typeof ITEM_CATEGORIES)[number]['key'];
+
+/** The category of an entry: the class of its order's first card (fixed SQL, no user text). */
+const ITEM_CATEGORY_SQL = `CASE (SELECT mc.leixing FROM member_cards mc WHERE mc.oid = o.kid ORDER BY mc.hid LIMIT 1)
+  ${ITEM_CATEGORIES.filter((c) => c.cardClass).map((c) => `WHEN '${c.cardClass}' THEN '${c.key}'`).join(' ')} ELSE 'qita' END`;
+
+/**
+ * A range "a - b", "a~b" or "a - " (an open end blank) as the performance
+ * query's two day fields; "" restricts nothing.
+ */
+const itemRange = (label: string) =>
+  optText.transform((v, c): [string, string] => {
+    if (v === '') return ['', ''];
+    const m = /^(\d{4}-\d{2}-\d{2})?\s*(?:-|~)\s*(\d{4}-\d{2}-\d{2})?$/.exec(v);
+    const [from = '', to = ''] = m ? [m[1], m[2]] : [];
+    if (!m || (from && !isDay(from)) || (to && !isDay(to))) {
+      c.addIssue({ code: 'custom', message: `${label}格式不正确` });
+      return z.NEVER;
+    }
+    if (from && to && from > to) {
+      c.addIssue({ code: 'custom', message: `${label}的开始不能晚于结束` });
+      return z.NEVER;
+    }
+    return [from, to];
+  });
+
+const itemId = (label: string) => optText.pipe(z.string().regex(/^(\d{1,12})?$/, `${label}不正确`));
+const itemSchema = z.object({
+  page: count('页码', 1, 100000),
+  limit: count('每页条数', 10, 1000),
+  campus: itemId('校区'),
+  shoukuan_time: itemRange('收款时间'),
+  create_time: itemRange('操作时间'),
+});
+type ItemQuery = z.infer<typeof itemSchema>;
+
+/** The performance query's own keys for an item query. */
+function itemFields(f: ItemQuery): Record<string, string> {
+  return { campus: f.campus, shoukuanshijian1: f.shoukuan_time[0], shoukuanshijian2: f.shoukuan_time[1], time1: f.create_time[0], time2: f.create_time[1] };
+}
+
+interface ItemSums {
+  /** Per category: entries' Σ money in fen and their distinct customers. */
+  cats: Map<ItemKey, { fen: number; people: number }>;
+  dj: { n: number; fen: number };
+}
+
+/** Σ money per group (`groupBy` is this module's SQL) and category over the entries of `where`. */
+function itemSums(ctx: Ctx, where: Where, groupBy: string): Map<number, ItemSums> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT g, cat, SUM(money_fen) AS fen, COUNT(DISTINCT cid) AS people,
+              SUM(CASE WHEN jiaokuanleixing = '定金' THEN 1 ELSE 0 END) AS dj_n, SUM(CASE WHEN jiaokuanleixing = '定金' THEN money_fen ELSE 0 END) AS dj_fen
+         FROM (SELECT ${groupBy} AS g, ${ITEM_CATEGORY_SQL} AS cat, e.money_fen, o.cid, e.jiaokuanleixing ${FROM_SQL} ${where.sql})
+        GROUP BY g, cat`,
+    )
+    .all(...where.params) as { g: number; cat: ItemKey; fen: number; people: number; dj_n: number; dj_fen: number }[];
+  const out = new Map<number, ItemSums>();
+  for (const r of rows) {
+    const s = out.get(r.g) ?? { cats: new Map(), dj: { n: 0, fen: 0 } };
+    s.cats.set(r.cat, { fen: r.fen, people: r.people });
+    s.dj.n += r.dj_n;
+    s.dj.fen += r.dj_fen;
+    out.set(r.g, s);
+  }
+  return out;
+}
+
+const NO_ITEMS: ItemSums = { cats: new Map(), dj: { n: 0, fen: 0 } };
+const itemTotal = (s: ItemSums) => [...s.cats.values()].reduce((t, c) => t + c.fen, 0);
+
+function itemFigures(s: ItemSums): R.ItemAnalysisFigures {
+  const total = itemTotal(s);
+  const out: Record<string, string | number> = { dj_num: s.dj.n, dj_total: yuan2(s.dj.fen) };
+  for (const c of ITEM_CATEGORIES) {
+    const fen = s.cats.get(c.key)?.fen ?? 0;
+    out[c.key] = yuan2(fen);
+    out[c.share] = ratePercent(fen, total);
+  }
+  return out as unknown as R.ItemAnalysisFigures;
+}
+
+/** A page of rows; `data` null when nothing matches at all. */
+function itemPage<T>(f: ItemQuery, all: T[]): R.ItemAnalysisPage<T> {
+  return { code: 0, count: all.length, data: all.length ? all.slice((f.page - 1) * f.limit, f.page * f.limit) : null };
+}
+
+/** The campuses in the user's reach (the chosen one only), by id. */
+function campusItems(ctx: Ctx): R.ItemAnalysisPage<R.CampusItemRow> {
+  const f = parseFields(itemSchema, ctx.fields);
+  const sums = itemSums(ctx, performanceCondition(ctx, itemFields(f)), 'o.campus_id');
+  const campuses = (ctx.db.prepare('SELECT id, NameofCampus FROM campuses ORDER BY id').all() as { id: number; NameofCampus: string }[]).filter(
+    (c) => scopeHas(ctx, c.id) && (!f.campus || c.id === Number(f.campus)),
+  );
+  return itemPage(f, campuses.map((c) => ({ id: c.id, NameofCampus: c.NameofCampus, ...itemFigures(sums.get(c.id) ?? NO_ITEMS) })));
+}
+
+/** The consultant of an entry: the performance query row's `adviser`. */
+const ENTRY_ADVISER = 'COALESCE(e.adviser, o.adviser)';
+
+/** The consultants (role 5) of the campuses in the user's reach (of the chosen campus only), by id. */
+function consultantItems(ctx: Ctx): R.ItemAnalysisPage<R.ConsultantItemRow> {
+  const f = parseFields(itemSchema, ctx.fields);
+  const sums = itemSums(ctx, performanceCondition(ctx, itemFields(f)), ENTRY_ADVISER);
+  const consultants = staffMatching(ctx, '', 5).filter((s) => {
+    const mine = affiliatedCampuses(s);
+    return (!f.campus || mine.includes(Number(f.campus))) && mine.some((c) => scopeHas(ctx, c));
+  });
+  return itemPage(f, consultants.map((s) => ({ id: s.id, FullName: s.FullName, ...itemFigures(sums.get(s.id) ?? NO_ITEMS) })));
+}
+
+/** The detail table and the pie of one campus's or consultant's sums. */
+function itemDetail(s: ItemSums): R.ItemDetailReply {
+  const total = itemTotal(s);
+  const largest = Math.max(0, ...ITEM_CATEGORIES.map((c) => s.cats.get(c.key)?.fen ?? 0));
+  let marked = false;
+  const data = ITEM_CATEGORIES.map((c): R.ItemCategoryRow => {
+    const { fen, people } = s.cats.get(c.key) ?? { fen: 0, people: 0 };
+    const mark = !marked && largest > 0 && fen === largest;
+    if (mark) marked = true;
+    return { title: c.title, people, total: yuan2(fen), monomer: yuan2(people ? Math.round(fen / people) : 0), percentage: ratePercent(fen, total), type: mark ? 1 : 0 };
+  });
+  return { data, percentage: data.map((r) => [r.title, r.total]) };
+}
+
+const campusDetailSchema = itemSchema.extend({ limit: count('每页条数', 100, 1000), campus: optText.pipe(z.string().regex(/^\d{1,12}$/, '请选择校区')) });
+const consultantDetailSchema = itemSchema.extend({ limit: count('每页条数', 100, 1000), uid: optText.pipe(z.string().regex(/^\d{1,12}$/, '请选择顾问')) });
+
+function campusItemDetail(ctx: Ctx): R.ItemDetailReply {
+  const f = parseFields(campusDetailSchema, ctx.fields);
+  return itemDetail(itemSums(ctx, performanceCondition(ctx, itemFields(f)), 'o.campus_id').get(Number(f.campus)) ?? NO_ITEMS);
+}
+
+/** Every entry of the consultant's in the user's reach (the detail carries no campus). */
+function consultantItemDetail(ctx: Ctx): R.ItemDetailReply {
+  const f = parseFields(consultantDetailSchema, ctx.fields);
+  const where = andWhere(performanceCondition(ctx, itemFields({ ...f, campus: '' })), [`${ENTRY_ADVISER} = ?`], [Number(f.uid)]);
+  return itemDetail(itemSums(ctx, where, ENTRY_ADVISER).get(Number(f.uid)) ?? NO_ITEMS);
+}
+
+export const itemAnalysisHandlers: readonly Registered[] = [
+  handle(R.fenxiXiaoqu, campusItems),
+  handle(R.fenxiGuwen, consultantItems),
+  handle(R.fenxiXiaoquDetails, campusItemDetail),
+  handle(R.fenxiGuwenDetails, consultantItemDetail),
 ];
 
 // ---- personal sales by month and by day ----------------------------------------------------
