@@ -1,10 +1,13 @@
 // What the four course forms share: the form record, its pre-fill from a
 // catalogue row, the required-field test, the lookups of campuses and
-// teachers, and the save through addkecheng (with the row's kid when editing).
-import { ref, type Ref } from 'vue';
+// teachers, and the submit through addkecheng (with the row's kid when editing).
+import { computed, ref, type Ref } from 'vue';
 import { COURSE_KINDS, DIFFICULTIES, coachesOfCampus, safeCourseColor, saveCourse, type Course } from '../../../api/courses';
 import { selectCampuses, selectStaff, type Campus, type StaffPick } from '../../../api/system';
-import { call, succeeded, type CallResult } from '../../utils/net';
+import { call, replyMsg, succeeded, type CallResult } from '../../utils/net';
+import { onPageUnload } from '../../platform/page';
+import { redirect } from '../../platform/stack';
+import { toast } from '../../platform/ui';
 import { rowsOf } from '../customer/lead-lookups';
 
 export const KIND_NAMES: readonly string[] = COURSE_KINDS.map((k) => k.label);
@@ -101,6 +104,8 @@ function dataOf(result: CallResult<unknown>): unknown {
  * The campus and teacher lists of a form. Teachers come from SelectUser
  * (roles 3, 5, 9) or, for the older list's form, from jiaolian of every campus.
  * `loaded` resolves once both have answered, so pre-fills match when they arrive.
+ * `teacherNames` are the teacher picker's texts, `campusOptions` the campus
+ * sheet's choices, both in reply order.
  */
 export function useCourseLookups(options: { teachers: 'staff' | 'coaches'; teacherFailToast: boolean }) {
   const campuses: Ref<Campus[]> = ref([]);
@@ -117,7 +122,9 @@ export function useCourseLookups(options: { teachers: 'staff' | 'coaches'; teach
     const data = dataOf(r);
     if (data !== undefined) teachers.value = staffRows(data);
   });
-  return { campuses, teachers, loaded: Promise.all([campusesReady, teachersReady]) };
+  const teacherNames = computed(() => teachers.value.map((s) => s.FullName));
+  const campusOptions = computed(() => campuses.value.map((c) => ({ value: String(c.id), label: c.NameofCampus })));
+  return { campuses, teachers, teacherNames, campusOptions, loaded: Promise.all([campusesReady, teachersReady]) };
 }
 
 /** The names of the campuses of a comma-joined id list, in the list's order. */
@@ -129,23 +136,45 @@ export function campusNamesOf(campuses: readonly Campus[], ids: string): string 
     .join(',');
 }
 
+export interface CourseSubmitTexts {
+  /** The page that replaces the form 2000 ms after a success. */
+  leaveTo: string;
+  /** The toast after a success; without it the server's msg (or nothing). */
+  success?: string;
+  /** The toast of a refusal without a msg. */
+  refused: string;
+}
+
 /**
- * One save at a time through addkecheng; with `kid` the server changes that
- * course. `ok` is the server's status 200.
+ * The forms' submit: the required fields first ("请将信息填写完整！"), then one
+ * save at a time through addkecheng (with `kid` the server changes that
+ * course). A success shows its text and replaces the form with `leaveTo`; the
+ * button stays disabled until then. A refusal shows the server's msg and
+ * keeps the form; a failed transport shows "网络请求失败！".
  */
-export function useCourseSave() {
+export function useCourseSave(texts: CourseSubmitTexts) {
   const saving = ref(false);
-  async function save(form: CourseForm, extra: { kid?: string; color?: string }): Promise<{ sent: boolean; ok: boolean; result?: CallResult<unknown> }> {
-    if (saving.value) return { sent: false, ok: false };
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  onPageUnload(() => clearTimeout(leaveTimer));
+
+  async function submit(form: CourseForm, extra: { kid?: string; color?: string }): Promise<void> {
+    if (saving.value) return;
+    if (incomplete(form)) {
+      toast(FORM_INCOMPLETE);
+      return;
+    }
     saving.value = true;
     const fields: Record<string, string> = { ...form };
     if (extra.kid) fields.kid = extra.kid;
     if (extra.color !== undefined) fields.color = extra.color;
     const result = await call(saveCourse, fields, { failToast: true });
-    const ok = succeeded(saveCourse, result);
-    // The button stays disabled after a success, until the page moves on.
-    if (!ok) saving.value = false;
-    return { sent: true, ok, result };
+    if (!succeeded(saveCourse, result)) {
+      saving.value = false;
+      if (result.ok) toast(replyMsg(result) ?? texts.refused);
+      return;
+    }
+    toast(texts.success ?? replyMsg(result) ?? '');
+    leaveTimer = setTimeout(() => redirect(texts.leaveTo), 2000);
   }
-  return { saving, save };
+  return { saving, submit };
 }
