@@ -136,6 +136,22 @@ export function campusNamesOf(campuses: readonly Campus[], ids: string): string 
     .join(',');
 }
 
+/**
+ * The campus sheet of the edit forms: it opens with the form's campuses
+ * ticked, and its confirm writes the ids into the form and their names into
+ * `shown`, both comma-joined in the sheet's order.
+ */
+export function useCampusSheet(form: CourseForm, shown: { campus: string }) {
+  return {
+    sheetOpen: ref(false),
+    presetCampuses: computed(() => (form.campus ? form.campus.split(',') : [])),
+    onCampuses(values: string[], labels: string[]): void {
+      form.campus = values.join(',');
+      shown.campus = labels.join(',');
+    },
+  };
+}
+
 export interface CourseSubmitTexts {
   /** The page that replaces the form 2000 ms after a success. */
   leaveTo: string;
