@@ -102,22 +102,20 @@ function dataOf(result: CallResult<unknown>): unknown {
 
 /**
  * The campus and teacher lists of a form. Teachers come from SelectUser
- * (roles 3, 5, 9) or, for the older list's form, from jiaolian of every campus.
+ * (roles 3, 5, 9) or, for the older list's form, from jiaolian of every
+ * campus, whose failed transport is silent.
  * `loaded` resolves once both have answered, so pre-fills match when they arrive.
  * `teacherNames` are the teacher picker's texts, `campusOptions` the campus
  * sheet's choices, both in reply order.
  */
-export function useCourseLookups(options: { teachers: 'staff' | 'coaches'; teacherFailToast: boolean }) {
+export function useCourseLookups(teacherSource: 'staff' | 'coaches') {
   const campuses: Ref<Campus[]> = ref([]);
   const teachers: Ref<StaffPick[]> = ref([]);
   const campusesReady = call(selectCampuses, { page: 1, limit: 999 }, { failToast: true }).then((r) => {
     const data = dataOf(r);
     if (Array.isArray(data)) campuses.value = data as Campus[];
   });
-  const teacherCall =
-    options.teachers === 'staff'
-      ? call(selectStaff, { page: 1, limit: 999, role: TEACHER_ROLES }, { failToast: options.teacherFailToast })
-      : call(coachesOfCampus, { cid: '' }, { failToast: options.teacherFailToast });
+  const teacherCall = teacherSource === 'staff' ? call(selectStaff, { page: 1, limit: 999, role: TEACHER_ROLES }, { failToast: true }) : call(coachesOfCampus, { cid: '' }, { failToast: false });
   const teachersReady = teacherCall.then((r) => {
     const data = dataOf(r);
     if (data !== undefined) teachers.value = staffRows(data);
