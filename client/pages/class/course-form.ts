@@ -14,7 +14,7 @@ export const KIND_NAMES: readonly string[] = COURSE_KINDS.map((k) => k.label);
 export const DIFFICULTY_NAMES: readonly string[] = DIFFICULTIES.map((d) => d.label);
 /** The roles whose staff can teach a course: 校长, 校区顾问, 教练. */
 export const TEACHER_ROLES = '3,5,9';
-export const FORM_INCOMPLETE = '请将信息填写完整！';
+const FORM_INCOMPLETE = '请将信息填写完整！';
 
 /** The form record, every field as the request sends it. */
 export interface CourseForm {
@@ -34,7 +34,7 @@ export function emptyCourseForm(): CourseForm {
 }
 
 /** Whether a required field (title, kind, duration, capacity, in that order) is the empty text. */
-export function incomplete(f: CourseForm): boolean {
+function incomplete(f: CourseForm): boolean {
   return [f.title, f.leixing, f.shichang, f.renshu].some((v) => v === '');
 }
 
