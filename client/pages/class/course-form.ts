@@ -91,6 +91,17 @@ export function prefillFromRow(row: Partial<Course>): Prefill {
   };
 }
 
+/** The edit forms' pre-fill: the row handed over in `json` fills the form and the names shown; null when it is no row. */
+export function fillFromRow(json: string | undefined, form: CourseForm, shown: { campus: string; teacher: string }): Prefill | null {
+  const row = parseCourseRow(json);
+  if (!row) return null;
+  const p = prefillFromRow(row);
+  Object.assign(form, p.form);
+  shown.campus = p.campusNames;
+  shown.teacher = p.teacherName;
+  return p;
+}
+
 /** Staff rows of a reply's `data`: a list, or an object whose values are the rows in key order. */
 export function staffRows(data: unknown): StaffPick[] {
   return rowsOf(data).filter((r) => 'id' in r) as unknown as StaffPick[];
