@@ -117,7 +117,9 @@ function dataOf(result: CallResult<unknown>): unknown {
  * campus, whose failed transport is silent.
  * `loaded` resolves once both have answered, so pre-fills match when they arrive.
  * `teacherNames` are the teacher picker's texts, `campusOptions` the campus
- * sheet's choices, both in reply order.
+ * sheet's choices, both in reply order; `pickTeacher` writes the teacher at
+ * a picker position into the form and gives its name (undefined past the
+ * list), `teacherPosition` is the picker position of a teacher id (-1: none).
  */
 export function useCourseLookups(teacherSource: 'staff' | 'coaches') {
   const campuses: Ref<Campus[]> = ref([]);
@@ -133,7 +135,14 @@ export function useCourseLookups(teacherSource: 'staff' | 'coaches') {
   });
   const teacherNames = computed(() => teachers.value.map((s) => s.FullName));
   const campusOptions = computed(() => campuses.value.map((c) => ({ value: String(c.id), label: c.NameofCampus })));
-  return { campuses, teachers, teacherNames, campusOptions, loaded: Promise.all([campusesReady, teachersReady]) };
+  function pickTeacher(form: { jiaolian: string }, position: number): string | undefined {
+    const s = teachers.value[position];
+    if (!s) return undefined;
+    form.jiaolian = String(s.id);
+    return s.FullName;
+  }
+  const teacherPosition = (jiaolian: string): number => teachers.value.findIndex((s) => String(s.id) === jiaolian);
+  return { campuses, teachers, teacherNames, campusOptions, pickTeacher, teacherPosition, loaded: Promise.all([campusesReady, teachersReady]) };
 }
 
 /** The names of the campuses of a comma-joined id list, in the list's order. */
