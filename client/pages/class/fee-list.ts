@@ -14,6 +14,9 @@ import { loadCampusChoices, loadTeacherChoices, type Choice } from './class-look
 
 export type { Choice };
 
+/** A fee as the screens show it: an absent or empty figure is 0. */
+export const feeText = (v: unknown): string => (v === null || v === undefined || v === '' ? '0' : String(v));
+
 interface FeeQuery {
   kaishi: string;
   jieshu: string;
