@@ -1,8 +1,10 @@
 // What the front-desk screens share: the buttons a booking row offers to whom,
-// the badge looks, the day and week stepping of the workbenches, and the kind
-// texts of the booking details.
-import { COURSE_KIND_TEXT, type BookingAction } from '../../../api/bookings';
+// the badge looks, the day and week stepping of the workbenches, the kind
+// texts of the booking details, and taking an entry off a waiting list.
+import { COURSE_KIND_TEXT, cancelQueue, type BookingAction } from '../../../api/bookings';
+import { call } from '../../utils/net';
 import { looseEq } from '../../utils/loose';
+import { confirm } from '../../platform/ui';
 
 export const BOOKED = '已预约';
 export const SIGNED_IN = '已签到';
@@ -92,4 +94,10 @@ export function kindText(type: unknown): string {
 /** A campus list reply as the workbenches and booking lists offer it: in reverse order. */
 export function campusChoices(data: unknown): { id: number | string; NameofCampus: string }[] {
   return Array.isArray(data) ? [...(data as { id: number | string; NameofCampus: string }[])].reverse() : [];
+}
+
+/** Asks "是否取消排队" and, confirmed, takes the entry off its waiting list; true once the server has answered. */
+export async function leaveQueue(entry: { id: number | string }): Promise<boolean> {
+  if ((await confirm({ title: '是否取消排队', message: '请点击确定' })) !== 'confirm') return false;
+  return (await call(cancelQueue, { id: entry.id, name: 'quxiao' })).ok;
 }
