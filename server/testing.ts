@@ -7,7 +7,6 @@
 //   await t.close();
 //
 // Every demo account (demo1 … demo10, demo2364) signs in with DEMO_PASSWORD.
-import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -90,9 +89,7 @@ export function testDb(settings: Settings, seed = true): Db {
     db.close();
     seededImages.set(key, image);
   }
-  const db = new Database(image);
-  db.pragma('foreign_keys = ON');
-  return db;
+  return openDb(image);
 }
 
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {

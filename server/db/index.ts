@@ -13,7 +13,8 @@ const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm
 /** How long a statement waits for another process's write lock before it fails. */
 const BUSY_TIMEOUT_MS = 5000;
 
-export function openDb(file: string): Db {
+/** Opens a database file, or a copy in memory of a serialized one (`db.serialize()`). */
+export function openDb(file: string | Buffer): Db {
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
