@@ -5,9 +5,9 @@ import { z } from 'zod';
 import { assessChart, getMyAssess, pingjiaList } from '../../api/evaluations';
 import type { Db } from '../db/index';
 import { campusCondition, campusScope } from '../scope';
+import { isDay } from '../time';
 import { bad, handle, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
-import { isDay } from './timetable';
 
 /** The number of evaluations of a lesson. */
 export function countEvaluations(db: Db, pid: number): number {

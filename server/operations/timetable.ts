@@ -25,6 +25,7 @@ import {
 } from '../../api/timetable';
 import { isDay } from '../time';
 import { likePattern, prepared, type Db } from '../db/index';
+import { affiliatedCampuses } from '../scope';
 import { registerDelete } from './generic-delete';
 import { bad, handle, missing, parseFields, refused, type Registered } from './kit';
 import { yuan2 } from './money';
@@ -76,8 +77,9 @@ export function listClassrooms(db: Db, campuses: number[], cameraCode = '', pagi
   const w = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM classrooms r ${w}`).get(...params) as { n: number };
   const order = 'ORDER BY r.cid, r.jid';
-  const rows = paging
-    ? db.prepare(`${CLASSROOM_SELECT} ${w} ${order} LIMIT ? OFFSET ?`).all(...params, pageWindow(paging.page, paging.limit).limit, pageWindow(paging.page, paging.limit).offset)
+  const page = paging && pageWindow(paging.page, paging.limit);
+  const rows = page
+    ? db.prepare(`${CLASSROOM_SELECT} ${w} ${order} LIMIT ? OFFSET ?`).all(...params, page.limit, page.offset)
     : db.prepare(`${CLASSROOM_SELECT} ${w} ${order}`).all(...params);
   return { count: n, rows: rows as Classroom[] };
 }
@@ -146,9 +148,6 @@ registerDelete({
 });
 
 // ---- lessons ------------------------------------------------------------------
-
-
-export { isDay };
 
 const wholeNumber = (max: number, msg: string) =>
   z
@@ -388,8 +387,7 @@ export function feeWhere(f: FeeFilter): { where: string; params: unknown[] } {
 /** The number of matching entries and their sum in fen. */
 export function feeTotals(db: Db, f: FeeFilter): { count: number; fen: number } {
   const { where, params } = feeWhere(f);
-  const r = prepared(db, `SELECT COUNT(*) AS count, COALESCE(SUM(e.jine_fen), 0) AS fen ${FEE_FROM} ${where}`).get(...params) as { count: number; fen: number };
-  return r;
+  return prepared(db, `SELECT COUNT(*) AS count, COALESCE(SUM(e.jine_fen), 0) AS fen ${FEE_FROM} ${where}`).get(...params) as { count: number; fen: number };
 }
 
 export function listFeeEntries(db: Db, f: FeeFilter, page: number, limit: number): { count: number; fen: number; rows: FeeEntry[] } {
@@ -488,7 +486,7 @@ function teacherRows(db: Db, f: z.infer<typeof teacherFeeSchema>): { count: numb
  * that the detail opened from it lists exactly what it sums.
  */
 function teacherFees(db: Db, t: { uid: number; FullName: string; AffiliatedCampus: string }, period: { kaishi: string; jieshu: string }, names: Map<number, string>): TeacherFeeRow {
-  const campuses = t.AffiliatedCampus.split(',').map((s) => s.trim()).filter((s) => /^\d+$/.test(s)).map(Number);
+  const campuses = affiliatedCampuses(t);
   const base: FeeFilter = { types: null, jiaolian: t.uid, campuses, ...period, search: '' };
   const figures = Object.fromEntries(FEE_FIGURES.map(([field, kind]) => [field, yuan2(feeTotals(db, { ...base, types: feeTypesOf(kind, null) }).fen)]));
   return {
