@@ -23,6 +23,7 @@ import {
   type LessonRow,
   type TeacherFeeRow,
 } from '../../api/timetable';
+import type { CoachLessonRow } from '../../api/training';
 import { isDay } from '../time';
 import { likePattern, prepared, type Db } from '../db/index';
 import { affiliatedCampuses } from '../scope';
@@ -270,6 +271,26 @@ export function findLesson(db: Db, pid: number): Lesson | undefined {
          FROM lessons l JOIN courses k ON k.kid = l.kid WHERE l.pid = ?`,
     )
     .get(pid) as Lesson | undefined;
+}
+
+// ---- the coach's lessons --------------------------------------------------------
+
+/** The tables of a lesson as the coach's screens show it: its course, campus, classroom and teacher. */
+export const COACH_LESSON_FROM = `FROM lessons l LEFT JOIN courses k ON k.kid = l.kid LEFT JOIN campuses c ON c.id = l.cid
+  LEFT JOIN classrooms r ON r.jid = l.jid LEFT JOIN staff s ON s.id = l.uid`;
+/** The lesson's key, its teacher's id and its heading. */
+export const COACH_LESSON_COLUMNS = `l.pid, l.uid, COALESCE(k.title, '') AS title, COALESCE(c.NameofCampus, '') AS NameofCampus, COALESCE(r.title, '') AS class_name,
+  COALESCE(s.FullName, '') AS FullName, l.riqi || ' ' || l.shijian1 || ':' || l.shijian2 AS dates`;
+
+/** What the coach's screens of one lesson (its attendees, its evaluations) show above it. */
+export type LessonHeading = Pick<CoachLessonRow, 'dates' | 'NameofCampus' | 'class_name' | 'title' | 'FullName'>;
+
+/** A lesson's heading with its teacher's id; undefined for no such lesson. */
+export function lessonHeading(db: Db, pid: number): { uid: number; info: LessonHeading } | undefined {
+  const row = prepared(db, `SELECT ${COACH_LESSON_COLUMNS} ${COACH_LESSON_FROM} WHERE l.pid = ?`).get(pid) as CoachLessonRow | undefined;
+  if (!row) return undefined;
+  const { dates, NameofCampus, class_name, title, FullName } = row;
+  return { uid: row.uid, info: { dates, NameofCampus, class_name, title, FullName } };
 }
 
 registerDelete({
