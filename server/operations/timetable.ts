@@ -7,6 +7,7 @@ import {
   CLASSROOM_DELETE,
   editClassroom,
   editkebiao,
+  FEE_LINES,
   getKebiaoInfo,
   jiaoshilist,
   jiaoshilistOfCampus,
@@ -424,13 +425,12 @@ export function listFeeEntries(db: Db, f: FeeFilter, page: number, limit: number
   return { count, fen, rows: rows.map(({ jine_fen, ...r }) => ({ ...r, jine: yuan2(jine_fen) })) };
 }
 
-/** The teacher rows' four figures: field and course kind. */
-const FEE_FIGURES = [
-  ['keshifei_dake', 1],
-  ['keshifei_tisheng', 3],
-  ['keshifei_jiaopei', 4],
-  ['keshifei_sijiao', 5],
-] as const;
+/**
+ * The teacher rows' four figures: field and course kind, the kind that the
+ * fee detail opened from the figure's line lists (`lei` + 1). The fields stand
+ * in the reply in the order of the kinds.
+ */
+const FEE_FIGURES = [...FEE_LINES].sort((a, b) => Number(a.lei) - Number(b.lei)).map((l) => [l.field, Number(l.lei) + 1] as const);
 
 const optionalNumber = (pattern: RegExp, msg: string) =>
   text(20, msg)
