@@ -65,9 +65,11 @@ function customer(db: Db, uid: number): { id: number; CustomerName: string; Name
   return row;
 }
 
-/** `contents` as sent: a JSON array of plain objects whose values are texts, numbers, booleans or null. */
+/**
+ * `contents` as sent: a JSON array of plain objects whose values are texts,
+ * numbers, booleans or null. Its length the handlers bound first (MAX_CONTENTS).
+ */
 function parseContents(text: string): Record<string, unknown>[] {
-  if (text.length > MAX_CONTENTS) throw bad('体态数据过长');
   let value: unknown;
   try {
     value = JSON.parse(text);
