@@ -2,10 +2,9 @@
 // empty, then listen, in this process (WORKERS=1) or in a pool of worker
 // processes that share the port (server/cluster.ts).
 import fs from 'node:fs';
-import path from 'node:path';
-import { buildApp } from './app';
+import { buildApp, logsRequests } from './app';
 import { startWorkers } from './cluster';
-import { migrate, openDb, type Db } from './db/index';
+import { databaseFile, migrate, openDb, type Db } from './db/index';
 import { seedIfEmpty } from './seed/index';
 import { loadSettings, type Settings } from './settings';
 
@@ -27,13 +26,13 @@ export interface Started {
 export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<Started> {
   const settings = loadSettings(env);
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDb(path.join(settings.dataDir, 'yoga.sqlite'));
+  const db = openDb(databaseFile(settings.dataDir));
   migrate(db);
   const seeded = seedIfEmpty(db, settings);
   const common = { settings, db, seeded };
 
   if (settings.workers <= 1) {
-    const app = await buildApp(db, settings, { logger: env.LOG !== '0' && !env.QUIET });
+    const app = await buildApp(db, settings, { logger: logsRequests(env) });
     const address = await app.listen({ host: settings.host, port: settings.port });
     const addr = app.server.address();
     return {

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { databaseFile } from '../../server/db/index';
 import { startServer } from '../../server/main';
 
 export interface Served {
@@ -87,7 +88,7 @@ export async function fromDrawerMenu(page: Page, group: string, label: string, p
 
 /** Reads one row of the stand-in server's database. */
 export function readDb<T>(dataDir: string, sql: string, ...params: unknown[]): T | undefined {
-  const db = new Database(path.join(dataDir, 'yoga.sqlite'), { readonly: true, fileMustExist: true });
+  const db = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
   try {
     return db.prepare(sql).get(...params) as T | undefined;
   } finally {
