@@ -9,6 +9,7 @@ import type { Ctx, SessionUser } from '../server/operations/kit';
 import { statsHandlers } from '../server/operations/stats';
 import * as R from '../api/rankings';
 import { rankingHandlers } from '../server/operations/rankings';
+import { buildTable } from '../server/router';
 import type { Settings } from '../server/settings';
 import { formatDate } from '../server/time';
 import { getOk, timeRounds, type httpClient } from './lists';
@@ -30,7 +31,7 @@ export interface FigureResult {
 /** The heaviest figure of each statistics screen, as an administrator asks for it. */
 export function figureCases(db: Db, settings: Settings, account: string, now: Date): FigureCase[] {
   const user = db.prepare('SELECT id, role, FullName, AccountNumber, AffiliatedCampus FROM staff WHERE AccountNumber = ?').get(account) as SessionUser;
-  const table = new Map([...statsHandlers, ...rankingHandlers].map((h) => [operationKey(h.op.file, h.op.type), h]));
+  const table = buildTable([...statsHandlers, ...rankingHandlers]);
   const today = formatDate(now);
   const month = today.slice(0, 7);
   const monthAgo = formatDate(new Date(now.getFullYear(), now.getMonth() - 1, now.getDate()));
