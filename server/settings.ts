@@ -34,7 +34,7 @@ export interface Settings {
 }
 
 /** At most this many server processes by default, however many cores the machine has. */
-export const MAX_DEFAULT_WORKERS = 8;
+const MAX_DEFAULT_WORKERS = 8;
 
 /** The version code of the client this server ships with (the client build uses the same). */
 export const CLIENT_VERSION_CODE = 100;

@@ -94,7 +94,7 @@ function evaluationWhere(user: SessionUser, q: EvaluationQuery): { where: string
   return { where: `WHERE ${conds.join(' AND ')}`, params };
 }
 
-export function listEvaluations(db: Db, user: SessionUser, q: EvaluationQuery, page: number, limit: number) {
+function listEvaluations(db: Db, user: SessionUser, q: EvaluationQuery, page: number, limit: number) {
   const { where, params } = evaluationWhere(user, q);
   const { n } = db.prepare(`SELECT COUNT(*) AS n ${FROM} ${where}`).get(...params) as { n: number };
   const w = pageWindow(page, limit);
@@ -113,7 +113,7 @@ export function listEvaluations(db: Db, user: SessionUser, q: EvaluationQuery, p
 const TREND_DAYS = 31;
 const average = (v: number) => Math.round(v * 100) / 100;
 
-export function evaluationTrend(db: Db, user: SessionUser, q: EvaluationQuery) {
+function evaluationTrend(db: Db, user: SessionUser, q: EvaluationQuery) {
   const { where, params } = evaluationWhere(user, q);
   const rows = db
     .prepare(

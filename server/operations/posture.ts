@@ -46,7 +46,7 @@ interface Camera {
 }
 
 /** The cameras of the user's campuses: every classroom with a camera number, offline when its state says so. */
-export function camerasOf(db: Db, user: SessionUser): Camera[] {
+function camerasOf(db: Db, user: SessionUser): Camera[] {
   const scope = campusCondition(campusScope(user), 'r.cid');
   return db
     .prepare(

@@ -41,7 +41,7 @@ import { ACCOUNT_DISABLED, affiliatedWith } from './system';
  * role-5 account sends all of its campuses): each must name a campus, else the
  * request is refused. '' gives [].
  */
-export function checkedCampusIds(db: Db, text: string): number[] {
+function checkedCampusIds(db: Db, text: string): number[] {
   const t = text.trim();
   if (t === '') return [];
   const parts = t.split(',').map((s) => s.trim());
@@ -65,7 +65,7 @@ const CLASSROOM_SELECT = `SELECT r.jid, r.title, r.renshu, r.cid, COALESCE(c.Nam
                             FROM classrooms r LEFT JOIN campuses c ON c.id = r.cid`;
 
 /** Classrooms of the given campuses ([] = every campus), optionally by part of a camera number; campus order, then by key. */
-export function listClassrooms(db: Db, campuses: number[], cameraCode = '', paging?: { page: number; limit: number }): { count: number; rows: Classroom[] } {
+function listClassrooms(db: Db, campuses: number[], cameraCode = '', paging?: { page: number; limit: number }): { count: number; rows: Classroom[] } {
   const where: string[] = [];
   const params: unknown[] = [];
   if (campuses.length) {
@@ -100,7 +100,7 @@ const classroomWriteSchema = z.object({
   camera_code: text(64, '相机编号过长'),
 });
 
-export interface ClassroomInput {
+interface ClassroomInput {
   title: string;
   renshu: string;
   cid: number;
@@ -108,7 +108,7 @@ export interface ClassroomInput {
 }
 
 /** Adds (jid null) or changes a classroom; a camera number in use by another room is refused. */
-export function saveClassroom(db: Db, jid: number | null, input: ClassroomInput): number {
+function saveClassroom(db: Db, jid: number | null, input: ClassroomInput): number {
   if (input.camera_code !== '') {
     const other = db.prepare('SELECT jid FROM classrooms WHERE camera_code = ? AND jid IS NOT ?').get(input.camera_code, jid) as { jid: number } | undefined;
     if (other) throw refused('相机编号已被其他教室使用');
@@ -177,7 +177,7 @@ const lessonSchema = z.object({
   shijian2: wholeNumber(59, '开始时间不正确'),
 });
 
-export interface LessonInput {
+interface LessonInput {
   leixing: number;
   kid: number;
   cid: number;
@@ -198,7 +198,7 @@ export interface LessonInput {
  * sent, or of several (a role-5 account's list) the chosen classroom's when it
  * is among them, else the first.
  */
-export function lessonInput(db: Db, f: z.infer<typeof lessonSchema>): LessonInput {
+function lessonInput(db: Db, f: z.infer<typeof lessonSchema>): LessonInput {
   const campuses = checkedCampusIds(db, f.cid);
   if (!campuses.length) throw bad('请选择学校');
   const course = db.prepare('SELECT leixing, campus FROM courses WHERE kid = ?').get(f.kid) as { leixing: number; campus: string } | undefined;
@@ -217,7 +217,7 @@ export function lessonInput(db: Db, f: z.infer<typeof lessonSchema>): LessonInpu
 const LESSON_COLUMNS = ['leixing', 'kid', 'cid', 'riqi', 'uid', 'jid', 'shichang', 'renshu', 'nandu', 'shijian1', 'shijian2'] as const;
 
 /** Stores a new lesson (pid null) or changes one; returns its key. */
-export function saveLesson(db: Db, pid: number | null, l: LessonInput): number {
+function saveLesson(db: Db, pid: number | null, l: LessonInput): number {
   const values = LESSON_COLUMNS.map((c) => l[c]);
   if (pid === null) {
     return Number(db.prepare(`INSERT INTO lessons (${LESSON_COLUMNS.join(', ')}) VALUES (${LESSON_COLUMNS.map(() => '?').join(', ')})`).run(...values).lastInsertRowid);
@@ -238,7 +238,7 @@ interface LessonDbRow extends Omit<LessonRow, 'duration'> {
 }
 
 /** The lessons of a day at the campuses, of one kind or all, grouped by start time in time order. */
-export function lessonsOfDay(db: Db, campuses: number[], riqi: string, leixing: number | null): LessonGroup[] {
+function lessonsOfDay(db: Db, campuses: number[], riqi: string, leixing: number | null): LessonGroup[] {
   const params: unknown[] = [...campuses, riqi];
   let kind = '';
   if (leixing !== null) {
@@ -265,7 +265,7 @@ export function lessonsOfDay(db: Db, campuses: number[], riqi: string, leixing: 
   return groups;
 }
 
-export function findLesson(db: Db, pid: number): Lesson | undefined {
+function findLesson(db: Db, pid: number): Lesson | undefined {
   return db
     .prepare(
       `SELECT l.pid, l.leixing, k.title, l.kid, l.cid, l.riqi, l.uid, l.shichang, l.renshu, l.jid, l.nandu, l.shijian1, l.shijian2
@@ -352,7 +352,7 @@ export function recordFeeEntry(db: Db, e: NewFeeEntry): number {
 /** The FeeTypes of each course kind: a large class earns its hour fee (1) and per-head fees (11). */
 const FEE_TYPES_OF_KIND: Record<number, number[]> = { 1: [1, 11], 2: [2], 3: [3], 4: [4], 5: [5] };
 
-export interface FeeFilter {
+interface FeeFilter {
   /** FeeTypes; null = every type. */
   types: number[] | null;
   jiaolian: number | null;
@@ -365,7 +365,7 @@ export interface FeeFilter {
 }
 
 /** The FeeTypes that a course kind (`leixing` 1..5) and a large-class fee type (`types` 1 or 2) select together. */
-export function feeTypesOf(leixing: number | null, types: number | null): number[] | null {
+function feeTypesOf(leixing: number | null, types: number | null): number[] | null {
   let chosen: number[] | null = leixing === null ? null : (FEE_TYPES_OF_KIND[leixing] ?? []);
   if (types !== null) {
     const big = types === 1 ? 1 : 11;
@@ -377,7 +377,7 @@ export function feeTypesOf(leixing: number | null, types: number | null): number
 const FEE_FROM = `FROM fee_entries e LEFT JOIN staff s ON s.id = e.uid LEFT JOIN leads m ON m.id = e.customer_id LEFT JOIN campuses c ON c.id = e.campus`;
 
 /** The conditions of the fee entries: the detail lists by them, and each figure of the totals sums by them. */
-export function feeWhere(f: FeeFilter): { where: string; params: unknown[] } {
+function feeWhere(f: FeeFilter): { where: string; params: unknown[] } {
   const where: string[] = [];
   const params: unknown[] = [];
   const inList = (column: string, values: number[]) => {
@@ -407,12 +407,12 @@ export function feeWhere(f: FeeFilter): { where: string; params: unknown[] } {
 }
 
 /** The number of matching entries and their sum in fen. */
-export function feeTotals(db: Db, f: FeeFilter): { count: number; fen: number } {
+function feeTotals(db: Db, f: FeeFilter): { count: number; fen: number } {
   const { where, params } = feeWhere(f);
   return prepared(db, `SELECT COUNT(*) AS count, COALESCE(SUM(e.jine_fen), 0) AS fen ${FEE_FROM} ${where}`).get(...params) as { count: number; fen: number };
 }
 
-export function listFeeEntries(db: Db, f: FeeFilter, page: number, limit: number): { count: number; fen: number; rows: FeeEntry[] } {
+function listFeeEntries(db: Db, f: FeeFilter, page: number, limit: number): { count: number; fen: number; rows: FeeEntry[] } {
   const { count, fen } = feeTotals(db, f);
   const { where, params } = feeWhere(f);
   const w = pageWindow(page, limit);

@@ -122,7 +122,7 @@ const classListSchema = z.object({
   names: text(50, '学员'),
 });
 
-export function listClasses(db: Db, f: z.infer<typeof classListSchema>): { count: number; rows: TrainingClass[] } {
+function listClasses(db: Db, f: z.infer<typeof classListSchema>): { count: number; rows: TrainingClass[] } {
   const where: string[] = [];
   const params: unknown[] = [];
   if (f.title) {
@@ -170,7 +170,7 @@ function classOf(db: Db, id: number, num?: string): ClassDbRow {
 }
 
 /** A fresh batch number: "JP", the day and a running number of that day. */
-export function issueBatchNumber(db: Db, now = new Date()): string {
+function issueBatchNumber(db: Db, now = new Date()): string {
   const prefix = `JP${formatDate(now).replace(/-/g, '')}`;
   const { n } = prepared(db, "SELECT COUNT(*) AS n FROM training_batch_numbers WHERE num LIKE ? || '%'").get(prefix) as { n: number };
   for (let seq = n + 1; ; seq++) {
@@ -302,7 +302,7 @@ function searchStudents(db: Db, user: SessionUser, name: string, limit: number):
 }
 
 /** A customer may join a class with an opened 教培课 card in force. */
-export function holdsTrainingCard(db: Db, cid: number, day = today()): boolean {
+function holdsTrainingCard(db: Db, cid: number, day = today()): boolean {
   return !!prepared(
     db,
     `SELECT 1 FROM member_cards WHERE cid = ? AND leixing = '教培课' AND TimeToShop <> '' AND status = '正常'
