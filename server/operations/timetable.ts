@@ -543,7 +543,7 @@ export const timetableHandlers: readonly Registered[] = [
     if (!/^\d+$/.test(f.jid)) throw bad('教室不存在');
     const jid = Number(f.jid);
     if (!ctx.db.prepare('SELECT 1 FROM classrooms WHERE jid = ?').get(jid)) throw missing('教室不存在');
-    ctx.db.transaction(() => saveClassroom(ctx.db, jid, classroomInput(ctx.db, f)))();
+    saveClassroom(ctx.db, jid, classroomInput(ctx.db, f));
     return 1;
   }),
   handle(kebiaolist, (ctx) => {
@@ -567,7 +567,7 @@ export const timetableHandlers: readonly Registered[] = [
   handle(editkebiao, (ctx) => {
     const f = parseFields(lessonSchema.extend({ pid: requiredId('缺少排课编号') }), ctx.fields);
     if (!ctx.db.prepare('SELECT 1 FROM lessons WHERE pid = ?').get(f.pid)) throw missing('排课不存在');
-    ctx.db.transaction(() => saveLesson(ctx.db, f.pid, lessonInput(ctx.db, f)))();
+    saveLesson(ctx.db, f.pid, lessonInput(ctx.db, f));
     return 1;
   }),
   handle(keshifeilist, (ctx) => {
