@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Classroom } from '../../api/timetable';
 import { fileServer, testDb } from '../testing';
 import { formatDate } from '../time';
 
@@ -11,16 +12,6 @@ const { get, post } = t;
 
 // ---- classrooms -------------------------------------------------------------------
 
-interface Room {
-  jid: number;
-  title: string;
-  renshu: string;
-  cid: number;
-  NameofCampus: string;
-  camera_code: string;
-  id: number;
-}
-
 /** A known set of rooms instead of the seeded ones. */
 function rooms() {
   t.db.exec('DELETE FROM training_classes; DELETE FROM lessons; DELETE FROM classrooms');
@@ -30,7 +21,7 @@ function rooms() {
 
 const listRooms = async (query: string) => {
   const body = (await get(`${ACTIONXS}?type=jiaoshilist&page=1&limit=2000&${query}`)).json();
-  return { count: body.count, titles: (body.data as Room[]).map((r) => r.title) };
+  return { count: body.count, titles: (body.data as Classroom[]).map((r) => r.title) };
 };
 
 describe('classroom list', () => {
@@ -53,9 +44,9 @@ describe('classroom list', () => {
 
   it('answers each row with its campus name and id; the lesson forms read the rooms of one or several campuses', async () => {
     const ids = rooms();
-    const row = ((await get(`${ACTIONXS}?type=jiaoshilist&page=1&limit=2000&campus=136`)).json().data as Room[])[0]!;
+    const row = ((await get(`${ACTIONXS}?type=jiaoshilist&page=1&limit=2000&campus=136`)).json().data as Classroom[])[0]!;
     expect(row).toEqual({ jid: ids.d, title: 'D', renshu: '10', cid: 136, NameofCampus: expect.stringMatching(/校区$/), camera_code: 'X_9', id: ids.d });
-    const of = async (campus: string) => ((await post(`${API}?type=jiaoshilist`, { campus })).json().data as Room[]).map((r) => r.title);
+    const of = async (campus: string) => ((await post(`${API}?type=jiaoshilist`, { campus })).json().data as Classroom[]).map((r) => r.title);
     expect(await of('25')).toEqual(['A', 'C']);
     expect(await of('25,110')).toEqual(['A', 'C', 'B']);
     expect(await of('')).toEqual([]);

@@ -4,6 +4,7 @@
 // and deletes it; role 1 (no campus of its own) is asked for a campus; and a
 // teacher's 大课 figure of this month equals the detail it opens.
 import type { Page } from '@playwright/test';
+import type { Classroom } from '../../api/timetable';
 import { formatDate } from '../../server/time';
 import { test, expect, fromDrawerMenu, topPath } from './fixture';
 import { callIn, pick, row, signedIn, toastWith, top } from './system-kit';
@@ -15,14 +16,6 @@ const fromBookingMenu = (app: Page, label: string, path: string) => fromDrawerMe
 
 async function json<T>(app: Page, url: string, method: 'GET' | 'POST' = 'GET', fields: Record<string, string> = {}): Promise<T> {
   return JSON.parse((await callIn(app, url, method, fields)).text) as T;
-}
-
-interface Room {
-  jid: number;
-  title: string;
-  cid: number;
-  NameofCampus: string;
-  camera_code: string;
 }
 
 
@@ -75,7 +68,7 @@ test('role 1 adds a classroom with a camera number, finds it by that number and 
   await top(app).getByRole('button', { name: '提交' }).click();
   await expect(toastWith(app, '修改成功！')).toBeVisible();
   await expect.poll(() => topPath(app), { timeout: 5000 }).toBe('pages/class/teacher');
-  const stored = (await json<{ data: Room[] }>(app, `${A}?type=jiaoshilist&page=1&limit=2000&campus=&camera_code=CAM-E2E-8`)).data;
+  const stored = (await json<{ data: Classroom[] }>(app, `${A}?type=jiaoshilist&page=1&limit=2000&campus=&camera_code=CAM-E2E-8`)).data;
   expect(stored).toEqual([expect.objectContaining({ title: '瑜伽三号厅（改）', cid: 136, camera_code: 'CAM-E2E-8' })]);
 });
 
