@@ -9,10 +9,10 @@ import type { Ctx, SessionUser } from '../server/operations/kit';
 import { statsHandlers } from '../server/operations/stats';
 import * as R from '../api/rankings';
 import { rankingHandlers } from '../server/operations/rankings';
+import { buildTable } from '../server/router';
 import type { Settings } from '../server/settings';
 import { formatDate } from '../server/time';
-import type { httpClient } from './lists';
-import { median, p95 } from './stats';
+import { getOk, timeRounds, type httpClient } from './lists';
 
 export interface FigureCase {
   name: string;
@@ -28,14 +28,12 @@ export interface FigureResult {
   raw: { median: number; p95: number };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The heaviest figure of each statistics screen, as an administrator asks for it. */
 export function figureCases(db: Db, settings: Settings, account: string, now: Date): FigureCase[] {
   const user = db.prepare('SELECT id, role, FullName, AccountNumber, AffiliatedCampus FROM staff WHERE AccountNumber = ?').get(account) as SessionUser;
-  const table = new Map([...statsHandlers, ...rankingHandlers].map((h) => [operationKey(h.op.file, h.op.type), h]));
-  const month = `${now.getFullYear()}-${two(now.getMonth() + 1)}`;
+  const table = buildTable([...statsHandlers, ...rankingHandlers]);
   const today = formatDate(now);
+  const month = today.slice(0, 7);
   const monthAgo = formatDate(new Date(now.getFullYear(), now.getMonth() - 1, now.getDate()));
   const figure = (name: string, o: { file: string; type?: string }, fields: Record<string, string | number>): FigureCase => {
     const text = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
@@ -62,24 +60,7 @@ export function figureCases(db: Db, settings: Settings, account: string, now: Da
 
 /** Times `n` rounds of one figure, HTTP and in process in turn, after checking that both give the same figure. */
 export async function runFigure(client: ReturnType<typeof httpClient>, c: FigureCase, n: number): Promise<FigureResult> {
-  const timed = async () => {
-    const res = await client.get(c.url);
-    if (res.status !== 200) throw new Error(`${c.name}: HTTP ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`);
-    return res;
-  };
-  const first = JSON.stringify((await timed()).body);
+  const first = JSON.stringify((await getOk(client, c)).body);
   if (first !== JSON.stringify(c.raw())) throw new Error(`${c.name}: the figure in process differs from the one over HTTP`);
-  const httpTimes: number[] = [];
-  const rawTimes: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    await timed();
-    c.raw();
-  }
-  for (let i = 0; i < n; i++) {
-    httpTimes.push((await timed()).ms);
-    const t = performance.now();
-    c.raw();
-    rawTimes.push(performance.now() - t);
-  }
-  return { name: c.name, http: { median: median(httpTimes), p95: p95(httpTimes) }, raw: { median: median(rawTimes), p95: p95(rawTimes) } };
+  return { name: c.name, ...(await timeRounds(client, c, 3, n)) };
 }

@@ -184,38 +184,45 @@ export function httpClient(base: string, cookie: string): { get: (path: string) 
   return { get, close: () => worker.terminate() };
 }
 
-/** Times `n` rounds of one case, HTTP and raw in turn, after checking that both give the same rows. */
-export async function runCase(client: ReturnType<typeof httpClient>, c: ListCase, n: number): Promise<CaseResult> {
-  const timed = async () => {
-    const res = await client.get(c.url);
-    if (res.status !== 200) throw new Error(`${c.name}: HTTP ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`);
-    return res;
-  };
-  const get = async () => (await timed()).body;
-  const first = c.read(await get());
-  const raw = c.raw();
-  const same = (r: Rows) => JSON.stringify([r.count, r.ids, r.totals ?? null]);
-  if (same(first) !== same(raw)) throw new Error(`${c.name}: the raw query returns other rows (HTTP ${same(first)} / raw ${same(raw)})`);
-  if (first.ids.length === 0) throw new Error(`${c.name}: the query finds no rows`);
+/** What is timed: a GET address and the same work done in process. */
+export interface Timeable {
+  name: string;
+  url: string;
+  raw: () => unknown;
+}
+
+/** One GET of the address; anything but 200 stops the run. */
+export async function getOk(client: ReturnType<typeof httpClient>, c: Timeable): Promise<Timed> {
+  const res = await client.get(c.url);
+  if (res.status !== 200) throw new Error(`${c.name}: HTTP ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`);
+  return res;
+}
+
+/** `warm` untimed rounds, then `n` timed ones, each a GET and then the work in process. */
+export async function timeRounds(client: ReturnType<typeof httpClient>, c: Timeable, warm: number, n: number): Promise<Pick<CaseResult, 'http' | 'raw'>> {
   const httpTimes: number[] = [];
   const rawTimes: number[] = [];
-  for (let i = 0; i < 10; i++) {
-    await get();
+  for (let i = 0; i < warm; i++) {
+    await getOk(client, c);
     c.raw();
   }
   for (let i = 0; i < n; i++) {
-    httpTimes.push((await timed()).ms);
+    httpTimes.push((await getOk(client, c)).ms);
     const t = performance.now();
     c.raw();
     rawTimes.push(performance.now() - t);
   }
-  return {
-    name: c.name,
-    http: { median: median(httpTimes), p95: p95(httpTimes) },
-    raw: { median: median(rawTimes), p95: p95(rawTimes) },
-    rows: first.ids.length,
-    count: first.count,
-  };
+  return { http: { median: median(httpTimes), p95: p95(httpTimes) }, raw: { median: median(rawTimes), p95: p95(rawTimes) } };
+}
+
+/** Times `n` rounds of one case, HTTP and raw in turn, after checking that both give the same rows. */
+export async function runCase(client: ReturnType<typeof httpClient>, c: ListCase, n: number): Promise<CaseResult> {
+  const first = c.read((await getOk(client, c)).body);
+  const raw = c.raw();
+  const same = (r: Rows) => JSON.stringify([r.count, r.ids, r.totals ?? null]);
+  if (same(first) !== same(raw)) throw new Error(`${c.name}: the raw query returns other rows (HTTP ${same(first)} / raw ${same(raw)})`);
+  if (first.ids.length === 0) throw new Error(`${c.name}: the query finds no rows`);
+  return { name: c.name, ...(await timeRounds(client, c, 10, n)), rows: first.ids.length, count: first.count };
 }
 
 /** Whether the ledger answers at all (a handler that is not built yet answers 501). */

@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/app';
-import { migrate, openDb } from '../server/db/index';
+import { databaseFile, migrate, openDb } from '../server/db/index';
 import { seedIfEmpty } from '../server/seed/index';
 import { loadSettings } from '../server/settings';
 import { startServer } from '../server/main';
@@ -150,7 +150,7 @@ async function lists(measure: boolean): Promise<string> {
   const dataDir = path.join(work, 'scale-data');
   fs.mkdirSync(dataDir, { recursive: true });
   const settings = { ...loadSettings({ ...process.env, DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD }), seedSize: SCALE_SEED_SIZE };
-  const db = openDb(path.join(dataDir, 'yoga.sqlite'));
+  const db = openDb(databaseFile(dataDir));
   migrate(db);
   note(`seeding the demo data at size ${SCALE_SEED_SIZE} (${thousands(LEADS_PER_SIZE * SCALE_SEED_SIZE)} leads) …`);
   const t0 = performance.now();

@@ -37,6 +37,11 @@ export function loggedUrl(url: string): string {
   return `${url.slice(0, q)}?${params.toString()}`;
 }
 
+/** Whether the server logs its requests: not with LOG=0, nor with QUIET set. */
+export function logsRequests(env: NodeJS.ProcessEnv): boolean {
+  return env.LOG !== '0' && !env.QUIET;
+}
+
 export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of the standard output (tests read them). */

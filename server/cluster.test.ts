@@ -13,6 +13,7 @@ import { addReturnVisit } from '../api/leads';
 import { continuePay, pay, signName } from '../api/orders';
 import { AGREED_YES, tuikuan } from '../api/review';
 import { doLoginNew, getVersion } from '../api/shell';
+import { databaseFile } from './db/index';
 import { ALREADY_SIGNED } from './operations/orders';
 import { startServer, type Started } from './main';
 import { DEMO_PASSWORD } from './testing';
@@ -194,7 +195,7 @@ describe('a worker that dies', () => {
     const answered = await all(COPIES, () => request('POST', at(getVersion), { version: 100 }));
     expect(answered.every((r) => r.status === 200)).toBe(true);
 
-    const check = new Database(path.join(dataDir, 'yoga.sqlite'), { readonly: true });
+    const check = new Database(databaseFile(dataDir), { readonly: true });
     try {
       expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
       const notes = new Set((check.prepare('SELECT ReturnNotes AS note FROM return_visits WHERE lead_id = ?').all(lead) as { note: string }[]).map((r) => r.note));

@@ -53,8 +53,7 @@ function listen(host: string, port: number, onConnection: (socket: net.Socket) =
 }
 
 export async function startWorkers(count: number, env: NodeJS.ProcessEnv, host: string, port: number): Promise<WorkerPool> {
-  /** Every worker started and not yet ended; `serving` those of them that are ready, in the order they take connections. */
-  const alive = new Set<ChildProcess>();
+  /** The workers that are ready, in the order they take connections. */
   const serving: ChildProcess[] = [];
   let next = 0;
   let stopping = false;
@@ -62,9 +61,10 @@ export async function startWorkers(count: number, env: NodeJS.ProcessEnv, host: 
   let failStart: ((err: Error) => void) | null = null;
 
   /**
-   * The connections on their way to each worker. A process is sent one at a
-   * time: the others wait in its queue, and when it dies they would stay open
-   * in this process, their clients waiting. They are closed instead.
+   * The connections on their way to each worker, for every worker started
+   * and not yet ended. A process is sent one at a time: the others wait in
+   * its queue, and when it dies they would stay open in this process, their
+   * clients waiting. They are closed instead.
    */
   const inTransit = new Map<ChildProcess, Set<net.Socket>>();
 
@@ -99,7 +99,6 @@ export async function startWorkers(count: number, env: NodeJS.ProcessEnv, host: 
 
   const start = () => {
     const worker = fork(WORKER_ENTRY, [], { cwd: ROOT, env: { ...env, SERVER_WORKER: '1' }, execArgv: ['--import', 'tsx'] });
-    alive.add(worker);
     inTransit.set(worker, new Set());
     let ready = false;
     worker.on('message', (m: FromWorker) => {
@@ -109,7 +108,6 @@ export async function startWorkers(count: number, env: NodeJS.ProcessEnv, host: 
       settle();
     });
     worker.on('exit', (code, signal) => {
-      alive.delete(worker);
       for (const socket of inTransit.get(worker)!) socket.destroy();
       inTransit.delete(worker);
       const i = serving.indexOf(worker);
@@ -127,7 +125,7 @@ export async function startWorkers(count: number, env: NodeJS.ProcessEnv, host: 
     stopping = true;
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     await Promise.all(
-      [...alive].map(
+      [...inTransit.keys()].map(
         (w) =>
           new Promise<void>((resolve) => {
             if (w.exitCode !== null || w.signalCode !== null) return resolve();

@@ -2,20 +2,17 @@
 // empty, then listen, in this process (WORKERS=1) or in a pool of worker
 // processes that share the port (server/cluster.ts).
 import fs from 'node:fs';
-import path from 'node:path';
-import { buildApp } from './app';
+import { buildApp, logsRequests } from './app';
 import { startWorkers } from './cluster';
-import { migrate, openDb, type Db } from './db/index';
+import { databaseFile, migrate, openDb, type Db } from './db/index';
 import { seedIfEmpty } from './seed/index';
-import { loadSettings, type Settings } from './settings';
+import { loadSettings } from './settings';
 
 export interface Started {
   address: string;
   port: number;
-  settings: Settings;
   /** This process's connection to the database (the workers have their own). */
   db: Db;
-  seeded: boolean;
   /** Process ids of the worker processes; empty when this process serves. */
   workerPids(): number[];
   /** Resolves when every worker listens again (after one ended and was replaced). */
@@ -27,17 +24,16 @@ export interface Started {
 export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<Started> {
   const settings = loadSettings(env);
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDb(path.join(settings.dataDir, 'yoga.sqlite'));
+  const db = openDb(databaseFile(settings.dataDir));
   migrate(db);
-  const seeded = seedIfEmpty(db, settings);
-  const common = { settings, db, seeded };
+  seedIfEmpty(db, settings);
 
   if (settings.workers <= 1) {
-    const app = await buildApp(db, settings, { logger: env.LOG !== '0' && !env.QUIET });
+    const app = await buildApp(db, settings, { logger: logsRequests(env) });
     const address = await app.listen({ host: settings.host, port: settings.port });
     const addr = app.server.address();
     return {
-      ...common,
+      db,
       address,
       port: typeof addr === 'object' && addr ? addr.port : settings.port,
       workerPids: () => [],
@@ -51,7 +47,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
 
   const pool = await startWorkers(settings.workers, env, settings.host, settings.port);
   return {
-    ...common,
+    db,
     address: pool.address,
     port: pool.port,
     workerPids: pool.pids,

@@ -6,11 +6,11 @@ import zlib from 'node:zlib';
 import { createRng } from './seed/random';
 
 /** The item titles the measuring service knows, as the report's reference pictures name them. */
-export const MEASURED_TITLES = [
+const MEASURED_TITLES = [
   '盆骨后倾受限', '骨盆前后倾', '盆骨前倾受限', '手肘到地距离', '高低肩', '肩屈活动受限', '跟腱活动受限', '盆骨高低', '头部前引',
   '头颈歪斜', '左腿xo', '右腿xo', '膝盖超伸', '膝关节受限', '胸椎活动受限', '腰肌活动受限', '扭转受限',
 ] as const;
-export const MEASURED_LEVELS = ['体态正常', '受限一级', '受限二级', '受限三级', '受限四级'] as const;
+const MEASURED_LEVELS = ['体态正常', '受限一级', '受限二级', '受限三级', '受限四级'] as const;
 
 /** The poses; "3" measures a fixed list that shows every kind of item, "6" finds nothing. */
 export const POSES: readonly { type: string; name: string; status: 1 | 2 }[] = [

@@ -34,10 +34,15 @@ function textFields(source: unknown, skipType: boolean): Record<string, string> 
   return out;
 }
 
-function send(reply: FastifyReply, o: Operation, status: number, body: unknown) {
+function send(reply: FastifyReply, status: number, body: unknown) {
   reply.code(status);
   if (typeof body === 'string') return reply.type('text/plain; charset=utf-8').send(body);
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+/** A refusal in the envelope of the operation's family. */
+function refuse(reply: FastifyReply, o: Operation, status: number, msg: string) {
+  return send(reply, status, errorBody(o.family, status, msg));
 }
 
 const isPromise = (v: unknown): v is Promise<unknown> => typeof (v as { then?: unknown } | null)?.then === 'function';
@@ -81,22 +86,22 @@ export function registerOperations(app: FastifyInstance, handlers: readonly Regi
     const found = table.get(operationKey(file, type)) ?? (type ? undefined : table.get(file));
     if (!found) return reply.code(404).send({ msg: '未知的操作' });
     const o = found.op;
-    if (!plainRead(o) && !trustedSource(req, settings)) return send(reply, o, 403, errorBody(o.family, 403, CROSS_SITE_REFUSED));
+    if (!plainRead(o) && !trustedSource(req, settings)) return refuse(reply, o, 403, CROSS_SITE_REFUSED);
 
     const isMultipart = req.isMultipart?.() ?? false;
     const fields = { ...textFields(query, true), ...(isMultipart ? {} : textFields(req.body, false)) };
     const unbounded = unboundedField(fields, found.wider);
-    if (unbounded !== null) return send(reply, o, 400, errorBody(o.family, 400, fieldRefusal(unbounded)));
+    if (unbounded !== null) return refuse(reply, o, 400, fieldRefusal(unbounded));
     const token = req.cookies?.[SESSION_COOKIE];
     const user: SessionUser | null = token ? sessionUser(db, token, settings) : null;
 
-    if (!o.open && !user) return send(reply, o, 401, errorBody(o.family, 401, '登录已过期，请重新登录'));
-    if (o.roles && user && !o.roles.includes(user.role)) return send(reply, o, 403, errorBody(o.family, 403, '没有权限'));
+    if (!o.open && !user) return refuse(reply, o, 401, '登录已过期，请重新登录');
+    if (o.roles && user && !o.roles.includes(user.role)) return refuse(reply, o, 403, '没有权限');
     if (o.actingUser && user) {
       const named = fields[o.actingUser];
-      if (named !== undefined && named !== '' && named !== String(user.id)) return send(reply, o, 403, errorBody(o.family, 403, '操作人与登录账号不符'));
+      if (named !== undefined && named !== '' && named !== String(user.id)) return refuse(reply, o, 403, '操作人与登录账号不符');
     }
-    if (o.scoped && user && !mayTouch(db, user, o, fields)) return send(reply, o, 403, errorBody(o.family, 403, '没有权限操作该客户的资料'));
+    if (o.scoped && user && !mayTouch(db, user, o, fields)) return refuse(reply, o, 403, '没有权限操作该客户的资料');
 
     const ctx: Ctx = { fields, user, db, settings, req, reply, sessionToken: token };
     const run = () => {
@@ -109,11 +114,11 @@ export function registerOperations(app: FastifyInstance, handlers: readonly Regi
     try {
       const result = await (o.log && !isAsync(found.handler) ? atomically(db, run) : run());
       if (reply.sent) return reply;
-      return send(reply, o, 200, result === undefined ? { msg: 'ok' } : result);
+      return send(reply, 200, result === undefined ? { msg: 'ok' } : result);
     } catch (err) {
-      if (err instanceof OpError) return send(reply, o, err.httpStatus, errorBody(o.family, err.httpStatus, err.message));
+      if (err instanceof OpError) return refuse(reply, o, err.httpStatus, err.message);
       req.log.error({ op: operationKey(o.file, o.type), err: err instanceof Error ? err.message : String(err) }, 'handler failed');
-      return send(reply, o, 500, errorBody(o.family, 500, '服务器内部错误'));
+      return refuse(reply, o, 500, '服务器内部错误');
     }
   };
 

@@ -34,7 +34,7 @@ export interface Settings {
 }
 
 /** At most this many server processes by default, however many cores the machine has. */
-export const MAX_DEFAULT_WORKERS = 8;
+const MAX_DEFAULT_WORKERS = 8;
 
 /** The version code of the client this server ships with (the client build uses the same). */
 export const CLIENT_VERSION_CODE = 100;
@@ -42,6 +42,11 @@ export const CLIENT_VERSION_CODE = 100;
 function positive(text: string | undefined, fallback: number): number {
   const n = Number(text);
   return text && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** A whole number written in digits (0 and up), else the fallback. */
+function whole(text: string | undefined, fallback: number): number {
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : fallback;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -59,9 +64,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean),
     sessionIdleHours: positive(env.SESSION_IDLE_HOURS, 12),
     sessionMaxDays: positive(env.SESSION_MAX_DAYS, 7),
-    smsFeeFen: env.SMS_FEE_FEN !== undefined && /^\d+$/.test(env.SMS_FEE_FEN) ? Number(env.SMS_FEE_FEN) : 5,
-    cameraDelayMs: env.CAMERA_DELAY_MS !== undefined && /^\d+$/.test(env.CAMERA_DELAY_MS) ? Number(env.CAMERA_DELAY_MS) : 1000,
+    smsFeeFen: whole(env.SMS_FEE_FEN, 5),
+    cameraDelayMs: whole(env.CAMERA_DELAY_MS, 1000),
     cameraFailure: env.CAMERA_FAILURE ?? '',
-    workers: env.WORKERS !== undefined && /^\d+$/.test(env.WORKERS) && Number(env.WORKERS) > 0 ? Number(env.WORKERS) : Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS),
+    // WORKERS=0 takes the default too.
+    workers: whole(env.WORKERS, 0) || Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS),
   };
 }

@@ -6,13 +6,18 @@
 //   const res = await t.app.inject({ method: 'GET', url: '/Function/...?type=...', headers: { cookie } });
 //   await t.close();
 //
+// or, for every test of a file, a server with its accounts signed in:
+//
+//   const t = fileServer(['demo1', 'demo5']);
+//   const res = await t.get('/Function/...?type=...', 'demo5');
+//
 // Every demo account (demo1 … demo10, demo2364) signs in with DEMO_PASSWORD.
-import Database from 'better-sqlite3';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from './app';
 import { migrate, openDb, type Db } from './db/index';
 import type { Registered } from './operations/kit';
@@ -90,9 +95,7 @@ export function testDb(settings: Settings, seed = true): Db {
     db.close();
     seededImages.set(key, image);
   }
-  const db = new Database(image);
-  db.pragma('foreign_keys = ON');
-  return db;
+  return openDb(image);
 }
 
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -128,6 +131,54 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
 export function form(fields: Record<string, string | number>): { payload: string; headers: Record<string, string> } {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
   return { payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+}
+
+type Reply = Promise<LightMyRequestResponse>;
+
+/** A test file's server with its accounts signed in; `get` and `post` (a form) ask as one of them, the first unless named. */
+export interface FileServer extends TestServer {
+  /** The Cookie header value of each signed-in account. */
+  cookies: Record<string, string>;
+  get(url: string, account?: string): Reply;
+  post(url: string, fields: Record<string, string | number>, account?: string): Reply;
+}
+
+/**
+ * A server for the tests of one file: started and the accounts signed in
+ * before them (beforeAll), closed after them (afterAll). Its fields are there
+ * once the tests run.
+ */
+export function fileServer(accounts: readonly string[], options: TestServerOptions = {}): FileServer {
+  let server: TestServer | undefined;
+  const started = () => {
+    if (!server) throw new Error('the test server is there once the tests run');
+    return server;
+  };
+  const cookies: Record<string, string> = {};
+  beforeAll(async () => {
+    server = await testServer(options);
+    for (const account of accounts) cookies[account] = await server.signIn(account);
+  });
+  afterAll(() => server?.close());
+  return {
+    get app() {
+      return started().app;
+    },
+    get db() {
+      return started().db;
+    },
+    get settings() {
+      return started().settings;
+    },
+    signIn: (account, password) => started().signIn(account, password),
+    close: () => started().close(),
+    cookies,
+    get: (url, account = accounts[0]!) => started().app.inject({ method: 'GET', url, headers: { cookie: cookies[account]! } }),
+    post: (url, fields, account = accounts[0]!) => {
+      const f = form(fields);
+      return started().app.inject({ method: 'POST', url, payload: f.payload, headers: { ...f.headers, cookie: cookies[account]! } });
+    },
+  };
 }
 
 /** What a test PNG holds; everything but the size has a default (8-bit RGBA, no interlace). */

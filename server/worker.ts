@@ -3,15 +3,14 @@
 // no port: the first process hands it connections, which it serves as if it
 // had accepted them itself.
 import type net from 'node:net';
-import path from 'node:path';
-import { buildApp } from './app';
+import { buildApp, logsRequests } from './app';
 import type { FromWorker, ToWorker } from './cluster';
-import { openDb } from './db/index';
+import { databaseFile, openDb } from './db/index';
 import { loadSettings } from './settings';
 
 const settings = loadSettings(process.env);
-const db = openDb(path.join(settings.dataDir, 'yoga.sqlite'));
-const app = await buildApp(db, settings, { logger: process.env.LOG !== '0' && !process.env.QUIET });
+const db = openDb(databaseFile(settings.dataDir));
+const app = await buildApp(db, settings, { logger: logsRequests(process.env) });
 await app.ready();
 
 process.on('message', (m: ToWorker, socket?: net.Socket) => {

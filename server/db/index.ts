@@ -13,7 +13,13 @@ const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm
 /** How long a statement waits for another process's write lock before it fails. */
 const BUSY_TIMEOUT_MS = 5000;
 
-export function openDb(file: string): Db {
+/** The database file of a data folder: the first process and every worker open this one. */
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, 'yoga.sqlite');
+}
+
+/** Opens a database file, or a copy in memory of a serialized one (`db.serialize()`). */
+export function openDb(file: string | Buffer): Db {
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

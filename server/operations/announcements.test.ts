@@ -1,25 +1,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDb } from '../db/index';
 import { uploadsDir } from '../files';
 import { seedIfEmpty } from '../seed/index';
 import { loadSettings } from '../settings';
-import { form, testServer, type TestServer } from '../testing';
+import { fileServer, testServer } from '../testing';
 import { addAnnouncement } from './announcements';
 
 const LIST = '/Function/CustomerCapital/actionxs.php?type=list_gonggao';
 const ADD = '/Function/CustomerCapital/api.php?type=add_gonggao';
 const DEL = '/Function/CustomerCapital/api.php?type=del';
 
-let t: TestServer;
-const cookies: Record<string, string> = {};
-beforeAll(async () => {
-  t = await testServer();
-  for (const account of ['demo1', 'demo5', 'demo9']) cookies[account] = await t.signIn(account);
-});
-afterAll(() => t.close());
+const t = fileServer(['demo1', 'demo5', 'demo9']);
 
 /** A known set of announcements instead of the seeded ones: ids in order, two with the same time. */
 function fixture() {
@@ -33,8 +27,8 @@ function fixture() {
   };
 }
 
-const list = (query: string, account = 'demo5') => t.app.inject({ method: 'GET', url: `${LIST}&${query}`, headers: { cookie: cookies[account]! } });
-const post = (url: string, fields: Record<string, string>, account = 'demo1') => t.app.inject({ method: 'POST', url, payload: form(fields).payload, headers: { ...form({}).headers, cookie: cookies[account]! } });
+const list = (query: string, account = 'demo5') => t.get(`${LIST}&${query}`, account);
+const post = (url: string, fields: Record<string, string>, account = 'demo1') => t.post(url, fields, account);
 
 describe('list_gonggao', () => {
   let ids: ReturnType<typeof fixture>;

@@ -14,13 +14,13 @@ import { delActionxs } from '../../api/generic';
 import { NOT_COACH } from '../../api/roles';
 import { likePattern, type Db } from '../db/index';
 import { campusCondition, campusScope, inScope } from '../scope';
-import { formatDate, formatDateTime } from '../time';
+import { formatDate, formatDateTime, isDay } from '../time';
 import { registerDelete } from './generic-delete';
 import { bad, handle, me, missing, parseFields, refused, TEXT_BOUNDS, type Ctx, type Registered, type SessionUser } from './kit';
 import { toFen } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { ACCOUNT_DISABLED } from './system';
-import { isDay, recordFeeEntry } from './timetable';
+import { recordFeeEntry } from './timetable';
 
 /** Places taken in a lesson: its bookings that are not cancelled. */
 export function placesTaken(db: Db, pid: number): number {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { form, testDb, testServer, type TestServer } from '../testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fileServer, testDb } from '../testing';
 import { issueCourseCode } from './courses';
 
 const A = '/Function/CustomerCapital/actionxs.php';
@@ -8,18 +8,11 @@ const P = '/Function/CustomerCapital/api.php';
 /** The fields that are set: the tables below leave fields out with undefined. */
 const defined = (fields: Record<string, string | undefined>) => Object.fromEntries(Object.entries(fields).filter((e): e is [string, string] => e[1] !== undefined));
 
-let t: TestServer;
-const cookies: Record<string, string> = {};
-beforeAll(async () => {
-  t = await testServer();
-  for (const account of ['demo1', 'demo5', 'demo9']) cookies[account] = await t.signIn(account);
-});
-afterAll(() => t.close());
+const t = fileServer(['demo1', 'demo5', 'demo9']);
 
-const get = (type: string, query: Record<string, string | undefined>, account = 'demo1') =>
-  t.app.inject({ method: 'GET', url: `${A}?type=${type}&${new URLSearchParams(defined(query)).toString()}`, headers: account ? { cookie: cookies[account]! } : {} });
-const post = (file: string, type: string, fields: Record<string, string | undefined>, account = 'demo1') =>
-  t.app.inject({ method: 'POST', url: `${file}?type=${type}`, payload: form(defined(fields)).payload, headers: { ...form({}).headers, ...(account ? { cookie: cookies[account]! } : {}) } });
+// An account of '' asks without a session.
+const get = (type: string, query: Record<string, string | undefined>, account = 'demo1') => t.get(`${A}?type=${type}&${new URLSearchParams(defined(query)).toString()}`, account);
+const post = (file: string, type: string, fields: Record<string, string | undefined>, account = 'demo1') => t.post(`${file}?type=${type}`, defined(fields), account);
 
 /** A small catalogue in place of the seeded one. Teacher 9 is the demo coach. */
 function fixture() {

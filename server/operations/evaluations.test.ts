@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, testServer, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { fileServer } from '../testing';
 import { countEvaluations } from './evaluations';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 const API = '/Function/CustomerCapital/api.php';
 
-let t: TestServer;
-const cookies: Record<string, string> = {};
-beforeAll(async () => {
-  t = await testServer();
-  for (const account of ['demo1', 'demo5', 'demo9']) cookies[account] = await t.signIn(account);
-});
-afterAll(() => t.close());
+const t = fileServer(['demo1', 'demo5', 'demo9']);
 
-const get = (url: string, account = 'demo1') => t.app.inject({ method: 'GET', url, headers: { cookie: cookies[account]! } });
-const post = (url: string, fields: Record<string, string | number>, account = 'demo1') =>
-  t.app.inject({ method: 'POST', url, payload: form(fields).payload, headers: { ...form({}).headers, cookie: cookies[account]! } });
+const { get, post } = t;
 
 const list = (fields: Record<string, string | number>, account = 'demo1') => post(`${ACTIONXS}?type=pingjia_list`, { page: 1, limit: 30, ...fields }, account);
 const id = (account: string) => (t.db.prepare('SELECT id FROM staff WHERE AccountNumber = ?').get(account) as { id: number }).id;

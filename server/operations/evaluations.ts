@@ -5,9 +5,10 @@ import { z } from 'zod';
 import { assessChart, getMyAssess, pingjiaList } from '../../api/evaluations';
 import type { Db } from '../db/index';
 import { campusCondition, campusScope } from '../scope';
+import { isDay } from '../time';
+import { lessonHeading } from './timetable';
 import { bad, handle, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
-import { isDay } from './timetable';
 
 /** The number of evaluations of a lesson. */
 export function countEvaluations(db: Db, pid: number): number {
@@ -93,7 +94,7 @@ function evaluationWhere(user: SessionUser, q: EvaluationQuery): { where: string
   return { where: `WHERE ${conds.join(' AND ')}`, params };
 }
 
-export function listEvaluations(db: Db, user: SessionUser, q: EvaluationQuery, page: number, limit: number) {
+function listEvaluations(db: Db, user: SessionUser, q: EvaluationQuery, page: number, limit: number) {
   const { where, params } = evaluationWhere(user, q);
   const { n } = db.prepare(`SELECT COUNT(*) AS n ${FROM} ${where}`).get(...params) as { n: number };
   const w = pageWindow(page, limit);
@@ -112,7 +113,7 @@ export function listEvaluations(db: Db, user: SessionUser, q: EvaluationQuery, p
 const TREND_DAYS = 31;
 const average = (v: number) => Math.round(v * 100) / 100;
 
-export function evaluationTrend(db: Db, user: SessionUser, q: EvaluationQuery) {
+function evaluationTrend(db: Db, user: SessionUser, q: EvaluationQuery) {
   const { where, params } = evaluationWhere(user, q);
   const rows = db
     .prepare(
@@ -147,20 +148,11 @@ export const evaluationHandlers: readonly Registered[] = [
   handle(getMyAssess, (ctx) => {
     const user = me(ctx);
     const f = parseFields(assessSchema, ctx.fields);
-    const lesson = ctx.db
-      .prepare(
-        `SELECT l.uid, l.riqi || ' ' || l.shijian1 || ':' || l.shijian2 AS dates, COALESCE(c.NameofCampus, '') AS NameofCampus,
-                COALESCE(r.title, '') AS class_name, COALESCE(k.title, '') AS title, COALESCE(s.FullName, '') AS FullName
-         FROM lessons l LEFT JOIN campuses c ON c.id = l.cid LEFT JOIN classrooms r ON r.jid = l.jid
-         LEFT JOIN courses k ON k.kid = l.kid LEFT JOIN staff s ON s.id = l.uid WHERE l.pid = ?`,
-      )
-      .get(f.pid) as ({ uid: number } & Record<string, string>) | undefined;
+    const lesson = lessonHeading(ctx.db, f.pid);
     if (!lesson) throw missing('课程不存在');
     if (f.uid !== undefined && f.uid.trim() !== '' && f.uid.trim() !== String(lesson.uid)) throw bad('课程与老师不符');
     if (user.role !== 1 && lesson.uid !== user.id) throw refused('只能查看自己课程的评价');
-    const { uid: _teacher, ...info } = lesson;
-    void _teacher;
     const pingjia = ctx.db.prepare('SELECT kecheng_score, teacher_score, content, ctime FROM evaluations WHERE pid = ? ORDER BY ctime, id').all(f.pid);
-    return { data: { info, pingjia } };
+    return { data: { info: lesson.info, pingjia } };
   }),
 ];

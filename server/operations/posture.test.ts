@@ -1,25 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { uploadsDir } from '../files';
 import { FULL_POSE, EMPTY_POSE, measure } from '../posture-camera';
 import { OFFLINE_CAMERAS } from '../seed/posture';
 import { seedCameraCode } from '../seed/timetable';
-import { form, testServer, type TestServer } from '../testing';
+import { fileServer } from '../testing';
 
 const API = '/Function/CustomerCapital/api.php';
 
-let t: TestServer;
-const cookies: Record<string, string> = {};
-beforeAll(async () => {
-  t = await testServer({ settings: { cameraDelayMs: 0, cameraFailure: `${seedCameraCode(25, 3)}:500` } });
-  for (const account of ['demo1', 'demo5']) cookies[account] = await t.signIn(account);
-});
-afterAll(() => t.close());
+const t = fileServer(['demo1', 'demo5'], { settings: { cameraDelayMs: 0, cameraFailure: `${seedCameraCode(25, 3)}:500` } });
 
-const post = (type: string, fields: Record<string, string | number>, account = 'demo5') =>
-  t.app.inject({ method: 'POST', url: `${API}?type=${type}`, payload: form(fields).payload, headers: { ...form({}).headers, cookie: cookies[account]! } });
-const get = (url: string, account = 'demo5') => t.app.inject({ method: 'GET', url, headers: { cookie: cookies[account]! } });
+const post = (type: string, fields: Record<string, string | number>, account = 'demo5') => t.post(`${API}?type=${type}`, fields, account);
+const get = (url: string, account = 'demo5') => t.get(url, account);
 
 const customerAt = (campus: number) => (t.db.prepare("SELECT id, CustomerPhone FROM leads WHERE campus = ? AND CustomerPhone <> '' ORDER BY id DESC LIMIT 1").get(campus) as { id: number; CustomerPhone: string });
 const ONLINE = seedCameraCode(25, 1);

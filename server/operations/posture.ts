@@ -46,7 +46,7 @@ interface Camera {
 }
 
 /** The cameras of the user's campuses: every classroom with a camera number, offline when its state says so. */
-export function camerasOf(db: Db, user: SessionUser): Camera[] {
+function camerasOf(db: Db, user: SessionUser): Camera[] {
   const scope = campusCondition(campusScope(user), 'r.cid');
   return db
     .prepare(
@@ -65,9 +65,11 @@ function customer(db: Db, uid: number): { id: number; CustomerName: string; Name
   return row;
 }
 
-/** `contents` as sent: a JSON array of plain objects whose values are texts, numbers, booleans or null. */
+/**
+ * `contents` as sent: a JSON array of plain objects whose values are texts,
+ * numbers, booleans or null. Its length the handlers bound first (MAX_CONTENTS).
+ */
 function parseContents(text: string): Record<string, unknown>[] {
-  if (text.length > MAX_CONTENTS) throw bad('体态数据过长');
   let value: unknown;
   try {
     value = JSON.parse(text);

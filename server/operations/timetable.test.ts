@@ -1,33 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { form, testDb, testServer, type TestServer } from '../testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Classroom } from '../../api/timetable';
+import { fileServer, testDb } from '../testing';
 import { formatDate } from '../time';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 const API = '/Function/CustomerCapital/api.php';
 
-let t: TestServer;
-const cookies: Record<string, string> = {};
-beforeAll(async () => {
-  t = await testServer();
-  for (const account of ['demo1', 'demo5', 'demo9']) cookies[account] = await t.signIn(account);
-});
-afterAll(() => t.close());
+const t = fileServer(['demo1', 'demo5', 'demo9']);
 
-const get = (url: string, account = 'demo1') => t.app.inject({ method: 'GET', url, headers: { cookie: cookies[account]! } });
-const post = (url: string, fields: Record<string, string | number>, account = 'demo1') =>
-  t.app.inject({ method: 'POST', url, payload: form(fields).payload, headers: { ...form({}).headers, cookie: cookies[account]! } });
+const { get, post } = t;
 
 // ---- classrooms -------------------------------------------------------------------
-
-interface Room {
-  jid: number;
-  title: string;
-  renshu: string;
-  cid: number;
-  NameofCampus: string;
-  camera_code: string;
-  id: number;
-}
 
 /** A known set of rooms instead of the seeded ones. */
 function rooms() {
@@ -38,7 +21,7 @@ function rooms() {
 
 const listRooms = async (query: string) => {
   const body = (await get(`${ACTIONXS}?type=jiaoshilist&page=1&limit=2000&${query}`)).json();
-  return { count: body.count, titles: (body.data as Room[]).map((r) => r.title) };
+  return { count: body.count, titles: (body.data as Classroom[]).map((r) => r.title) };
 };
 
 describe('classroom list', () => {
@@ -61,9 +44,9 @@ describe('classroom list', () => {
 
   it('answers each row with its campus name and id; the lesson forms read the rooms of one or several campuses', async () => {
     const ids = rooms();
-    const row = ((await get(`${ACTIONXS}?type=jiaoshilist&page=1&limit=2000&campus=136`)).json().data as Room[])[0]!;
+    const row = ((await get(`${ACTIONXS}?type=jiaoshilist&page=1&limit=2000&campus=136`)).json().data as Classroom[])[0]!;
     expect(row).toEqual({ jid: ids.d, title: 'D', renshu: '10', cid: 136, NameofCampus: expect.stringMatching(/校区$/), camera_code: 'X_9', id: ids.d });
-    const of = async (campus: string) => ((await post(`${API}?type=jiaoshilist`, { campus })).json().data as Room[]).map((r) => r.title);
+    const of = async (campus: string) => ((await post(`${API}?type=jiaoshilist`, { campus })).json().data as Classroom[]).map((r) => r.title);
     expect(await of('25')).toEqual(['A', 'C']);
     expect(await of('25,110')).toEqual(['A', 'C', 'B']);
     expect(await of('')).toEqual([]);

@@ -7,6 +7,7 @@ import {
   CLASSROOM_DELETE,
   editClassroom,
   editkebiao,
+  FEE_LINES,
   getKebiaoInfo,
   jiaoshilist,
   jiaoshilistOfCampus,
@@ -23,8 +24,10 @@ import {
   type LessonRow,
   type TeacherFeeRow,
 } from '../../api/timetable';
+import type { CoachLessonRow } from '../../api/training';
 import { isDay } from '../time';
 import { likePattern, prepared, type Db } from '../db/index';
+import { affiliatedCampuses } from '../scope';
 import { registerDelete } from './generic-delete';
 import { bad, handle, missing, parseFields, refused, type Registered } from './kit';
 import { yuan2 } from './money';
@@ -38,7 +41,7 @@ import { ACCOUNT_DISABLED, affiliatedWith } from './system';
  * role-5 account sends all of its campuses): each must name a campus, else the
  * request is refused. '' gives [].
  */
-export function checkedCampusIds(db: Db, text: string): number[] {
+function checkedCampusIds(db: Db, text: string): number[] {
   const t = text.trim();
   if (t === '') return [];
   const parts = t.split(',').map((s) => s.trim());
@@ -62,7 +65,7 @@ const CLASSROOM_SELECT = `SELECT r.jid, r.title, r.renshu, r.cid, COALESCE(c.Nam
                             FROM classrooms r LEFT JOIN campuses c ON c.id = r.cid`;
 
 /** Classrooms of the given campuses ([] = every campus), optionally by part of a camera number; campus order, then by key. */
-export function listClassrooms(db: Db, campuses: number[], cameraCode = '', paging?: { page: number; limit: number }): { count: number; rows: Classroom[] } {
+function listClassrooms(db: Db, campuses: number[], cameraCode = '', paging?: { page: number; limit: number }): { count: number; rows: Classroom[] } {
   const where: string[] = [];
   const params: unknown[] = [];
   if (campuses.length) {
@@ -76,8 +79,9 @@ export function listClassrooms(db: Db, campuses: number[], cameraCode = '', pagi
   const w = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM classrooms r ${w}`).get(...params) as { n: number };
   const order = 'ORDER BY r.cid, r.jid';
-  const rows = paging
-    ? db.prepare(`${CLASSROOM_SELECT} ${w} ${order} LIMIT ? OFFSET ?`).all(...params, pageWindow(paging.page, paging.limit).limit, pageWindow(paging.page, paging.limit).offset)
+  const page = paging && pageWindow(paging.page, paging.limit);
+  const rows = page
+    ? db.prepare(`${CLASSROOM_SELECT} ${w} ${order} LIMIT ? OFFSET ?`).all(...params, page.limit, page.offset)
     : db.prepare(`${CLASSROOM_SELECT} ${w} ${order}`).all(...params);
   return { count: n, rows: rows as Classroom[] };
 }
@@ -96,7 +100,7 @@ const classroomWriteSchema = z.object({
   camera_code: text(64, '相机编号过长'),
 });
 
-export interface ClassroomInput {
+interface ClassroomInput {
   title: string;
   renshu: string;
   cid: number;
@@ -104,7 +108,7 @@ export interface ClassroomInput {
 }
 
 /** Adds (jid null) or changes a classroom; a camera number in use by another room is refused. */
-export function saveClassroom(db: Db, jid: number | null, input: ClassroomInput): number {
+function saveClassroom(db: Db, jid: number | null, input: ClassroomInput): number {
   if (input.camera_code !== '') {
     const other = db.prepare('SELECT jid FROM classrooms WHERE camera_code = ? AND jid IS NOT ?').get(input.camera_code, jid) as { jid: number } | undefined;
     if (other) throw refused('相机编号已被其他教室使用');
@@ -147,9 +151,6 @@ registerDelete({
 
 // ---- lessons ------------------------------------------------------------------
 
-
-export { isDay };
-
 const wholeNumber = (max: number, msg: string) =>
   z
     .string({ error: msg })
@@ -176,7 +177,7 @@ const lessonSchema = z.object({
   shijian2: wholeNumber(59, '开始时间不正确'),
 });
 
-export interface LessonInput {
+interface LessonInput {
   leixing: number;
   kid: number;
   cid: number;
@@ -197,7 +198,7 @@ export interface LessonInput {
  * sent, or of several (a role-5 account's list) the chosen classroom's when it
  * is among them, else the first.
  */
-export function lessonInput(db: Db, f: z.infer<typeof lessonSchema>): LessonInput {
+function lessonInput(db: Db, f: z.infer<typeof lessonSchema>): LessonInput {
   const campuses = checkedCampusIds(db, f.cid);
   if (!campuses.length) throw bad('请选择学校');
   const course = db.prepare('SELECT leixing, campus FROM courses WHERE kid = ?').get(f.kid) as { leixing: number; campus: string } | undefined;
@@ -216,7 +217,7 @@ export function lessonInput(db: Db, f: z.infer<typeof lessonSchema>): LessonInpu
 const LESSON_COLUMNS = ['leixing', 'kid', 'cid', 'riqi', 'uid', 'jid', 'shichang', 'renshu', 'nandu', 'shijian1', 'shijian2'] as const;
 
 /** Stores a new lesson (pid null) or changes one; returns its key. */
-export function saveLesson(db: Db, pid: number | null, l: LessonInput): number {
+function saveLesson(db: Db, pid: number | null, l: LessonInput): number {
   const values = LESSON_COLUMNS.map((c) => l[c]);
   if (pid === null) {
     return Number(db.prepare(`INSERT INTO lessons (${LESSON_COLUMNS.join(', ')}) VALUES (${LESSON_COLUMNS.map(() => '?').join(', ')})`).run(...values).lastInsertRowid);
@@ -237,7 +238,7 @@ interface LessonDbRow extends Omit<LessonRow, 'duration'> {
 }
 
 /** The lessons of a day at the campuses, of one kind or all, grouped by start time in time order. */
-export function lessonsOfDay(db: Db, campuses: number[], riqi: string, leixing: number | null): LessonGroup[] {
+function lessonsOfDay(db: Db, campuses: number[], riqi: string, leixing: number | null): LessonGroup[] {
   const params: unknown[] = [...campuses, riqi];
   let kind = '';
   if (leixing !== null) {
@@ -264,13 +265,33 @@ export function lessonsOfDay(db: Db, campuses: number[], riqi: string, leixing: 
   return groups;
 }
 
-export function findLesson(db: Db, pid: number): Lesson | undefined {
+function findLesson(db: Db, pid: number): Lesson | undefined {
   return db
     .prepare(
       `SELECT l.pid, l.leixing, k.title, l.kid, l.cid, l.riqi, l.uid, l.shichang, l.renshu, l.jid, l.nandu, l.shijian1, l.shijian2
          FROM lessons l JOIN courses k ON k.kid = l.kid WHERE l.pid = ?`,
     )
     .get(pid) as Lesson | undefined;
+}
+
+// ---- the coach's lessons --------------------------------------------------------
+
+/** The tables of a lesson as the coach's screens show it: its course, campus, classroom and teacher. */
+export const COACH_LESSON_FROM = `FROM lessons l LEFT JOIN courses k ON k.kid = l.kid LEFT JOIN campuses c ON c.id = l.cid
+  LEFT JOIN classrooms r ON r.jid = l.jid LEFT JOIN staff s ON s.id = l.uid`;
+/** The lesson's key, its teacher's id and its heading. */
+export const COACH_LESSON_COLUMNS = `l.pid, l.uid, COALESCE(k.title, '') AS title, COALESCE(c.NameofCampus, '') AS NameofCampus, COALESCE(r.title, '') AS class_name,
+  COALESCE(s.FullName, '') AS FullName, l.riqi || ' ' || l.shijian1 || ':' || l.shijian2 AS dates`;
+
+/** What the coach's screens of one lesson (its attendees, its evaluations) show above it. */
+export type LessonHeading = Pick<CoachLessonRow, 'dates' | 'NameofCampus' | 'class_name' | 'title' | 'FullName'>;
+
+/** A lesson's heading with its teacher's id; undefined for no such lesson. */
+export function lessonHeading(db: Db, pid: number): { uid: number; info: LessonHeading } | undefined {
+  const row = prepared(db, `SELECT ${COACH_LESSON_COLUMNS} ${COACH_LESSON_FROM} WHERE l.pid = ?`).get(pid) as CoachLessonRow | undefined;
+  if (!row) return undefined;
+  const { dates, NameofCampus, class_name, title, FullName } = row;
+  return { uid: row.uid, info: { dates, NameofCampus, class_name, title, FullName } };
 }
 
 registerDelete({
@@ -331,7 +352,7 @@ export function recordFeeEntry(db: Db, e: NewFeeEntry): number {
 /** The FeeTypes of each course kind: a large class earns its hour fee (1) and per-head fees (11). */
 const FEE_TYPES_OF_KIND: Record<number, number[]> = { 1: [1, 11], 2: [2], 3: [3], 4: [4], 5: [5] };
 
-export interface FeeFilter {
+interface FeeFilter {
   /** FeeTypes; null = every type. */
   types: number[] | null;
   jiaolian: number | null;
@@ -344,7 +365,7 @@ export interface FeeFilter {
 }
 
 /** The FeeTypes that a course kind (`leixing` 1..5) and a large-class fee type (`types` 1 or 2) select together. */
-export function feeTypesOf(leixing: number | null, types: number | null): number[] | null {
+function feeTypesOf(leixing: number | null, types: number | null): number[] | null {
   let chosen: number[] | null = leixing === null ? null : (FEE_TYPES_OF_KIND[leixing] ?? []);
   if (types !== null) {
     const big = types === 1 ? 1 : 11;
@@ -356,7 +377,7 @@ export function feeTypesOf(leixing: number | null, types: number | null): number
 const FEE_FROM = `FROM fee_entries e LEFT JOIN staff s ON s.id = e.uid LEFT JOIN leads m ON m.id = e.customer_id LEFT JOIN campuses c ON c.id = e.campus`;
 
 /** The conditions of the fee entries: the detail lists by them, and each figure of the totals sums by them. */
-export function feeWhere(f: FeeFilter): { where: string; params: unknown[] } {
+function feeWhere(f: FeeFilter): { where: string; params: unknown[] } {
   const where: string[] = [];
   const params: unknown[] = [];
   const inList = (column: string, values: number[]) => {
@@ -386,13 +407,12 @@ export function feeWhere(f: FeeFilter): { where: string; params: unknown[] } {
 }
 
 /** The number of matching entries and their sum in fen. */
-export function feeTotals(db: Db, f: FeeFilter): { count: number; fen: number } {
+function feeTotals(db: Db, f: FeeFilter): { count: number; fen: number } {
   const { where, params } = feeWhere(f);
-  const r = prepared(db, `SELECT COUNT(*) AS count, COALESCE(SUM(e.jine_fen), 0) AS fen ${FEE_FROM} ${where}`).get(...params) as { count: number; fen: number };
-  return r;
+  return prepared(db, `SELECT COUNT(*) AS count, COALESCE(SUM(e.jine_fen), 0) AS fen ${FEE_FROM} ${where}`).get(...params) as { count: number; fen: number };
 }
 
-export function listFeeEntries(db: Db, f: FeeFilter, page: number, limit: number): { count: number; fen: number; rows: FeeEntry[] } {
+function listFeeEntries(db: Db, f: FeeFilter, page: number, limit: number): { count: number; fen: number; rows: FeeEntry[] } {
   const { count, fen } = feeTotals(db, f);
   const { where, params } = feeWhere(f);
   const w = pageWindow(page, limit);
@@ -405,13 +425,12 @@ export function listFeeEntries(db: Db, f: FeeFilter, page: number, limit: number
   return { count, fen, rows: rows.map(({ jine_fen, ...r }) => ({ ...r, jine: yuan2(jine_fen) })) };
 }
 
-/** The teacher rows' four figures: field and course kind. */
-const FEE_FIGURES = [
-  ['keshifei_dake', 1],
-  ['keshifei_tisheng', 3],
-  ['keshifei_jiaopei', 4],
-  ['keshifei_sijiao', 5],
-] as const;
+/**
+ * The teacher rows' four figures: field and course kind, the kind that the
+ * fee detail opened from the figure's line lists (`lei` + 1). The fields stand
+ * in the reply in the order of the kinds.
+ */
+const FEE_FIGURES = [...FEE_LINES].sort((a, b) => Number(a.lei) - Number(b.lei)).map((l) => [l.field, Number(l.lei) + 1] as const);
 
 const optionalNumber = (pattern: RegExp, msg: string) =>
   text(20, msg)
@@ -488,7 +507,7 @@ function teacherRows(db: Db, f: z.infer<typeof teacherFeeSchema>): { count: numb
  * that the detail opened from it lists exactly what it sums.
  */
 function teacherFees(db: Db, t: { uid: number; FullName: string; AffiliatedCampus: string }, period: { kaishi: string; jieshu: string }, names: Map<number, string>): TeacherFeeRow {
-  const campuses = t.AffiliatedCampus.split(',').map((s) => s.trim()).filter((s) => /^\d+$/.test(s)).map(Number);
+  const campuses = affiliatedCampuses(t);
   const base: FeeFilter = { types: null, jiaolian: t.uid, campuses, ...period, search: '' };
   const figures = Object.fromEntries(FEE_FIGURES.map(([field, kind]) => [field, yuan2(feeTotals(db, { ...base, types: feeTypesOf(kind, null) }).fen)]));
   return {
@@ -524,7 +543,7 @@ export const timetableHandlers: readonly Registered[] = [
     if (!/^\d+$/.test(f.jid)) throw bad('教室不存在');
     const jid = Number(f.jid);
     if (!ctx.db.prepare('SELECT 1 FROM classrooms WHERE jid = ?').get(jid)) throw missing('教室不存在');
-    ctx.db.transaction(() => saveClassroom(ctx.db, jid, classroomInput(ctx.db, f)))();
+    saveClassroom(ctx.db, jid, classroomInput(ctx.db, f));
     return 1;
   }),
   handle(kebiaolist, (ctx) => {
@@ -548,7 +567,7 @@ export const timetableHandlers: readonly Registered[] = [
   handle(editkebiao, (ctx) => {
     const f = parseFields(lessonSchema.extend({ pid: requiredId('缺少排课编号') }), ctx.fields);
     if (!ctx.db.prepare('SELECT 1 FROM lessons WHERE pid = ?').get(f.pid)) throw missing('排课不存在');
-    ctx.db.transaction(() => saveLesson(ctx.db, f.pid, lessonInput(ctx.db, f)))();
+    saveLesson(ctx.db, f.pid, lessonInput(ctx.db, f));
     return 1;
   }),
   handle(keshifeilist, (ctx) => {

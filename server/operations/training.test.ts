@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, testServer, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { fileServer } from '../testing';
 import { addDays, formatDate } from '../time';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 const API = '/Function/CustomerCapital/api.php';
 
-let t: TestServer;
-const cookies: Record<string, string> = {};
-beforeAll(async () => {
-  t = await testServer();
-  for (const account of ['demo1', 'demo9']) cookies[account] = await t.signIn(account);
-});
-afterAll(() => t.close());
+const t = fileServer(['demo1', 'demo9']);
 
-const get = (url: string, account = 'demo1') => t.app.inject({ method: 'GET', url, headers: { cookie: cookies[account]! } });
-const post = (url: string, fields: Record<string, string | number>, account = 'demo1') =>
-  t.app.inject({ method: 'POST', url, payload: form(fields).payload, headers: { ...form({}).headers, cookie: cookies[account]! } });
+const { get, post } = t;
 const count = (sql: string, ...p: unknown[]) => (t.db.prepare(sql).get(...p) as { n: number }).n;
 
 /** A campus with a training course, a classroom and a coach, and the same of another campus. */

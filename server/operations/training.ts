@@ -31,6 +31,7 @@ import { bad, handle, me, missing, parseFields, refused, type Registered, type S
 import { yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { EVALUATION_COUNT_SQL } from './evaluations';
+import { COACH_LESSON_COLUMNS, COACH_LESSON_FROM, lessonHeading } from './timetable';
 
 // ---- field shapes -------------------------------------------------------------
 
@@ -121,7 +122,7 @@ const classListSchema = z.object({
   names: text(50, '学员'),
 });
 
-export function listClasses(db: Db, f: z.infer<typeof classListSchema>): { count: number; rows: TrainingClass[] } {
+function listClasses(db: Db, f: z.infer<typeof classListSchema>): { count: number; rows: TrainingClass[] } {
   const where: string[] = [];
   const params: unknown[] = [];
   if (f.title) {
@@ -169,7 +170,7 @@ function classOf(db: Db, id: number, num?: string): ClassDbRow {
 }
 
 /** A fresh batch number: "JP", the day and a running number of that day. */
-export function issueBatchNumber(db: Db, now = new Date()): string {
+function issueBatchNumber(db: Db, now = new Date()): string {
   const prefix = `JP${formatDate(now).replace(/-/g, '')}`;
   const { n } = prepared(db, "SELECT COUNT(*) AS n FROM training_batch_numbers WHERE num LIKE ? || '%'").get(prefix) as { n: number };
   for (let seq = n + 1; ; seq++) {
@@ -301,7 +302,7 @@ function searchStudents(db: Db, user: SessionUser, name: string, limit: number):
 }
 
 /** A customer may join a class with an opened 教培课 card in force. */
-export function holdsTrainingCard(db: Db, cid: number, day = today()): boolean {
+function holdsTrainingCard(db: Db, cid: number, day = today()): boolean {
   return !!prepared(
     db,
     `SELECT 1 FROM member_cards WHERE cid = ? AND leixing = '教培课' AND TimeToShop <> '' AND status = '正常'
@@ -405,10 +406,6 @@ const myLessonSchema = z.object({
   kid: optionalId('课程不正确'),
 });
 
-const LESSON_FROM = `FROM lessons l LEFT JOIN courses k ON k.kid = l.kid LEFT JOIN campuses c ON c.id = l.cid
-  LEFT JOIN classrooms r ON r.jid = l.jid LEFT JOIN staff s ON s.id = l.uid`;
-const LESSON_COLUMNS = `l.pid, l.uid, COALESCE(k.title, '') AS title, COALESCE(c.NameofCampus, '') AS NameofCampus, COALESCE(r.title, '') AS class_name,
-  COALESCE(s.FullName, '') AS FullName, l.riqi || ' ' || l.shijian1 || ':' || l.shijian2 AS dates`;
 /** The attendees of a lesson: booked or signed in (a cancelled booking is none). */
 const ATTENDING = 'b.status IN (1, 2)';
 
@@ -428,23 +425,22 @@ function myLessonRows(db: Db, user: SessionUser, f: z.infer<typeof myLessonSchem
   const win = pageWindow(f.page, f.limit);
   const rows = prepared(
     db,
-    `SELECT ${LESSON_COLUMNS}, (SELECT COUNT(*) FROM bookings b WHERE b.pid = l.pid AND ${ATTENDING}) AS shangke_nums, ${EVALUATION_COUNT_SQL('l.pid')} AS pingjia_nums
-       ${LESSON_FROM} ${w} ORDER BY l.riqi DESC, l.shijian1 DESC, l.shijian2 DESC, l.pid DESC LIMIT ? OFFSET ?`,
+    `SELECT ${COACH_LESSON_COLUMNS}, (SELECT COUNT(*) FROM bookings b WHERE b.pid = l.pid AND ${ATTENDING}) AS shangke_nums, ${EVALUATION_COUNT_SQL('l.pid')} AS pingjia_nums
+       ${COACH_LESSON_FROM} ${w} ORDER BY l.riqi DESC, l.shijian1 DESC, l.shijian2 DESC, l.pid DESC LIMIT ? OFFSET ?`,
   ).all(...params, win.limit, win.offset) as CoachLessonRow[];
   return { count: n, rows };
 }
 
 function lessonDetail(db: Db, user: SessionUser, fields: Record<string, string>) {
   const f = parseFields(z.object({ uid: text(12, '用户'), pid: requiredId('课程不存在') }), fields);
-  const lesson = prepared(db, `SELECT ${LESSON_COLUMNS} ${LESSON_FROM} WHERE l.pid = ?`).get(f.pid) as (CoachLessonRow & { pid: number; uid: number }) | undefined;
+  const lesson = lessonHeading(db, f.pid);
   if (!lesson) throw missing('课程不存在');
   if (lesson.uid !== user.id && user.role !== 1) throw refused('只能查看自己的课程');
   const yuyue = prepared(
     db,
     `SELECT m.CustomerName, m.CustomerPhone, b.status FROM bookings b JOIN leads m ON m.id = b.cid WHERE b.pid = ? AND ${ATTENDING} ORDER BY b.id`,
   ).all(f.pid);
-  const { dates, NameofCampus, class_name, title, FullName } = lesson;
-  return { data: { info: { dates, NameofCampus, class_name, title, FullName }, yuyue } };
+  return { data: { info: lesson.info, yuyue } };
 }
 
 // ---- handlers --------------------------------------------------------------------

@@ -7,21 +7,14 @@
 // booking allows it and the server refuses the rest; role 1 back-enters a
 // retraining lesson.
 import type { Page, Request } from '@playwright/test';
-import { test, expect, readDb, topPath } from './fixture';
+import { formatDate } from '../../server/time';
+import { test, expect, fromDrawerMenu, readDb, topPath } from './fixture';
 import { callIn, row, signedIn, toastWith, top } from './system-kit';
 
 const A = '/Function/CustomerCapital/actionxs.php';
 const P = '/Function/CustomerCapital/api.php';
 
-async function fromBookingMenu(app: Page, label: string, path: string): Promise<void> {
-  const host = top(app);
-  await host.locator('[data-icon="menu"]').click();
-  const nav = host.locator('nav.drawer-menu');
-  const header = nav.locator('.drawer-menu__header', { hasText: '约课系统' });
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await nav.locator(`[data-path="${path}"]`, { hasText: label }).click();
-  await expect.poll(() => topPath(app)).toBe(path);
-}
+const fromBookingMenu = (app: Page, label: string, path: string) => fromDrawerMenu(app, '约课系统', label, path);
 
 async function confirmDialog(app: Page, title: string, text = '请单击确定'): Promise<void> {
   const dialog = app.locator('.van-dialog:visible');
@@ -31,7 +24,6 @@ async function confirmDialog(app: Page, title: string, text = '请单击确定')
   await expect(dialog).toBeHidden();
 }
 
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const count = (dir: string, sql: string, ...params: unknown[]) => readDb<{ n: number }>(dir, sql, ...params)!.n;
 
 /** The fields of the requests of one operation, as the page sends them. */
@@ -47,7 +39,7 @@ function recorder(app: Page, type: string): Record<string, string>[] {
 }
 
 test('role 4 signs in, undoes it, cancels so that the waiting list admits, deletes the cancelled booking and takes a member off the list', async ({ app, server }, info) => {
-  const today = dayText(new Date());
+  const today = formatDate(new Date());
   const lesson = readDb<{ pid: number; renshu: string }>(server.dataDir, "SELECT l.pid, l.renshu FROM lessons l WHERE l.cid = 25 AND l.riqi = ? ORDER BY l.shijian1, l.shijian2, l.pid LIMIT 1", today)!;
   const inLesson = (status: number) => count(server.dataDir, 'SELECT COUNT(*) AS n FROM bookings WHERE pid = ? AND status = ?', lesson.pid, status);
   await signedIn(app, 'demo4');

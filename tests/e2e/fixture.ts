@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { databaseFile } from '../../server/db/index';
 import { startServer } from '../../server/main';
 
 export interface Served {
@@ -74,9 +75,20 @@ export async function openPage(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => (globalThis as unknown as { __yoga: Hook }).__yoga.navigate(u), url);
 }
 
+/** Opens the entry `label` (page `path`) of the group `group` from the drawer menu of the page on top. */
+export async function fromDrawerMenu(page: Page, group: string, label: string, path: string): Promise<void> {
+  const host = page.locator('.page-host:visible');
+  await host.locator('[data-icon="menu"]').click();
+  const nav = host.locator('nav.drawer-menu');
+  const header = nav.locator('.drawer-menu__header', { hasText: group });
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  await nav.locator(`[data-path="${path}"]`, { hasText: label }).click();
+  await expect.poll(() => topPath(page)).toBe(path);
+}
+
 /** Reads one row of the stand-in server's database. */
 export function readDb<T>(dataDir: string, sql: string, ...params: unknown[]): T | undefined {
-  const db = new Database(path.join(dataDir, 'yoga.sqlite'), { readonly: true, fileMustExist: true });
+  const db = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
   try {
     return db.prepare(sql).get(...params) as T | undefined;
   } finally {

@@ -4,35 +4,20 @@
 // and deletes it; role 1 (no campus of its own) is asked for a campus; and a
 // teacher's 大课 figure of this month equals the detail it opens.
 import type { Page } from '@playwright/test';
-import { test, expect, topPath } from './fixture';
+import type { Classroom } from '../../api/timetable';
+import { formatDate } from '../../server/time';
+import { test, expect, fromDrawerMenu, topPath } from './fixture';
 import { callIn, pick, row, signedIn, toastWith, top } from './system-kit';
 
 const A = '/Function/CustomerCapital/actionxs.php';
 const P = '/Function/CustomerCapital/api.php';
 
-async function fromBookingMenu(app: Page, label: string, path: string): Promise<void> {
-  const host = top(app);
-  await host.locator('[data-icon="menu"]').click();
-  const nav = host.locator('nav.drawer-menu');
-  const header = nav.locator('.drawer-menu__header', { hasText: '约课系统' });
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await nav.locator(`[data-path="${path}"]`, { hasText: label }).click();
-  await expect.poll(() => topPath(app)).toBe(path);
-}
+const fromBookingMenu = (app: Page, label: string, path: string) => fromDrawerMenu(app, '约课系统', label, path);
 
 async function json<T>(app: Page, url: string, method: 'GET' | 'POST' = 'GET', fields: Record<string, string> = {}): Promise<T> {
   return JSON.parse((await callIn(app, url, method, fields)).text) as T;
 }
 
-interface Room {
-  jid: number;
-  title: string;
-  cid: number;
-  NameofCampus: string;
-  camera_code: string;
-}
-
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 test('role 1 adds a classroom with a camera number, finds it by that number and edits it, keeping its campus', async ({ app }, info) => {
   await signedIn(app, 'demo1');
@@ -83,7 +68,7 @@ test('role 1 adds a classroom with a camera number, finds it by that number and 
   await top(app).getByRole('button', { name: '提交' }).click();
   await expect(toastWith(app, '修改成功！')).toBeVisible();
   await expect.poll(() => topPath(app), { timeout: 5000 }).toBe('pages/class/teacher');
-  const stored = (await json<{ data: Room[] }>(app, `${A}?type=jiaoshilist&page=1&limit=2000&campus=&camera_code=CAM-E2E-8`)).data;
+  const stored = (await json<{ data: Classroom[] }>(app, `${A}?type=jiaoshilist&page=1&limit=2000&campus=&camera_code=CAM-E2E-8`)).data;
   expect(stored).toEqual([expect.objectContaining({ title: '瑜伽三号厅（改）', cid: 136, camera_code: 'CAM-E2E-8' })]);
 });
 
@@ -201,8 +186,8 @@ test('this month\'s 大课课时费 of a teacher opens the detail whose total is
   await signedIn(app, 'demo1');
   await fromBookingMenu(app, '老师课时费', 'pages/class/laoshi');
   const now = new Date();
-  const kaishi = dayText(new Date(now.getFullYear(), now.getMonth(), 1));
-  const jieshu = dayText(new Date(now.getFullYear(), now.getMonth() + 1, 0));
+  const kaishi = formatDate(new Date(now.getFullYear(), now.getMonth(), 1));
+  const jieshu = formatDate(new Date(now.getFullYear(), now.getMonth() + 1, 0));
   const rows = (await json<{ data: { uid: number; keshifei_dake: string }[] }>(app, `${A}?type=keshifeilist&jiaolian=&user=&campus=&kaishi=${kaishi}&jieshu=${jieshu}&page=1&limit=60`)).data;
   const teacher = rows.find((r) => Number(r.keshifei_dake) > 0)!;
   const index = rows.indexOf(teacher);
