@@ -235,3 +235,59 @@ export function pngFile(spec: PngSpec): Buffer {
 
 /** A PNG as the signature pad sends it: a data URL. */
 export const pngDataUrl = (spec: PngSpec) => `data:image/png;base64,${pngFile(spec).toString('base64')}`;
+
+// ---- one server for a whole test file ---------------------------------------------------------
+import { afterAll, beforeAll } from 'vitest';
+
+/** Request fields as a query string or a form sends them. */
+type TestFields = Record<string, string | number>;
+
+/**
+ * A seeded server for the tests of one file: started, with `account` signed
+ * in, before the file's first test and closed after its last. It answers like
+ * the TestServer it holds, and sends requests as the signed-in account unless
+ * given another session's cookie.
+ *
+ *   const t = fileServer();
+ *   const res = await t.post(`${URL}?type=…`, { page: 1 });   // as demo1
+ *   const own = await t.get(URL, { page: 1 }, await t.signIn('demo5'));
+ */
+export function fileServer(account = 'demo1', options: TestServerOptions = {}) {
+  let started: TestServer | null = null;
+  let cookie = '';
+  beforeAll(async () => {
+    started = await testServer(options);
+    cookie = await started.signIn(account);
+  });
+  afterAll(() => started?.close());
+  const server = (): TestServer => {
+    if (!started) throw new Error('fileServer: the server starts before the first test');
+    return started;
+  };
+  return {
+    get app() {
+      return server().app;
+    },
+    get db() {
+      return server().db;
+    },
+    get settings() {
+      return server().settings;
+    },
+    signIn: (who: string, password?: string) => server().signIn(who, password),
+    /** The Cookie header value of `account`'s session. */
+    get cookie() {
+      return cookie;
+    },
+    /** A GET of `url` with `fields` added to its query string. */
+    get(url: string, fields: TestFields = {}, as = cookie) {
+      const query = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
+      return server().app.inject({ method: 'GET', url: `${url}${url.includes('?') ? '&' : '?'}${query}`, headers: { cookie: as } });
+    },
+    /** A form POST of `fields` to `url`. */
+    post(url: string, fields: TestFields, as = cookie) {
+      const f = form(fields);
+      return server().app.inject({ method: 'POST', url, payload: f.payload, headers: { ...f.headers, cookie: as } });
+    },
+  };
+}

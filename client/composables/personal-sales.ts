@@ -1,6 +1,6 @@
 // The personal sales screens (by month, by day): one request per "确认筛选",
-// the latest reply's rows, and the row on show, which a tap on the menu bar
-// changes. A failed or refused request leaves the screen as it was.
+// the latest reply's rows with their menu labels (the staff names), and the
+// row on show, which a tap on the menu bar changes. A failed or refused request leaves the screen as it was.
 import { computed, ref, type Ref } from 'vue';
 import type { Operation } from '../../api/core';
 import { call, latestOnly, type Fields } from '../utils/net';
@@ -24,7 +24,14 @@ export function usePersonalSales<F, Row extends Record<string, unknown>>(op: Ope
     return true;
   }
 
-  return { rows, active, arrived, shown: computed((): Row | undefined => rows.value[active.value]), search };
+  return {
+    rows,
+    active,
+    arrived,
+    entries: computed(() => rows.value.map((r) => String(r.FullName ?? ''))),
+    shown: computed((): Row | undefined => rows.value[active.value]),
+    search,
+  };
 }
 
 /** An amount in ten thousands, exact (a decimal shift, no float noise); rounded to `places` when given. */

@@ -1,9 +1,9 @@
 // The item analyses against the seeded orders: every amount is a sum over the
 // performance query's rows with the same filters, split by the class of the
 // order's first card.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toFen } from './money';
-import { form, testServer, type TestServer } from '../testing';
+import { fileServer } from '../testing';
 
 const FX = '/Function/CustomerCapital/fenxi.php';
 const XS = '/Function/CustomerCapital/actionxs.php';
@@ -20,24 +20,17 @@ interface Detail {
   percentage: [string, string][];
 }
 
-let t: TestServer;
-let admin: string;
-beforeAll(async () => {
-  t = await testServer();
-  admin = await t.signIn('demo1');
-});
-afterAll(() => t.close());
+const t = fileServer();
 
-const post = (type: string, fields: Record<string, string>, cookie = admin) =>
-  t.app.inject({ method: 'POST', url: `${FX}?type=${type}`, ...form(fields), headers: { ...form(fields).headers, cookie } });
-async function body<T>(type: string, fields: Record<string, string>, cookie = admin): Promise<T> {
+const post = (type: string, fields: Record<string, string>, cookie = t.cookie) => t.post(`${FX}?type=${type}`, fields, cookie);
+async function body<T>(type: string, fields: Record<string, string>, cookie = t.cookie): Promise<T> {
   const res = await post(type, fields, cookie);
   expect(res.statusCode, res.body).toBe(200);
   return res.json() as T;
 }
 const LIST = { page: '1', limit: '10', campus: '', shoukuan_time: '', create_time: '' };
 /** Every row of every page of a list. */
-async function allRows(type: 'xiaoqu' | 'guwen', q: Record<string, string>, cookie = admin): Promise<Row[]> {
+async function allRows(type: 'xiaoqu' | 'guwen', q: Record<string, string>, cookie = t.cookie): Promise<Row[]> {
   const first = await body<Page>(type, { ...LIST, ...q, limit: '1000' }, cookie);
   return first.data ?? [];
 }
@@ -49,8 +42,8 @@ interface PqRow {
   money: string;
   jiaokuanleixing: string;
 }
-async function performance(q: Record<string, string>, cookie = admin): Promise<PqRow[]> {
-  const res = await t.app.inject({ method: 'GET', url: `${XS}?type=caiwulist&${new URLSearchParams({ ...q, page: '1', limit: '100000' })}`, headers: { cookie } });
+async function performance(q: Record<string, string>, cookie = t.cookie): Promise<PqRow[]> {
+  const res = await t.get(`${XS}?type=caiwulist`, { ...q, page: '1', limit: '100000' }, cookie);
   expect(res.statusCode, res.body).toBe(200);
   return (res.json() as { data: PqRow[] | null }).data ?? [];
 }

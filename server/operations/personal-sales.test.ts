@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MONTH_FIELDS } from '../../api/rankings';
 import { toFen } from './money';
-import { testServer, type TestServer } from '../testing';
+import { fileServer } from '../testing';
 
 const ANALYZE = '/Function/CustomerCapital/analyze/Action.php';
 const XS = '/Function/CustomerCapital/actionxs.php';
 
-let t: TestServer;
-let admin: string;
-beforeAll(async () => {
-  t = await testServer();
-  admin = await t.signIn('demo1');
-});
-afterAll(() => t.close());
+const t = fileServer();
 
-const get = (type: string, fields: Record<string, string>, cookie = admin) =>
-  t.app.inject({ method: 'GET', url: `${ANALYZE}?type=${type}&${new URLSearchParams(fields)}`, headers: { cookie } });
-async function data<T>(type: string, fields: Record<string, string>, cookie = admin): Promise<T[]> {
+const get = (type: string, fields: Record<string, string>, cookie = t.cookie) => t.get(`${ANALYZE}?type=${type}`, fields, cookie);
+async function data<T>(type: string, fields: Record<string, string>, cookie = t.cookie): Promise<T[]> {
   const res = await get(type, fields, cookie);
   expect(res.statusCode, res.body).toBe(200);
   return (res.json() as { data: T[] }).data;
@@ -24,7 +17,7 @@ async function data<T>(type: string, fields: Record<string, string>, cookie = ad
 
 /** The eids of every performance-query row for `q`, as the admin sees them. */
 async function performance(q: Record<string, string>): Promise<number[]> {
-  const res = await t.app.inject({ method: 'GET', url: `${XS}?type=caiwulist&${new URLSearchParams({ ...q, page: '1', limit: '100000' })}`, headers: { cookie: admin } });
+  const res = await t.get(`${XS}?type=caiwulist`, { ...q, page: '1', limit: '100000' });
   expect(res.statusCode, res.body).toBe(200);
   return ((res.json() as { data: { eid: number }[] | null }).data ?? []).map((r) => r.eid);
 }

@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatDate } from '../time';
-import { form, testServer, type TestServer } from '../testing';
+import { fileServer } from '../testing';
 
 const ANALYSIS = '/Function/DataAnalysis/DataAnalysisAction.php';
 const LEADS = '/Function/CustomerCapital/action.php';
 const PERFORMANCE = '/Function/CustomerCapital/actionxs.php?type=caiwulist';
 
-let t: TestServer;
-let admin: string;
-beforeAll(async () => {
-  t = await testServer();
-  admin = await t.signIn('demo1');
-});
-afterAll(() => t.close());
+const t = fileServer();
 
-const post = (type: string, fields: Record<string, string>, cookie = admin) =>
-  t.app.inject({ method: 'POST', url: `${ANALYSIS}?type=${type}`, ...form(fields), headers: { ...form(fields).headers, cookie } });
+const post = (type: string, fields: Record<string, string>, cookie = t.cookie) => t.post(`${ANALYSIS}?type=${type}`, fields, cookie);
 const get = async (url: string, q: Record<string, string>) => {
-  const res = await t.app.inject({ method: 'GET', url: `${url}${url.includes('?') ? '&' : '?'}${new URLSearchParams(q)}`, headers: { cookie: admin } });
+  const res = await t.get(url, q);
   return res.json() as { count: number; data: { money?: string }[] | null };
 };
 
@@ -106,8 +99,8 @@ describe('years and refusals', () => {
 });
 
 describe('three rates and the overview', () => {
-  const getOverview = async (q: Record<string, string>, cookie = admin) => {
-    const res = await t.app.inject({ method: 'GET', url: `${ANALYSIS}?type=SelectCountData&${new URLSearchParams(q)}`, headers: { cookie } });
+  const getOverview = async (q: Record<string, string>, cookie = t.cookie) => {
+    const res = await t.get(`${ANALYSIS}?type=SelectCountData`, q, cookie);
     return res;
   };
 
@@ -159,7 +152,7 @@ describe('three rates and the overview', () => {
 
 describe('the barometer and the appointments of the next seven days', () => {
   it("each barometer figure equals the lead list the tap opens (the list's own keys for that figure)", async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/Function/CustomerCapital/actionxs.php?type=qingyubiao', ...form({ page: 1, limit: 200 }), headers: { ...form({}).headers, cookie: admin } });
+    const res = await t.post('/Function/CustomerCapital/actionxs.php?type=qingyubiao', { page: 1, limit: 200 });
     const rows = (res.json() as { data: Record<string, number | string>[] }).data;
     const row = rows.find((r) => r.id === 25)!;
     for (const [figure, q] of [
@@ -174,7 +167,7 @@ describe('the barometer and the appointments of the next seven days', () => {
   });
 
   it('a campus day figure equals the lead list of appointments on that day', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/Function/CustomerCapital/appointmentQuery.php?type=appointment_campus', ...form({ page: 1, limit: 100, campus: '' }), headers: { ...form({}).headers, cookie: admin } });
+    const res = await t.post('/Function/CustomerCapital/appointmentQuery.php?type=appointment_campus', { page: 1, limit: 100, campus: '' });
     const rows = (res.json() as { data: Record<string, unknown[]>[] }).data;
     expect(rows.length).toBeGreaterThan(1);
     const total = rows.reduce((n, r) => n + [0, 1, 2, 3, 4, 5, 6].reduce((m, d) => m + Number(r[`one${d}`]![0]), 0), 0);
@@ -188,8 +181,7 @@ describe('the barometer and the appointments of the next seven days', () => {
   });
 
   it("pages the consultants and counts each one's appointments", async () => {
-    const ask = (page: number, limit: number) =>
-      t.app.inject({ method: 'POST', url: '/Function/CustomerCapital/appointmentQuery.php?type=appointment_consultant', ...form({ page, limit, campus: '', uid: '' }), headers: { ...form({}).headers, cookie: admin } });
+    const ask = (page: number, limit: number) => t.post('/Function/CustomerCapital/appointmentQuery.php?type=appointment_consultant', { page, limit, campus: '', uid: '' });
     const first = (await ask(1, 2)).json() as { count: number; data: { id: number }[] };
     const second = (await ask(2, 2)).json() as { count: number; data: { id: number }[] };
     expect(first.count).toBeGreaterThan(2);
@@ -200,8 +192,8 @@ describe('the barometer and the appointments of the next seven days', () => {
 
 describe('lessons, members and cards', () => {
   const ANALYZE = '/Function/CustomerCapital/analyze/Action.php';
-  const getJson = async (type: string, q: Record<string, string | number>, cookie = admin) => {
-    const res = await t.app.inject({ method: 'GET', url: `${ANALYZE}?type=${type}&${new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]))}`, headers: { cookie } });
+  const getJson = async (type: string, q: Record<string, string | number>, cookie = t.cookie) => {
+    const res = await t.get(`${ANALYZE}?type=${type}`, q, cookie);
     return { status: res.statusCode, body: res.json() as { count?: number; data: Record<string, unknown>[] | null; msg?: string } };
   };
   const today = formatDate(new Date());
