@@ -139,8 +139,15 @@ type Reply = Promise<LightMyRequestResponse>;
 export interface FileServer extends TestServer {
   /** The Cookie header value of each signed-in account. */
   cookies: Record<string, string>;
-  get(url: string, account?: string): Reply;
-  post(url: string, fields: Record<string, string | number>, account?: string): Reply;
+  /** `as`: a signed-in account's name, or another session's Cookie header value. */
+  get(url: string, as?: string): Reply;
+  post(url: string, fields: Record<string, string | number>, as?: string): Reply;
+}
+
+/** `url` with `fields` added to its query string. */
+export function withQuery(url: string, fields: Record<string, string | number>): string {
+  const query = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
 }
 
 /**
@@ -173,10 +180,10 @@ export function fileServer(accounts: readonly string[], options: TestServerOptio
     signIn: (account, password) => started().signIn(account, password),
     close: () => started().close(),
     cookies,
-    get: (url, account = accounts[0]!) => started().app.inject({ method: 'GET', url, headers: { cookie: cookies[account]! } }),
-    post: (url, fields, account = accounts[0]!) => {
+    get: (url, as = accounts[0]!) => started().app.inject({ method: 'GET', url, headers: { cookie: cookies[as] ?? as } }),
+    post: (url, fields, as = accounts[0]!) => {
       const f = form(fields);
-      return started().app.inject({ method: 'POST', url, payload: f.payload, headers: { ...f.headers, cookie: cookies[account]! } });
+      return started().app.inject({ method: 'POST', url, payload: f.payload, headers: { ...f.headers, cookie: cookies[as] ?? as } });
     },
   };
 }
@@ -235,59 +242,3 @@ export function pngFile(spec: PngSpec): Buffer {
 
 /** A PNG as the signature pad sends it: a data URL. */
 export const pngDataUrl = (spec: PngSpec) => `data:image/png;base64,${pngFile(spec).toString('base64')}`;
-
-// ---- one server for a whole test file ---------------------------------------------------------
-import { afterAll, beforeAll } from 'vitest';
-
-/** Request fields as a query string or a form sends them. */
-type TestFields = Record<string, string | number>;
-
-/**
- * A seeded server for the tests of one file: started, with `account` signed
- * in, before the file's first test and closed after its last. It answers like
- * the TestServer it holds, and sends requests as the signed-in account unless
- * given another session's cookie.
- *
- *   const t = fileServer();
- *   const res = await t.post(`${URL}?type=…`, { page: 1 });   // as demo1
- *   const own = await t.get(URL, { page: 1 }, await t.signIn('demo5'));
- */
-export function fileServer(account = 'demo1', options: TestServerOptions = {}) {
-  let started: TestServer | null = null;
-  let cookie = '';
-  beforeAll(async () => {
-    started = await testServer(options);
-    cookie = await started.signIn(account);
-  });
-  afterAll(() => started?.close());
-  const server = (): TestServer => {
-    if (!started) throw new Error('fileServer: the server starts before the first test');
-    return started;
-  };
-  return {
-    get app() {
-      return server().app;
-    },
-    get db() {
-      return server().db;
-    },
-    get settings() {
-      return server().settings;
-    },
-    signIn: (who: string, password?: string) => server().signIn(who, password),
-    /** The Cookie header value of `account`'s session. */
-    get cookie() {
-      return cookie;
-    },
-    /** A GET of `url` with `fields` added to its query string. */
-    get(url: string, fields: TestFields = {}, as = cookie) {
-      const query = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
-      return server().app.inject({ method: 'GET', url: `${url}${url.includes('?') ? '&' : '?'}${query}`, headers: { cookie: as } });
-    },
-    /** A form POST of `fields` to `url`. */
-    post(url: string, fields: TestFields, as = cookie) {
-      const f = form(fields);
-      return server().app.inject({ method: 'POST', url, payload: f.payload, headers: { ...f.headers, cookie: as } });
-    },
-  };
-}

@@ -3,7 +3,7 @@
 // order's first card.
 import { describe, expect, it } from 'vitest';
 import { toFen } from './money';
-import { fileServer } from '../testing';
+import { fileServer, withQuery } from '../testing';
 
 const FX = '/Function/CustomerCapital/fenxi.php';
 const XS = '/Function/CustomerCapital/actionxs.php';
@@ -20,18 +20,18 @@ interface Detail {
   percentage: [string, string][];
 }
 
-const t = fileServer();
+const t = fileServer(['demo1']);
 
-const post = (type: string, fields: Record<string, string>, cookie = t.cookie) => t.post(`${FX}?type=${type}`, fields, cookie);
-async function body<T>(type: string, fields: Record<string, string>, cookie = t.cookie): Promise<T> {
-  const res = await post(type, fields, cookie);
+const post = (type: string, fields: Record<string, string>, as?: string) => t.post(`${FX}?type=${type}`, fields, as);
+async function body<T>(type: string, fields: Record<string, string>, as?: string): Promise<T> {
+  const res = await post(type, fields, as);
   expect(res.statusCode, res.body).toBe(200);
   return res.json() as T;
 }
 const LIST = { page: '1', limit: '10', campus: '', shoukuan_time: '', create_time: '' };
 /** Every row of every page of a list. */
-async function allRows(type: 'xiaoqu' | 'guwen', q: Record<string, string>, cookie = t.cookie): Promise<Row[]> {
-  const first = await body<Page>(type, { ...LIST, ...q, limit: '1000' }, cookie);
+async function allRows(type: 'xiaoqu' | 'guwen', q: Record<string, string>, as?: string): Promise<Row[]> {
+  const first = await body<Page>(type, { ...LIST, ...q, limit: '1000' }, as);
   return first.data ?? [];
 }
 
@@ -42,8 +42,8 @@ interface PqRow {
   money: string;
   jiaokuanleixing: string;
 }
-async function performance(q: Record<string, string>, cookie = t.cookie): Promise<PqRow[]> {
-  const res = await t.get(`${XS}?type=caiwulist`, { ...q, page: '1', limit: '100000' }, cookie);
+async function performance(q: Record<string, string>, as?: string): Promise<PqRow[]> {
+  const res = await t.get(withQuery(`${XS}?type=caiwulist`, { ...q, page: '1', limit: '100000' }), as);
   expect(res.statusCode, res.body).toBe(200);
   return (res.json() as { data: PqRow[] | null }).data ?? [];
 }

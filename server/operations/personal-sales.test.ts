@@ -1,23 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { MONTH_FIELDS } from '../../api/rankings';
 import { toFen } from './money';
-import { fileServer } from '../testing';
+import { fileServer, withQuery } from '../testing';
 
 const ANALYZE = '/Function/CustomerCapital/analyze/Action.php';
 const XS = '/Function/CustomerCapital/actionxs.php';
 
-const t = fileServer();
+const t = fileServer(['demo1']);
 
-const get = (type: string, fields: Record<string, string>, cookie = t.cookie) => t.get(`${ANALYZE}?type=${type}`, fields, cookie);
-async function data<T>(type: string, fields: Record<string, string>, cookie = t.cookie): Promise<T[]> {
-  const res = await get(type, fields, cookie);
+const get = (type: string, fields: Record<string, string>, as?: string) => t.get(withQuery(`${ANALYZE}?type=${type}`, fields), as);
+async function data<T>(type: string, fields: Record<string, string>, as?: string): Promise<T[]> {
+  const res = await get(type, fields, as);
   expect(res.statusCode, res.body).toBe(200);
   return (res.json() as { data: T[] }).data;
 }
 
 /** The eids of every performance-query row for `q`, as the admin sees them. */
 async function performance(q: Record<string, string>): Promise<number[]> {
-  const res = await t.get(`${XS}?type=caiwulist`, { ...q, page: '1', limit: '100000' });
+  const res = await t.get(withQuery(`${XS}?type=caiwulist`, { ...q, page: '1', limit: '100000' }));
   expect(res.statusCode, res.body).toBe(200);
   return ((res.json() as { data: { eid: number }[] | null }).data ?? []).map((r) => r.eid);
 }

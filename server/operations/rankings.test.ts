@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { toFen } from './money';
-import { fileServer } from '../testing';
+import { fileServer, withQuery } from '../testing';
 
 const XS = '/Function/CustomerCapital/actionxs.php';
 
-const t = fileServer();
+const t = fileServer(['demo1']);
 
-const post = (type: string, fields: Record<string, string>, cookie = t.cookie) => t.post(`${XS}?type=${type}`, fields, cookie);
+const post = (type: string, fields: Record<string, string>, as?: string) => t.post(`${XS}?type=${type}`, fields, as);
 const body = async <T>(type: string, fields: Record<string, string>) => {
   const res = await post(type, fields);
   expect(res.statusCode, res.body).toBe(200);
@@ -21,7 +21,7 @@ interface PqRow {
 }
 /** Every row of the performance query for `q`. */
 async function performance(q: Record<string, string>): Promise<PqRow[]> {
-  const res = await t.get(`${XS}?type=caiwulist`, { ...q, page: '1', limit: '100000' });
+  const res = await t.get(withQuery(`${XS}?type=caiwulist`, { ...q, page: '1', limit: '100000' }));
   expect(res.statusCode, res.body).toBe(200);
   return (res.json() as { data: PqRow[] | null }).data ?? [];
 }
@@ -104,7 +104,7 @@ describe('zero-performance list', () => {
     const consultants = t.db.prepare("SELECT id, FullName FROM staff WHERE role = 5 AND (',' || AffiliatedCampus || ',') LIKE '%,25,%' ORDER BY id").all() as { id: number; FullName: string }[];
     const rows = await performance(range);
     const expected = consultants.filter((c) => credited(rows, c.id) === 0).map((c) => c.FullName);
-    const res = await t.get(`${XS}?type=paiming_geren_0&page=1&limit=100`, { page: '1', limit: '1000', guwen: '', campus: '25', ...range });
+    const res = await t.get(withQuery(`${XS}?type=paiming_geren_0&page=1&limit=100`, { page: '1', limit: '1000', guwen: '', campus: '25', ...range }));
     expect(res.statusCode, res.body).toBe(200);
     const got = res.json() as { count: number; data: { FullName: string }[] };
     expect(got.count).toBe(expected.length);
@@ -191,21 +191,21 @@ describe('performance analyses', () => {
     const rows = await performance({ time1: m.first, time2: m.last, PrimaryChannel: String(r.id) });
     expect([r.chengdanliang, toFen(r.chengdanyeji), toFen(r.wangluozongyeji)]).toEqual([rows.length, sumFen(rows, 'money'), online]);
     expect(r.zhanbi).toMatch(/^\d+\.\d{2}%$/);
-    const leads = await t.get('/Function/CustomerCapital/action.php', { page: '1', limit: '1', xuancontent: '888', PrimaryChannel2: String(r.id), DateOfAddition2: m.first, DateOfAddition22: m.last });
+    const leads = await t.get(withQuery('/Function/CustomerCapital/action.php', { page: '1', limit: '1', xuancontent: '888', PrimaryChannel2: String(r.id), DateOfAddition2: m.first, DateOfAddition22: m.last }));
     expect((leads.json() as { count: number }).count).toBe(r.keziliang);
   });
 });
 
 describe('trial-class teachers', () => {
   it('counts each teacher\'s trial leads that came to the shop, and every closed one is in the lead list', async () => {
-    const res = await t.get(`${XS}?type=tiyan_teacher`, { page: '1', limit: '10', campus: '25', beginTime: '', endTime: '' });
+    const res = await t.get(withQuery(`${XS}?type=tiyan_teacher`, { page: '1', limit: '10', campus: '25', beginTime: '', endTime: '' }));
     expect(res.statusCode, res.body).toBe(200);
     const got = res.json() as { code: number; count: number; data: { id: number; tiyan_cishu: number; chengjiao_cishu: number; chengjiaolv: number }[] };
     expect(got.code).toBe(0);
     expect(got.data.length).toBeGreaterThan(0);
     const counts = got.data.map((r) => r.tiyan_cishu);
     expect([...counts].sort((a, b) => b - a)).toEqual(counts);
-    const closed = await t.get('/Function/CustomerCapital/action.php', { page: '1', limit: '1', xuancontent: '888', campus2: '25', ShopSituation2: '3' });
+    const closed = await t.get(withQuery('/Function/CustomerCapital/action.php', { page: '1', limit: '1', xuancontent: '888', campus2: '25', ShopSituation2: '3' }));
     expect(got.data.reduce((s, r) => s + r.chengjiao_cishu, 0)).toBeLessThanOrEqual((closed.json() as { count: number }).count);
     for (const r of got.data) {
       const n = t.db.prepare("SELECT COUNT(*) AS n FROM leads WHERE campus = 25 AND tiyan_uid = ? AND TimeToShop <> ''").get(r.id) as { n: number };
@@ -219,7 +219,7 @@ describe('monthly targets', () => {
   it("the campus list's 目标业绩 is this month's target", async () => {
     const month = new Date().toISOString().slice(0, 7);
     const { mubiao_fen } = t.db.prepare('SELECT mubiao_fen FROM campus_targets WHERE campus_id = 25 AND month = ?').get(month) as { mubiao_fen: number };
-    const res = await t.app.inject({ method: 'GET', url: '/Function/SystemSetup/CampusAction.php?type=SelectCustomerCapital&page=1&limit=999', headers: { cookie: t.cookie } });
+    const res = await t.app.inject({ method: 'GET', url: '/Function/SystemSetup/CampusAction.php?type=SelectCustomerCapital&page=1&limit=999', headers: { cookie: t.cookies.demo1! } });
     const row = (res.json() as { data: { id: number; dangyueyeji: string }[] }).data.find((c) => c.id === 25)!;
     expect(toFen(row.dangyueyeji)).toBe(mubiao_fen);
   });

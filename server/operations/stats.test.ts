@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate } from '../time';
-import { fileServer } from '../testing';
+import { fileServer, withQuery } from '../testing';
 
 const ANALYSIS = '/Function/DataAnalysis/DataAnalysisAction.php';
 const LEADS = '/Function/CustomerCapital/action.php';
 const PERFORMANCE = '/Function/CustomerCapital/actionxs.php?type=caiwulist';
 
-const t = fileServer();
+const t = fileServer(['demo1']);
 
-const post = (type: string, fields: Record<string, string>, cookie = t.cookie) => t.post(`${ANALYSIS}?type=${type}`, fields, cookie);
+const post = (type: string, fields: Record<string, string>, as?: string) => t.post(`${ANALYSIS}?type=${type}`, fields, as);
 const get = async (url: string, q: Record<string, string>) => {
-  const res = await t.get(url, q);
+  const res = await t.get(withQuery(url, q));
   return res.json() as { count: number; data: { money?: string }[] | null };
 };
 
@@ -99,8 +99,8 @@ describe('years and refusals', () => {
 });
 
 describe('three rates and the overview', () => {
-  const getOverview = async (q: Record<string, string>, cookie = t.cookie) => {
-    const res = await t.get(`${ANALYSIS}?type=SelectCountData`, q, cookie);
+  const getOverview = async (q: Record<string, string>, as?: string) => {
+    const res = await t.get(withQuery(`${ANALYSIS}?type=SelectCountData`, q), as);
     return res;
   };
 
@@ -192,8 +192,8 @@ describe('the barometer and the appointments of the next seven days', () => {
 
 describe('lessons, members and cards', () => {
   const ANALYZE = '/Function/CustomerCapital/analyze/Action.php';
-  const getJson = async (type: string, q: Record<string, string | number>, cookie = t.cookie) => {
-    const res = await t.get(`${ANALYZE}?type=${type}`, q, cookie);
+  const getJson = async (type: string, q: Record<string, string | number>, as?: string) => {
+    const res = await t.get(withQuery(`${ANALYZE}?type=${type}`, q), as);
     return { status: res.statusCode, body: res.json() as { count?: number; data: Record<string, unknown>[] | null; msg?: string } };
   };
   const today = formatDate(new Date());
