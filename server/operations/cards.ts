@@ -3,8 +3,9 @@
 // lists with their scope flags, window, status and name filters.
 import { z } from 'zod';
 import {
+  activationLabel,
   activityLists,
-  CARD_ACTIVATIONS,
+  CARD_CHARGES,
   CARD_DEDUCTIONS,
   CARD_FORM_CLASSES,
   CARD_LIST_CLASSES,
@@ -26,6 +27,7 @@ import {
   presetCardLists,
   searchCardItems,
   userCards,
+  type CardChargeKey,
   type GoodsItem,
   type LookupCard,
   type MemberCard,
@@ -425,12 +427,6 @@ export function phoneHolder(db: Db, phones: string[]): { lead: number } | { prob
   return { lead: leads[0]! };
 }
 
-/** The label of a `CardActivation` code: 3 and 2 by their labels, anything else 立即开卡. */
-export function activationLabel(code: unknown): string {
-  const n = Number(code);
-  return (n === 2 || n === 3 ? CARD_ACTIVATIONS[n - 1] : CARD_ACTIVATIONS[0]).label;
-}
-
 function lookupCard(card: MemberCardRow, today: string): LookupCard {
   const balance = card.koufeifangshi === '次卡' ? (card.shengyu === '' ? '' : `${card.shengyu}次`) : card.yue === '' ? '' : `¥${card.yue}`;
   return { card_name: card.cardName, balance, end_time: card.end_time, status: nowStatus(card, today), card_type: activationLabel(card.kaikaleixing) };
@@ -496,15 +492,6 @@ const openCardSchema = z.object({
   sijiaoplus: optText,
 });
 
-/** The per-lesson charges of a stored-value card with their form labels. */
-const CHARGES = [
-  ['dake', '大课单次扣费'],
-  ['xiaoke', '小课单次扣费'],
-  ['tisheng', '特色大课单次扣费'],
-  ['sijiao', '常规私教单次扣费'],
-  ['sijiaoplus', '功能性私教单次扣费'],
-] as const;
-
 /** A money text normalised (300, 300.5), or null when it is no amount with at most two places. */
 function moneyText(text: string): string | null {
   const fen = toFen(text);
@@ -569,9 +556,9 @@ function cardValues(db: Db, f: Omit<CardForm, 'kid' | 'cid' | 'CustomerPhone'> &
     if (m === null) throw bad('余额不正确');
     yue = m;
   }
-  const charges: Record<(typeof CHARGES)[number][0], string> = { dake: '', xiaoke: '', tisheng: '', sijiao: '', sijiaoplus: '' };
+  const charges: Record<CardChargeKey, string> = { dake: '', xiaoke: '', tisheng: '', sijiao: '', sijiaoplus: '' };
   if (stored) {
-    for (const [key, label] of CHARGES) {
+    for (const [key, label] of CARD_CHARGES) {
       const m = f[key] === '' ? '' : moneyText(f[key]);
       if (m === null) throw bad(`${label}不正确`);
       charges[key] = m;
