@@ -1,4 +1,5 @@
 // Staff accounts, campuses and the master-data lookups that every screen reads.
+import type { AccountFields } from './accounts';
 import { op, type DataReply, type PageReply } from './core';
 import { EVERY_ROLE, NOT_COACH } from './roles';
 
@@ -51,25 +52,9 @@ export interface StaffPick {
   FullName: string;
 }
 
-/** A staff account as `SelectUser` lists it; never carries a password. */
-export interface StaffAccountRow extends StaffPick {
+/** A staff account as `SelectUser` lists it: the fields of the account forms but the password, which it never carries. */
+export interface StaffAccountRow extends StaffPick, Omit<AccountFields, 'FullName' | 'role' | 'Password' | 'fid'> {
   role: number;
-  AccountNumber: string;
-  CellPhoneNumber: string;
-  /** The staff member's (work) WeChat id. */
-  wechat: string;
-  introduction: string;
-  avatar: string;
-  /** Campus ids joined by ","; the first is the home campus. */
-  AffiliatedCampus: string;
-  sfzname: string;
-  ruzhishijian: string;
-  dake: string;
-  dake_rentou: string;
-  sijiao: string;
-  xiaoke: string;
-  jiaopei: string;
-  tisheng: string;
   fid: number | '';
   /** The superior's name. */
   f_full_name: string;

@@ -12,28 +12,15 @@ export const ACTIVATION_LABELS = CARD_ACTIVATIONS.map((a) => a.label);
 /** The per-lesson charges of a stored-value card, with their row labels. */
 export const CHARGE_ROWS = CARD_CHARGES;
 
-/** The form's own record: every value as the form holds it. */
-export interface CardFormState {
-  koufeifangshi: string;
-  kaleixing: string;
+/**
+ * The form's own record: the card-opening fields of `kaika` as the form holds
+ * them, with the item box's text and whether 一天几次 was typed in.
+ */
+export interface CardFormState extends Omit<OpenCardFields, 'CustomerPhone' | 'cid' | 'kaikaleixing' | 'tian_time'> {
   /** 1, 2, 3 or '' before a choice. */
   kaikaleixing: number | '';
-  kid: number | string;
   /** The text that the card-item box shows. */
   kidText: string;
-  yue: string;
-  yuci: string;
-  yuyuehoutianshu: string;
-  time: string;
-  start_time: string;
-  end_time: string;
-  remark: string;
-  dake: string;
-  xiaoke: string;
-  tisheng: string;
-  sijiao: string;
-  sijiaoplus: string;
-  yizhoujici: string;
   tian_time: string;
   /** 一天几次 has been typed in (kaika sends `tian_time` only then). */
   tianTyped: boolean;

@@ -500,27 +500,10 @@ function moneyText(text: string): string | null {
 
 type CardForm = z.infer<typeof openCardSchema>;
 
-/** The columns that the card-opening fields write, after kaika's rules. */
-interface CardValues {
-  kid: number | null;
+/** The columns that the card-opening fields write, after kaika's rules; `kid` and `cardName` are null for a card without an item. */
+interface CardValues
+  extends Pick<MemberCardRow, 'kid' | 'leixing' | 'koufeifangshi' | 'kaikaleixing' | 'time' | 'start_time' | 'end_time' | 'yuci' | 'yue' | 'yuyuehoutianshu' | CardChargeKey | 'yizhoujici' | 'tian_time' | 'remark'> {
   cardName: string | null;
-  leixing: string;
-  koufeifangshi: string;
-  kaikaleixing: number;
-  time: string;
-  start_time: string;
-  end_time: string;
-  yuci: string;
-  yue: string;
-  yuyuehoutianshu: string;
-  dake: string;
-  xiaoke: string;
-  tisheng: string;
-  sijiao: string;
-  sijiaoplus: string;
-  yizhoujici: string;
-  tian_time: string;
-  remark: string;
 }
 
 /** The date rules of a card: an end date unless the first booking opens it, never before the start. */
