@@ -25,7 +25,7 @@ import type { Db } from '../db/index';
 import { hashPasswordOffLoop } from '../sessions';
 import { addDays, formatDateTime } from '../time';
 import { writeCardHistory } from './card-history';
-import { isDay } from './cards';
+import { idText, isDay } from './cards';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { ACCOUNT_DISABLED } from './system';
 
@@ -38,14 +38,6 @@ const text = (max: number, label: string) =>
     .optional()
     .transform((v) => (v ?? '').trim())
     .refine((v) => v.length <= max, `${label}不能超过${max}个字`);
-
-const idText = (msg: string) =>
-  z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
-    .refine((v) => /^\d{1,12}$/.test(v), msg)
-    .transform(Number);
 
 const idOnly = z.object({ id: idText('参数错误：id') });
 

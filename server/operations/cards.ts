@@ -48,7 +48,8 @@ import { MAX_LIMIT, pageReply, pageWindow, pagingShape } from './paging';
 // ---- shared shapes -------------------------------------------------------------
 
 export const idText = (msg: string) => z.string(msg).trim().regex(/^\d{1,12}$/, msg).transform(Number);
-const optText = z.string().optional().transform((v) => (v ?? '').trim());
+/** A text field, trimmed; absent is ''. */
+export const optText = z.string().optional().transform((v) => (v ?? '').trim());
 
 /** The user's home campus: the first id of AffiliatedCampus (0 when none). */
 export function homeCampus(user: SessionUser): number {
@@ -380,9 +381,11 @@ function listPackages(ctx: Parameters<Registered['handler']>[0]) {
 
 const PHONE_RE = /^1\d{10}$/;
 const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
-const COUNT_RE = /^\d{1,6}$/;
-const POSITIVE_RE = /^[1-9]\d{0,5}$/;
-const REMARK_MAX = 500;
+/** A count that may be 0 (a weekly or daily limit). */
+export const COUNT_RE = /^\d{1,6}$/;
+/** A count of at least 1 (lessons, days). */
+export const POSITIVE_RE = /^[1-9]\d{0,5}$/;
+export const REMARK_MAX = 500;
 
 /** True for a calendar day YYYY-MM-DD that exists (no 02-30). */
 export { isDay };
@@ -493,7 +496,7 @@ const openCardSchema = z.object({
 });
 
 /** A money text normalised (300, 300.5), or null when it is no amount with at most two places. */
-function moneyText(text: string): string | null {
+export function moneyText(text: string): string | null {
   const fen = toFen(text);
   return fen === null ? null : yuan(fen);
 }
