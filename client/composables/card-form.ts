@@ -3,7 +3,7 @@
 // which rows the deduction kind shows, the pre-fill from a card row, and the
 // request fields with every hidden field sent empty.
 import type { MemberCard, OpenCardFields, UpgradeCardFields } from '../../api/cards';
-import { CARD_ACTIVATIONS, CARD_CHARGES, CARD_DEDUCTIONS, CARD_FORM_CLASSES, type CardChargeKey } from '../../api/cards';
+import { CARD_ACTIVATIONS, CARD_CHARGES, CARD_DEDUCTIONS, CARD_FORM_CLASSES, deductionAmounts, type CardChargeKey } from '../../api/cards';
 
 /** The deduction picker's labels, in the order of `CARD_DEDUCTIONS`. */
 export const DEDUCTION_LABELS = ['次卡(按次扣费)', '时间卡(时间区间内有效)', '储值卡(根据不同项目扣不同金额)'] as const;
@@ -100,9 +100,7 @@ export function cardFormOfRow(row: Partial<MemberCard>): CardFormState {
 }
 
 /** Which amount rows the deduction kind shows. */
-export function amountRows(deduction: string): { yuci: boolean; yue: boolean; charges: boolean } {
-  return { yuci: deduction === '次卡', yue: deduction === '时间卡' || deduction === '储值卡', charges: deduction === '储值卡' };
-}
+export const amountRows = deductionAmounts;
 
 /** The first required field left empty, in the order the form tests them, or null. */
 export function firstMissing(f: CardFormState, keys: readonly (keyof CardFormState)[]): keyof CardFormState | null {

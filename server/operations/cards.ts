@@ -16,6 +16,7 @@ import {
   cardList,
   CARD_LEAVE,
   CARD_SUSPENSIONS,
+  deductionAmounts,
   deleteCard,
   suspendCard,
   transferCard,
@@ -532,11 +533,12 @@ function cardValues(db: Db, f: Omit<CardForm, 'kid' | 'cid' | 'CustomerPhone'> &
     if (item.leixing !== f.kaleixing) throw bad(`所选卡不是${f.kaleixing}的卡`);
   } else if (itemRequired) throw bad('请选择卡');
 
-  const times = f.koufeifangshi === '次卡';
-  const stored = f.koufeifangshi === '储值卡';
+  const carries = deductionAmounts(f.koufeifangshi);
+  const times = carries.yuci;
+  const stored = carries.charges;
   if (times && !POSITIVE_RE.test(f.yuci)) throw bad('请填写剩余次数');
   let yue = '';
-  if (!times) {
+  if (carries.yue) {
     if (stored && f.yue === '') throw bad('请填写余额');
     const m = f.yue === '' ? '' : moneyText(f.yue);
     if (m === null) throw bad('余额不正确');
