@@ -1,6 +1,6 @@
 // Staff accounts, campuses and the master-data lookups that every screen reads.
 import { z } from 'zod';
-import type { Campus } from '../../api/system';
+import { QUEUE_PARTS, QUEUE_SETS, type Campus } from '../../api/system';
 import { consultantsOfCampus, selectAreas, selectCampuses, selectCardItems, selectChannels, selectCities, selectStaff, selectSubChannels, staffWechat } from '../../api/system';
 import { likePattern, type Db } from '../db/index';
 import { handle, parseFields, type Registered } from './kit';
@@ -61,9 +61,6 @@ export const ACCOUNT_DISABLED = '已禁用';
 
 // ---- campuses ----------------------------------------------------------------
 
-const QUEUE_KINDS = ['big', 'small', 'ti'] as const;
-const QUEUE_FIELDS = ['QueueSize', 'QueuingTime', 'NoEntryTime'] as const;
-
 /** The campus columns that may leave the server: every one but app_secret. */
 export const CAMPUS_COLUMNS = [
   'id',
@@ -80,7 +77,7 @@ export const CAMPUS_COLUMNS = [
   'signIn',
   'sign_time',
   'cancel_time',
-  ...QUEUE_KINDS.flatMap((k) => QUEUE_FIELDS.map((f) => `${k}${f}`)),
+  ...QUEUE_SETS.flatMap(({ prefix }) => QUEUE_PARTS.map((f) => `${prefix}${f}`)),
   'chapter',
   'appid',
   'mchtNo',
@@ -93,12 +90,12 @@ export function campusRecord(row: Record<string, unknown>): Campus {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(row)) {
     if (k === 'app_secret') continue;
-    if (!QUEUE_KINDS.some((kind) => QUEUE_FIELDS.some((f) => k === `${kind}${f}`))) out[k] = v;
+    if (!QUEUE_SETS.some(({ prefix }) => QUEUE_PARTS.some((f) => k === `${prefix}${f}`))) out[k] = v;
   }
-  for (const kind of QUEUE_KINDS) {
+  for (const { key, prefix } of QUEUE_SETS) {
     const set: Record<string, unknown> = {};
-    for (const f of QUEUE_FIELDS) set[`${kind}${f}`] = row[`${kind}${f}`] ?? '0';
-    out[`${kind}ClassSet`] = set;
+    for (const f of QUEUE_PARTS) set[`${prefix}${f}`] = row[`${prefix}${f}`] ?? '0';
+    out[key] = set;
   }
   return out as Campus;
 }
