@@ -1,6 +1,6 @@
 // What the master-data screens of the system settings share: the row handed
-// to an edit form as JSON under an entry parameter (the last value that parses
-// wins), a tab bar of records whose rows load per tab (latest reply wins), the
+// to an edit form as JSON under an entry parameter (under a named one, or the
+// last value that parses), a tab bar of records whose rows load per tab (latest reply wins), the
 // small table they draw, and the counted card lists of campuses and accounts.
 import { ref, type Ref } from 'vue';
 import type { Operation } from '../../../api/core';
@@ -21,6 +21,16 @@ export function rowFromParams<T>(params: Record<string, string>): T | undefined 
     }
   }
   return row;
+}
+
+/** The row that one entry parameter carries as JSON text: an object, or {} for anything else. */
+export function rowOfParam(raw: string | undefined): Record<string, unknown> {
+  try {
+    const v = raw ? (JSON.parse(raw) as unknown) : {};
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 }
 
 /**
