@@ -17,15 +17,6 @@ const API = '/Function/CustomerCapital/api.php';
 export const CARD_DEDUCTIONS = ['次卡', '时间卡', '储值卡'] as const;
 export type CardDeduction = (typeof CARD_DEDUCTIONS)[number];
 
-/**
- * The amounts that a deduction kind carries: a lesson count for 次卡, a balance
- * for 时间卡 and 储值卡, and the per-lesson charges (`CARD_CHARGES`) for 储值卡.
- * A card form shows only these rows and the server keeps only these values.
- */
-export function deductionAmounts(deduction: string): { yuci: boolean; yue: boolean; charges: boolean } {
-  return { yuci: deduction === '次卡', yue: deduction === '时间卡' || deduction === '储值卡', charges: deduction === '储值卡' };
-}
-
 /** `CardActivation` (开卡方式) codes. */
 export const CARD_ACTIVATIONS = [
   { code: 1, label: '立即开卡' },
@@ -51,6 +42,15 @@ export const CARD_CHARGES = [
   ['sijiaoplus', '功能性私教单次扣费'],
 ] as const;
 export type CardChargeKey = (typeof CARD_CHARGES)[number][0];
+
+/**
+ * The amounts that a deduction kind carries: a lesson count for 次卡, a balance
+ * for 时间卡 and 储值卡, and the per-lesson charges (`CARD_CHARGES`) for 储值卡.
+ * A card form shows only these rows and the server keeps only these values.
+ */
+export function deductionAmounts(deduction: string): { yuci: boolean; yue: boolean; charges: boolean } {
+  return { yuci: deduction === '次卡', yue: deduction === '时间卡' || deduction === '储值卡', charges: deduction === '储值卡' };
+}
 
 /** `CardClass` texts in the order that the card forms offer them. */
 export const CARD_FORM_CLASSES = ['大课', '小课', '提升课', '教培课', '私教', '储值卡'] as const;
