@@ -102,6 +102,9 @@ export function cardFormOfRow(row: Partial<MemberCard>): CardFormState {
 /** Which amount rows the deduction kind shows. */
 export const amountRows = deductionAmounts;
 
+/** The fields that a card opening needs before it is sent, in the order the forms test them. */
+export const OPEN_CARD_REQUIRED = ['kaikaleixing', 'kaleixing', 'koufeifangshi', 'time', 'start_time'] as const;
+
 /** The first required field left empty, in the order the form tests them, or null. */
 export function firstMissing(f: CardFormState, keys: readonly (keyof CardFormState)[]): keyof CardFormState | null {
   return keys.find((k) => f[k] === '') ?? null;
