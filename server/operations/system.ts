@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { QUEUE_PARTS, QUEUE_SETS, type Campus } from '../../api/system';
 import { consultantsOfCampus, selectAreas, selectCampuses, selectCardItems, selectChannels, selectCities, selectStaff, selectSubChannels, staffWechat } from '../../api/system';
 import { likePattern, type Db } from '../db/index';
+import { optText } from './cards';
 import { handle, parseFields, type Registered } from './kit';
 import { MAX_LIMIT, pageReply, pageWindow, pagingShape } from './paging';
 import { formatDate } from '../time';
@@ -120,28 +121,23 @@ export function affiliatedWith(affiliated: string, campus: number | string): boo
   return affiliated.split(',').some((s) => s.trim() === String(campus));
 }
 
-const trimmedText = z
-  .string()
-  .optional()
-  .transform((v) => (v ?? '').trim());
-
 const optionalId = (msg: string) =>
-  trimmedText.refine((v) => v === '' || /^\d+$/.test(v), msg).transform((v) => (v === '' ? null : Number(v)));
+  optText.refine((v) => v === '' || /^\d+$/.test(v), msg).transform((v) => (v === '' ? null : Number(v)));
 
 const staffListSchema = z.object({
   ...pagingShape(9999),
-  role: trimmedText
+  role: optText
     .transform((v) => v.replace(/\s/g, ''))
     .refine((v) => v === '' || (/^\d+(,\d+)*$/.test(v) && v.split(',').every((r) => Number(r) >= 1 && Number(r) <= 10)), '角色不正确')
     .transform((v) => (v === '' ? [] : [...new Set(v.split(',').map(Number))])),
-  key: trimmedText,
+  key: optText,
   campus: optionalId('校区不正确'),
 });
 const campusOnlySchema = z.object({ campus: optionalId('校区不正确') });
 const staffOnlySchema = z.object({ uid: optionalId('员工不正确') });
 const citiesSchema = z.object(pagingShape(9999));
 const childrenSchema = z.object({ ...pagingShape(9999), id: optionalId('参数错误：id') });
-const cardsSchema = z.object({ ...pagingShape(MAX_LIMIT), leixing: trimmedText });
+const cardsSchema = z.object({ ...pagingShape(MAX_LIMIT), leixing: optText });
 
 /** A page of rows from one table (or join) with its total. */
 function pageOf<T>(db: Db, q: { select: string; from: string; where: string; params: unknown[]; order: string }, page: number, limit: number): { count: number; rows: T[] } {
