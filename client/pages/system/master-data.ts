@@ -1,7 +1,8 @@
 // What the master-data screens of the system settings share: the row handed
-// to an edit form as JSON under an entry parameter (under a named one, or the
-// last value that parses), a tab bar of records whose rows load per tab (latest reply wins), the
-// small table they draw, and the counted card lists of campuses and accounts.
+// to an edit form as JSON under an entry parameter (a named one, or the last
+// value that parses), a tab bar of records whose rows load per tab (latest
+// reply wins), the small table they draw, and the counted card lists of
+// campuses and accounts.
 import { ref, type Ref } from 'vue';
 import type { Operation } from '../../../api/core';
 import { call, latestOnly, replyMsg, succeeded, type Fields } from '../../utils/net';
