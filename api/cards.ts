@@ -24,6 +24,34 @@ export const CARD_ACTIVATIONS = [
   { code: 3, label: '第一次预约开卡' },
 ] as const;
 
+/**
+ * The label of a `CardActivation` code, read by value (3 and "3" alike): 3 and
+ * 2 by their labels, anything else 立即开卡.
+ */
+export function activationLabel(code: unknown): string {
+  const n = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
+  return n === 3 ? CARD_ACTIVATIONS[2].label : n === 2 ? CARD_ACTIVATIONS[1].label : CARD_ACTIVATIONS[0].label;
+}
+
+/** The per-lesson charges of a stored-value card (时间卡 and 次卡 have none), with their form labels. */
+export const CARD_CHARGES = [
+  ['dake', '大课单次扣费'],
+  ['xiaoke', '小课单次扣费'],
+  ['tisheng', '特色大课单次扣费'],
+  ['sijiao', '常规私教单次扣费'],
+  ['sijiaoplus', '功能性私教单次扣费'],
+] as const;
+export type CardChargeKey = (typeof CARD_CHARGES)[number][0];
+
+/**
+ * The amounts that a deduction kind carries: a lesson count for 次卡, a balance
+ * for 时间卡 and 储值卡, and the per-lesson charges (`CARD_CHARGES`) for 储值卡.
+ * A card form shows only these rows and the server keeps only these values.
+ */
+export function deductionAmounts(deduction: string): { yuci: boolean; yue: boolean; charges: boolean } {
+  return { yuci: deduction === '次卡', yue: deduction === '时间卡' || deduction === '储值卡', charges: deduction === '储值卡' };
+}
+
 /** `CardClass` texts in the order that the card forms offer them. */
 export const CARD_FORM_CLASSES = ['大课', '小课', '提升课', '教培课', '私教', '储值卡'] as const;
 

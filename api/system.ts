@@ -1,9 +1,18 @@
 // Staff accounts, campuses and the master-data lookups that every screen reads.
+import type { AccountFields } from './accounts';
 import { op, type DataReply, type PageReply } from './core';
 import { EVERY_ROLE, NOT_COACH } from './roles';
 
+/** The three settings of a waiting-list set, each field named by the set's prefix and the part. */
+export const QUEUE_PARTS = ['QueueSize', 'QueuingTime', 'NoEntryTime'] as const;
 /** A campus's waiting-list settings for one lesson kind (prefix big, small or ti). */
-export type QueueSet<P extends string> = Record<`${P}QueueSize` | `${P}QueuingTime` | `${P}NoEntryTime`, string>;
+export type QueueSet<P extends string> = Record<`${P}${(typeof QUEUE_PARTS)[number]}`, string>;
+/** The waiting-list sets of a campus, in order: the record's key of each set, its fields' prefix and its lesson kind. */
+export const QUEUE_SETS = [
+  { key: 'bigClassSet', prefix: 'big', kind: '大课' },
+  { key: 'smallClassSet', prefix: 'small', kind: '小课' },
+  { key: 'tiClassSet', prefix: 'ti', kind: '提升课' },
+] as const;
 
 /**
  * A studio of the chain, as the campus lookup returns it. Values travel as text;
@@ -51,25 +60,9 @@ export interface StaffPick {
   FullName: string;
 }
 
-/** A staff account as `SelectUser` lists it; never carries a password. */
-export interface StaffAccountRow extends StaffPick {
+/** A staff account as `SelectUser` lists it: the fields of the account forms but the password, which it never carries. */
+export interface StaffAccountRow extends StaffPick, Omit<AccountFields, 'FullName' | 'role' | 'Password' | 'fid'> {
   role: number;
-  AccountNumber: string;
-  CellPhoneNumber: string;
-  /** The staff member's (work) WeChat id. */
-  wechat: string;
-  introduction: string;
-  avatar: string;
-  /** Campus ids joined by ","; the first is the home campus. */
-  AffiliatedCampus: string;
-  sfzname: string;
-  ruzhishijian: string;
-  dake: string;
-  dake_rentou: string;
-  sijiao: string;
-  xiaoke: string;
-  jiaopei: string;
-  tisheng: string;
   fid: number | '';
   /** The superior's name. */
   f_full_name: string;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { activationText, cardFormOfRow, emptyCardForm, openCardFields, upgradeCardFields, type CardFormState } from './card-form';
+import { activationLabel as activationText } from '../../api/cards';
+import { cardFormOfRow, emptyCardForm, openCardFields, upgradeCardFields, type CardFormState } from './card-form';
 
 /** A form with every field filled, so that what goes out empty shows. */
 function filled(over: Partial<CardFormState> = {}): CardFormState {

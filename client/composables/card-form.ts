@@ -1,51 +1,26 @@
 // The card-opening fields that the card-opening form and the card operation
-// form share: their state, which rows the deduction kind shows, the pre-fill
-// from a card row, and the request fields with every hidden field sent empty.
+// form share (the booking form holds the same empty record): their state,
+// which rows the deduction kind shows, the pre-fill from a card row, and the
+// request fields with every hidden field sent empty.
 import type { MemberCard, OpenCardFields, UpgradeCardFields } from '../../api/cards';
-import { CARD_ACTIVATIONS, CARD_DEDUCTIONS, CARD_FORM_CLASSES } from '../../api/cards';
-
-/** The text of an activation code as the card screens show it: 3 and 2 by their labels (compared by value), anything else 立即开卡. */
-export function activationText(code: unknown): string {
-  const n = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
-  return n === 3 ? CARD_ACTIVATIONS[2].label : n === 2 ? CARD_ACTIVATIONS[1].label : CARD_ACTIVATIONS[0].label;
-}
+import { CARD_ACTIVATIONS, CARD_CHARGES, CARD_DEDUCTIONS, CARD_FORM_CLASSES, deductionAmounts, type CardChargeKey } from '../../api/cards';
 
 /** The deduction picker's labels, in the order of `CARD_DEDUCTIONS`. */
 export const DEDUCTION_LABELS = ['次卡(按次扣费)', '时间卡(时间区间内有效)', '储值卡(根据不同项目扣不同金额)'] as const;
 export const ACTIVATION_LABELS = CARD_ACTIVATIONS.map((a) => a.label);
 
 /** The per-lesson charges of a stored-value card, with their row labels. */
-export const CHARGE_ROWS = [
-  ['dake', '大课单次扣费'],
-  ['xiaoke', '小课单次扣费'],
-  ['tisheng', '特色大课单次扣费'],
-  ['sijiao', '常规私教单次扣费'],
-  ['sijiaoplus', '功能性私教单次扣费'],
-] as const;
-export type ChargeKey = (typeof CHARGE_ROWS)[number][0];
+export const CHARGE_ROWS = CARD_CHARGES;
 
-/** The form's own record: every value as the form holds it. */
-export interface CardFormState {
-  koufeifangshi: string;
-  kaleixing: string;
+/**
+ * The form's own record: the card-opening fields of `kaika` as the form holds
+ * them, with the item box's text and whether 一天几次 was typed in.
+ */
+export interface CardFormState extends Omit<OpenCardFields, 'CustomerPhone' | 'cid' | 'kaikaleixing' | 'tian_time'> {
   /** 1, 2, 3 or '' before a choice. */
   kaikaleixing: number | '';
-  kid: number | string;
   /** The text that the card-item box shows. */
   kidText: string;
-  yue: string;
-  yuci: string;
-  yuyuehoutianshu: string;
-  time: string;
-  start_time: string;
-  end_time: string;
-  remark: string;
-  dake: string;
-  xiaoke: string;
-  tisheng: string;
-  sijiao: string;
-  sijiaoplus: string;
-  yizhoujici: string;
   tian_time: string;
   /** 一天几次 has been typed in (kaika sends `tian_time` only then). */
   tianTyped: boolean;
@@ -125,9 +100,10 @@ export function cardFormOfRow(row: Partial<MemberCard>): CardFormState {
 }
 
 /** Which amount rows the deduction kind shows. */
-export function amountRows(deduction: string): { yuci: boolean; yue: boolean; charges: boolean } {
-  return { yuci: deduction === '次卡', yue: deduction === '时间卡' || deduction === '储值卡', charges: deduction === '储值卡' };
-}
+export const amountRows = deductionAmounts;
+
+/** The fields that a card opening needs before it is sent, in the order the forms test them. */
+export const OPEN_CARD_REQUIRED = ['kaikaleixing', 'kaleixing', 'koufeifangshi', 'time', 'start_time'] as const;
 
 /** The first required field left empty, in the order the form tests them, or null. */
 export function firstMissing(f: CardFormState, keys: readonly (keyof CardFormState)[]): keyof CardFormState | null {
@@ -140,7 +116,7 @@ type Rows = 'all' | 'extend' | 'none';
 function cardFields(f: CardFormState, rows: Rows, balanceRow: boolean) {
   const all = rows === 'all';
   const shows = amountRows(f.koufeifangshi);
-  const charge = (k: ChargeKey) => (all && shows.charges ? f[k] : '');
+  const charge = (k: CardChargeKey) => (all && shows.charges ? f[k] : '');
   return {
     koufeifangshi: all ? f.koufeifangshi : '',
     kaleixing: all ? f.kaleixing : '',

@@ -1,8 +1,8 @@
-// The member lookup by phone number of the card-opening and transfer screens:
-// each blur of the phone field asks again; only the reply to the latest lookup
-// counts. A reply that finds a member sets the customer id and the member block;
-// one that finds nobody empties both (no earlier member is kept); a failed
-// transport leaves the block hidden and the id as it was.
+// The member lookup by phone number of the card-opening, transfer and booking
+// screens: each blur of the phone field asks again; only the reply to the
+// latest lookup counts. A reply that finds a member sets the customer id and
+// the member block; one that finds nobody empties both (no earlier member is
+// kept); a failed transport leaves the block hidden and the id as it was.
 import { ref } from 'vue';
 import { memberLookup, type LookupCard, type MemberLookup } from '../../api/cards';
 import { call, latestOnly } from '../utils/net';

@@ -21,11 +21,12 @@ import {
   enableAccount,
   superiors,
 } from '../../api/accounts';
+import { QUEUE_PARTS, QUEUE_SETS } from '../../api/system';
 import type { Db } from '../db/index';
 import { hashPasswordOffLoop } from '../sessions';
 import { addDays, formatDateTime } from '../time';
 import { writeCardHistory } from './card-history';
-import { isDay } from './cards';
+import { idText, isDay } from './cards';
 import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { ACCOUNT_DISABLED } from './system';
 
@@ -38,14 +39,6 @@ const text = (max: number, label: string) =>
     .optional()
     .transform((v) => (v ?? '').trim())
     .refine((v) => v.length <= max, `${label}不能超过${max}个字`);
-
-const idText = (msg: string) =>
-  z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
-    .refine((v) => /^\d{1,12}$/.test(v), msg)
-    .transform(Number);
 
 const idOnly = z.object({ id: idText('参数错误：id') });
 
@@ -303,16 +296,12 @@ function addCampusHandler(ctx: Ctx) {
   return done('新增成功！');
 }
 
-const QUEUE_KINDS = [
-  ['big', 'bigClassSet', '大课'],
-  ['small', 'smallClassSet', '小课'],
-  ['ti', 'tiClassSet', '提升课'],
-] as const;
-const QUEUE_PARTS = [
-  ['QueueSize', '可排队人数'],
-  ['QueuingTime', '禁止排队时间'],
-  ['NoEntryTime', '停止从候补进入时间'],
-] as const;
+/** What each setting of a waiting-list set is called in a refusal, after its lesson kind. */
+const QUEUE_PART_LABELS: Readonly<Record<(typeof QUEUE_PARTS)[number], string>> = {
+  QueueSize: '可排队人数',
+  QueuingTime: '禁止排队时间',
+  NoEntryTime: '停止从候补进入时间',
+};
 
 /** The settings that are a whole number of days, minutes or members, or '' for no limit. */
 const WHOLE_NUMBER_SETTINGS: readonly (readonly [string, string])[] = [
@@ -321,7 +310,7 @@ const WHOLE_NUMBER_SETTINGS: readonly (readonly [string, string])[] = [
   ['limitedDays', '不能自主预约天数'],
   ['sign_time', '可签到时间'],
   ['cancel_time', '禁止取消时间'],
-  ...QUEUE_KINDS.flatMap(([prefix, , kind]) => QUEUE_PARTS.map(([part, label]) => [`${prefix}${part}`, `${kind}${label}`] as const)),
+  ...QUEUE_SETS.flatMap(({ prefix, kind }) => QUEUE_PARTS.map((part) => [`${prefix}${part}`, `${kind}${QUEUE_PART_LABELS[part]}`] as const)),
 ];
 
 /** The campus's own columns that an edit writes when it sends them; id, Addingtime, dangyueyeji and camera_code are the server's. */
@@ -344,8 +333,8 @@ const campusEditShape = {
 function campusEditFields(fields: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of Object.keys(campusEditShape)) if (fields[name] !== undefined) out[name] = fields[name];
-  for (const [prefix, setName, kind] of QUEUE_KINDS) {
-    const raw = fields[setName];
+  for (const { key, prefix, kind } of QUEUE_SETS) {
+    const raw = fields[key];
     if (raw === undefined || raw === '') continue;
     let set: unknown;
     try {
@@ -354,7 +343,7 @@ function campusEditFields(fields: Record<string, string>): Record<string, string
       throw bad(`${kind}排队设置不正确`);
     }
     if (!set || typeof set !== 'object' || Array.isArray(set)) throw bad(`${kind}排队设置不正确`);
-    for (const [part] of QUEUE_PARTS) {
+    for (const part of QUEUE_PARTS) {
       const v = (set as Record<string, unknown>)[`${prefix}${part}`];
       if (v === undefined) continue;
       if (v !== null && typeof v === 'object') throw bad(`${kind}排队设置不正确`);

@@ -3,8 +3,9 @@
 // lists with their scope flags, window, status and name filters.
 import { z } from 'zod';
 import {
+  activationLabel,
   activityLists,
-  CARD_ACTIVATIONS,
+  CARD_CHARGES,
   CARD_DEDUCTIONS,
   CARD_FORM_CLASSES,
   CARD_LIST_CLASSES,
@@ -15,6 +16,7 @@ import {
   cardList,
   CARD_LEAVE,
   CARD_SUSPENSIONS,
+  deductionAmounts,
   deleteCard,
   suspendCard,
   transferCard,
@@ -26,6 +28,7 @@ import {
   presetCardLists,
   searchCardItems,
   userCards,
+  type CardChargeKey,
   type GoodsItem,
   type LookupCard,
   type MemberCard,
@@ -46,7 +49,8 @@ import { MAX_LIMIT, pageReply, pageWindow, pagingShape } from './paging';
 // ---- shared shapes -------------------------------------------------------------
 
 export const idText = (msg: string) => z.string(msg).trim().regex(/^\d{1,12}$/, msg).transform(Number);
-const optText = z.string().optional().transform((v) => (v ?? '').trim());
+/** A text field, trimmed; absent is ''. */
+export const optText = z.string().optional().transform((v) => (v ?? '').trim());
 
 /** The user's home campus: the first id of AffiliatedCampus (0 when none). */
 export function homeCampus(user: SessionUser): number {
@@ -378,9 +382,11 @@ function listPackages(ctx: Parameters<Registered['handler']>[0]) {
 
 const PHONE_RE = /^1\d{10}$/;
 const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
-const COUNT_RE = /^\d{1,6}$/;
-const POSITIVE_RE = /^[1-9]\d{0,5}$/;
-const REMARK_MAX = 500;
+/** A count that may be 0 (a weekly or daily limit). */
+export const COUNT_RE = /^\d{1,6}$/;
+/** A count of at least 1 (lessons, days). */
+export const POSITIVE_RE = /^[1-9]\d{0,5}$/;
+export const REMARK_MAX = 500;
 
 /** True for a calendar day YYYY-MM-DD that exists (no 02-30). */
 export { isDay };
@@ -423,12 +429,6 @@ export function phoneHolder(db: Db, phones: string[]): { lead: number } | { prob
   const stray = phones.find((p) => !held.has(p));
   if (stray) return { problem: `手机号${stray}不是该顾客的号码` };
   return { lead: leads[0]! };
-}
-
-/** The label of a `CardActivation` code: 3 and 2 by their labels, anything else 立即开卡. */
-export function activationLabel(code: unknown): string {
-  const n = Number(code);
-  return (n === 2 || n === 3 ? CARD_ACTIVATIONS[n - 1] : CARD_ACTIVATIONS[0]).label;
 }
 
 function lookupCard(card: MemberCardRow, today: string): LookupCard {
@@ -496,44 +496,18 @@ const openCardSchema = z.object({
   sijiaoplus: optText,
 });
 
-/** The per-lesson charges of a stored-value card with their form labels. */
-const CHARGES = [
-  ['dake', '大课单次扣费'],
-  ['xiaoke', '小课单次扣费'],
-  ['tisheng', '特色大课单次扣费'],
-  ['sijiao', '常规私教单次扣费'],
-  ['sijiaoplus', '功能性私教单次扣费'],
-] as const;
-
 /** A money text normalised (300, 300.5), or null when it is no amount with at most two places. */
-function moneyText(text: string): string | null {
+export function moneyText(text: string): string | null {
   const fen = toFen(text);
   return fen === null ? null : yuan(fen);
 }
 
 type CardForm = z.infer<typeof openCardSchema>;
 
-/** The columns that the card-opening fields write, after kaika's rules. */
-interface CardValues {
-  kid: number | null;
+/** The columns that the card-opening fields write, after kaika's rules; `kid` and `cardName` are null for a card without an item. */
+interface CardValues
+  extends Pick<MemberCardRow, 'kid' | 'leixing' | 'koufeifangshi' | 'kaikaleixing' | 'time' | 'start_time' | 'end_time' | 'yuci' | 'yue' | 'yuyuehoutianshu' | CardChargeKey | 'yizhoujici' | 'tian_time' | 'remark'> {
   cardName: string | null;
-  leixing: string;
-  koufeifangshi: string;
-  kaikaleixing: number;
-  time: string;
-  start_time: string;
-  end_time: string;
-  yuci: string;
-  yue: string;
-  yuyuehoutianshu: string;
-  dake: string;
-  xiaoke: string;
-  tisheng: string;
-  sijiao: string;
-  sijiaoplus: string;
-  yizhoujici: string;
-  tian_time: string;
-  remark: string;
 }
 
 /** The date rules of a card: an end date unless the first booking opens it, never before the start. */
@@ -559,19 +533,20 @@ function cardValues(db: Db, f: Omit<CardForm, 'kid' | 'cid' | 'CustomerPhone'> &
     if (item.leixing !== f.kaleixing) throw bad(`所选卡不是${f.kaleixing}的卡`);
   } else if (itemRequired) throw bad('请选择卡');
 
-  const times = f.koufeifangshi === '次卡';
-  const stored = f.koufeifangshi === '储值卡';
+  const carries = deductionAmounts(f.koufeifangshi);
+  const times = carries.yuci;
+  const stored = carries.charges;
   if (times && !POSITIVE_RE.test(f.yuci)) throw bad('请填写剩余次数');
   let yue = '';
-  if (!times) {
+  if (carries.yue) {
     if (stored && f.yue === '') throw bad('请填写余额');
     const m = f.yue === '' ? '' : moneyText(f.yue);
     if (m === null) throw bad('余额不正确');
     yue = m;
   }
-  const charges: Record<(typeof CHARGES)[number][0], string> = { dake: '', xiaoke: '', tisheng: '', sijiao: '', sijiaoplus: '' };
+  const charges: Record<CardChargeKey, string> = { dake: '', xiaoke: '', tisheng: '', sijiao: '', sijiaoplus: '' };
   if (stored) {
-    for (const [key, label] of CHARGES) {
+    for (const [key, label] of CARD_CHARGES) {
       const m = f[key] === '' ? '' : moneyText(f[key]);
       if (m === null) throw bad(`${label}不正确`);
       charges[key] = m;

@@ -24,25 +24,14 @@ import {
 } from '../../api/catalogue';
 import type { Db } from '../db/index';
 import { formatDateTime } from '../time';
-import { homeCampus, idText, isDay, packageRecord, presetRecord, PRESET_COLUMNS } from './cards';
+import { COUNT_RE, homeCampus, idText, isDay, moneyText, optText, packageRecord, POSITIVE_RE, presetRecord, PRESET_COLUMNS, REMARK_MAX } from './cards';
 import { bad, handle, me, missing, parseFields, TEXT_BOUNDS, type Ctx, type Registered } from './kit';
-import { toFen, yuan } from './money';
 
-const text = z.string().optional().transform((v) => (v ?? '').trim());
 /** A card's, package's or goods' name. */
-const nameText = text.pipe(z.string().max(TEXT_BOUNDS.name, `名称不能超过${TEXT_BOUNDS.name}字`));
+const nameText = optText.pipe(z.string().max(TEXT_BOUNDS.name, `名称不能超过${TEXT_BOUNDS.name}字`));
 const NAME_MAX = 50;
-const REMARK_MAX = 500;
 /** The most preset cards one package may bundle. */
 const PACKAGE_CARDS_MAX = 50;
-const COUNT_RE = /^\d{1,6}$/;
-const POSITIVE_RE = /^[1-9]\d{0,5}$/;
-
-/** An amount text normalised ("300", "300.5"), or null when it is none. */
-function amount(value: string): string | null {
-  const fen = toFen(value);
-  return fen === null ? null : yuan(fen);
-}
 
 function named(value: string, label: string): string {
   if (value === '') throw bad(`请填写${label}`);
@@ -66,35 +55,35 @@ function ownerCampus(db: Db, ctx: Ctx): number | null {
 // ---- preset cards ---------------------------------------------------------------------
 
 function classesOfDeduction(ctx: Ctx): { data: string[] } {
-  const { deduction_type } = parseFields(z.object({ deduction_type: text.pipe(z.enum(['1', '2', '3'], '请选择扣费方式')) }), ctx.fields);
+  const { deduction_type } = parseFields(z.object({ deduction_type: optText.pipe(z.enum(['1', '2', '3'], '请选择扣费方式')) }), ctx.fields);
   return { data: [...PRESET_CLASSES[CARD_DEDUCTIONS[Number(deduction_type) - 1]!]] };
 }
 
 function cardsOfClass(ctx: Ctx): { data: { id: number; name: string }[] } {
-  const { card_type } = parseFields(z.object({ card_type: text }), ctx.fields);
+  const { card_type } = parseFields(z.object({ card_type: optText }), ctx.fields);
   if (card_type === '') throw bad('请选择卡类型');
   return { data: ctx.db.prepare('SELECT id, cardName AS name FROM card_items WHERE leixing = ? ORDER BY id').all(card_type) as { id: number; name: string }[] };
 }
 
 const presetFields = z.object({
   name: nameText,
-  deduction_type: text,
-  card_type: text,
-  kid: text,
-  create_type: text,
-  balance: text,
-  frequency: text,
-  valid_date: text,
-  reserve_open: text,
-  sales_type: text,
-  week_time: text,
-  money: text,
-  dake_putong_fee: text,
-  xiaoke_fee: text,
-  dake_tese_fee: text,
-  sijiao_changgui_fee: text,
-  sijiao_gongneng_fee: text,
-  remark: text,
+  deduction_type: optText,
+  card_type: optText,
+  kid: optText,
+  create_type: optText,
+  balance: optText,
+  frequency: optText,
+  valid_date: optText,
+  reserve_open: optText,
+  sales_type: optText,
+  week_time: optText,
+  money: optText,
+  dake_putong_fee: optText,
+  xiaoke_fee: optText,
+  dake_tese_fee: optText,
+  sijiao_changgui_fee: optText,
+  sijiao_gongneng_fee: optText,
+  remark: optText,
 });
 
 
@@ -119,7 +108,7 @@ function addPresetCard(ctx: Ctx) {
   if (deduction === '次卡' && !POSITIVE_RE.test(f.frequency)) throw bad('请填写剩余次数');
   let balance = '';
   if (deduction === '储值卡') {
-    const b = amount(f.balance);
+    const b = moneyText(f.balance);
     if (b === null || b === '0') throw bad('请填写余额');
     balance = b;
   }
@@ -129,13 +118,13 @@ function addPresetCard(ctx: Ctx) {
   const charges = { dake_putong_fee: '', xiaoke_fee: '', dake_tese_fee: '', sijiao_changgui_fee: '', sijiao_gongneng_fee: '' };
   if (deduction === '储值卡') {
     for (const [key, label] of PRESET_CHARGES) {
-      const c = f[key] === '' ? '' : amount(f[key]);
+      const c = f[key] === '' ? '' : moneyText(f[key]);
       if (c === null) throw bad(`${label}不正确`);
       charges[key] = c;
     }
   }
   if (f.sales_type !== '1' && f.sales_type !== '2') throw bad('请选择类型');
-  const money = amount(f.money);
+  const money = moneyText(f.money);
   if (money === null) throw bad('请填写正确的销售价');
   const remark = remarkOf(f.remark);
 
@@ -212,7 +201,7 @@ function packageForEdit(ctx: Ctx): { data: PackageDetail } {
   return { data: { ...packageRecord(row), kids: cards.map((c) => c.id).join(','), card_info: cards } };
 }
 
-const packageFields = z.object({ id: text, name: nameText, begin_time: text, end_time: text, money: text, status: text, kids: text, remark: text });
+const packageFields = z.object({ id: optText, name: nameText, begin_time: optText, end_time: optText, money: optText, status: optText, kids: optText, remark: optText });
 
 function savePackage(ctx: Ctx) {
   const f = parseFields(packageFields, ctx.fields);
@@ -225,7 +214,7 @@ function savePackage(ctx: Ctx) {
   const cards = presetRows(ctx.db, ids);
   if (cards.length !== ids.length) throw bad(`预设卡${ids.find((id) => !cards.some((c) => c.id === id))}不存在`);
   const name = named(f.name, '套餐名称');
-  const money = amount(f.money);
+  const money = moneyText(f.money);
   if (money === null) throw bad('请填写正确的套餐金额');
   if (!isDay(f.begin_time)) throw bad('请选择开始时间');
   if (!isDay(f.end_time)) throw bad('请选择结束时间');
@@ -269,7 +258,7 @@ function deletePackage(ctx: Ctx) {
 
 // ---- goods -------------------------------------------------------------------------------
 
-const goodsFields = z.object({ id: text, name: nameText, campus: text, type: text, money: text });
+const goodsFields = z.object({ id: optText, name: nameText, campus: optText, type: optText, money: optText });
 
 function saveGoods(ctx: Ctx) {
   const f = parseFields(goodsFields, ctx.fields);
@@ -280,7 +269,7 @@ function saveGoods(ctx: Ctx) {
   if (stray !== undefined) throw bad(`校区${stray}不存在`);
   const campuses = [...new Set(parts.map(Number))];
   const name = named(f.name, '商品名称');
-  const money = amount(f.money);
+  const money = moneyText(f.money);
   if (money === null) throw bad('请填写正确的销售金额');
   if (f.type !== '1' && f.type !== '2') throw bad('请选择售卖方式');
   if (f.id !== '' && !/^\d{1,12}$/.test(f.id)) throw bad('商品编号不正确');

@@ -1,8 +1,9 @@
 // Staff accounts, campuses and the master-data lookups that every screen reads.
 import { z } from 'zod';
-import type { Campus } from '../../api/system';
+import { QUEUE_PARTS, QUEUE_SETS, type Campus } from '../../api/system';
 import { consultantsOfCampus, selectAreas, selectCampuses, selectCardItems, selectChannels, selectCities, selectStaff, selectSubChannels, staffWechat } from '../../api/system';
 import { likePattern, type Db } from '../db/index';
+import { optText } from './cards';
 import { handle, parseFields, type Registered } from './kit';
 import { MAX_LIMIT, pageReply, pageWindow, pagingShape } from './paging';
 import { formatDate } from '../time';
@@ -61,9 +62,6 @@ export const ACCOUNT_DISABLED = '已禁用';
 
 // ---- campuses ----------------------------------------------------------------
 
-const QUEUE_KINDS = ['big', 'small', 'ti'] as const;
-const QUEUE_FIELDS = ['QueueSize', 'QueuingTime', 'NoEntryTime'] as const;
-
 /** The campus columns that may leave the server: every one but app_secret. */
 export const CAMPUS_COLUMNS = [
   'id',
@@ -80,7 +78,7 @@ export const CAMPUS_COLUMNS = [
   'signIn',
   'sign_time',
   'cancel_time',
-  ...QUEUE_KINDS.flatMap((k) => QUEUE_FIELDS.map((f) => `${k}${f}`)),
+  ...QUEUE_SETS.flatMap(({ prefix }) => QUEUE_PARTS.map((f) => `${prefix}${f}`)),
   'chapter',
   'appid',
   'mchtNo',
@@ -93,12 +91,12 @@ export function campusRecord(row: Record<string, unknown>): Campus {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(row)) {
     if (k === 'app_secret') continue;
-    if (!QUEUE_KINDS.some((kind) => QUEUE_FIELDS.some((f) => k === `${kind}${f}`))) out[k] = v;
+    if (!QUEUE_SETS.some(({ prefix }) => QUEUE_PARTS.some((f) => k === `${prefix}${f}`))) out[k] = v;
   }
-  for (const kind of QUEUE_KINDS) {
+  for (const { key, prefix } of QUEUE_SETS) {
     const set: Record<string, unknown> = {};
-    for (const f of QUEUE_FIELDS) set[`${kind}${f}`] = row[`${kind}${f}`] ?? '0';
-    out[`${kind}ClassSet`] = set;
+    for (const f of QUEUE_PARTS) set[`${prefix}${f}`] = row[`${prefix}${f}`] ?? '0';
+    out[key] = set;
   }
   return out as Campus;
 }
@@ -123,28 +121,23 @@ export function affiliatedWith(affiliated: string, campus: number | string): boo
   return affiliated.split(',').some((s) => s.trim() === String(campus));
 }
 
-const trimmedText = z
-  .string()
-  .optional()
-  .transform((v) => (v ?? '').trim());
-
 const optionalId = (msg: string) =>
-  trimmedText.refine((v) => v === '' || /^\d+$/.test(v), msg).transform((v) => (v === '' ? null : Number(v)));
+  optText.refine((v) => v === '' || /^\d+$/.test(v), msg).transform((v) => (v === '' ? null : Number(v)));
 
 const staffListSchema = z.object({
   ...pagingShape(9999),
-  role: trimmedText
+  role: optText
     .transform((v) => v.replace(/\s/g, ''))
     .refine((v) => v === '' || (/^\d+(,\d+)*$/.test(v) && v.split(',').every((r) => Number(r) >= 1 && Number(r) <= 10)), '角色不正确')
     .transform((v) => (v === '' ? [] : [...new Set(v.split(',').map(Number))])),
-  key: trimmedText,
+  key: optText,
   campus: optionalId('校区不正确'),
 });
 const campusOnlySchema = z.object({ campus: optionalId('校区不正确') });
 const staffOnlySchema = z.object({ uid: optionalId('员工不正确') });
 const citiesSchema = z.object(pagingShape(9999));
 const childrenSchema = z.object({ ...pagingShape(9999), id: optionalId('参数错误：id') });
-const cardsSchema = z.object({ ...pagingShape(MAX_LIMIT), leixing: trimmedText });
+const cardsSchema = z.object({ ...pagingShape(MAX_LIMIT), leixing: optText });
 
 /** A page of rows from one table (or join) with its total. */
 function pageOf<T>(db: Db, q: { select: string; from: string; where: string; params: unknown[]; order: string }, page: number, limit: number): { count: number; rows: T[] } {

@@ -1,10 +1,14 @@
 // What the master-data screens of the system settings share: the row handed
-// to an edit form as JSON under an entry parameter (the last value that parses
-// wins), a tab bar of records whose rows load per tab (latest reply wins), and
-// the small table they draw.
+// to an edit form as JSON under an entry parameter (a named one, or the last
+// value that parses), a tab bar of records whose rows load per tab (latest
+// reply wins), the small table they draw, and the counted card lists of
+// campuses and accounts.
 import { ref, type Ref } from 'vue';
 import type { Operation } from '../../../api/core';
-import { call, latestOnly, succeeded, type Fields } from '../../utils/net';
+import { call, latestOnly, replyMsg, succeeded, type Fields } from '../../utils/net';
+import { onPageLoad } from '../../platform/page';
+import { toast } from '../../platform/ui';
+import { usePagedList } from '../../composables/paged-list';
 
 /** The value of every entry parameter read as JSON; the last one that parses is the row. */
 export function rowFromParams<T>(params: Record<string, string>): T | undefined {
@@ -18,6 +22,16 @@ export function rowFromParams<T>(params: Record<string, string>): T | undefined 
     }
   }
   return row;
+}
+
+/** The row that one entry parameter carries as JSON text: an object, or {} for anything else. */
+export function rowOfParam(raw: string | undefined): Record<string, unknown> {
+  try {
+    const v = raw ? (JSON.parse(raw) as unknown) : {};
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 }
 
 /**
@@ -43,4 +57,48 @@ export function useTabRows<T>(o: Operation<never, unknown> | Operation) {
     count.value = 0;
   }
   return { rows, count, load, clear };
+}
+
+/**
+ * A card list of the settings (campuses, accounts), five to a page, loaded with
+ * the page: the title "<heading>（共N条）" follows each reply's count, and the
+ * empty notice shows when a reply leaves the list without rows. A row a form
+ * may have changed is read again when the list is back on top.
+ *
+ * `change` sends a row's action (delete, disable, ...) unless one is under way;
+ * once the server answered, a refusal toasts its `msg` (else `refused`) and the
+ * list reloads from page 1.
+ */
+export function useCountedList<Q extends object, T>(heading: string, op: Operation, query: Q) {
+  const title = ref(`${heading}（共0条）`);
+  const empty = ref(false);
+  const list = usePagedList<Q, T>({
+    op,
+    query,
+    limit: 5,
+    accept: 'family',
+    more: { show: 1, then: 0, afterMs: 1000 },
+    ignoreWhileFooterLoading: true,
+    initialFooter: 3,
+    nullFooter: 2,
+    failToast: true,
+    refreshOnShow: true,
+    onReply: (body, { cause, read }) => {
+      title.value = `${heading}（共${String((body as { count?: unknown }).count ?? 0)}条）`;
+      empty.value = (cause === 'more' ? list.rows.value.length : 0) + (read.rows?.length ?? 0) === 0;
+    },
+  });
+  onPageLoad(() => void list.reload());
+
+  const changing = ref(false);
+  async function change(o: Operation<{ id: number | string }, unknown>, fields: { id: number | string }, refused: string): Promise<void> {
+    if (changing.value) return;
+    changing.value = true;
+    const got = await call(o, fields, { failToast: true });
+    changing.value = false;
+    if (!got.ok) return;
+    if (!succeeded(o, got)) toast(replyMsg(got) ?? refused, 2000);
+    void list.reload();
+  }
+  return { list, title, empty, changing, change };
 }

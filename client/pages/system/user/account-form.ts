@@ -27,17 +27,6 @@ export function accountFromRow(row: Partial<StaffAccountRow>): AccountDraft {
   return a;
 }
 
-/** The row an edit form was handed: the entry parameter parsed, or an empty record. */
-export function parseRow(raw: string | undefined): Record<string, unknown> {
-  if (!raw) return {};
-  try {
-    const v = JSON.parse(raw) as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** The role number of a picker position (0-based), and back. */
 export const roleOfPosition = (p: number) => p + 1;
 export const positionOfRole = (role: string) => (/^\d+$/.test(role) && Number(role) >= 1 && Number(role) <= ROLE_FORM_NAMES.length ? Number(role) - 1 : -1);
