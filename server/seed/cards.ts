@@ -37,7 +37,9 @@ export function seedCards(db: Db, ctx: SeedContext): void {
        @yuci, @shengyu, @yue, @yuyuehoutianshu, @dake, @xiaoke, @tisheng, @sijiao, @sijiaoplus, @yizhoujici, @tian_time, @remark, @status, @campus, @kecheng,
        @coach, @adviser, 0, '', @opener)`,
   );
-  for (const lead of leads) {
+  // Every state of a card not in normal use stands in the seed, whatever the day's draws.
+  let offCount = 0;
+  for (const [i, lead] of leads.entries()) {
     const item = rng.pick(items);
     const deduction = rng.pick(DEDUCTION_OF[item.leixing] ?? ['次卡']);
     const kind = rng.chance(0.7) ? 1 : rng.chance(0.5) ? 2 : 3;
@@ -50,7 +52,7 @@ export function seedCards(db: Db, ctx: SeedContext): void {
     const lessons = named ? Number(named[1]) : rng.pick([10, 20, 30]);
     const coaches = staffOf(ctx, 9, lead.campus);
     const stored = deduction === '储值卡';
-    const off = rng.chance(0.15);
+    const off = rng.chance(0.15) || leads.length - i <= OFF_STATES.length - offCount;
     insert.run({
       cid: lead.id,
       kid: item.id,
@@ -74,7 +76,7 @@ export function seedCards(db: Db, ctx: SeedContext): void {
       yizhoujici: rng.chance(0.2) ? String(rng.int(2, 4)) : '',
       tian_time: rng.chance(0.2) ? '1' : '',
       remark: rng.chance(0.25) ? rng.pick(['前台补开', '老会员续卡', '活动赠卡补录', '转店补开']) : '',
-      status: off ? rng.pick(OFF_STATES) : '正常',
+      status: off ? OFF_STATES[offCount++ % OFF_STATES.length]! : '正常',
       campus: lead.campusName,
       kecheng: item.cardName,
       coach: item.leixing === '私教' && coaches.length ? rng.pick(coaches).id : null,
