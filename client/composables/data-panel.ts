@@ -8,7 +8,7 @@ import { computed, reactive } from 'vue';
 import { homeIncs, panelTileFilter, type PanelFields } from '../../api/review';
 import { selectCampuses } from '../../api/system';
 import { appState } from '../app-state';
-import { call, latestOnly } from '../utils/net';
+import { answered, call, latestOnly } from '../utils/net';
 import { navigate, pageUrl } from '../platform/stack';
 import { onPageHide } from '../platform/page';
 import { campusAtPosition, campusPickerNames, channelValue, figureValue, periodTiles, readFigures, tileMove, type CampusRow, type FigureRecord, type Tile } from './panel-dates';
@@ -62,14 +62,14 @@ export function useDataPanel(options: DataPanelOptions) {
     const got = await call(homeIncs, fields, { failToast: true });
     if (!isLatest()) return;
     state.loading = false;
-    if (!got.ok || got.status < 200 || got.status > 299) return;
+    if (!answered(got)) return;
     state.figures = readFigures(got.body);
     state.figuresFor = fields;
   }
 
   async function loadCampuses(): Promise<void> {
     const got = await call(selectCampuses, { page: 1, limit: 999 }, { failToast: true });
-    if (!got.ok || got.status < 200 || got.status > 299) return;
+    if (!answered(got)) return;
     const data = (got.body as { data?: unknown } | null)?.data;
     state.campusRows = Array.isArray(data) ? (data as CampusRow[]).filter((r) => r !== null && typeof r === 'object') : [];
   }

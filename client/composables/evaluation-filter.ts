@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue';
 import { coursesOfCampus } from '../../api/courses';
 import { selectCampuses, selectStaff } from '../../api/system';
-import { call, latestOnly } from '../utils/net';
+import { answered, call, latestOnly } from '../utils/net';
 import type { Candidate } from '../components/ComboBox.vue';
 
 export interface EvaluationChoices {
@@ -20,7 +20,6 @@ function candidates(body: unknown, text: string): Candidate[] {
   return Array.isArray(rows) ? (rows as Record<string, unknown>[]).map((r) => ({ ...r, namemzi: String(r[text] ?? '') })) : [];
 }
 
-const ok = (got: Awaited<ReturnType<typeof call>>) => got.ok && got.status >= 200 && got.status < 300;
 
 export function useEvaluationFilter() {
   const draft = reactive<EvaluationChoices>({ campus: '', jid: '', kid: '', times: '' });
@@ -32,11 +31,11 @@ export function useEvaluationFilter() {
 
   async function loadCampuses(): Promise<void> {
     const got = await call(selectCampuses, { page: 1, limit: 999 });
-    if (ok(got)) campuses.value = candidates(got.body, 'NameofCampus');
+    if (answered(got)) campuses.value = candidates(got.body, 'NameofCampus');
   }
   async function loadTeachers(): Promise<void> {
     const got = await call(selectStaff, { page: 1, limit: 999, role: '' }, { failToast: true });
-    if (ok(got)) teachers.value = candidates(got.body, 'FullName');
+    if (answered(got)) teachers.value = candidates(got.body, 'FullName');
   }
   /** The signed-in user as the only teacher (a consultant's trend). */
   function onlyTeacher(id: unknown, fullName: unknown): void {
@@ -51,7 +50,7 @@ export function useEvaluationFilter() {
     courses.value = [];
     const mine = courseLookup.next();
     const got = await call(coursesOfCampus, { page: 1, limit: 100000, campus: draft.campus }, { failToast: true });
-    if (mine() && ok(got)) courses.value = candidates(got.body, 'title');
+    if (mine() && answered(got)) courses.value = candidates(got.body, 'title');
   }
   function chooseTeacher(record: Candidate): void {
     draft.jid = String(record.id ?? '');

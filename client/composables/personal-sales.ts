@@ -3,7 +3,7 @@
 // row on show, which a tap on the menu bar changes. A failed or refused request leaves the screen as it was.
 import { computed, ref, type Ref } from 'vue';
 import type { Operation } from '../../api/core';
-import { call, latestOnly, type Fields } from '../utils/net';
+import { answered, call, latestOnly, type Fields } from '../utils/net';
 import { money, toFixed, toNumber, type Dec } from '../utils/money';
 
 export function usePersonalSales<F, Row extends Record<string, unknown>>(op: Operation<F, unknown>) {
@@ -16,7 +16,7 @@ export function usePersonalSales<F, Row extends Record<string, unknown>>(op: Ope
   async function search(fields: F): Promise<boolean> {
     const isLatest = latest.next();
     const got = await call(op, fields as Fields);
-    if (!isLatest() || !got.ok || got.status < 200 || got.status > 299) return false;
+    if (!isLatest() || !answered(got)) return false;
     const data = got.body && typeof got.body === 'object' ? (got.body as { data?: unknown }).data : undefined;
     rows.value = Array.isArray(data) ? (data.filter((r) => r !== null && typeof r === 'object') as Row[]) : [];
     active.value = 0;

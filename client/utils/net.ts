@@ -115,6 +115,11 @@ export async function call<F, R>(o: Operation<F, R>, fields: Partial<Record<keyo
   return { ok: true, status: got.status, body: parseBody(got.text, got.type) as R };
 }
 
+/** Whether a call came back at all, with a 2xx status (whatever its body says). */
+export function answered<R>(result: CallResult<R>): result is Extract<CallResult<R>, { ok: true }> {
+  return result.ok && result.status >= 200 && result.status <= 299;
+}
+
 /** Whether a call's reply passes its family's success test (a non-2xx status never does). */
 export function succeeded(o: Pick<Operation, 'family'>, result: CallResult<unknown>): boolean {
   return result.ok && familySuccess(o.family, result.status, result.body);

@@ -2,7 +2,7 @@
 // the campus picked in the drawer, a draft that counts only at "确认筛选".
 import { computed, ref } from 'vue';
 import { selectCampuses } from '../../../api/system';
-import { call } from '../../utils/net';
+import { answered, call } from '../../utils/net';
 import { campusChoices } from './bookings';
 
 export function useCampusDraft() {
@@ -17,7 +17,7 @@ export function useCampusDraft() {
     names,
     async load(): Promise<void> {
       const got = await call(selectCampuses, { page: 1, limit: 999 }, { failToast: true });
-      if (got.ok && got.status >= 200 && got.status < 300) campuses.value = campusChoices(got.body?.data);
+      if (answered(got)) campuses.value = campusChoices(got.body?.data);
     },
     pick(i: number): void {
       picked.value = i;

@@ -2,13 +2,13 @@
 // pickers from: the campuses and the teachers (roles 3, 5 and 9), each as
 // choices in reply order. A failed transport shows "网络请求失败！" (unless asked not to) and gives null.
 import { selectCampuses, selectStaff } from '../../../api/system';
-import { call } from '../../utils/net';
+import { answered, call } from '../../utils/net';
 import { choicesOf, type Choice } from '../customer/lead-lookups';
 
 export type { Choice };
 
 function choices(got: Awaited<ReturnType<typeof call>>, textKey: string): Choice[] | null {
-  if (!got.ok || got.status < 200 || got.status > 299) return null;
+  if (!answered(got)) return null;
   return choicesOf(got.body, textKey);
 }
 

@@ -4,7 +4,7 @@
 import { computed, ref, type Ref } from 'vue';
 import { COURSE_KINDS, DIFFICULTIES, coachesOfCampus, safeCourseColor, saveCourse, type Course } from '../../../api/courses';
 import { selectCampuses, selectStaff, type Campus, type StaffPick } from '../../../api/system';
-import { call, replyMsg, succeeded, type CallResult } from '../../utils/net';
+import { answered, call, replyMsg, succeeded, type CallResult } from '../../utils/net';
 import { onPageUnload } from '../../platform/page';
 import { redirect } from '../../platform/stack';
 import { toast } from '../../platform/ui';
@@ -108,7 +108,7 @@ export function staffRows(data: unknown): StaffPick[] {
 }
 
 function dataOf(result: CallResult<unknown>): unknown {
-  return result.ok && result.status >= 200 && result.status < 300 ? (result.body as { data?: unknown } | null)?.data : undefined;
+  return answered(result) ? (result.body as { data?: unknown } | null)?.data : undefined;
 }
 
 /**

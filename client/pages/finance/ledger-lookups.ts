@@ -4,13 +4,9 @@
 // without a word. The fixed pickers get their labels with the campus reply.
 import { ref } from 'vue';
 import { selectCampuses, selectCardItems, selectChannels } from '../../../api/system';
-import { call } from '../../utils/net';
+import { answered, call } from '../../utils/net';
 import { choicesOf, rowsOf, type Choice } from '../customer/lead-lookups';
 import type { Candidate } from '../../components/ComboBox.vue';
-
-function answered(got: { ok: boolean; status: number }): boolean {
-  return got.ok && got.status >= 200 && got.status <= 299;
-}
 
 export function useLedgerLookups(options: { cards: boolean }) {
   const campuses = ref<Choice[]>([]);
