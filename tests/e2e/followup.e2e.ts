@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, readDb, topPath } from './fixture';
+import { test, expect, fromDrawerMenu, readDb, topPath } from './fixture';
 import { callIn, pick, row, signedIn, toastWith, top } from './system-kit';
 
 const XS = '/Function/CustomerCapital/actionxs.php';
-
-/** Opens an entry of a drawer group from the page on top. */
-async function fromMenu(app: Page, group: string, label: string, path: string): Promise<void> {
-  const host = top(app);
-  await host.locator('[data-icon="menu"]').click();
-  const nav = host.locator('nav.drawer-menu');
-  const header = nav.locator('.drawer-menu__header', { hasText: group });
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await nav.locator(`[data-path="${path}"]`, { hasText: label }).click();
-  await expect.poll(() => topPath(app)).toBe(path);
-}
 
 /** Opens the filter drawer, sets the threshold and confirms. */
 async function search(app: Page, frequency: string): Promise<void> {
@@ -35,7 +24,7 @@ const sends = (dir: string) => readDb<{ n: number }>(dir, 'SELECT COUNT(*) AS n 
 test.describe('member follow-up and text messages', () => {
   test('a dormant member is visited and texted from a template; the record agrees with the outbox', async ({ app, server }) => {
     await signedIn(app, 'demo1');
-    await fromMenu(app, '约课系统', '沉睡用户', 'pages/class/chenshui');
+    await fromDrawerMenu(app, '约课系统', '沉睡用户', 'pages/class/chenshui');
     await expect(top(app).getByText('请先点击右上角搜索按钮后， 再展示数据')).toBeVisible();
     await search(app, '30');
     const cards = top(app).locator('[data-member]');
@@ -76,7 +65,7 @@ test.describe('member follow-up and text messages', () => {
 
     // The send records show it first.
     await app.goBack();
-    await fromMenu(app, '群发短信', '短信发送记录', 'pages/duanxin/jilv');
+    await fromDrawerMenu(app, '群发短信', '短信发送记录', 'pages/duanxin/jilv');
     const first = top(app).locator('[data-send]').first();
     await expect(first).toContainText('沉睡会员唤醒');
     await expect(first).toContainText(`计划总条数${count}`);
@@ -85,7 +74,7 @@ test.describe('member follow-up and text messages', () => {
 
   test('sending before any search is refused and writes no record', async ({ app, server }) => {
     await signedIn(app, 'demo1');
-    await fromMenu(app, '约课系统', '活跃用户', 'pages/class/huoyue');
+    await fromDrawerMenu(app, '约课系统', '活跃用户', 'pages/class/huoyue');
     await top(app).locator('[data-icon="extra"]').click();
     await expect.poll(() => topPath(app)).toBe('pages/duanxin/fasong');
     await chooseTemplate(app, '活跃会员感谢');
@@ -97,7 +86,7 @@ test.describe('member follow-up and text messages', () => {
 
   test('templates are added, changed with awkward content, and deleted', async ({ app, server }) => {
     await signedIn(app, 'demo1');
-    await fromMenu(app, '群发短信', '短信模板设置', 'pages/duanxin/duanxinguanli');
+    await fromDrawerMenu(app, '群发短信', '短信模板设置', 'pages/duanxin/duanxinguanli');
     await top(app).getByRole('button', { name: '新增模板' }).click();
     await expect.poll(() => topPath(app)).toBe('pages/duanxin/duanxinxinzeng');
     await top(app).getByRole('button', { name: '提交' }).click();
@@ -137,7 +126,7 @@ test.describe('member follow-up and text messages', () => {
 
   test('a consultant sends from a segment but cannot reach the templates or records', async ({ app, server }) => {
     await signedIn(app, 'demo5');
-    await fromMenu(app, '约课系统', '活跃用户', 'pages/class/huoyue');
+    await fromDrawerMenu(app, '约课系统', '活跃用户', 'pages/class/huoyue');
     await top(app).locator('[data-icon="menu"]').click();
     await expect(top(app).locator('nav.drawer-menu .drawer-menu__header', { hasText: '约课系统' })).toHaveCount(1);
     await expect(top(app).locator('nav.drawer-menu .drawer-menu__header', { hasText: '群发短信' })).toHaveCount(0);
@@ -162,7 +151,7 @@ test.describe('member follow-up and text messages', () => {
 
   test('the active list pages past 50 rows', async ({ app }) => {
     await signedIn(app, 'demo1');
-    await fromMenu(app, '约课系统', '活跃用户', 'pages/class/huoyue');
+    await fromDrawerMenu(app, '约课系统', '活跃用户', 'pages/class/huoyue');
     await search(app, '');
     const cards = top(app).locator('[data-member]');
     await expect(cards).toHaveCount(50);

@@ -2,7 +2,7 @@
 // "系统设置" drawer group, form rows by label, the list picker and calls made
 // from inside the signed-in app.
 import type { Browser, Page } from '@playwright/test';
-import { expect, lastMove, signInAs, topPath } from './fixture';
+import { expect, fromDrawerMenu, lastMove, signInAs } from './fixture';
 
 export async function signedIn(app: Page, account: string, password?: string): Promise<void> {
   await signInAs(app, account, password);
@@ -10,15 +10,7 @@ export async function signedIn(app: Page, account: string, password?: string): P
 }
 
 /** Opens an entry of the "系统设置" group from the drawer menu of the page on top. */
-export async function fromSettingsMenu(app: Page, label: string, path: string): Promise<void> {
-  const host = top(app);
-  await host.locator('[data-icon="menu"]').click();
-  const nav = host.locator('nav.drawer-menu');
-  const header = nav.locator('.drawer-menu__header', { hasText: '系统设置' });
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await nav.locator(`[data-path="${path}"]`, { hasText: label }).click();
-  await expect.poll(() => topPath(app)).toBe(path);
-}
+export const fromSettingsMenu = (app: Page, label: string, path: string): Promise<void> => fromDrawerMenu(app, '系统设置', label, path);
 
 /** The page on top of the stack. */
 export function top(app: Page) {
