@@ -144,6 +144,8 @@ describe('upgrade, extension and edit', () => {
 
   it('refuses, leaving the card and its history unchanged: no action, bad dates, an item of another class, other roles', async () => {
     const c = takeCard();
+    // The seed draws a card's class, so the other class is read from the card taken.
+    const other = t.db.prepare("SELECT id FROM card_items WHERE leixing <> ? AND leixing <> '' ORDER BY id LIMIT 1").get(c.leixing) as { id: number };
     const cases: [Record<string, string>, string, number, string][] = [
       [formOf(c, '请选择'), 'demo1', 400, '请选择当前操作'],
       [formOf(c, ''), 'demo1', 400, '请选择当前操作'],
@@ -151,7 +153,7 @@ describe('upgrade, extension and edit', () => {
       [extendForm(c, '2026-02-30'), 'demo1', 400, '结束时间不正确'],
       [extendForm(c, '2000-01-01'), 'demo1', 400, '结束时间不能早于开始时间'],
       [formOf(c, '升级', { kaleixing: '私教', kid: '' }), 'demo1', 400, '请选择卡'],
-      [formOf(c, '编辑', { kid: String(itemOf('小课').id) }), 'demo1', 400, `所选卡不是${c.leixing}的卡`],
+      [formOf(c, '编辑', { kid: String(other.id) }), 'demo1', 400, `所选卡不是${c.leixing}的卡`],
       [formOf(c, '编辑', { koufeifangshi: '月卡' }), 'demo1', 400, '请选择扣费方式'],
       [formOf(c, '编辑', { start_time: '2099-01-01' }), 'demo1', 400, '结束时间不能早于开始时间'],
       [{ ...formOf(c, '延期'), hid: '999999' }, 'demo1', 404, '会员卡不存在'],
