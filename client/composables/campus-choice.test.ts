@@ -34,7 +34,7 @@ describe('useCampusChoice', () => {
 
   it('keeps the choices it has when a lookup fails, and passes the toast choice on', async () => {
     const draft = reactive({ campus: '25' });
-    const c = useCampusChoice(() => draft, false);
+    const c = useCampusChoice(() => draft, { failToast: false });
     lookup.mockResolvedValueOnce(CHOICES).mockResolvedValueOnce(null);
     await c.loadCampuses();
     await c.loadCampuses();

@@ -8,8 +8,12 @@
 import { computed, ref } from 'vue';
 import { loadCampusChoices, type Choice } from '../pages/class/class-lookups';
 
-/** `draft` gives the record whose `campus` the picker edits; a failed lookup shows "网络请求失败！" unless `failToast` is false. */
-export function useCampusChoice(draft: () => { campus: string }, failToast = true) {
+/**
+ * `draft` gives the record whose `campus` the picker edits; a failed lookup
+ * shows "网络请求失败！" unless `failToast` is false; `reversed` lists the
+ * campuses in the reverse of the server's order.
+ */
+export function useCampusChoice(draft: () => { campus: string }, { failToast = true, reversed = false } = {}) {
   const campuses = ref<Choice[]>([]);
   const campusTexts = computed(() => campuses.value.map((c) => c.text));
   const campusAt = computed(() => campuses.value.findIndex((c) => c.value === draft().campus));
@@ -18,7 +22,7 @@ export function useCampusChoice(draft: () => { campus: string }, failToast = tru
   /** Asks for the choices; a failed or refused lookup keeps those there are. */
   async function loadCampuses(): Promise<void> {
     const c = await loadCampusChoices(failToast);
-    if (c) campuses.value = c;
+    if (c) campuses.value = reversed ? [...c].reverse() : c;
   }
 
   function pickCampus(position: number): void {
