@@ -7,7 +7,7 @@ import { inScope } from '../utils/campus-scope';
 import { selectAreas, selectCampuses, selectChannels, selectCities, selectStaff, selectSubChannels, staffWechat } from '../../api/system';
 import { addLead, checkLeadPhone, editLead, LEAD_WRITE_KEYS, PHONE_CHECK_OK, type LeadRow, type LeadWriteFields } from '../../api/leads';
 import { config } from '../config';
-import { call, latestOnly, replyMsg, succeeded } from '../utils/net';
+import { answered, call, latestOnly, replyMsg, succeeded } from '../utils/net';
 import { looseEqNumber } from '../utils/loose';
 import { toast } from '../platform/ui';
 import { redirect } from '../platform/stack';
@@ -259,7 +259,7 @@ export function useLeadForm(mode: LeadFormMode) {
           : { PhoneNumber: base.CustomerPhone, customer_id: leadId.value, dqxq: base.campus };
       const check = await call(checkLeadPhone, checkFields, { failToast: true });
       if (!check.ok) return;
-      if (!(check.status >= 200 && check.status < 300 && looseEqNumber((check.body as { code?: unknown } | undefined)?.code, PHONE_CHECK_OK))) {
+      if (!(answered(check) && looseEqNumber((check.body as { code?: unknown } | undefined)?.code, PHONE_CHECK_OK))) {
         toast(replyMsg(check) ?? '');
         return;
       }

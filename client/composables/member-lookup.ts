@@ -5,7 +5,7 @@
 // kept); a failed transport leaves the block hidden and the id as it was.
 import { ref } from 'vue';
 import { memberLookup, type LookupCard, type MemberLookup } from '../../api/cards';
-import { call, latestOnly } from '../utils/net';
+import { answered, call, latestOnly } from '../utils/net';
 
 export interface MemberFound {
   /** The phone text that the lookup was made for. */
@@ -31,7 +31,7 @@ export function useMemberLookup() {
       if (!got.ok) return;
       const body = got.body as Partial<MemberLookup> | null;
       const info = body?.data?.user_info;
-      if (got.status >= 200 && got.status <= 299 && body && body.id !== undefined && body.id !== null && info) {
+      if (answered(got) && body && body.id !== undefined && body.id !== null && info) {
         const cards = Array.isArray(body.data?.card_info) ? body.data.card_info : [];
         found.value = { phone, cid: Number(body.id), member: info, cards };
         shown.value = true;

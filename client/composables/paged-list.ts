@@ -36,7 +36,7 @@
 // were; a load, apply or next page started meanwhile wins over it.
 import { getCurrentInstance, inject, nextTick, onUnmounted, reactive, ref, shallowRef, type Ref } from 'vue';
 import type { Operation } from '../../api/core';
-import { call as netCall, replyMsg, succeeded, type CallOptions, type CallResult, type Fields } from '../utils/net';
+import { answered, call as netCall, replyMsg, succeeded, type CallOptions, type CallResult, type Fields } from '../utils/net';
 import { toast } from '../platform/ui';
 import { PAGE_CONTEXT, nearBottom, onPageShow, onReachBottom } from '../platform/page';
 
@@ -225,7 +225,7 @@ export function usePagedList<Q extends object, T = Record<string, unknown>>(opti
     if (!result.ok) return false;
     if (typeof rule === 'function') return rule(result);
     if (rule === 'family') return succeeded(o, result);
-    return result.status >= 200 && result.status <= 299;
+    return answered(result);
   }
 
   async function load(cause: LoadCause, pageNo: number): Promise<void> {
