@@ -2,7 +2,7 @@
 // publishes an announcement with a picture to two campuses, finds it in the
 // list, reads its detail and deletes it again.
 import type { Page } from '@playwright/test';
-import { test, expect, openPage, signInAs, topPath } from './fixture';
+import { test, expect, fromDrawerMenu, openPage, signInAs, topPath } from './fixture';
 
 /** A 2 x 2 PNG, drawn for this test. */
 const PNG = Buffer.from(
@@ -24,19 +24,11 @@ async function api<T>(page: Page, url: string): Promise<T> {
   return page.evaluate(async (u) => (await fetch(u, { credentials: 'include' })).json() as Promise<T>, url);
 }
 
-async function openFromDrawer(page: Page, group: string, label: string) {
-  const top = page.locator('.page-host:visible');
-  await top.getByRole('button', { name: '菜单' }).click();
-  const header = top.locator('.drawer-menu__header', { hasText: group });
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await top.locator('.drawer-menu__row--sub', { hasText: label }).click();
-}
-
 test('role 1 publishes to two campuses, finds it, reads it and deletes it', async ({ app, server }, info) => {
   await signInAs(app, 'demo1');
   await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 5000 });
 
-  await openFromDrawer(app, '约课系统', '公告列表');
+  await fromDrawerMenu(app, '约课系统', '公告列表', 'pages/class/announcement');
   const list = app.locator('[data-page="pages/class/announcement"]');
   await expect(list).toBeVisible();
   const before = await api<{ count: number }>(app, `${server.url}/Function/CustomerCapital/actionxs.php?type=list_gonggao&campus=&page=1&limit=100`);
@@ -123,7 +115,7 @@ test('role 1 publishes to two campuses, finds it, reads it and deletes it', asyn
 test('a campus consultant lists the announcements of their own campuses only', async ({ app }) => {
   await signInAs(app, 'demo5');
   await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 5000 });
-  await openFromDrawer(app, '约课系统', '公告列表');
+  await fromDrawerMenu(app, '约课系统', '公告列表', 'pages/class/announcement');
   const list = app.locator('[data-page="pages/class/announcement"]');
   await expect(list.locator('.notice-card').first()).toBeVisible();
   const campusOf = await app.evaluate(() => (JSON.parse(localStorage.getItem('loginInfo') ?? '{}') as { AffiliatedCampus: string }).AffiliatedCampus);

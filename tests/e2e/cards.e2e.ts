@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signInAs, lastMove, openPage, topPath } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs, lastMove, openPage, topPath } from './fixture';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 const LIST = 'pages/class/club_card';
@@ -12,15 +12,7 @@ async function signedIn(app: Page, account: string): Promise<void> {
 }
 
 /** Opens an entry of the group 约课系统 from the drawer menu of the page on top. */
-async function fromMenu(app: Page, from: string, label: string, path: string): Promise<void> {
-  const page = screen(app, from);
-  await page.locator('[data-icon="menu"]').click();
-  const nav = page.locator('nav.drawer-menu');
-  const header = nav.locator('.drawer-menu__header', { hasText: '约课系统' });
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await nav.locator(`[data-path="${path}"]`, { hasText: label }).click();
-  await expect.poll(() => topPath(app)).toBe(path);
-}
+const fromMenu = (app: Page, label: string, path: string) => fromDrawerMenu(app, '约课系统', label, path);
 
 /** Picks the entry that reads `text` in the list picker that is open. */
 async function pick(app: Page, text: string): Promise<void> {
@@ -81,7 +73,7 @@ const FULL_NAME = async (app: Page) => app.evaluate(() => (JSON.parse(localStora
 test('role 1 opens a card for a member found by phone, finds it in the list through the drawer, and its history shows the opening', async ({ app }) => {
   await signedIn(app, 'demo1');
   const holder = await someCard(app);
-  await fromMenu(app, 'pages/index/index', '开卡', 'pages/class/activate_card');
+  await fromMenu(app, '开卡', 'pages/class/activate_card');
   const form = screen(app, 'pages/class/activate_card');
 
   await form.locator('[data-row="CustomerPhone"] input').fill(String(holder.CustomerPhone));
@@ -112,7 +104,7 @@ test('role 1 opens a card for a member found by phone, finds it in the list thro
   await expect(form.locator('[data-row="CustomerPhone"] input')).toHaveValue('');
   await expect(form.locator('[data-block="member"]')).toHaveCount(0);
 
-  await fromMenu(app, 'pages/class/activate_card', '会员卡列表', LIST);
+  await fromMenu(app, '会员卡列表', LIST);
   const list = screen(app, LIST);
   await expect(list.locator('.card-row').first()).toBeVisible({ timeout: 6000 });
   await list.locator('[data-icon="filter"]').click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signInAs, openPage, topPath, lastMove, readDb } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs, openPage, topPath, lastMove, readDb } from './fixture';
 
 const PRESETS = 'pages/class/activate_cardlieb';
 const PRESET_FORM = 'pages/class/activate_card1';
@@ -117,11 +117,7 @@ test('the catalogue kept as role 1 is sold in order entry by a consultant: a pre
   expect(readDb(server.dataDir, 'SELECT name, kids FROM packages WHERE id = ?', made.id)).toEqual({ name: '晨练单享套餐', kids: String(preset.id) });
 
   // ---- goods from the drawer: an item for every campus, a gift for the consultant's campus, the gift edited
-  await pageOf(app, PACKAGE_FORM).locator('[data-icon="menu"]').click();
-  const nav = pageOf(app, PACKAGE_FORM).locator('nav.drawer-menu');
-  await nav.locator('.drawer-menu__header', { hasText: '约课系统' }).click();
-  await nav.locator(`[data-path="${GOODS}"]`).click();
-  await expect.poll(() => topPath(app)).toBe(GOODS);
+  await fromDrawerMenu(app, '约课系统', '商品', GOODS);
   const addGoods = async (name: string, money: string, campuses: 'all' | string, gift: boolean) => {
     await pageOf(app, GOODS).getByRole('button', { name: '新增商品' }).click();
     await expect.poll(() => topPath(app)).toBe('pages/class/add_shangpin');

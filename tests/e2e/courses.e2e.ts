@@ -2,7 +2,7 @@
 // adds a course, edits it, takes courses off line and back on line; role 5 has
 // no catalogue in the drawer; role 1 adds a course code and filters for it.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openPage, signInAs, topPath } from './fixture';
+import { test, expect, fromDrawerMenu, openPage, signInAs, topPath } from './fixture';
 
 const A = '/Function/CustomerCapital/actionxs.php';
 const N = '/Function/CustomerCapital/news.php';
@@ -15,14 +15,6 @@ async function post<T>(page: Page, url: string, fields: Record<string, string>):
     async ({ u, f }) => (await fetch(u, { method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(f).toString() })).json() as Promise<T>,
     { u: url, f: fields },
   );
-}
-
-async function openFromDrawer(page: Page, group: string, label: string) {
-  const top = page.locator('.page-host:visible');
-  await top.getByRole('button', { name: '菜单' }).click();
-  const header = top.locator('.drawer-menu__header', { hasText: group });
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await top.locator('.drawer-menu__row--sub', { hasText: label }).click();
 }
 
 const fieldOf = (scope: Locator, label: string) => scope.locator('.van-field').filter({ has: scope.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) });
@@ -50,8 +42,7 @@ const catalogue = (page: Page, url: string, q = '') => get<{ count: number; data
 test('role 1 adds a course, edits it, and takes two courses off line and back on line', async ({ app, server }, info) => {
   await signInAs(app, 'demo1');
   await expect.poll(() => topPath(app), { timeout: 5000 }).toBe('pages/index/index');
-  await openFromDrawer(app, '约课系统', '全部课程');
-  await expect.poll(() => topPath(app)).toBe('pages/class/classList');
+  await fromDrawerMenu(app, '约课系统', '全部课程', 'pages/class/classList');
   const list = app.locator('[data-page="pages/class/classList"]').last();
   const before = await catalogue(app, server.url);
   await expect(list.locator('.catalogue__count')).toHaveText(`共${before.count}条`);
@@ -160,8 +151,7 @@ test('role 5 finds neither the catalogue nor the course codes in the drawer', as
 test('role 1 adds a course code and finds it by "未使用" and by its type', async ({ app, server }, info) => {
   await signInAs(app, 'demo1');
   await expect.poll(() => topPath(app), { timeout: 5000 }).toBe('pages/index/index');
-  await openFromDrawer(app, '约课系统', '课程码');
-  await expect.poll(() => topPath(app)).toBe('pages/class/kechenm');
+  await fromDrawerMenu(app, '约课系统', '课程码', 'pages/class/kechenm');
   const list = app.locator('[data-page="pages/class/kechenm"]').last();
   await expect(list.locator('.code-card').first()).toBeVisible();
 

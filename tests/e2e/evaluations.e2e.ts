@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, openPage, readDb } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs, openPage, readDb } from './fixture';
 
 const top = (app: Page, path: string) => app.locator(`[data-page="${path}"]`);
-
-async function fromDrawer(app: Page, entry: string): Promise<void> {
-  await app.locator('[data-page="pages/index/index"] [data-icon="menu"]').click();
-  await app.locator('.drawer-menu__header .drawer-menu__label', { hasText: '课程评价管理' }).click();
-  await app.locator('.drawer-menu [role="link"]', { hasText: entry }).first().click();
-}
 
 test('the evaluation list pages by 30, filters by course scores from page 1, and one lesson shows its evaluations', async ({ app, server }) => {
   await signInAs(app, 'demo1');
   await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
-  await fromDrawer(app, '课程评价管理');
+  await fromDrawerMenu(app, '课程评价管理', '课程评价管理', 'pages/kechengguangli/guanli');
   const screen = top(app, 'pages/kechengguangli/guanli');
   const cards = screen.locator('[data-test="evaluation"]');
   await expect(cards).toHaveCount(30);
@@ -50,7 +44,7 @@ test('the evaluation list pages by 30, filters by course scores from page 1, and
 test('the trend waits for "确认筛选", then draws the teacher and course scores', async ({ app }) => {
   await signInAs(app, 'demo1');
   await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
-  await fromDrawer(app, '评价趋势');
+  await fromDrawerMenu(app, '课程评价管理', '评价趋势', 'pages/kechengguangli/pingjia');
   const screen = top(app, 'pages/kechengguangli/pingjia');
   await expect(screen.getByText('请先点击右上角搜索按钮后， 再展示数据')).toBeVisible();
   await screen.locator('[data-icon="filter"]').click();

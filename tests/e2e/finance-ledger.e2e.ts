@@ -2,7 +2,7 @@
 // reject with a reason, write off and delete orders, and copy a signing link
 // that the customer then signs through.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openPage, signInAs } from './fixture';
+import { test, expect, fromDrawerMenu, openPage, signInAs } from './fixture';
 
 const LEDGER = '[data-page="pages/finance/detail"]';
 const TOTALS = '[data-page="pages/finance/detail1"]';
@@ -28,10 +28,7 @@ async function openLedger(app: Page, account: string) {
   await signInAs(app, account);
   const home = app.locator('[data-page="pages/index/index"]');
   await expect(home).toBeVisible({ timeout: 5000 });
-  await home.locator('[data-icon="menu"]').click();
-  const nav = home.locator('nav.drawer-menu');
-  await nav.getByText('财务', { exact: true }).click();
-  await nav.getByText('财务明细表').click();
+  await fromDrawerMenu(app, '财务', '财务明细表', 'pages/finance/detail');
   await expect(app.locator(`${LEDGER} [data-kid]`).first()).toBeVisible({ timeout: 5000 });
 }
 

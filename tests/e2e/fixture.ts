@@ -75,13 +75,18 @@ export async function openPage(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => (globalThis as unknown as { __yoga: Hook }).__yoga.navigate(u), url);
 }
 
-/** Opens the entry `label` (page `path`) of the group `group` from the drawer menu of the page on top. */
-export async function fromDrawerMenu(page: Page, group: string, label: string, path: string): Promise<void> {
+/**
+ * Opens the entry `label` (page `path`) from the drawer menu of the page on top:
+ * an entry of the group `group`, or a first-level entry when `group` is null.
+ */
+export async function fromDrawerMenu(page: Page, group: string | null, label: string, path: string): Promise<void> {
   const host = page.locator('.page-host:visible');
   await host.locator('[data-icon="menu"]').click();
   const nav = host.locator('nav.drawer-menu');
-  const header = nav.locator('.drawer-menu__header', { hasText: group });
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  if (group !== null) {
+    const header = nav.locator('.drawer-menu__header', { hasText: group });
+    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  }
   await nav.locator(`[data-path="${path}"]`, { hasText: label }).click();
   await expect.poll(() => topPath(page)).toBe(path);
 }

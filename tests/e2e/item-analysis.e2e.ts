@@ -2,7 +2,7 @@
 // up to the performance query's total for that campus or consultant, and the
 // detail it opens repeats the row's amounts.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signInAs } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs } from './fixture';
 
 const XS = '/Function/CustomerCapital/actionxs.php';
 const KEYS = ['dake', 'xiaoke', 'tisheng', 'jiaopei', 'chuzhika', 'qita', 'sijiao'] as const;
@@ -21,15 +21,6 @@ async function performance(app: Page, q: Record<string, string>): Promise<{ mone
   );
 }
 const total = (r: Row) => KEYS.reduce((s, k) => s + fen(r[k]), 0);
-
-async function openFromDrawer(app: Page, label: string): Promise<void> {
-  await app.locator('[data-page="pages/index/index"] [data-icon="menu"]').click();
-  await app.getByText('财务', { exact: true }).click();
-  // The group opens with an animation: tap the entry once it stands in full view.
-  const entry = app.getByText(label, { exact: true });
-  await expect(entry).toBeInViewport({ ratio: 1 });
-  await entry.click();
-}
 
 /** Expands the row and checks its figures; then opens the detail from its shares and checks the table against the row. */
 async function walkRow(app: Page, list: Locator, row: Row, detailPath: string, shot: string) {
@@ -61,7 +52,7 @@ test('the campus item analysis: each category amount adds up to the campus perfo
   await signInAs(app, 'demo1');
   await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
   const listed = app.waitForResponse((r) => r.url().includes('fenxi.php?type=xiaoqu'));
-  await openFromDrawer(app, '校区品项分析');
+  await fromDrawerMenu(app, '财务', '校区品项分析', 'pages/system/xianqufenxi/xianqufenxi');
   const first = await listed;
   expect([...new URLSearchParams(first.request().postData() ?? '').entries()]).toEqual([['page', '1'], ['limit', '10'], ['campus', ''], ['shoukuan_time', ''], ['create_time', '']]);
   const body = (await first.json()) as { count: number; data: Row[] };
@@ -98,7 +89,7 @@ test('the consultant item analysis for a principal: each consultant of the campu
   await signInAs(app, 'demo3');
   await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
   const listed = app.waitForResponse((r) => r.url().includes('fenxi.php?type=guwen'));
-  await openFromDrawer(app, '顾问品项分析');
+  await fromDrawerMenu(app, '财务', '顾问品项分析', 'pages/system/guwen/guwen');
   const body = (await (await listed).json()) as { count: number; data: Row[] };
   const list = screen(app, 'pages/system/guwen/guwen');
   await expect(list.locator('.item-row')).toHaveCount(body.data.length);

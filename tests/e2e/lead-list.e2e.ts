@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, signInAs, openPage, topPath, lastMove } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs, openPage, topPath, lastMove } from './fixture';
 
 const LIST = 'pages/customer/list';
 const SEARCH = 'pages/customer/list1';
@@ -21,13 +21,9 @@ async function signedIn(app: Page, account: string): Promise<void> {
 /** Opens the lead list through the drawer menu of the search form (the drawer entry replaces the page). */
 async function listFromDrawer(app: Page): Promise<Record<string, string>> {
   await openPage(app, SEARCH);
-  const search = app.locator(`[data-page="${SEARCH}"]`);
-  await search.locator('[data-icon="menu"]').click();
   const first = app.waitForRequest(isList);
-  await search.getByRole('link', { name: '客资列表' }).click();
-  const q = leadQuery(await first);
-  await expect.poll(() => topPath(app)).toBe(LIST);
-  return q;
+  await fromDrawerMenu(app, null, '客资列表', LIST);
+  return leadQuery(await first);
 }
 
 const list = (app: Page) => app.locator(`[data-page="${LIST}"]`).last();

@@ -1,20 +1,11 @@
 // Personal sales against the seeded orders: a consultant's daily figures add
 // up to the month of their monthly row.
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs } from './fixture';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] as const;
 const fen = (yuan: string) => Math.round(Number(yuan) * 100);
 const screen = (app: Page, path: string) => app.locator(`[data-page="${path}"]`);
-
-async function openFromMenu(app: Page, from: string, entry: string): Promise<void> {
-  await app.locator(`[data-page="${from}"] [data-icon="menu"]`).click();
-  // The drawer keeps the group that was open last.
-  const item = app.getByText(entry, { exact: true });
-  await expect(app.getByText('数据分析', { exact: true })).toBeVisible();
-  if (!(await item.isVisible())) await app.getByText('数据分析', { exact: true }).click();
-  await item.click();
-}
 
 /** Confirms the year picker on the year it opens on (the current one). */
 async function confirmYear(app: Page, page: ReturnType<typeof screen>): Promise<void> {
@@ -25,7 +16,7 @@ async function confirmYear(app: Page, page: ReturnType<typeof screen>): Promise<
 test("a consultant's daily figures add up to the monthly row", async ({ app }) => {
   await signInAs(app, 'demo1');
   await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
-  await openFromMenu(app, 'pages/index/index', '个人业绩明细(月)');
+  await fromDrawerMenu(app, '数据分析', '个人业绩明细(月)', 'pages/analysis/huiyuanxiangqing');
   const monthly = screen(app, 'pages/analysis/huiyuanxiangqing');
   await expect(monthly.getByText('请先点击右上角搜索按钮后， 再展示数据')).toBeVisible();
 
@@ -59,7 +50,7 @@ test("a consultant's daily figures add up to the monthly row", async ({ app }) =
   expect(chart.series[0]!.data[best.month]).toBe(Number((best.fen / 1e6).toFixed(2)));
   await app.screenshot({ path: test.info().outputPath('monthly.png') });
 
-  await openFromMenu(app, 'pages/analysis/huiyuanxiangqing', '个人业绩明细(日)');
+  await fromDrawerMenu(app, '数据分析', '个人业绩明细(日)', 'pages/analysis/gerenyeji');
   const daily = screen(app, 'pages/analysis/gerenyeji');
   await expect(daily.getByText('请先点击右上角搜索按钮后， 再展示数据')).toBeVisible();
   await daily.locator('[data-icon="filter"]').click();
@@ -94,7 +85,7 @@ test("a consultant's daily figures add up to the monthly row", async ({ app }) =
 test('a campus principal sees the monthly sales of the home campus', async ({ app }) => {
   await signInAs(app, 'demo3');
   await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
-  await openFromMenu(app, 'pages/index/index', '个人业绩明细(月)');
+  await fromDrawerMenu(app, '数据分析', '个人业绩明细(月)', 'pages/analysis/huiyuanxiangqing');
   const monthly = screen(app, 'pages/analysis/huiyuanxiangqing');
   await monthly.locator('[data-icon="filter"]').click();
   await confirmYear(app, monthly);

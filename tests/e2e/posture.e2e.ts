@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, readDb } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs, readDb } from './fixture';
 
 // A shot takes a moment, so that "正在拍照" shows; the third room's camera at campus 25 always fails.
 test.use({ serverEnv: { CAMERA_DELAY_MS: '400', CAMERA_FAILURE: '0253:500' } });
@@ -30,8 +30,7 @@ test('the posture road: search, shoot, edit, save, see the entry, report, edit i
   const customer = readDb<{ id: number; phone: string; name: string }>(server.dataDir, 'SELECT e.uid AS id, l.CustomerPhone AS phone, l.CustomerName AS name FROM posture_entries e JOIN leads l ON l.id = e.uid LIMIT 1')!;
   await signInAs(app, 'demo5');
   await expect(screen(app, 'pages/index/index')).toBeVisible();
-  await screen(app, 'pages/index/index').locator('[data-icon="menu"]').click();
-  await app.locator('.drawer-menu [role="link"]', { hasText: '体态拍照' }).first().click();
+  await fromDrawerMenu(app, null, '体态拍照', 'pages/photograph/search');
   const search = screen(app, 'pages/photograph/search');
   await search.getByPlaceholder('请输入用户手机号').fill('00000000');
   await search.getByRole('button', { name: '搜索' }).click();

@@ -1,7 +1,7 @@
 // The league tables against the seeded orders: every figure checked equals a
 // sum over the performance query's rows with the same filters.
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, openPage, readDb } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs, openPage, readDb } from './fixture';
 
 const XS = '/Function/CustomerCapital/actionxs.php';
 const screen = (app: Page, path: string) => app.locator(`[data-page="${path}"]`);
@@ -33,9 +33,7 @@ function credited(dataDir: string, eids: number[], staffId: number): number {
 test('the personal league table ranks by credited performance over the performance query, with medals', async ({ app, server }) => {
   await signInAs(app, 'demo1');
   await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
-  await app.locator('[data-page="pages/index/index"] [data-icon="menu"]').click();
-  await app.getByText('财务', { exact: true }).click();
-  await app.getByText('排名-个人', { exact: true }).click();
+  await fromDrawerMenu(app, '财务', '排名-个人', 'pages/ranking/ranking');
   const page = screen(app, 'pages/ranking/ranking');
   await expect(page.getByText('请先点击右上角搜索按钮后， 再展示数据')).toBeVisible();
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, lastMove, openPage, topPath } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs, lastMove, openPage, topPath } from './fixture';
 import { PHOTO, post } from './sale-kit';
 
 const QUEUE = 'pages/reviewed/list';
@@ -14,16 +14,8 @@ async function signedIn(app: Page, account: string): Promise<void> {
   await expect.poll(() => lastMove(app), { timeout: 5000 }).toBe('pages/index/index');
 }
 
-/** Opens a page of the 财务 group from the home screen's drawer menu. */
-async function fromFinanceMenu(app: Page, label: string, path: string): Promise<void> {
-  const home = app.locator('[data-page="pages/index/index"]').last();
-  await home.locator('[data-icon="menu"]').click();
-  const nav = home.locator('nav.drawer-menu');
-  const header = nav.locator('.drawer-menu__header', { hasText: '财务' });
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await nav.locator(`[data-path="${path}"]`, { hasText: label }).click();
-  await expect.poll(() => topPath(app)).toBe(path);
-}
+/** Opens a page of the 财务 group from the drawer menu of the page on top. */
+const fromFinanceMenu = (app: Page, label: string, path: string) => fromDrawerMenu(app, '财务', label, path);
 
 /** One order's finance row as the ledger reads it, through the signed-in session. */
 async function orderRow(app: Page, kid: string): Promise<Record<string, unknown> | undefined> {

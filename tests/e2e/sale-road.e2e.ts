@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, signInAs, openPage, topPath, lastMove, readDb } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs, openPage, topPath, lastMove, readDb } from './fixture';
 import { NEWS, attachPhoto, payByCode, post, sign } from './sale-kit';
 
 const BILL = 'pages/customer/bill1';
@@ -19,10 +19,7 @@ test('the whole sale: order entry from the lead list, a code and a terminal paym
 
   // From the lead list's row action 录单.
   await openPage(app, 'pages/customer/list1');
-  const search = app.locator('[data-page="pages/customer/list1"]');
-  await search.locator('[data-icon="menu"]').click();
-  await search.getByRole('link', { name: '客资列表' }).click();
-  await expect.poll(() => topPath(app)).toBe(LIST);
+  await fromDrawerMenu(app, null, '客资列表', LIST);
   const list = app.locator(`[data-page="${LIST}"]`).last();
   await list.locator('.lead-card').first().getByRole('button', { name: '录单' }).click();
   await expect.poll(() => topPath(app)).toBe(BILL);

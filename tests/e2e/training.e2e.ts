@@ -4,7 +4,7 @@
 // creates a training class, chooses its students and reads their attendance
 // and payments; a students screen whose list did not load cannot submit.
 import type { Page } from '@playwright/test';
-import { test, expect, lastMove, openPage, readDb, signInAs, topPath } from './fixture';
+import { test, expect, fromDrawerMenu, lastMove, openPage, readDb, signInAs, topPath } from './fixture';
 import { callIn, signedIn, toastWith, top } from './system-kit';
 
 const P = '/Function/CustomerCapital/api.php';
@@ -83,13 +83,7 @@ async function choose(app: Page, box: string, text: string): Promise<void> {
 test('role 1 creates a training class, chooses its students and sees their attendance and payments', async ({ app, server }, info) => {
   await app.setViewportSize({ width: 390, height: 844 });
   await signedIn(app, 'demo1');
-  const host = top(app);
-  await host.locator('[data-icon="menu"]').click();
-  const nav = host.locator('nav.drawer-menu');
-  const header = nav.locator('.drawer-menu__header', { hasText: '教培管理' });
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await nav.locator('[data-path="pages/jiaopei/banji"]').click();
-  await expect.poll(() => topPath(app)).toBe('pages/jiaopei/banji');
+  await fromDrawerMenu(app, '教培管理', '班级管理', 'pages/jiaopei/banji');
   const total = readDb<{ n: number }>(server.dataDir, 'SELECT COUNT(*) AS n FROM training_classes')!.n;
   await expect(top(app).locator('.classes__count')).toHaveText(`共${total}条`);
   await app.screenshot({ path: info.outputPath('classes.png') });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, openPage } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs, openPage } from './fixture';
 
 interface Drawn {
   kind: string;
@@ -19,10 +19,8 @@ const daysNow = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
 test('the lead trend draws the month, then a year, and back to the month without the other choices', async ({ app }) => {
   await signInAs(app, 'demo1');
   await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
-  await app.locator('[data-page="pages/index/index"] [data-icon="menu"]').click();
-  await app.getByText('数据分析', { exact: true }).click();
-  await app.getByText('客资量趋势', { exact: true }).click();
   const page = 'pages/analysis/information';
+  await fromDrawerMenu(app, '数据分析', '客资量趋势', page);
   const screen = app.locator(`[data-page="${page}"]`);
   await expect(screen.locator('.trend-chart__head')).toContainText(thisMonth);
   let d = await drawn(app, page);
