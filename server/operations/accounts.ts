@@ -26,8 +26,8 @@ import type { Db } from '../db/index';
 import { hashPasswordOffLoop } from '../sessions';
 import { addDays, formatDateTime } from '../time';
 import { writeCardHistory } from './card-history';
-import { idText, isDay } from './cards';
-import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
+import { isDay } from './cards';
+import { bad, handle, idText, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { ACCOUNT_DISABLED } from './system';
 
 const done = (msg: string) => ({ code: 200, msg });

@@ -41,16 +41,12 @@ import { likePattern, type Db } from '../db/index';
 import { campusScope, recordCampus } from '../scope';
 import { formatDate, formatDateTime, isDay } from '../time';
 import { cardHistory, writeCardHistory } from './card-history';
-import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
+import { bad, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { inScope, leadScope } from './leads';
 import { toFen, yuan } from './money';
 import { MAX_LIMIT, pageReply, pageWindow, pagingShape } from './paging';
 
 // ---- shared shapes -------------------------------------------------------------
-
-export const idText = (msg: string) => z.string(msg).trim().regex(/^\d{1,12}$/, msg).transform(Number);
-/** A text field, trimmed; absent is ''. */
-export const optText = z.string().optional().transform((v) => (v ?? '').trim());
 
 /** The user's home campus: the first id of AffiliatedCampus (0 when none). */
 export function homeCampus(user: SessionUser): number {

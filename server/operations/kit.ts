@@ -51,6 +51,22 @@ export const TEXT_BOUNDS = {
   body: 200_000,
 } as const;
 
+// ---- field shapes that many operations share ----------------------------------
+
+/** A text field, trimmed; absent is ''. */
+export const optText = z.string().optional().transform((v) => (v ?? '').trim());
+
+/**
+ * A required id written in digits (at most `digits` of them), trimmed, as a number;
+ * `absentMsg` is the refusal when the field is missing (by default `msg` as well).
+ */
+export const idText = (msg: string, digits = 12, absentMsg = msg) =>
+  z
+    .string(absentMsg)
+    .trim()
+    .regex(new RegExp(`^\\d{1,${digits}}$`), msg)
+    .transform(Number);
+
 /** A refusal or bad input: the router answers with `status` and a body in the family's shape. */
 export class OpError extends Error {
   constructor(

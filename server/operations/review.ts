@@ -32,10 +32,9 @@ import {
 import type { Db } from '../db/index';
 import { campusScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
-import { idText } from './cards';
 import { channelTagCondition } from './channel-tags';
 import { FROM_SQL, ledgerSchema, ledgerWhere, pictureLinks, ROW_SQL, statusMarkup, toRow, uploadedNames, type LedgerFilter, type RawRow } from './finance';
-import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
+import { bad, handle, idText, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
 import { leadFilter, leadScope } from './leads';
 import { toFen, yuan, yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
