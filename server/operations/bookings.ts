@@ -16,7 +16,7 @@ import { likePattern, type Db } from '../db/index';
 import { campusCondition, campusScope, inScope } from '../scope';
 import { formatDate, formatDateTime, isDay } from '../time';
 import { registerDelete } from './generic-delete';
-import { bad, handle, me, missing, parseFields, refused, TEXT_BOUNDS, type Ctx, type Registered, type SessionUser } from './kit';
+import { bad, handle, idText, me, missing, parseFields, refused, TEXT_BOUNDS, type Ctx, type Registered, type SessionUser } from './kit';
 import { toFen } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { ACCOUNT_DISABLED } from './system';
@@ -325,7 +325,7 @@ export function admitFromQueue(db: Db, pid: number, now: Date): number[] {
 }
 
 const moveSchema = z.object({
-  id: z.string('缺少预约编号').trim().regex(/^\d{1,12}$/, '预约编号不正确').transform(Number),
+  id: idText('预约编号不正确', 12, '缺少预约编号'),
   name: z.enum(['qiandao', 'quxiao', 'qxqiandao'], '操作不正确'),
 });
 

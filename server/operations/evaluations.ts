@@ -7,7 +7,7 @@ import type { Db } from '../db/index';
 import { campusCondition, campusScope } from '../scope';
 import { isDay } from '../time';
 import { lessonHeading } from './timetable';
-import { bad, handle, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
+import { bad, handle, idText, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 
 /** The number of evaluations of a lesson. */
@@ -125,7 +125,7 @@ function evaluationTrend(db: Db, user: SessionUser, q: EvaluationQuery) {
 }
 
 const assessSchema = z.object({
-  pid: z.string({ error: '课程不存在' }).trim().regex(/^\d{1,9}$/, '课程不存在').transform(Number),
+  pid: idText('课程不存在', 9),
   uid: z.string().optional(),
 });
 
