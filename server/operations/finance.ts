@@ -51,14 +51,13 @@ import { likePattern, type Db } from '../db/index';
 import { campusCondition, campusScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
 import { customerId, homeCampus } from './cards';
-import { bad, handle, idText, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
+import { bad, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered } from './kit';
 import { toFen, yuan } from './money';
 import { contractUrl, writeContract, type OrderRow } from './orders';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { origin } from './shell';
 
 const nowText = () => formatDateTime(new Date());
-const optText = z.string().optional().transform((v) => (v ?? '').trim());
 const kidShape = { kid: idText('订单编号不正确') };
 
 /** A new signing token: 128 random bits, hex. */

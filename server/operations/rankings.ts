@@ -8,14 +8,12 @@ import * as R from '../../api/rankings';
 import { likePattern } from '../db/index';
 import { affiliatedCampuses, campusScope, inScope } from '../scope';
 import { FROM_SQL } from './finance';
-import { handle, me, parseFields, type Ctx, type Registered } from './kit';
+import { handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
 import { andWhere, performanceCondition, type Where } from './review';
 import { rate, ratePercent } from './stats';
 import { leadFilter, leadScope } from './leads';
 import { isDay } from '../time';
-
-const optText = z.string().optional().transform((v) => (v ?? '').trim());
 
 /**
  * A query key that arrives twice (the zero-performance list's address carries

@@ -34,12 +34,10 @@ import { campusScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
 import { channelTagCondition } from './channel-tags';
 import { FROM_SQL, ledgerSchema, ledgerWhere, pictureLinks, ROW_SQL, statusMarkup, toRow, uploadedNames, type LedgerFilter, type RawRow } from './finance';
-import { bad, handle, idText, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
+import { bad, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered } from './kit';
 import { leadFilter, leadScope } from './leads';
 import { toFen, yuan, yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
-
-const optText = z.string().optional().transform((v) => (v ?? '').trim());
 
 export interface Where {
   sql: string;
