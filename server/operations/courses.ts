@@ -37,7 +37,7 @@ import { likePattern, prepared, type Db } from '../db/index';
 import { formatDateTime } from '../time';
 import { registerDelete } from './generic-delete';
 import { courseInUse } from './timetable';
-import { bad, handle, missing, parseFields, refused, type Registered } from './kit';
+import { bad, boundedText, handle, missing, parseFields, refused, type Registered } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { ACCOUNT_DISABLED } from './system';
 
@@ -185,7 +185,7 @@ const catalogueSchema = z.object({
   campus: optionalId('校区不正确'),
   leixing: optionalKind(5),
   jiaolian: optionalId('教练不正确'),
-  title: text.pipe(z.string().max(100, '课程名称过长')),
+  title: boundedText(100, '课程名称过长'),
 });
 
 const ofKindSchema = z.object({ leixing: optionalKind(5), campus: optionalId('校区不正确') });
@@ -360,7 +360,7 @@ const codeListSchema = z.object({
   ...pagingShape(10),
   status: text.refine((v) => v === '' || v === '1' || v === '2', '使用状态不正确'),
   type: text.refine((v) => v === '' || (COURSE_CODE_FILTER_TYPES as readonly string[]).includes(v) || (COURSE_CODE_TYPES as readonly string[]).includes(v), '课程类型不正确'),
-  code: text.pipe(z.string().max(200, '课程码过长')),
+  code: boundedText(200, '课程码过长'),
   ctime: day('创建时间'),
   utime: day('使用时间'),
 });

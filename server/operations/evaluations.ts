@@ -7,7 +7,7 @@ import type { Db } from '../db/index';
 import { campusCondition, campusScope } from '../scope';
 import { isDay } from '../time';
 import { lessonHeading } from './timetable';
-import { bad, handle, idText, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
+import { bad, boundedText, handle, idText, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 
 /** The number of evaluations of a lesson. */
@@ -35,12 +35,7 @@ const scores = (msg: string) =>
     .transform((v) => (v === '' ? [] : [...new Set(v.split(',').map(Number))]));
 
 /** "a - b": two days (a time after a day is ignored), or '' for no range. */
-const range = z
-  .string()
-  .optional()
-  .transform((v) => (v ?? '').trim())
-  .pipe(z.string().max(60, '时间范围不正确'))
-  .transform((v, c) => {
+const range = boundedText(60, '时间范围不正确').transform((v, c) => {
     if (v === '') return null;
     const ends = v.split(' - ').map((s) => s.trim().slice(0, 10));
     if (ends.length !== 2 || !ends.every(isDay)) {

@@ -27,7 +27,7 @@ import { likePattern, type Db } from '../db/index';
 import { campusCondition, campusScope, inScope, type CampusScope } from '../scope';
 import { send as gatewaySend } from '../sms-gateway';
 import { formatDate, formatDateTime } from '../time';
-import { bad, handle, me, missing, parseFields, refused, TEXT_BOUNDS, type Ctx, type Registered, type SessionUser } from './kit';
+import { bad, boundedText, handle, me, missing, parseFields, refused, TEXT_BOUNDS, type Ctx, type Registered, type SessionUser } from './kit';
 import { yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
 
@@ -266,8 +266,8 @@ const idOf = (msg: string) => z.object({ v: text.refine((v) => /^\d{1,12}$/.test
 
 const templateListSchema = z.object({
   ...pagingShape(50),
-  tname: text.refine((v) => v.length <= TEXT_BOUNDS.search, '搜索内容过长'),
-  tid: text.refine((v) => v.length <= TEXT_BOUNDS.search, '搜索内容过长'),
+  tname: boundedText(TEXT_BOUNDS.search, '搜索内容过长'),
+  tid: boundedText(TEXT_BOUNDS.search, '搜索内容过长'),
 });
 
 const TEMPLATE_INFO_BOUND = 1000;
@@ -296,8 +296,8 @@ const sendSchema = z.object({
 
 const logSchema = z.object({
   ...pagingShape(50),
-  uid: text.refine((v) => v.length <= TEXT_BOUNDS.search, '搜索内容过长'),
-  tid: text.refine((v) => v.length <= TEXT_BOUNDS.search, '搜索内容过长'),
+  uid: boundedText(TEXT_BOUNDS.search, '搜索内容过长'),
+  tid: boundedText(TEXT_BOUNDS.search, '搜索内容过长'),
 });
 
 interface SendRow {

@@ -56,6 +56,9 @@ export const TEXT_BOUNDS = {
 /** A text field, trimmed; absent is ''. */
 export const optText = z.string().optional().transform((v) => (v ?? '').trim());
 
+/** The same, at most `max` characters once trimmed. */
+export const boundedText = (max: number, msg: string) => optText.pipe(z.string().max(max, msg));
+
 /**
  * A required id written in digits (at most `digits` of them), trimmed, as a number;
  * `absentMsg` is the refusal when the field is missing (by default `msg` as well).

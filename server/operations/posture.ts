@@ -25,7 +25,7 @@ import { UPLOADS_PREFIX, uploadsDir } from '../files';
 import { measure, shotPicture } from '../posture-camera';
 import { campusCondition, campusScope } from '../scope';
 import { formatDate, formatDateTime } from '../time';
-import { bad, handle, idText, me, missing, OpError, parseFields, refused, type Registered, type SessionUser } from './kit';
+import { bad, boundedText, handle, idText, me, missing, OpError, parseFields, refused, type Registered, type SessionUser } from './kit';
 
 /** The longest `contents` text and the most items a record holds. */
 const MAX_CONTENTS = 20000;
@@ -109,7 +109,7 @@ const pairSchema = z.object({ uid: idText('用户不存在', 9), id: idText('记
 export const postureHandlers: readonly Registered[] = [
   handle(postureGetUser, (ctx) => {
     const user = me(ctx);
-    const f = parseFields(z.object({ phone: z.string().optional().transform((v) => (v ?? '').trim()).pipe(z.string().max(20, '手机号不正确')) }), ctx.fields);
+    const f = parseFields(z.object({ phone: boundedText(20, '手机号不正确') }), ctx.fields);
     if (!/^\d{4,20}$/.test(f.phone)) return { data: [] };
     const scope = campusCondition(campusScope(user), 'l.campus');
     const rows = ctx.db

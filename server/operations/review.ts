@@ -34,7 +34,7 @@ import { campusScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
 import { channelTagCondition } from './channel-tags';
 import { FROM_SQL, ledgerSchema, ledgerWhere, pictureLinks, ROW_SQL, statusMarkup, toRow, uploadedNames, type LedgerFilter, type RawRow } from './finance';
-import { bad, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered } from './kit';
+import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered } from './kit';
 import { leadFilter, leadScope } from './leads';
 import { toFen, yuan, yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
@@ -232,7 +232,7 @@ const amount = (label: string) =>
     return fen;
   });
 
-const text = (label: string, max: number) => optText.pipe(z.string().max(max, `${label}不能超过${max}个字符`));
+const text = (label: string, max: number) => boundedText(max, `${label}不能超过${max}个字符`);
 /** A text the form marks as required: named when it is missing. */
 const needed = (label: string, max: number) => text(label, max).pipe(z.string().min(1, `请填写${label}`));
 
