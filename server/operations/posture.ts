@@ -25,17 +25,13 @@ import { UPLOADS_PREFIX, uploadsDir } from '../files';
 import { measure, shotPicture } from '../posture-camera';
 import { campusCondition, campusScope } from '../scope';
 import { formatDate, formatDateTime } from '../time';
-import { bad, boundedText, handle, idText, me, missing, OpError, parseFields, refused, type Registered, type SessionUser } from './kit';
+import { bad, boundedText, handle, idText, me, missing, OpError, optText, parseFields, refused, type Registered, type SessionUser } from './kit';
 
 /** The longest `contents` text and the most items a record holds. */
 const MAX_CONTENTS = 20000;
 const MAX_ITEMS = 50;
 
-const optionalUid = z
-  .string()
-  .optional()
-  .transform((v) => (v ?? '').trim())
-  .pipe(z.string().regex(/^(\d{1,9})?$/, '用户不存在'));
+const optionalUid = optText.pipe(z.string().regex(/^(\d{1,9})?$/, '用户不存在'));
 
 interface Camera {
   camera_code: string;
