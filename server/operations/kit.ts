@@ -1,5 +1,6 @@
 // What every handler is given and how it answers: the context, the error that
-// turns into a reply in the operation's family, and the registration helper.
+// turns into a reply in the operation's family, the registration helper, and
+// the field shapes that many operations share.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Operation, ReplyFamily } from '../../api/core';
