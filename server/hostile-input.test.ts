@@ -15,7 +15,7 @@ function fieldNames(): string[] {
   const names = new Set<string>(['page', 'limit', 'id', 'cid', 'kid', 'sid', 'uid', 'campus', 'img']);
   for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
     const src = fs.readFileSync(path.join(dir, file), 'utf8');
-    for (const m of src.matchAll(/fields\.(\w+)|fields\[['"]([^'"]+)['"]\]|^\s+'?([\w[\]]+)'?: (?:z\.|str\b|trimmed|idField|codeField|codesField|dateField|idsField|text|optional)/gm)) names.add(m[1] ?? m[2] ?? m[3]!);
+    for (const m of src.matchAll(/fields\.(\w+)|fields\[['"]([^'"]+)['"]\]|^\s+'?([\w[\]]+)'?: (?:z\.|str\b|trimmed|idField|codeField|codesField|dateField|idsField|text|optional|optText|boundedText|idText)/gm)) names.add(m[1] ?? m[2] ?? m[3]!);
   }
   return [...names];
 }

@@ -26,19 +26,14 @@ import type { Db } from '../db/index';
 import { hashPasswordOffLoop } from '../sessions';
 import { addDays, formatDateTime } from '../time';
 import { writeCardHistory } from './card-history';
-import { idText, isDay } from './cards';
-import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
+import { isDay } from './cards';
+import { bad, boundedText, handle, idText, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { ACCOUNT_DISABLED } from './system';
 
 const done = (msg: string) => ({ code: 200, msg });
 
 /** A text field, trimmed, at most `max` characters; absent is ''. */
-const text = (max: number, label: string) =>
-  z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
-    .refine((v) => v.length <= max, `${label}不能超过${max}个字`);
+const text = (max: number, label: string) => boundedText(max, `${label}不能超过${max}个字`);
 
 const idOnly = z.object({ id: idText('参数错误：id') });
 

@@ -16,7 +16,7 @@ import { likePattern, type Db } from '../db/index';
 import { campusCondition, campusScope, inScope } from '../scope';
 import { formatDate, formatDateTime, isDay } from '../time';
 import { registerDelete } from './generic-delete';
-import { bad, handle, me, missing, parseFields, refused, TEXT_BOUNDS, type Ctx, type Registered, type SessionUser } from './kit';
+import { bad, handle, idText, me, missing, optText, parseFields, refused, TEXT_BOUNDS, type Ctx, type Registered, type SessionUser } from './kit';
 import { toFen } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { ACCOUNT_DISABLED } from './system';
@@ -99,32 +99,24 @@ function lessonsOfTheDay(ctx: Ctx) {
 
 // ---- the booking lists ---------------------------------------------------------
 
-const optText = (max: number) => z.string().max(max, '搜索内容过长').optional().transform((v) => (v ?? '').trim());
-const optId = (msg: string) =>
-  z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
-    .refine((v) => /^\d{0,9}$/.test(v), msg);
+/** A filter text: at most `max` characters as sent, then trimmed; absent is ''. */
+const filterText = (max: number) => z.string().max(max, '搜索内容过长').optional().transform((v) => (v ?? '').trim());
+const optId = (msg: string) => optText.refine((v) => /^\d{0,9}$/.test(v), msg);
 
 const filterSchema = z.object({
   ...pagingShape(50),
-  kaishi: optText(40),
-  jieshu: optText(40),
-  user: optText(TEXT_BOUNDS.search),
-  kaname: optText(TEXT_BOUNDS.search),
+  kaishi: filterText(40),
+  jieshu: filterText(40),
+  user: filterText(TEXT_BOUNDS.search),
+  kaname: filterText(TEXT_BOUNDS.search),
   campus: optId('校区不正确'),
   leixing: optId('课程类型不正确'),
   title: optId('课程不正确'),
-  statuss: z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
-    .refine((v) => /^[012]?$/.test(v), '签到状态不正确'),
+  statuss: optText.refine((v) => /^[012]?$/.test(v), '签到状态不正确'),
   jiaolian: optId('教练不正确'),
   pid: optId('课程不正确'),
   cid: optId('校区不正确'),
-  date: optText(40),
+  date: filterText(40),
 });
 export type BookingQuery = z.infer<typeof filterSchema>;
 
@@ -325,7 +317,7 @@ export function admitFromQueue(db: Db, pid: number, now: Date): number[] {
 }
 
 const moveSchema = z.object({
-  id: z.string('缺少预约编号').trim().regex(/^\d{1,12}$/, '预约编号不正确').transform(Number),
+  id: idText('预约编号不正确', 12, '缺少预约编号'),
   name: z.enum(['qiandao', 'quxiao', 'qxqiandao'], '操作不正确'),
 });
 
@@ -375,7 +367,7 @@ const queueSchema = z.object({
   ...pagingShape(100),
   pid: optId('课程不正确'),
   cid: optId('校区不正确'),
-  date: optText(40),
+  date: filterText(40),
 });
 
 function queueOfLesson(ctx: Ctx) {
@@ -435,22 +427,13 @@ function coachesOfCampus(ctx: Ctx) {
 
 // ---- retraining back-entry -------------------------------------------------------
 
-const positiveWhole = (msg: string) =>
-  z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
-    .refine((v) => v === '' || (/^\d{1,4}$/.test(v) && Number(v) > 0), msg);
+const positiveWhole = (msg: string) => optText.refine((v) => v === '' || (/^\d{1,4}$/.test(v) && Number(v) > 0), msg);
 
 const retrainingSchema = z.object({
   phones: z.string('请填写客资联系方式').trim().min(1, '请填写客资联系方式').max(TEXT_BOUNDS.phone, '联系方式不正确'),
   class_names: z.string('请填写课程名称').trim().min(1, '请填写课程名称').max(TEXT_BOUNDS.name, '课程名称过长'),
   times: z.string('请填写补录排课时间').trim().refine(isDay, '补录排课时间不是有效日期'),
-  fuxun_time: z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
-    .refine((v) => v === '' || isDay(v), '复训开始时间不是有效日期'),
+  fuxun_time: optText.refine((v) => v === '' || isDay(v), '复训开始时间不是有效日期'),
   nian: positiveWhole('复训年限须为正整数'),
   cishu: positiveWhole('复训次数须为正整数'),
 });

@@ -41,16 +41,12 @@ import { likePattern, type Db } from '../db/index';
 import { campusScope, recordCampus } from '../scope';
 import { formatDate, formatDateTime, isDay } from '../time';
 import { cardHistory, writeCardHistory } from './card-history';
-import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
+import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { inScope, leadScope } from './leads';
 import { toFen, yuan } from './money';
 import { MAX_LIMIT, pageReply, pageWindow, pagingShape } from './paging';
 
 // ---- shared shapes -------------------------------------------------------------
-
-export const idText = (msg: string) => z.string(msg).trim().regex(/^\d{1,12}$/, msg).transform(Number);
-/** A text field, trimmed; absent is ''. */
-export const optText = z.string().optional().transform((v) => (v ?? '').trim());
 
 /** The user's home campus: the first id of AffiliatedCampus (0 when none). */
 export function homeCampus(user: SessionUser): number {
@@ -486,7 +482,7 @@ const openCardSchema = z.object({
   yuyuehoutianshu: optText.refine((v) => v === '' || POSITIVE_RE.test(v), '预约后天数请填写正整数'),
   yizhoujici: countText('特殊一周几次请填写整数'),
   tian_time: countText('一天几次请填写整数'),
-  remark: optText.refine((v) => v.length <= REMARK_MAX, `备注不能超过${REMARK_MAX}字`),
+  remark: boundedText(REMARK_MAX, `备注不能超过${REMARK_MAX}字`),
   yuci: optText,
   yue: optText,
   dake: optText,
@@ -673,7 +669,7 @@ function overStored(card: MemberCardRow, fields: Record<string, string>): Record
 
 const extendSchema = z.object({
   end_time: optText.refine((v) => v !== '', '请选择结束时间').refine((v) => v === '' || isDay(v), '结束时间不正确'),
-  remark: optText.refine((v) => v.length <= REMARK_MAX, `备注不能超过${REMARK_MAX}字`),
+  remark: boundedText(REMARK_MAX, `备注不能超过${REMARK_MAX}字`),
 });
 
 /**
@@ -738,7 +734,7 @@ const suspendSchema = z.object({
   yuanyin: optText.refine((v) => ['1', '2', '3', '4'].includes(v), '请选择当前操作').transform(Number),
   tingkashijian: optText.refine((v) => v !== '', '请选择停卡时间').refine((v) => v === '' || isDay(v), '停卡时间不正确'),
   huifushijian: optText.refine((v) => v === '' || isDay(v), '恢复时间不正确'),
-  remark: optText.refine((v) => v.length <= REMARK_MAX, `备注不能超过${REMARK_MAX}字`),
+  remark: boundedText(REMARK_MAX, `备注不能超过${REMARK_MAX}字`),
 });
 
 /** 停卡, 挂失, 请假 (with its resumption date) or 恢复正常: the card's state text, and the dates and remark in its history. */

@@ -24,11 +24,11 @@ import {
 } from '../../api/catalogue';
 import type { Db } from '../db/index';
 import { formatDateTime } from '../time';
-import { COUNT_RE, homeCampus, idText, isDay, moneyText, optText, packageRecord, POSITIVE_RE, presetRecord, PRESET_COLUMNS, REMARK_MAX } from './cards';
-import { bad, handle, me, missing, parseFields, TEXT_BOUNDS, type Ctx, type Registered } from './kit';
+import { COUNT_RE, homeCampus, isDay, moneyText, packageRecord, POSITIVE_RE, presetRecord, PRESET_COLUMNS, REMARK_MAX } from './cards';
+import { bad, boundedText, handle, idText, me, missing, optText, parseFields, TEXT_BOUNDS, type Ctx, type Registered } from './kit';
 
 /** A card's, package's or goods' name. */
-const nameText = optText.pipe(z.string().max(TEXT_BOUNDS.name, `名称不能超过${TEXT_BOUNDS.name}字`));
+const nameText = boundedText(TEXT_BOUNDS.name, `名称不能超过${TEXT_BOUNDS.name}字`);
 const NAME_MAX = 50;
 /** The most preset cards one package may bundle. */
 const PACKAGE_CARDS_MAX = 50;

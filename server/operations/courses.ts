@@ -37,27 +37,22 @@ import { likePattern, prepared, type Db } from '../db/index';
 import { formatDateTime } from '../time';
 import { registerDelete } from './generic-delete';
 import { courseInUse } from './timetable';
-import { bad, handle, missing, parseFields, refused, type Registered } from './kit';
+import { bad, boundedText, handle, missing, optText, parseFields, refused, type Registered } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { ACCOUNT_DISABLED } from './system';
 
 // ---- field shapes -------------------------------------------------------------
 
-const text = z
-  .string()
-  .optional()
-  .transform((v) => (v ?? '').trim());
-
 /** '' or one whole id. */
 const optionalId = (msg: string) =>
-  text.refine((v) => v === '' || /^\d+$/.test(v), msg).transform((v) => (v === '' ? null : Number(v)));
+  optText.refine((v) => v === '' || /^\d+$/.test(v), msg).transform((v) => (v === '' ? null : Number(v)));
 
 /** '' or a course kind within `max`. */
 const optionalKind = (max: number) =>
-  text.refine((v) => v === '' || (/^\d$/.test(v) && Number(v) >= 1 && Number(v) <= max), '课程类型不正确').transform((v) => (v === '' ? null : Number(v)));
+  optText.refine((v) => v === '' || (/^\d$/.test(v) && Number(v) >= 1 && Number(v) <= max), '课程类型不正确').transform((v) => (v === '' ? null : Number(v)));
 
 /** '' or campus ids joined by ","; every id is checked. */
-export const campusIdList = text
+export const campusIdList = optText
   .transform((v) => v.split(',').map((s) => s.trim()).filter((s) => s !== ''))
   .refine((parts) => parts.every((s) => /^\d+$/.test(s)), '校区不正确')
   .transform((parts) => [...new Set(parts.map(Number))]);
@@ -185,12 +180,12 @@ const catalogueSchema = z.object({
   campus: optionalId('校区不正确'),
   leixing: optionalKind(5),
   jiaolian: optionalId('教练不正确'),
-  title: text.pipe(z.string().max(100, '课程名称过长')),
+  title: boundedText(100, '课程名称过长'),
 });
 
 const ofKindSchema = z.object({ leixing: optionalKind(5), campus: optionalId('校区不正确') });
 const forLessonSchema = z.object({ leixing: optionalKind(5), dq_campus: campusIdList });
-const oneSchema = z.object({ kid: text.pipe(z.string().regex(/^\d+$/, '课程不正确').transform(Number)) });
+const oneSchema = z.object({ kid: optText.pipe(z.string().regex(/^\d+$/, '课程不正确').transform(Number)) });
 const coachSchema = z.object({ cid: campusIdList });
 const campusPageSchema = z.object({ ...pagingShape(100000), campus: optionalId('校区不正确') });
 
@@ -209,17 +204,17 @@ export function coachesOf(db: Db, campusIds: number[]): { id: number; FullName: 
 // ---- course writes -------------------------------------------------------------
 
 const wholeNumber = (label: string, max: number) =>
-  text.refine((v) => /^\d+$/.test(v) && Number(v) >= 1 && Number(v) <= max, `${label}须为1到${max}的整数`);
+  optText.refine((v) => /^\d+$/.test(v) && Number(v) >= 1 && Number(v) <= max, `${label}须为1到${max}的整数`);
 
 const saveSchema = z.object({
   kid: optionalId('课程不正确'),
-  title: text.pipe(z.string().min(1, '请填写课程名称').max(100, '课程名称过长')),
-  leixing: text.refine((v) => /^[1-5]$/.test(v), '请选择课程类型').transform(Number),
-  jiage: text.refine((v) => v === '' || /^\d{1,8}(\.\d{1,2})?$/.test(v), '课程价格不正确'),
+  title: optText.pipe(z.string().min(1, '请填写课程名称').max(100, '课程名称过长')),
+  leixing: optText.refine((v) => /^[1-5]$/.test(v), '请选择课程类型').transform(Number),
+  jiage: optText.refine((v) => v === '' || /^\d{1,8}(\.\d{1,2})?$/.test(v), '课程价格不正确'),
   renshu: wholeNumber('容纳人数', 9999),
   shichang: wholeNumber('课程时长', 1440),
   // 0 is what a form without a chosen difficulty may send.
-  nandu: text.refine((v) => /^[0-5]?$/.test(v), '课程难度不正确').transform((v) => (v === '0' ? '' : v)),
+  nandu: optText.refine((v) => /^[0-5]?$/.test(v), '课程难度不正确').transform((v) => (v === '0' ? '' : v)),
   jiaolian: optionalId('教练不正确'),
   campus: campusIdList,
   // The older forms send no colour; a change without one keeps the course's colour.
@@ -354,13 +349,13 @@ export function linkCodeToCard(db: Db, code: string, cardId: number): void {
   prepared(db, 'UPDATE course_codes SET card_id = ? WHERE code = ? AND card_id IS NULL').run(cardId, code);
 }
 
-const day = (label: string) => text.refine((v) => v === '' || /^\d{4}-\d{2}-\d{2}$/.test(v), `${label}不正确`);
+const day = (label: string) => optText.refine((v) => v === '' || /^\d{4}-\d{2}-\d{2}$/.test(v), `${label}不正确`);
 
 const codeListSchema = z.object({
   ...pagingShape(10),
-  status: text.refine((v) => v === '' || v === '1' || v === '2', '使用状态不正确'),
-  type: text.refine((v) => v === '' || (COURSE_CODE_FILTER_TYPES as readonly string[]).includes(v) || (COURSE_CODE_TYPES as readonly string[]).includes(v), '课程类型不正确'),
-  code: text.pipe(z.string().max(200, '课程码过长')),
+  status: optText.refine((v) => v === '' || v === '1' || v === '2', '使用状态不正确'),
+  type: optText.refine((v) => v === '' || (COURSE_CODE_FILTER_TYPES as readonly string[]).includes(v) || (COURSE_CODE_TYPES as readonly string[]).includes(v), '课程类型不正确'),
+  code: boundedText(200, '课程码过长'),
   ctime: day('创建时间'),
   utime: day('使用时间'),
 });
@@ -405,10 +400,10 @@ const codeAddSchema = z.object({
     .default('')
     .refine((v) => v.trim() !== '', '请填写课程码')
     .pipe(z.string().max(200, '课程码过长')),
-  type: text.refine((v) => (COURSE_CODE_TYPES as readonly string[]).includes(v), '请选择课程类型'),
+  type: optText.refine((v) => (COURSE_CODE_TYPES as readonly string[]).includes(v), '请选择课程类型'),
 });
 
-const codeIdSchema = z.object({ id: text.pipe(z.string().regex(/^\d+$/, '课程码编号不正确').transform(Number)) });
+const codeIdSchema = z.object({ id: optText.pipe(z.string().regex(/^\d+$/, '课程码编号不正确').transform(Number)) });
 
 export const courseHandlers: readonly Registered[] = [
   handle(courseList, ({ fields, db }) => {

@@ -7,7 +7,7 @@ import type { Db } from '../db/index';
 import { campusCondition, campusScope } from '../scope';
 import { isDay } from '../time';
 import { lessonHeading } from './timetable';
-import { bad, handle, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
+import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Registered, type SessionUser } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 
 /** The number of evaluations of a lesson. */
@@ -18,37 +18,24 @@ export function countEvaluations(db: Db, pid: number): number {
 /** The same count as an SQL expression on a lesson id column, for list queries (`pingjia_nums`). */
 export const EVALUATION_COUNT_SQL = (pidColumn: string) => `(SELECT COUNT(*) FROM evaluations ev WHERE ev.pid = ${pidColumn})`;
 
-const optionalId = (msg: string) =>
-  z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
-    .pipe(z.string().regex(/^(\d{1,9})?$/, msg));
+const optionalId = (msg: string) => optText.pipe(z.string().regex(/^(\d{1,9})?$/, msg));
 
 /** Scores joined by ",", each 1 to 5; '' for none. */
 const scores = (msg: string) =>
-  z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
+  optText
     .pipe(z.string().max(20, msg).regex(/^([1-5](,[1-5])*)?$/, msg))
     .transform((v) => (v === '' ? [] : [...new Set(v.split(',').map(Number))]));
 
 /** "a - b": two days (a time after a day is ignored), or '' for no range. */
-const range = z
-  .string()
-  .optional()
-  .transform((v) => (v ?? '').trim())
-  .pipe(z.string().max(60, '时间范围不正确'))
-  .transform((v, c) => {
-    if (v === '') return null;
-    const ends = v.split(' - ').map((s) => s.trim().slice(0, 10));
-    if (ends.length !== 2 || !ends.every(isDay)) {
-      c.addIssue({ code: 'custom', message: '时间范围不正确' });
-      return z.NEVER;
-    }
-    return { from: ends[0]!, to: ends[1]! };
-  });
+const range = boundedText(60, '时间范围不正确').transform((v, c) => {
+  if (v === '') return null;
+  const ends = v.split(' - ').map((s) => s.trim().slice(0, 10));
+  if (ends.length !== 2 || !ends.every(isDay)) {
+    c.addIssue({ code: 'custom', message: '时间范围不正确' });
+    return z.NEVER;
+  }
+  return { from: ends[0]!, to: ends[1]! };
+});
 
 const filterShape = {
   campus: optionalId('校区不存在'),
@@ -125,7 +112,7 @@ function evaluationTrend(db: Db, user: SessionUser, q: EvaluationQuery) {
 }
 
 const assessSchema = z.object({
-  pid: z.string({ error: '课程不存在' }).trim().regex(/^\d{1,9}$/, '课程不存在').transform(Number),
+  pid: idText('课程不存在', 9),
   uid: z.string().optional(),
 });
 

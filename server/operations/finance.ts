@@ -50,15 +50,14 @@ import { UPLOADS_PREFIX, uploadsDir } from '../files';
 import { likePattern, type Db } from '../db/index';
 import { campusCondition, campusScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
-import { customerId, homeCampus, idText } from './cards';
-import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
+import { customerId, homeCampus } from './cards';
+import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered } from './kit';
 import { toFen, yuan } from './money';
 import { contractUrl, writeContract, type OrderRow } from './orders';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { origin } from './shell';
 
 const nowText = () => formatDateTime(new Date());
-const optText = z.string().optional().transform((v) => (v ?? '').trim());
 const kidShape = { kid: idText('订单编号不正确') };
 
 /** A new signing token: 128 random bits, hex. */
@@ -466,7 +465,7 @@ const STEPS: Record<Step['action'], Step> = {
   bhtuikuan: { action: 'bhtuikuan', refund: true, to: REFUND_REJECTED, done: '退款驳回成功' },
 };
 
-const reasonSchema = z.object({ ...kidShape, yuanyin: optText.pipe(z.string().max(500, '驳回原因不能超过500字')) });
+const reasonSchema = z.object({ ...kidShape, yuanyin: boundedText(500, '驳回原因不能超过500字') });
 
 function review(step: Step) {
   return (ctx: Ctx) => {
@@ -680,8 +679,8 @@ const reentrySchema = z.object({
   x: splitAmount('现金金额'),
   f: splitAmount('分期付款金额'),
   money: optText,
-  hetong: optText.pipe(z.string().max(32, '合同编号不能超过32个字符')),
-  shuoming: optText.pipe(z.string().max(1000, '收入说明不能超过1000字')),
+  hetong: boundedText(32, '合同编号不能超过32个字符'),
+  shuoming: boundedText(1000, '收入说明不能超过1000字'),
   campus: optText,
   adviser: optText,
   yeji: optText,
@@ -691,7 +690,7 @@ const reentrySchema = z.object({
   ...slotShape(3),
   sffendanzongbu: optText.pipe(z.enum(['', '0', '1'], '总部分单不正确')),
   zongbuyeji: splitAmount('总部金额'),
-  sijiaoyeji: optText.pipe(z.string().max(100, '私教课时不能超过100个字符')),
+  sijiaoyeji: boundedText(100, '私教课时不能超过100个字符'),
   ka_: optText,
   pics_hetong: optText,
   pics_fukuan: optText,

@@ -27,7 +27,7 @@ import { likePattern, type Db } from '../db/index';
 import { campusCondition, campusScope, inScope, type CampusScope } from '../scope';
 import { send as gatewaySend } from '../sms-gateway';
 import { formatDate, formatDateTime } from '../time';
-import { bad, handle, me, missing, parseFields, refused, TEXT_BOUNDS, type Ctx, type Registered, type SessionUser } from './kit';
+import { bad, boundedText, handle, me, missing, optText, parseFields, refused, TEXT_BOUNDS, type Ctx, type Registered, type SessionUser } from './kit';
 import { yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
 
@@ -38,20 +38,16 @@ export const REPEAT_SEND_MS = 60_000;
 
 // ---- segments ----------------------------------------------------------------------
 
-const text = z
-  .string()
-  .optional()
-  .transform((v) => (v ?? '').trim());
-const optionalId = (msg: string) => text.refine((v) => v === '' || /^\d{1,12}$/.test(v), msg);
-const optionalDay = (msg: string) => text.refine((v) => v === '' || /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/.test(v), msg);
+const optionalId = (msg: string) => optText.refine((v) => v === '' || /^\d{1,12}$/.test(v), msg);
+const optionalDay = (msg: string) => optText.refine((v) => v === '' || /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/.test(v), msg);
 
 const segmentSchema = z.object({
   ...pagingShape(50),
   campus: optionalId('校区不正确'),
-  type: text.refine((v) => v === '' || (SEGMENT_COURSE_TYPES as readonly string[]).includes(v), '课程类型不正确'),
+  type: optText.refine((v) => v === '' || (SEGMENT_COURSE_TYPES as readonly string[]).includes(v), '课程类型不正确'),
   beginTime: optionalDay('开始时间不正确'),
   endTime: optionalDay('结束时间不正确'),
-  frequency: text.refine((v) => v === '' || /^\d{1,5}$/.test(v), '请输入整数'),
+  frequency: optText.refine((v) => v === '' || /^\d{1,5}$/.test(v), '请输入整数'),
   guwen: optionalId('顾问不正确'),
 });
 
@@ -260,14 +256,14 @@ export function visitProfileOf(r: ProfileSource): LeadVisitProfile {
   };
 }
 
-const idOf = (msg: string) => z.object({ v: text.refine((v) => /^\d{1,12}$/.test(v), msg).transform(Number) });
+const idOf = (msg: string) => z.object({ v: optText.refine((v) => /^\d{1,12}$/.test(v), msg).transform(Number) });
 
 // ---- templates -----------------------------------------------------------------------
 
 const templateListSchema = z.object({
   ...pagingShape(50),
-  tname: text.refine((v) => v.length <= TEXT_BOUNDS.search, '搜索内容过长'),
-  tid: text.refine((v) => v.length <= TEXT_BOUNDS.search, '搜索内容过长'),
+  tname: boundedText(TEXT_BOUNDS.search, '搜索内容过长'),
+  tid: boundedText(TEXT_BOUNDS.search, '搜索内容过长'),
 });
 
 const TEMPLATE_INFO_BOUND = 1000;
@@ -289,15 +285,15 @@ const templateSetSchema = z.object({
 // ---- sending -------------------------------------------------------------------------
 
 const sendSchema = z.object({
-  id: text.refine((v) => /^\d{1,12}$/.test(v), '请选择模板').transform(Number),
-  target: text.refine((v) => ['2', '3', '4'].includes(v), '会员分组不正确').transform((v) => Number(v) as SegmentKind),
-  counts: text.refine((v) => v === '' || /^\d{1,9}$/.test(v), '会员人数不正确'),
+  id: optText.refine((v) => /^\d{1,12}$/.test(v), '请选择模板').transform(Number),
+  target: optText.refine((v) => ['2', '3', '4'].includes(v), '会员分组不正确').transform((v) => Number(v) as SegmentKind),
+  counts: optText.refine((v) => v === '' || /^\d{1,9}$/.test(v), '会员人数不正确'),
 });
 
 const logSchema = z.object({
   ...pagingShape(50),
-  uid: text.refine((v) => v.length <= TEXT_BOUNDS.search, '搜索内容过长'),
-  tid: text.refine((v) => v.length <= TEXT_BOUNDS.search, '搜索内容过长'),
+  uid: boundedText(TEXT_BOUNDS.search, '搜索内容过长'),
+  tid: boundedText(TEXT_BOUNDS.search, '搜索内容过长'),
 });
 
 interface SendRow {

@@ -1,5 +1,6 @@
 // What every handler is given and how it answers: the context, the error that
-// turns into a reply in the operation's family, and the registration helper.
+// turns into a reply in the operation's family, the registration helper, and
+// the field shapes that many operations share.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Operation, ReplyFamily } from '../../api/core';
@@ -50,6 +51,25 @@ export const TEXT_BOUNDS = {
   /** An announcement's body: the longest text. */
   body: 200_000,
 } as const;
+
+// ---- field shapes that many operations share ----------------------------------
+
+/** A text field, trimmed; absent is ''. */
+export const optText = z.string().optional().transform((v) => (v ?? '').trim());
+
+/** The same, at most `max` characters once trimmed. */
+export const boundedText = (max: number, msg: string) => optText.pipe(z.string().max(max, msg));
+
+/**
+ * A required id written in digits (at most `digits` of them), trimmed, as a number;
+ * `absentMsg` is the refusal when the field is missing (by default `msg` as well).
+ */
+export const idText = (msg: string, digits = 12, absentMsg = msg) =>
+  z
+    .string(absentMsg)
+    .trim()
+    .regex(new RegExp(`^\\d{1,${digits}}$`), msg)
+    .transform(Number);
 
 /** A refusal or bad input: the router answers with `status` and a body in the family's shape. */
 export class OpError extends Error {

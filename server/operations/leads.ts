@@ -35,7 +35,7 @@ import { likePattern, prepared, type Db } from '../db/index';
 import { campusCondition, campusScope, inScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
 import { channelTagCondition } from './channel-tags';
-import { bad, handle, me, missing, parseFields, refused, TEXT_BOUNDS, type Registered, type SessionUser } from './kit';
+import { bad, handle, me, missing, optText, parseFields, refused, TEXT_BOUNDS, type Registered, type SessionUser } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 
 // ---- scope ---------------------------------------------------------------------
@@ -63,21 +63,20 @@ const str = z
   .string()
   .optional()
   .transform((v) => v ?? '');
-const trimmed = str.transform((v) => v.trim());
 
 /** An id field: '' is null (refused when required). */
 function idField(msg: string, required = false) {
-  return trimmed.refine((v) => (v === '' ? !required : /^\d+$/.test(v)), msg).transform((v) => (v === '' ? null : Number(v)));
+  return optText.refine((v) => (v === '' ? !required : /^\d+$/.test(v)), msg).transform((v) => (v === '' ? null : Number(v)));
 }
 
 /** One code of a value set: '' is null (refused when required). */
 function codeField(codes: readonly number[], msg: string, required = false) {
-  return trimmed.refine((v) => (v === '' ? !required : /^\d+$/.test(v) && codes.includes(Number(v))), msg).transform((v) => (v === '' ? null : Number(v)));
+  return optText.refine((v) => (v === '' ? !required : /^\d+$/.test(v) && codes.includes(Number(v))), msg).transform((v) => (v === '' ? null : Number(v)));
 }
 
 /** Codes joined by ",", kept once each in code order. */
 function codesField(codes: readonly number[], msg: string) {
-  return trimmed
+  return optText
     .refine(
       (v) =>
         v === '' ||
@@ -101,7 +100,7 @@ function codesField(codes: readonly number[], msg: string) {
 
 /** A date text YYYY-MM-DD, optionally with HH:mm(:ss), or ''. */
 function dateField(msg: string) {
-  return trimmed.refine((v) => v === '' || DATE_RE.test(v), msg);
+  return optText.refine((v) => v === '' || DATE_RE.test(v), msg);
 }
 
 /** The numbers of a phone text: each part must be 1 and ten more digits. */
@@ -112,7 +111,7 @@ export function phoneParts(text: string): string[] | null {
 
 /** A comma-joined id list in which every part must be a whole number. */
 function idsField(emptyMsg: string) {
-  return trimmed
+  return optText
     .refine((v) => v !== '', emptyMsg)
     .refine((v) => v === '' || v.split(',').every((p) => /^\d+$/.test(p.trim())), '客资ID不正确')
     .transform((v) => [...new Set(v.split(',').map((p) => Number(p.trim())))]);

@@ -26,27 +26,18 @@ import { CARD_CLASSES } from '../../api/system';
 import { idList, likePattern, type Db } from '../db/index';
 import { namedBy } from './accounts';
 import { findCourses } from './courses';
-import { bad, handle, missing, parseFields, TEXT_BOUNDS, type Registered } from './kit';
+import { bad, handle, missing, optText, parseFields, TEXT_BOUNDS, type Registered } from './kit';
 import { pagingShape, pageWindow } from './paging';
 
 const done = (msg: string) => ({ code: 200, msg });
 
 /** A name: trimmed, not blank, bounded. */
 const name = (label: string) =>
-  z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
+  optText
     .refine((v) => v !== '', `请填写${label}`)
     .refine((v) => v.length <= TEXT_BOUNDS.name, `${label}不能超过${TEXT_BOUNDS.name}个字`);
 
-const id = (msg: string) =>
-  z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
-    .refine((v) => /^\d{1,12}$/.test(v), msg)
-    .transform(Number);
+const id = (msg: string) => optText.refine((v) => /^\d{1,12}$/.test(v), msg).transform(Number);
 
 const idOnly = z.object({ id: id('参数错误：id') });
 
@@ -117,10 +108,7 @@ const residenceHandlers: Registered[] = [
 // ---- card items ------------------------------------------------------------------
 
 /** `kid` of a card item: '' (a new item) or an existing id. */
-const itemKid = z
-  .string()
-  .optional()
-  .transform((v) => (v ?? '').trim())
+const itemKid = optText
   .refine((v) => v === '' || /^\d{1,12}$/.test(v), '参数错误：kid')
   .transform((v) => (v === '' ? null : Number(v)));
 
@@ -166,16 +154,9 @@ const cardItemHandlers: Registered[] = [
       const f = parseFields(
         z.object({
           kid: itemKid,
-          leixing: z
-            .string()
-            .optional()
-            .transform((v) => (v ?? '').trim())
-            .refine((v) => (CARD_CLASSES as readonly string[]).includes(v), '请选择卡种'),
+          leixing: optText.refine((v) => (CARD_CLASSES as readonly string[]).includes(v), '请选择卡种'),
           cardName: name('卡名'),
-          kids: z
-            .string()
-            .optional()
-            .transform((v) => (v ?? '').trim()),
+          kids: optText,
         }),
         fields,
       );
@@ -202,17 +183,9 @@ const cardItemHandlers: Registered[] = [
 
 // ---- the operation log ----------------------------------------------------------------
 
-const day = z
-  .string()
-  .optional()
-  .transform((v) => (v ?? '').trim())
-  .refine((v) => v === '' || /^\d{4}-\d{2}-\d{2}$/.test(v), '日期格式不正确');
-const search = z
-  .string()
-  .optional()
-  .transform((v) => (v ?? '').trim());
+const day = optText.refine((v) => v === '' || /^\d{4}-\d{2}-\d{2}$/.test(v), '日期格式不正确');
 
-const logSchema = z.object({ ...pagingShape(10), time1: day, time2: day, yonghu: search, kezi: search, contents: search });
+const logSchema = z.object({ ...pagingShape(10), time1: day, time2: day, yonghu: optText, kezi: optText, contents: optText });
 
 /** The log, newest first; both days of the range are included. */
 export function listLog(db: Db, f: z.infer<typeof logSchema>): { count: number; rows: LogEntry[] } {

@@ -45,9 +45,9 @@ import { likePattern, type Db } from '../db/index';
 import type { Settings } from '../settings';
 import { addDays, formatDate, formatDateTime } from '../time';
 import { writeCardHistory } from './card-history';
-import { cardHandlers, creditCard, customerCampus, customerId, idText, tradeInFen } from './cards';
+import { cardHandlers, creditCard, customerCampus, customerId, tradeInFen } from './cards';
 import { issueCourseCode, linkCodeToCard } from './courses';
-import { bad, handle, me, missing, OpError, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
+import { bad, handle, idText, me, missing, OpError, optText, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { positiveFen, priceFen, toFen, yuan, yuan2 } from './money';
 import { origin } from './shell';
 import { ACCOUNT_DISABLED } from './system';
@@ -72,7 +72,6 @@ export function signaturesDir(settings: Settings): string {
 export const CONTRACTS_PREFIX = '/contracts/';
 
 const randomHex = (bytes: number) => crypto.randomBytes(bytes).toString('hex');
-const optText = z.string().optional().transform((v) => (v ?? '').trim());
 const nowText = () => formatDateTime(new Date());
 
 /** An amount field: '' (none) or a decimal with at most two places; fen (0 for none). */

@@ -25,18 +25,13 @@ import { UPLOADS_PREFIX, uploadsDir } from '../files';
 import { measure, shotPicture } from '../posture-camera';
 import { campusCondition, campusScope } from '../scope';
 import { formatDate, formatDateTime } from '../time';
-import { bad, handle, me, missing, OpError, parseFields, refused, type Registered, type SessionUser } from './kit';
+import { bad, boundedText, handle, idText, me, missing, OpError, optText, parseFields, refused, type Registered, type SessionUser } from './kit';
 
 /** The longest `contents` text and the most items a record holds. */
 const MAX_CONTENTS = 20000;
 const MAX_ITEMS = 50;
 
-const id = (msg: string) => z.string({ error: msg }).trim().regex(/^\d{1,9}$/, msg).transform(Number);
-const optionalUid = z
-  .string()
-  .optional()
-  .transform((v) => (v ?? '').trim())
-  .pipe(z.string().regex(/^(\d{1,9})?$/, '用户不存在'));
+const optionalUid = optText.pipe(z.string().regex(/^(\d{1,9})?$/, '用户不存在'));
 
 interface Camera {
   camera_code: string;
@@ -103,14 +98,14 @@ function recordOf(db: Db, recordId: number, uid: number): { id: number; uid: num
   return row;
 }
 
-const shootSchema = z.object({ type: z.string({ error: '没有选择拍照姿势' }).trim().min(1, '没有选择拍照姿势').max(10, '拍照姿势不存在'), uid: id('用户不存在'), camera_code: z.string({ error: '没有选择相机' }).max(40, '相机不存在') });
-const saveSchema = z.object({ type: z.string({ error: '拍照姿势不存在' }).trim().max(10, '拍照姿势不存在'), image: z.string({ error: '图片不存在' }).max(300, '图片不存在'), contents: z.string({ error: '体态数据格式不正确' }), uid: id('用户不存在') });
-const pairSchema = z.object({ uid: id('用户不存在'), id: id('记录不存在') });
+const shootSchema = z.object({ type: z.string({ error: '没有选择拍照姿势' }).trim().min(1, '没有选择拍照姿势').max(10, '拍照姿势不存在'), uid: idText('用户不存在', 9), camera_code: z.string({ error: '没有选择相机' }).max(40, '相机不存在') });
+const saveSchema = z.object({ type: z.string({ error: '拍照姿势不存在' }).trim().max(10, '拍照姿势不存在'), image: z.string({ error: '图片不存在' }).max(300, '图片不存在'), contents: z.string({ error: '体态数据格式不正确' }), uid: idText('用户不存在', 9) });
+const pairSchema = z.object({ uid: idText('用户不存在', 9), id: idText('记录不存在', 9) });
 
 export const postureHandlers: readonly Registered[] = [
   handle(postureGetUser, (ctx) => {
     const user = me(ctx);
-    const f = parseFields(z.object({ phone: z.string().optional().transform((v) => (v ?? '').trim()).pipe(z.string().max(20, '手机号不正确')) }), ctx.fields);
+    const f = parseFields(z.object({ phone: boundedText(20, '手机号不正确') }), ctx.fields);
     if (!/^\d{4,20}$/.test(f.phone)) return { data: [] };
     const scope = campusCondition(campusScope(user), 'l.campus');
     const rows = ctx.db
@@ -147,7 +142,7 @@ export const postureHandlers: readonly Registered[] = [
     return { status: 200, msg: '删除成功' };
   }),
   handle(postureUserInfo, (ctx) => {
-    const f = parseFields(z.object({ id: id('用户不存在') }), ctx.fields);
+    const f = parseFields(z.object({ id: idText('用户不存在', 9) }), ctx.fields);
     const c = customer(ctx.db, f.id);
     return { data: { name: c.CustomerName, campus: c.NameofCampus } };
   }),
@@ -228,7 +223,7 @@ export const postureHandlers: readonly Registered[] = [
   handle(
     postureSaveInfo,
     (ctx) => {
-      const f = parseFields(z.object({ id: id('记录不存在'), uid: id('用户不存在'), contents: z.string({ error: '体态数据格式不正确' }) }), ctx.fields);
+      const f = parseFields(z.object({ id: idText('记录不存在', 9), uid: idText('用户不存在', 9), contents: z.string({ error: '体态数据格式不正确' }) }), ctx.fields);
       if (f.contents.length > MAX_CONTENTS) throw bad('体态数据过长');
       recordOf(ctx.db, f.id, f.uid);
       const items = parseContents(f.contents);

@@ -8,14 +8,12 @@ import * as R from '../../api/rankings';
 import { likePattern } from '../db/index';
 import { affiliatedCampuses, campusScope, inScope } from '../scope';
 import { FROM_SQL } from './finance';
-import { handle, me, parseFields, type Ctx, type Registered } from './kit';
+import { boundedText, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
 import { andWhere, performanceCondition, type Where } from './review';
 import { rate, ratePercent } from './stats';
 import { leadFilter, leadScope } from './leads';
 import { isDay } from '../time';
-
-const optText = z.string().optional().transform((v) => (v ?? '').trim());
 
 /**
  * A query key that arrives twice (the zero-performance list's address carries
@@ -45,7 +43,7 @@ const count = (label: string, fallback: number, max: number) =>
 
 const basis = optText.pipe(z.enum(['', ...R.RANKING_BASES], '排名依据不正确')).transform((v) => (v === '' ? '录入时间' : v));
 const income = optText.pipe(z.enum(['', ...R.LEAGUE_INCOME_TYPES], '收入类型不正确'));
-const search = (label: string) => optText.pipe(z.string().max(50, `${label}不能超过50个字符`));
+const search = (label: string) => boundedText(50, `${label}不能超过50个字符`);
 /** Names joined by ",": empties dropped (a lone "," restricts nothing), each one of `allowed`. */
 const nameList = (allowed: readonly string[], msg: string) =>
   optText.transform((v, c) => {

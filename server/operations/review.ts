@@ -32,15 +32,12 @@ import {
 import type { Db } from '../db/index';
 import { campusScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
-import { idText } from './cards';
 import { channelTagCondition } from './channel-tags';
 import { FROM_SQL, ledgerSchema, ledgerWhere, pictureLinks, ROW_SQL, statusMarkup, toRow, uploadedNames, type LedgerFilter, type RawRow } from './finance';
-import { bad, handle, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
+import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered } from './kit';
 import { leadFilter, leadScope } from './leads';
 import { toFen, yuan, yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
-
-const optText = z.string().optional().transform((v) => (v ?? '').trim());
 
 export interface Where {
   sql: string;
@@ -235,7 +232,7 @@ const amount = (label: string) =>
     return fen;
   });
 
-const text = (label: string, max: number) => optText.pipe(z.string().max(max, `${label}不能超过${max}个字符`));
+const text = (label: string, max: number) => boundedText(max, `${label}不能超过${max}个字符`);
 /** A text the form marks as required: named when it is missing. */
 const needed = (label: string, max: number) => text(label, max).pipe(z.string().min(1, `请填写${label}`));
 

@@ -4,7 +4,7 @@
 import { z } from 'zod';
 import * as S from '../../api/stats';
 import { addDays, formatDate, isDay } from '../time';
-import { bad, handle, me, parseFields, type Ctx, type Registered } from './kit';
+import { bad, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
 import { campusCondition } from '../scope';
 import { leadFilter, leadScope } from './leads';
 import { yuan2 } from './money';
@@ -13,7 +13,6 @@ import { cardListFilter, cardListQuery, OPENED } from './cards';
 import { CARD_FORM_CLASSES } from '../../api/cards';
 import { pageReply, pageWindow } from './paging';
 
-const optText = z.string().optional().transform((v) => (v ?? '').trim());
 const optId = (msg: string) => optText.pipe(z.string().refine((v) => v === '' || /^\d{1,12}$/.test(v), msg));
 
 const trendSchema = z.object({

@@ -3,8 +3,7 @@ import { z } from 'zod';
 import { QUEUE_PARTS, QUEUE_SETS, type Campus } from '../../api/system';
 import { consultantsOfCampus, selectAreas, selectCampuses, selectCardItems, selectChannels, selectCities, selectStaff, selectSubChannels, staffWechat } from '../../api/system';
 import { likePattern, type Db } from '../db/index';
-import { optText } from './cards';
-import { handle, parseFields, type Registered } from './kit';
+import { handle, optText, parseFields, type Registered } from './kit';
 import { MAX_LIMIT, pageReply, pageWindow, pagingShape } from './paging';
 import { formatDate } from '../time';
 

@@ -29,7 +29,7 @@ import { isDay } from '../time';
 import { likePattern, prepared, type Db } from '../db/index';
 import { affiliatedCampuses } from '../scope';
 import { registerDelete } from './generic-delete';
-import { bad, handle, missing, parseFields, refused, type Registered } from './kit';
+import { bad, handle, idText, missing, parseFields, refused, type Registered } from './kit';
 import { yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { ACCOUNT_DISABLED, affiliatedWith } from './system';
@@ -159,17 +159,15 @@ const wholeNumber = (max: number, msg: string) =>
     .refine((v) => Number(v) <= max, msg)
     .transform((v) => v.padStart(2, '0'));
 
-const requiredId = (msg: string) => z.string({ error: msg }).trim().regex(/^\d{1,9}$/, msg).transform(Number);
-
 const lessonSchema = z.object({
   leixing: z.string({ error: '请选择课程类型' }).trim().regex(/^[123]$/, '请选择课程类型').transform(Number),
-  kid: requiredId('请选择课程'),
+  kid: idText('请选择课程', 9),
   cid: z.string({ error: '请选择学校' }).max(2000, '校区不存在'),
   riqi: z.string({ error: '上课日期不正确' }).trim().refine(isDay, '上课日期不正确'),
-  uid: requiredId('请选择教练'),
+  uid: idText('请选择教练', 9),
   shichang: z.string({ error: '请填写课程时长' }).min(1, '请填写课程时长').max(20, '课程时长过长'),
   renshu: z.string({ error: '请填写容纳人数' }).min(1, '请填写容纳人数').max(20, '容纳人数过长'),
-  jid: requiredId('请选择教室'),
+  jid: idText('请选择教室', 9),
   nandu: text(2, '课程难度不正确')
     .transform((v) => v.trim())
     .refine((v) => /^[0-5]?$/.test(v), '课程难度不正确'),
@@ -559,13 +557,13 @@ export const timetableHandlers: readonly Registered[] = [
     return 1;
   }),
   handle(getKebiaoInfo, (ctx) => {
-    const { pid } = parseFields(z.object({ pid: requiredId('排课不存在') }), ctx.fields);
+    const { pid } = parseFields(z.object({ pid: idText('排课不存在', 9) }), ctx.fields);
     const lesson = findLesson(ctx.db, pid);
     if (!lesson) throw missing('排课不存在');
     return { data: lesson };
   }),
   handle(editkebiao, (ctx) => {
-    const f = parseFields(lessonSchema.extend({ pid: requiredId('缺少排课编号') }), ctx.fields);
+    const f = parseFields(lessonSchema.extend({ pid: idText('缺少排课编号', 9) }), ctx.fields);
     if (!ctx.db.prepare('SELECT 1 FROM lessons WHERE pid = ?').get(f.pid)) throw missing('排课不存在');
     saveLesson(ctx.db, f.pid, lessonInput(ctx.db, f));
     return 1;

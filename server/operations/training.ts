@@ -27,7 +27,7 @@ import { likePattern, prepared, type Db } from '../db/index';
 import { campusCondition, campusScope } from '../scope';
 import { formatDate, formatDateTime } from '../time';
 import { coachesOf } from './courses';
-import { bad, handle, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
+import { bad, boundedText, handle, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
 import { yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { EVALUATION_COUNT_SQL } from './evaluations';
@@ -35,12 +35,7 @@ import { COACH_LESSON_COLUMNS, COACH_LESSON_FROM, lessonHeading } from './timeta
 
 // ---- field shapes -------------------------------------------------------------
 
-const text = (max: number, label: string) =>
-  z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
-    .pipe(z.string().max(max, `${label}不能超过${max}个字符`));
+const text = (max: number, label: string) => boundedText(max, `${label}不能超过${max}个字符`);
 
 /** '' or one whole id. */
 const optionalId = (msg: string) =>
