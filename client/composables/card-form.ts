@@ -58,16 +58,6 @@ export function emptyCardForm(): CardFormState {
   };
 }
 
-/** The card row that an entry parameter carries as JSON text; {} for anything else. */
-export function cardOfParam(value: string | undefined): Partial<MemberCard> {
-  try {
-    const parsed = JSON.parse(value ?? '') as unknown;
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Partial<MemberCard>) : {};
-  } catch {
-    return {};
-  }
-}
-
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstSaveProblem, leadOfParam, phoneTextValid, profileOfRow, stageTags, toggleCode } from './lead-profile';
+import { firstSaveProblem, phoneTextValid, profileOfRow, stageTags, toggleCode } from './lead-profile';
 
 describe('phone rule', () => {
   it.each([
@@ -90,18 +90,5 @@ describe('tags and stage', () => {
     ['', []],
   ])('stage %j tags %j', (stage, want) => {
     expect(stageTags(stage).map(([t]) => t)).toEqual(want);
-  });
-});
-
-describe('the lead a page is handed', () => {
-  it.each([
-    ['{"id":33,"CustomerName":"赵女士"}', { id: 33, CustomerName: '赵女士' }],
-    [undefined, {}],
-    ['', {}],
-    ['null', {}],
-    ['33', {}],
-    ['{not json', {}],
-  ])('%s', (text, lead) => {
-    expect(leadOfParam(text)).toEqual(lead);
   });
 });

@@ -119,16 +119,6 @@ export function toggleCode(chosen: readonly number[], code: number, count: numbe
   return Array.from({ length: count }, (_, i) => i + 1).filter((c) => set.has(c));
 }
 
-/** The lead record that a page's `data` holds as JSON text; {} when it holds no object. */
-export function leadOfParam<T extends object>(text: string | undefined): Partial<T> {
-  try {
-    const parsed = JSON.parse(text ?? '') as unknown;
-    return parsed && typeof parsed === 'object' ? (parsed as Partial<T>) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** What the return-visit form shows of a lead (a lead row or a member's visit profile). */
 export type VisitLead = Pick<LeadRow, 'id' | 'CustomerName' | 'CustomerWeChat' | 'CustomerPhone' | 'addr' | 'TransactionCardItem' | 'ShopSituation' | 'FullName' | 'Remarks'>;
 

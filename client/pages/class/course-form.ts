@@ -5,6 +5,7 @@ import { computed, ref, type Ref } from 'vue';
 import { COURSE_KINDS, DIFFICULTIES, coachesOfCampus, safeCourseColor, saveCourse, type Course } from '../../../api/courses';
 import { selectCampuses, selectStaff, type Campus, type StaffPick } from '../../../api/system';
 import { answered, call, replyMsg, succeeded, type CallResult } from '../../utils/net';
+import { rowOfParam } from '../../utils/param-row';
 import { onPageUnload } from '../../platform/page';
 import { redirect } from '../../platform/stack';
 import { toast } from '../../platform/ui';
@@ -50,17 +51,6 @@ export function difficultyName(d: unknown): string {
   return DIFFICULTIES.find((c) => String(c.code) === text(d).trim())?.label ?? '';
 }
 
-/** A course row handed over as JSON text; null when the text is no record. */
-export function parseCourseRow(json: string | undefined): Partial<Course> | null {
-  if (!json) return null;
-  try {
-    const row = JSON.parse(json) as unknown;
-    return row && typeof row === 'object' && !Array.isArray(row) ? (row as Partial<Course>) : null;
-  } catch {
-    return null;
-  }
-}
-
 export interface Prefill {
   form: CourseForm;
   kid: string;
@@ -93,7 +83,7 @@ export function prefillFromRow(row: Partial<Course>): Prefill {
 
 /** The edit forms' pre-fill: the row handed over in `json` fills the form and the names shown; null when it is no row. */
 export function fillFromRow(json: string | undefined, form: CourseForm, shown: { campus: string; teacher: string }): Prefill | null {
-  const row = parseCourseRow(json);
+  const row = rowOfParam<Partial<Course>>(json);
   if (!row) return null;
   const p = prefillFromRow(row);
   Object.assign(form, p.form);

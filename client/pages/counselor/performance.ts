@@ -84,20 +84,6 @@ export function detailUrl(row: unknown): string {
   return pageUrl('pages/counselor/counselor', { kids: JSON.stringify(row) });
 }
 
-/** The record the detail shows: the value of its last entry parameter that parses as a JSON object. */
-export function recordOfParams(params: Readonly<Record<string, string>>): Record<string, unknown> {
-  let record: Record<string, unknown> = {};
-  for (const value of Object.values(params)) {
-    try {
-      const v = JSON.parse(value) as unknown;
-      if (v !== null && typeof v === 'object' && !Array.isArray(v)) record = v as Record<string, unknown>;
-    } catch {
-      // not a record: the detail keeps what it had
-    }
-  }
-  return record;
-}
-
 /** A field of a record as text; a missing field shows empty. */
 export function fieldText(record: Readonly<Record<string, unknown>>, key: string): string {
   const v = record[key];

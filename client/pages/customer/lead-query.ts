@@ -6,6 +6,7 @@ import { config } from '../../config';
 import { ALL_VISIT_LEVELS, LEAD_QUERY_KEYS } from '../../../api/leads';
 import { PANEL_CAMPUS_KEY, PANEL_TAGS_KEY } from '../../../api/review';
 import { looseEqNumber, looseEqText } from '../../utils/loose';
+import { rowOfParam } from '../../utils/param-row';
 
 export type QueryValue = string | number;
 /** The lead list's query record (api/leads LeadQuery), every field as it travels, as an open record. */
@@ -88,14 +89,9 @@ export interface ListEntry {
 }
 
 function parseRecord(text: string | undefined): Record<string, unknown> | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const v = JSON.parse(text) as unknown;
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-  } catch {
-    console.warn('[lead-list] entry record is not JSON');
-    return undefined;
-  }
+  const row = rowOfParam(text);
+  if (text !== undefined && !row) console.warn('[lead-list] entry parameter holds no record');
+  return row;
 }
 
 function asText(v: unknown): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AMOUNT_INVALID, amountProblem, mayApply, penaltyText, REFUND_NEGATIVE, REFUND_TOO_HIGH, refundDraft, refundFields, refundSource } from './refund-form';
+import { AMOUNT_INVALID, amountProblem, mayApply, penaltyText, REFUND_NEGATIVE, REFUND_TOO_HIGH, refundDraft, refundFields } from './refund-form';
 
 describe('the penalty', () => {
   it.each([
@@ -51,12 +51,6 @@ describe('the status gate', () => {
 });
 
 describe('the record and the fields sent', () => {
-  it('takes the last parameter that holds a record', () => {
-    expect(refundSource({ a: '{"kid":1}', kid: '{"kid":2,"status":"合同已签署"}' })).toEqual({ kid: 2, status: '合同已签署' });
-    expect(refundSource({ kid: 'not json' })).toEqual({});
-    expect(refundSource({ kid: '{"kid":3}', x: '7' })).toEqual({ kid: 3 });
-  });
-
   it.each([
     ['1', true, '1'],
     [1, true, '1'],

@@ -1,29 +1,11 @@
-// The refund application's rules: the record the form starts from, the
-// penalty (remaining minus refund, to the fen), the checks before sending, the
-// status gate and the fields of `tuikuan`.
+// The refund application's rules: the penalty (remaining minus refund, to the
+// fen), the checks before sending, the status gate and the fields of `tuikuan`.
 import { AGREED_NO, AGREED_YES, REFUNDABLE_WORDS, REFUND_APPLICATION_KEYS, type RefundApplicationFields } from '../../../api/review';
 import { cmp, parseMoney, sub, toFixed2, ZERO, type Dec } from '../../utils/money';
 import { statusWord } from '../../utils/status-markup';
 
 /** The order row the form was opened with: every field of it, as JSON gave it. */
 export type RefundSource = Record<string, unknown>;
-
-/**
- * The record of the entry: the value of every parameter is read as JSON and the
- * last one that is a record wins (the openers send one, `kid`).
- */
-export function refundSource(params: Record<string, string>): RefundSource {
-  let record: RefundSource = {};
-  for (const value of Object.values(params)) {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) record = parsed as RefundSource;
-    } catch {
-      // Not JSON: this parameter names no record.
-    }
-  }
-  return record;
-}
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

@@ -1,38 +1,12 @@
-// What the master-data screens of the system settings share: the row handed
-// to an edit form as JSON under an entry parameter (a named one, or the last
-// value that parses), a tab bar of records whose rows load per tab (latest
-// reply wins), the small table they draw, and the counted card lists of
-// campuses and accounts.
+// What the master-data screens of the system settings share: a tab bar of
+// records whose rows load per tab (latest reply wins), the small table they
+// draw, and the counted card lists of campuses and accounts.
 import { ref, type Ref } from 'vue';
 import type { Operation } from '../../../api/core';
 import { call, latestOnly, replyMsg, succeeded, type Fields } from '../../utils/net';
 import { onPageLoad } from '../../platform/page';
 import { toast } from '../../platform/ui';
 import { usePagedList } from '../../composables/paged-list';
-
-/** The value of every entry parameter read as JSON; the last one that parses is the row. */
-export function rowFromParams<T>(params: Record<string, string>): T | undefined {
-  let row: T | undefined;
-  for (const value of Object.values(params)) {
-    try {
-      const parsed = JSON.parse(value) as unknown;
-      if (parsed && typeof parsed === 'object') row = parsed as T;
-    } catch {
-      // not JSON: skipped
-    }
-  }
-  return row;
-}
-
-/** The row that one entry parameter carries as JSON text: an object, or {} for anything else. */
-export function rowOfParam(raw: string | undefined): Record<string, unknown> {
-  try {
-    const v = raw ? (JSON.parse(raw) as unknown) : {};
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
 
 /**
  * Rows of the current tab: `load(fields)` asks the operation, and when the
