@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import fs from 'node:fs';
 import path from 'node:path';
 import { vantStyles } from './scripts/vant-styles.ts';
+import { compressedCopies } from './scripts/compress.ts';
 
 // pdf.js reads its character maps and standard fonts at run time from pdfjs/
 // beside the client: the build copies them there, the dev server serves them.
@@ -36,7 +37,7 @@ function pdfjsAssets(): Plugin {
 export default defineConfig(({ mode }) => ({
   root: 'client',
   base: './',
-  plugins: [vue(), vantStyles(), pdfjsAssets()],
+  plugins: [vue(), vantStyles(), pdfjsAssets(), compressedCopies()],
   publicDir: false,
   build: {
     outDir: mode === 'test' ? '../dist-test' : '../dist',

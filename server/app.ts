@@ -4,8 +4,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import cookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
-import fs from 'node:fs';
 import type { Db } from './db/index';
 import { registerErrorReplies, registerJsonParser } from './input';
 import { registerOperations } from './router';
@@ -14,6 +12,7 @@ import type { Registered } from './operations/kit';
 import { MAX_UPLOAD_BYTES, registerFiles } from './files';
 import { registerSalePages } from './sale-pages';
 import { registerSignaturePage } from './signature-page';
+import { registerClientFiles } from './client-files';
 import type { Settings } from './settings';
 
 /** Form and query texts become one record of texts: `a[]` stays a literal key, repeated keys keep the last value. */
@@ -79,8 +78,6 @@ export async function buildApp(db: Db, settings: Settings, options: BuildOptions
   registerSalePages(app, db, settings);
   registerSignaturePage(app, db, settings);
 
-  if (fs.existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'], wildcard: false });
-  }
+  await registerClientFiles(app, settings.clientDir);
   return app;
 }
