@@ -22,7 +22,7 @@ import { figureCases, runFigure, type FigureResult } from './figures';
 import { httpClient, ledgerBuilt, ledgerCases, leadCases, LEAD_LIST_PATH, LEADS_PER_SIZE, LEDGER_PATH, runCase, SCALE_SEED_SIZE, type CaseResult } from './lists';
 import { runLoad, signIn, startServerProcess } from './load';
 import { formatTable, kb, median, ms, verdict, type Row } from './stats';
-import { buildClient, LAZY_LIBRARIES, type BuiltClient } from './weight';
+import { buildClient, LAZY_LIBRARIES, measureWire, PHONE_ACCEPT_ENCODING, type BuiltClient, type BuiltFile } from './weight';
 
 const PARTS = ['weight', 'screen', 'lists', 'load'] as const;
 type Part = (typeof PARTS)[number];
@@ -53,13 +53,24 @@ const thousands = (n: number) => n.toLocaleString('en-US').replace(/,/g, ' ');
 
 async function main() {
   let client: BuiltClient | undefined;
+  let served: Awaited<ReturnType<typeof startServer>> | undefined;
+  let signInFiles: string[] | undefined;
   if (parts.has('weight') || parts.has('screen')) {
     note('building the client …');
     client = await buildClient(path.join(work, 'app'));
+    served = await startServer({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(work, 'screen-data'), CLIENT_DIR: client.outDir, LOG: '0', QUIET: '1', SEED_SIZE: '1' });
   }
-  let signInFiles: string[] | undefined;
-  if (parts.has('screen')) signInFiles = await firstScreen(client!);
-  if (parts.has('weight')) weight(client!, signInFiles);
+  try {
+    const appUrl = served ? served.address.replace('[::1]', '127.0.0.1') + '/' : '';
+    if (parts.has('screen')) signInFiles = await firstScreen(appUrl);
+    if (parts.has('weight')) {
+      note(`weight: every built file from the server, as a phone asks for it (Accept-Encoding: ${PHONE_ACCEPT_ENCODING}) …`);
+      await measureWire(appUrl, client!);
+      weight(client!, signInFiles);
+    }
+  } finally {
+    await served?.close();
+  }
   let dataDir: string | undefined;
   if (parts.has('lists') || parts.has('load')) dataDir = await lists(parts.has('lists'));
   if (parts.has('load')) await load(dataDir!);
@@ -73,16 +84,27 @@ async function main() {
 
 // ---- 1. weight ----------------------------------------------------------------
 
+/** Computed gzip and bytes on the wire of some built files, as one figure's text, and whether both are within `targetKb`. */
+function sizes(files: readonly BuiltFile[], targetKb?: number): { text: string; ok: boolean } {
+  const gzip = files.reduce((sum, f) => sum + f.gzip, 0);
+  const wire = files.reduce((sum, f) => sum + (f.wire ?? 0), 0);
+  const encodings = [...new Set(files.map((f) => f.encoding ?? 'none'))].join(' + ');
+  const ok = targetKb === undefined || (gzip <= targetKb * 1024 && wire <= targetKb * 1024);
+  return { text: `${kb(gzip)} gzip, ${kb(wire)} on the wire (${encodings})`, ok };
+}
+
 function weight(client: BuiltClient, signInFiles: string[] | undefined) {
   const section = '1. weight';
-  const gz = (names: string[]) => names.reduce((sum, n) => sum + (client.files.find((f) => f.fileName === n)?.gzip ?? 0), 0);
+  const figure = 'sign-in screen: JS + CSS loaded before usable';
+  const target = `≤ ${SIGN_IN_TARGET_KB} KB`;
 
   if (signInFiles) {
-    const names = signInFiles.map((f) => f.replace(/^.*?\/assets\//, 'assets/')).filter((f) => client.files.some((c) => c.fileName === f));
-    const total = gz(names);
-    rows.push({ section, figure: 'sign-in screen: JS + CSS loaded before usable, gzip', measured: `${kb(total)} (${names.length} files)`, target: `≤ ${SIGN_IN_TARGET_KB} KB`, verdict: verdict(total <= SIGN_IN_TARGET_KB * 1024) });
+    const names = signInFiles.map((f) => f.replace(/^.*?\/assets\//, 'assets/'));
+    const files = client.files.filter((c) => names.includes(c.fileName));
+    const { text, ok } = sizes(files, SIGN_IN_TARGET_KB);
+    rows.push({ section, figure, measured: `${text} (${files.length} files)`, target, verdict: verdict(ok) });
   } else {
-    rows.push({ section, figure: 'sign-in screen: JS + CSS loaded before usable, gzip', measured: 'not measured: run with the screen part', target: `≤ ${SIGN_IN_TARGET_KB} KB`, verdict: '' });
+    rows.push({ section, figure, measured: 'not measured: run with the screen part', target, verdict: '' });
   }
 
   const js = client.files.filter((f) => f.kind === 'js');
@@ -90,31 +112,28 @@ function weight(client: BuiltClient, signInFiles: string[] | undefined) {
   const largest = own[0];
   if (largest) {
     const pages = largest.pages.includes('every page') ? 'every page' : largest.pages.join(', ') || 'no page';
-    rows.push({ section, figure: 'largest chunk of a page, gzip', measured: `${kb(largest.gzip)} ${largest.fileName.replace('assets/', '')} (${pages})`, target: `≤ ${CHUNK_TARGET_KB} KB`, verdict: verdict(largest.gzip <= CHUNK_TARGET_KB * 1024) });
+    const { text, ok } = sizes([largest], CHUNK_TARGET_KB);
+    rows.push({ section, figure: 'largest chunk of a page', measured: `${text} ${largest.fileName.replace('assets/', '')} (${pages})`, target: `≤ ${CHUNK_TARGET_KB} KB`, verdict: verdict(ok) });
   }
   const libraries = js.filter((f) => f.library);
   for (const lib of LAZY_LIBRARIES) {
     const chunks = libraries.filter((f) => f.library === lib.name);
-    const size = chunks.reduce((s, f) => s + f.gzip, 0);
     const pages = [...new Set(chunks.flatMap((c) => c.pages))].join(', ');
-    rows.push({ section, figure: `lazily loaded ${lib.name}, gzip`, measured: chunks.length ? `${kb(size)} (${pages || 'no page'})` : 'not in the build', target: 'counted apart', verdict: '' });
+    rows.push({ section, figure: `lazily loaded ${lib.name}`, measured: chunks.length ? `${sizes(chunks).text} (${pages || 'no page'})` : 'not in the build', target: 'counted apart', verdict: '' });
   }
-  const all = client.files.reduce((s, f) => s + f.gzip, 0);
   const raw = client.files.reduce((s, f) => s + f.bytes, 0);
-  rows.push({ section, figure: 'total JS + CSS, gzip', measured: `${kb(all)} (${client.files.length} files, ${kb(raw)} unpacked)`, target: '—', verdict: '' });
+  rows.push({ section, figure: 'total JS + CSS', measured: `${sizes(client.files).text} (${client.files.length} files, ${kb(raw)} unpacked)`, target: '—', verdict: '' });
 }
 
 // ---- 2. first screen ------------------------------------------------------------
 
-async function firstScreen(client: BuiltClient): Promise<string[]> {
+async function firstScreen(appUrl: string): Promise<string[]> {
   const section = '2. first screen';
   note('building the blank page …');
   const blankDir = path.join(work, 'blank');
   await buildBlank(blankDir);
-  const served = await startServer({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(work, 'screen-data'), CLIENT_DIR: client.outDir, LOG: '0', QUIET: '1', SEED_SIZE: '1' });
   const blank = await serveFolder(blankDir);
   const browser = await launchChromium();
-  const appUrl = served.address.replace('[::1]', '127.0.0.1') + '/';
   try {
     note(`first screen: ${RUNS} cold loads each of the app and the blank page, CPU ${CPU_SLOWDOWN}× slower …`);
     await measureScreen(browser, appUrl);
@@ -139,7 +158,6 @@ async function firstScreen(client: BuiltClient): Promise<string[]> {
   } finally {
     await browser.close();
     await blank.close();
-    await served.close();
   }
 }
 

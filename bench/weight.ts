@@ -1,5 +1,7 @@
-// Weight: the client built as `npm start` serves it, each file's gzip size,
-// which page loads which chunk, and the lazily loaded libraries apart.
+// Weight: the client built as `npm start` serves it, each file's gzip size
+// and the bytes the running server sends for it to a phone, which page loads
+// which chunk, and the lazily loaded libraries apart.
+import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build, type Rolldown } from 'vite';
@@ -21,6 +23,9 @@ export interface BuiltFile {
   pages: string[];
   /** The lazily loaded library the chunk is, when it is mostly one. */
   library?: string;
+  /** The body's bytes as the server sends them to a phone's browser (see `measureWire`), and its encoding. */
+  wire?: number;
+  encoding?: string;
 }
 
 export interface BuiltClient {
@@ -98,4 +103,31 @@ function libraryOf(chunk: Rolldown.OutputChunk): string | undefined {
   }
   const [name, size] = [...sizes].sort((a, b) => b[1] - a[1])[0] ?? [];
   return name && size && size >= total / 2 ? name : undefined;
+}
+
+/** The Accept-Encoding that Chromium on a phone sends. */
+export const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+
+/** One GET as a phone's browser sends it: the body's bytes as they come over the wire (not decoded), and their encoding. */
+export function fetchOnWire(base: string, pathName: string): Promise<{ status: number; bytes: number; encoding: string }> {
+  const url = new URL(pathName, base);
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: url.hostname, port: url.port, path: url.pathname, headers: { 'accept-encoding': PHONE_ACCEPT_ENCODING } }, (res) => {
+      let bytes = 0;
+      res.on('data', (d: Buffer) => (bytes += d.length));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}
+
+/** Fetches every built file from the server at `base` (which serves `client.outDir`) and notes its bytes on the wire. */
+export async function measureWire(base: string, client: BuiltClient): Promise<void> {
+  for (const f of client.files) {
+    const got = await fetchOnWire(base, `/${f.fileName}`);
+    if (got.status !== 200) throw new Error(`GET /${f.fileName} answered ${got.status}`);
+    f.wire = got.bytes;
+    f.encoding = got.encoding;
+  }
 }
