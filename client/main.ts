@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 // Vant's base styles (variables, reset, animations); each control's own
 // styles come with the module that imports it.
 import 'vant/es/style/base.css';
+import './theme.css';
 import App from './App.vue';
 import { appState } from './app-state';
 import { get, request } from './utils/net';
