@@ -19,8 +19,11 @@ export type Method = 'GET' | 'POST';
 
 export type StaffRole = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
 
-/** The kinds of a customer's records that a field can name, for the campus scope (server/scope.ts). */
-export type ScopedRecord = 'customer' | 'order' | 'card';
+/**
+ * The kinds of record that a field can name, for the campus scope
+ * (server/scope.ts): a customer's records, and a campus's own records.
+ */
+export type ScopedRecord = 'customer' | 'order' | 'card' | 'campus' | 'classroom' | 'lesson' | 'course';
 
 export interface Operation<F = Record<string, unknown>, R = unknown> {
   /** Server file under the base URL, e.g. "/Function/Login/LoginAction.php". */
@@ -42,9 +45,11 @@ export interface Operation<F = Record<string, unknown>, R = unknown> {
   /** The field that names the acting user, checked against the session. */
   actingUser?: string;
   /**
-   * Fields that name a customer's record (a customer id, an order id, a card
-   * id): a record outside the user's campus scope is refused with 403 before
-   * the handler runs (server/scope.ts).
+   * Fields that name a scoped record (a customer, order or card id; a
+   * campus, classroom, lesson or course id): a record outside the user's
+   * campus scope is refused with 403 before the handler runs (server/scope.ts).
+   * A lookup (`reads`) needs one of the record's campuses in scope, a change
+   * every one.
    */
   scoped?: Readonly<Partial<Record<Extract<keyof F, string>, ScopedRecord>>>;
   /** Finance review: role 8 reaches the orders and refunds of every campus. */

@@ -136,6 +136,7 @@ export const courseInfo = op<{ kid: number | string }, DataReply<Course | null>>
   method: 'POST',
   family: 'data',
   roles: EVERY_ROLE,
+  scoped: { kid: 'course' },
   reads: true,
 });
 
@@ -195,6 +196,7 @@ export const saveCourse = op<SaveCourseFields, StatusReply>({
   method: 'POST',
   family: 'status',
   roles: COURSE_EDITOR_ROLES,
+  scoped: { kid: 'course', campus: 'campus' },
   log: { text: '保存课程' },
 });
 

@@ -8,7 +8,7 @@ import { errorBody, OpError, type Ctx, type Registered, type SessionUser } from 
 import { fieldRefusal, unboundedField } from './input';
 import { CROSS_SITE_REFUSED, plainRead, trustedSource } from './origin';
 import { pendingEntry, writeLog } from './oplog';
-import { mayTouch } from './scope';
+import { scopeRefusal } from './scope';
 import { sessionUser, SESSION_COOKIE } from './sessions';
 import type { Settings } from './settings';
 
@@ -101,7 +101,8 @@ export function registerOperations(app: FastifyInstance, handlers: readonly Regi
       const named = fields[o.actingUser];
       if (named !== undefined && named !== '' && named !== String(user.id)) return refuse(reply, o, 403, '操作人与登录账号不符');
     }
-    if (o.scoped && user && !mayTouch(db, user, o, fields)) return refuse(reply, o, 403, '没有权限操作该客户的资料');
+    const outOfScope = o.scoped && user ? scopeRefusal(db, user, o, fields) : null;
+    if (outOfScope) return refuse(reply, o, 403, outOfScope);
 
     const ctx: Ctx = { fields, user, db, settings, req, reply, sessionToken: token };
     const run = () => {

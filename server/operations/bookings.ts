@@ -76,7 +76,8 @@ function lessonsOfTheDay(ctx: Ctx) {
   const f = parseFields(z.object({ riqi: z.string().max(40).optional(), cid: z.string().max(20).optional() }), ctx.fields);
   const day = dayOf(f.riqi);
   const campus = (f.cid ?? '').trim();
-  if (!day || !/^\d{1,9}$/.test(campus)) return { data: '' };
+  // Another campus's day is no more shown than a day without lessons.
+  if (!day || !/^\d{1,9}$/.test(campus) || !inScope(campusScope(me(ctx)), Number(campus))) return { data: '' };
   const rows = ctx.db
     .prepare(
       `SELECT l.pid, l.kid, k.title, l.shijian1, l.shijian2, l.shichang, COALESCE(s.FullName, '') AS jiaolian, COALESCE(r.title, '') AS classroom,

@@ -107,7 +107,7 @@ describe('course lookups', () => {
     { name: 'no kind chosen', file: A, type: 'chakecheng', fields: { leixing: '', dq_campus: '25' }, want: [] },
     { name: 'no campus', file: A, type: 'chakecheng', fields: { leixing: '1', dq_campus: '' }, want: [] },
   ])('$name, oldest first', async ({ file, type, fields, want }) => {
-    const res = await post(file, type, fields, 'demo9');
+    const res = await post(file, type, fields, 'demo1');
     expect(res.statusCode).toBe(200);
     expect(titles(res.json())).toEqual(want);
   });
@@ -135,7 +135,7 @@ describe('jiaolian', () => {
     { cid: '25,136', campus: [25, 136] },
     { cid: ' 110 ', campus: [110] },
   ])('answers the coaches of "$cid" in id order', async ({ cid, campus }) => {
-    const body = (await post(P, 'jiaolian', { cid }, 'demo5')).json();
+    const body = (await post(P, 'jiaolian', { cid }, 'demo1')).json();
     const want = coaches(campus);
     expect(want.length).toBeGreaterThan(0);
     expect(body.data.map((s: { id: number }) => s.id)).toEqual(want);
@@ -286,10 +286,10 @@ describe('kecheng_lists and jiaopei_campus_kecheng', () => {
   it('list the courses of a campus, and its training courses', async () => {
     fixture();
     t.db.prepare("INSERT INTO courses (title, leixing, renshu, shichang, campus) VALUES ('教培A', 4, '10', '90', '25,110'), ('教培B', 4, '10', '90', '136')").run();
-    const lists = (await post(A, 'kecheng_lists', { page: '1', limit: '100000', campus: '25' }, 'demo9')).json();
+    const lists = (await post(A, 'kecheng_lists', { page: '1', limit: '100000', campus: '25' }, 'demo1')).json();
     expect([lists.code, lists.count, titles(lists)]).toEqual([0, 3, ['哈他瑜伽', '流瑜伽', '教培A']]);
-    expect(titles((await post(A, 'jiaopei_campus_kecheng', { campus: '110' }, 'demo9')).json())).toEqual(['教培A']);
-    expect(titles((await post(A, 'jiaopei_campus_kecheng', { campus: '' }, 'demo9')).json())).toEqual([]);
+    expect(titles((await post(A, 'jiaopei_campus_kecheng', { campus: '110' }, 'demo1')).json())).toEqual(['教培A']);
+    expect(titles((await post(A, 'jiaopei_campus_kecheng', { campus: '' }, 'demo1')).json())).toEqual([]);
   });
 });
 

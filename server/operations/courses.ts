@@ -35,9 +35,10 @@ import {
 import { delActionxs } from '../../api/generic';
 import { likePattern, prepared, type Db } from '../db/index';
 import { formatDateTime } from '../time';
+import { campusesWithin, campusScope, recordRefusal } from '../scope';
 import { registerDelete } from './generic-delete';
 import { courseInUse } from './timetable';
-import { bad, boundedText, handle, missing, optText, parseFields, refused, type Registered } from './kit';
+import { bad, boundedText, handle, me, missing, optText, parseFields, refused, type Ctx, type Registered } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { ACCOUNT_DISABLED } from './system';
 
@@ -299,6 +300,7 @@ registerDelete({
   type: delActionxs.type!,
   ...COURSE_DELETE,
   roles: COURSE_EDITOR_ROLES,
+  kind: 'course',
   run: (db, kid) => {
     if (removeCourses(db, [kid]) === 0) throw missing('课程不存在');
     return { status: 200, msg: '删除成功' };
@@ -405,22 +407,44 @@ const codeAddSchema = z.object({
 
 const codeIdSchema = z.object({ id: optText.pipe(z.string().regex(/^\d+$/, '课程码编号不正确').transform(Number)) });
 
+/**
+ * The campuses whose courses a list shows: the ones asked for ([] = every
+ * campus) within the user's scope; null when none of them is.
+ */
+function listedCampuses(ctx: Ctx, asked: number[]): number[] | null {
+  return campusesWithin(campusScope(me(ctx)), asked);
+}
+
+/** The course keys of a bulk change, each offered only at campuses in the user's scope. */
+function changeableCourses(ctx: Ctx): number[] {
+  const kids = courseIds(ctx.db, ctx.fields);
+  const outOfScope = recordRefusal(ctx.db, campusScope(me(ctx)), 'course', kids, 'change');
+  if (outOfScope) throw refused(outOfScope);
+  return kids;
+}
+
+const asked = (campus: number | null) => (campus === null ? [] : [campus]);
+
 export const courseHandlers: readonly Registered[] = [
-  handle(courseList, ({ fields, db }) => {
-    const f = parseFields(catalogueSchema, fields);
-    const { count, rows } = findCourses(db, { campus: f.campus === null ? [] : [f.campus], leixing: f.leixing, jiaolian: f.jiaolian, title: f.title }, 'newest', f);
+  handle(courseList, (ctx) => {
+    const f = parseFields(catalogueSchema, ctx.fields);
+    const campus = listedCampuses(ctx, asked(f.campus));
+    if (!campus) return pageReply(0, []);
+    const { count, rows } = findCourses(ctx.db, { campus, leixing: f.leixing, jiaolian: f.jiaolian, title: f.title }, 'newest', f);
     return pageReply(count, rows);
   }),
 
-  handle(coursesOfKind, ({ fields, db }) => {
-    const f = parseFields(ofKindSchema, fields);
-    return { data: findCourses(db, { campus: f.campus === null ? [] : [f.campus], leixing: f.leixing }, 'oldest').rows };
+  handle(coursesOfKind, (ctx) => {
+    const f = parseFields(ofKindSchema, ctx.fields);
+    const campus = listedCampuses(ctx, asked(f.campus));
+    return { data: campus ? findCourses(ctx.db, { campus, leixing: f.leixing }, 'oldest').rows : [] };
   }),
 
-  handle(coursesForLesson, ({ fields, db }) => {
-    const f = parseFields(forLessonSchema, fields);
-    if (f.leixing === null || !f.dq_campus.length) return { data: [] };
-    return { data: findCourses(db, { campus: f.dq_campus, leixing: f.leixing, onlineOnly: true }, 'oldest').rows };
+  handle(coursesForLesson, (ctx) => {
+    const f = parseFields(forLessonSchema, ctx.fields);
+    const campus = f.dq_campus.length ? listedCampuses(ctx, f.dq_campus) : null;
+    if (f.leixing === null || !campus) return { data: [] };
+    return { data: findCourses(ctx.db, { campus, leixing: f.leixing, onlineOnly: true }, 'oldest').rows };
   }),
 
   handle(courseInfo, ({ fields, db }) => {
@@ -430,40 +454,42 @@ export const courseHandlers: readonly Registered[] = [
     return { data: course };
   }),
 
-  handle(coachesOfCampus, ({ fields, db }) => {
-    const { cid } = parseFields(coachSchema, fields);
-    return { data: coachesOf(db, cid) };
+  handle(coachesOfCampus, (ctx) => {
+    const { cid } = parseFields(coachSchema, ctx.fields);
+    const campuses = listedCampuses(ctx, cid);
+    return { data: campuses ? coachesOf(ctx.db, campuses) : [] };
   }),
 
-  handle(coursesOfCampus, ({ fields, db }) => {
-    const f = parseFields(campusPageSchema, fields);
-    const { count, rows } = findCourses(db, { campus: f.campus === null ? [] : [f.campus] }, 'oldest', f);
+  handle(coursesOfCampus, (ctx) => {
+    const f = parseFields(campusPageSchema, ctx.fields);
+    const campus = listedCampuses(ctx, asked(f.campus));
+    if (!campus) return pageReply(0, []);
+    const { count, rows } = findCourses(ctx.db, { campus }, 'oldest', f);
     return pageReply(count, rows);
   }),
 
-  handle(trainingCoursesOfCampus, ({ fields, db }) => {
-    const { campus } = parseFields(z.object({ campus: optionalId('校区不正确') }), fields);
-    if (campus === null) return { data: [] };
-    return { data: findCourses(db, { campus: [campus], leixing: 4 }, 'oldest').rows };
+  handle(trainingCoursesOfCampus, (ctx) => {
+    const { campus } = parseFields(z.object({ campus: optionalId('校区不正确') }), ctx.fields);
+    const campuses = campus === null ? null : listedCampuses(ctx, [campus]);
+    if (!campuses) return { data: [] };
+    return { data: findCourses(ctx.db, { campus: campuses, leixing: 4 }, 'oldest').rows };
   }),
 
   // The description may run longer than the router's default bound; the schema bounds it.
   handle(saveCourse, ({ fields, db }) => db.transaction(() => saveCourseHandler(db, fields))(), { jianjie: 5000 }),
 
-  handle(coursesOffline, ({ fields, db }) => {
-    const kids = courseIds(db, fields);
-    setOnline(db, kids, COURSE_OFFLINE);
+  handle(coursesOffline, (ctx) => {
+    setOnline(ctx.db, changeableCourses(ctx), COURSE_OFFLINE);
     return { status: 200, msg: '已下线' };
   }),
 
-  handle(coursesOnline, ({ fields, db }) => {
-    const kids = courseIds(db, fields);
-    setOnline(db, kids, COURSE_ONLINE);
+  handle(coursesOnline, (ctx) => {
+    setOnline(ctx.db, changeableCourses(ctx), COURSE_ONLINE);
     return { status: 200, msg: '已上线' };
   }),
 
-  handle(deleteCourses, ({ fields, db }) => {
-    removeCourses(db, courseIds(db, fields));
+  handle(deleteCourses, (ctx) => {
+    removeCourses(ctx.db, changeableCourses(ctx));
     return { status: 200, msg: '删除成功' };
   }),
 

@@ -1,9 +1,10 @@
 // The generic delete: each domain registers the (biao, ziduan) pairs it allows
 // with a fixed statement; any other pair is refused.
 import { z } from 'zod';
-import type { Operation } from '../../api/core';
+import type { Operation, ScopedRecord } from '../../api/core';
 import { delActionxs, delApi, delPaike, type DeleteFields } from '../../api/generic';
 import type { Db } from '../db/index';
+import { campusScope, recordRefusal } from '../scope';
 import { bad, handle, me, parseFields, refused, type Registered, type SessionUser } from './kit';
 
 export interface DeleteRule {
@@ -14,6 +15,8 @@ export interface DeleteRule {
   ziduan: string;
   /** Roles that may delete; absent = any signed-in staff member. */
   roles?: readonly number[];
+  /** The kind of record the id names, where it belongs to a campus: one outside the user's scope is refused. */
+  kind?: ScopedRecord;
   /** Deletes the record (throwing an OpError to refuse) and returns the reply body. */
   run: (db: Db, id: number, user: SessionUser) => unknown;
 }
@@ -44,6 +47,8 @@ function deleteHandler(o: Operation<DeleteFields, unknown>): Registered {
     if (!rule) throw bad('不允许删除该记录');
     const user = me(ctx);
     if (rule.roles && !rule.roles.includes(user.role)) throw refused('没有权限');
+    const outOfScope = rule.kind ? recordRefusal(ctx.db, campusScope(user), rule.kind, [zhi], 'change') : null;
+    if (outOfScope) throw refused(outOfScope);
     return ctx.db.transaction(() => rule.run(ctx.db, zhi, user))();
   });
 }

@@ -6,7 +6,7 @@ import { formatDate } from '../time';
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 const API = '/Function/CustomerCapital/api.php';
 
-const t = fileServer(['demo1', 'demo5', 'demo9']);
+const t = fileServer(['demo1', 'demo4', 'demo5', 'demo9']);
 
 const { get, post } = t;
 
@@ -180,12 +180,12 @@ describe('lessons', () => {
     expect(kinds.data.flatMap((g: { data: { leixing: number }[] }) => g.data.map((l) => l.leixing))).toEqual([2]);
   });
 
-  it('answers a day without a campus with the plain text "没有学校id", and reads a role-5 list of campuses', async () => {
+  it('answers a day without a campus with the plain text "没有学校id", and reads a list of campuses (as a role-5 account sends all of its)', async () => {
     const none = await day({ riqi: '2026-03-02', cid: '', leixing: '' });
     expect([none.statusCode, none.headers['content-type'], none.body]).toEqual([200, 'text/plain; charset=utf-8', '没有学校id']);
     await post(`${API}?type=addkebiao`, lessonFields(p));
     await post(`${API}?type=addkebiao`, lessonFields(p, { cid: '110', kid: (t.db.prepare("SELECT kid FROM courses WHERE leixing = 1 AND ',' || campus || ',' LIKE '%,110,%'").get() as { kid: number }).kid, jid: p.room110 }));
-    const both = (await day({ riqi: '2026-03-02', cid: '25,110', leixing: '' }, 'demo5')).json();
+    const both = (await day({ riqi: '2026-03-02', cid: '25,110', leixing: '' }, 'demo4')).json();
     expect(both.data.flatMap((g: { data: { cid: number }[] }) => g.data.map((l) => l.cid)).sort()).toEqual([110, 25]);
     expect((await day({ riqi: '2026-03-02', cid: '25,x', leixing: '' })).statusCode).toBe(400);
     expect((await day({ riqi: '2026-02-30', cid: '25', leixing: '' })).statusCode).toBe(400);

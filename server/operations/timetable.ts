@@ -27,9 +27,9 @@ import {
 import type { CoachLessonRow } from '../../api/training';
 import { isDay } from '../time';
 import { likePattern, prepared, type Db } from '../db/index';
-import { affiliatedCampuses } from '../scope';
+import { affiliatedCampuses, campusesWithin, campusScope, type CampusScope } from '../scope';
 import { registerDelete } from './generic-delete';
-import { bad, handle, idText, missing, parseFields, refused, type Registered } from './kit';
+import { bad, handle, idText, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { ACCOUNT_DISABLED, affiliatedWith } from './system';
@@ -58,6 +58,14 @@ const text = (max: number, msg: string) =>
     .optional()
     .transform((v) => v ?? '')
     .pipe(z.string().max(max, msg));
+
+/**
+ * The campuses a list of the field's campuses shows ('' = every campus): those
+ * within the user's scope; null when none is, and the list is empty.
+ */
+function listedCampuses(ctx: Ctx, text: string): number[] | null {
+  return campusesWithin(campusScope(me(ctx)), checkedCampusIds(ctx.db, text));
+}
 
 // ---- classrooms ---------------------------------------------------------------
 
@@ -141,6 +149,7 @@ registerDelete({
   type: delApi.type!,
   ...CLASSROOM_DELETE,
   roles: TIMETABLE_ROLES,
+  kind: 'classroom',
   run: (db, jid) => {
     if (!db.prepare('SELECT 1 FROM classrooms WHERE jid = ?').get(jid)) throw missing('教室不存在');
     if (classroomInUse(db, jid)) throw refused('该教室还有排课，不能删除');
@@ -297,6 +306,7 @@ registerDelete({
   type: delPaike.type!,
   ...LESSON_DELETE,
   roles: TIMETABLE_ROLES,
+  kind: 'lesson',
   run: (db, pid) => {
     if (db.prepare('DELETE FROM lessons WHERE pid = ?').run(pid).changes === 0) throw missing('排课不存在');
     return { status: 200, msg: '删除成功' };
@@ -460,7 +470,7 @@ const feeEntrySchema = z.object({
 });
 
 /** Teachers (roles 3, 5 and 9): every coach, and the others who earned fees in the period. */
-function teacherRows(db: Db, f: z.infer<typeof teacherFeeSchema>): { count: number; rows: { uid: number; FullName: string; AffiliatedCampus: string }[] } {
+function teacherRows(db: Db, f: z.infer<typeof teacherFeeSchema>, scope: CampusScope): { count: number; rows: { uid: number; FullName: string; AffiliatedCampus: string }[] } {
   const where = ['s.role IN (3, 5, 9)'];
   const params: unknown[] = [];
   const period: string[] = [];
@@ -483,6 +493,11 @@ function teacherRows(db: Db, f: z.infer<typeof teacherFeeSchema>): { count: numb
     where.push("(',' || REPLACE(s.AffiliatedCampus, ' ', '') || ',') LIKE ?");
     params.push(`%,${f.campus},%`);
   }
+  if (!scope.all) {
+    // Teachers of the user's campuses only.
+    where.push("EXISTS (SELECT 1 FROM json_each(?) j WHERE instr(',' || REPLACE(s.AffiliatedCampus, ' ', '') || ',', ',' || j.value || ',') > 0)");
+    params.push(JSON.stringify(scope.campuses));
+  }
   if (f.user) {
     const like = likePattern(f.user);
     where.push("(s.FullName LIKE ? ESCAPE '\\' OR s.CellPhoneNumber LIKE ? ESCAPE '\\')");
@@ -501,12 +516,21 @@ function teacherRows(db: Db, f: z.infer<typeof teacherFeeSchema>): { count: numb
 
 /**
  * One teacher's totals for the period. Each figure sums the teacher's entries
- * of its kind at the teacher's campuses by the fee detail's own conditions, so
- * that the detail opened from it lists exactly what it sums.
+ * of its kind at the teacher's campuses within the user's scope by the fee
+ * detail's own conditions, so that the detail opened from it lists exactly
+ * what it sums.
  */
-function teacherFees(db: Db, t: { uid: number; FullName: string; AffiliatedCampus: string }, period: { kaishi: string; jieshu: string }, names: Map<number, string>): TeacherFeeRow {
+function teacherFees(
+  db: Db,
+  t: { uid: number; FullName: string; AffiliatedCampus: string },
+  period: { kaishi: string; jieshu: string },
+  names: Map<number, string>,
+  scope: CampusScope,
+): TeacherFeeRow {
   const campuses = affiliatedCampuses(t);
-  const base: FeeFilter = { types: null, jiaolian: t.uid, campuses, ...period, search: '' };
+  // A teacher row is listed only with a campus in the scope, so this is never null for a scoped user.
+  const summed = campusesWithin(scope, campuses) ?? [];
+  const base: FeeFilter = { types: null, jiaolian: t.uid, campuses: summed, ...period, search: '' };
   const figures = Object.fromEntries(FEE_FIGURES.map(([field, kind]) => [field, yuan2(feeTotals(db, { ...base, types: feeTypesOf(kind, null) }).fen)]));
   return {
     uid: t.uid,
@@ -521,14 +545,16 @@ function teacherFees(db: Db, t: { uid: number; FullName: string; AffiliatedCampu
 export const timetableHandlers: readonly Registered[] = [
   handle(jiaoshilist, (ctx) => {
     const f = parseFields(classroomListSchema, ctx.fields);
-    const { count, rows } = listClassrooms(ctx.db, checkedCampusIds(ctx.db, f.campus), f.camera_code.trim(), { page: f.page, limit: f.limit });
+    const campuses = listedCampuses(ctx, f.campus);
+    if (!campuses) return pageReply(0, []);
+    const { count, rows } = listClassrooms(ctx.db, campuses, f.camera_code.trim(), { page: f.page, limit: f.limit });
     return pageReply(count, rows);
   }),
   handle(jiaoshilistOfCampus, (ctx) => {
     const f = parseFields(z.object({ campus: text(2000, '校区不存在') }), ctx.fields);
-    const campuses = checkedCampusIds(ctx.db, f.campus);
     // Without a campus the lesson form has none to offer.
-    return { data: campuses.length ? listClassrooms(ctx.db, campuses).rows : [] };
+    const campuses = f.campus.trim() === '' ? null : listedCampuses(ctx, f.campus);
+    return { data: campuses?.length ? listClassrooms(ctx.db, campuses).rows : [] };
   }),
   handle(addClassroom, (ctx) => {
     const f = parseFields(classroomWriteSchema, ctx.fields);
@@ -549,7 +575,8 @@ export const timetableHandlers: readonly Registered[] = [
     // Without a campus the reply is the plain text the timetable looks for.
     if (f.cid.trim() === '') return NO_CAMPUS_TEXT;
     const leixing = f.leixing.trim();
-    return { data: lessonsOfDay(ctx.db, checkedCampusIds(ctx.db, f.cid), f.riqi, leixing === '' ? null : Number(leixing)) };
+    const campuses = listedCampuses(ctx, f.cid);
+    return { data: campuses ? lessonsOfDay(ctx.db, campuses, f.riqi, leixing === '' ? null : Number(leixing)) : [] };
   }),
   handle(addkebiao, (ctx) => {
     const f = parseFields(lessonSchema, ctx.fields);
@@ -570,13 +597,17 @@ export const timetableHandlers: readonly Registered[] = [
   }),
   handle(keshifeilist, (ctx) => {
     const f = parseFields(teacherFeeSchema, ctx.fields);
-    const { count, rows } = teacherRows(ctx.db, f);
+    const scope = campusScope(me(ctx));
+    if (f.campus !== null && !campusesWithin(scope, [f.campus])) return pageReply(0, []);
+    const { count, rows } = teacherRows(ctx.db, f, scope);
     const names = new Map((ctx.db.prepare('SELECT id, NameofCampus FROM campuses').all() as { id: number; NameofCampus: string }[]).map((c) => [c.id, c.NameofCampus]));
-    return pageReply(count, rows.map((t) => teacherFees(ctx.db, t, { kaishi: f.kaishi, jieshu: f.jieshu }, names)));
+    return pageReply(count, rows.map((t) => teacherFees(ctx.db, t, { kaishi: f.kaishi, jieshu: f.jieshu }, names, scope)));
   }),
   handle(tichengList, (ctx) => {
     const f = parseFields(feeEntrySchema, ctx.fields);
-    const filter: FeeFilter = { types: feeTypesOf(f.leixing, f.types), jiaolian: f.jiaolian, campuses: checkedCampusIds(ctx.db, f.campus), kaishi: f.kaishi, jieshu: f.jieshu, search: f.title };
+    const campuses = listedCampuses(ctx, f.campus);
+    if (!campuses) return { ...pageReply(0, []), count_money: yuan2(0) };
+    const filter: FeeFilter = { types: feeTypesOf(f.leixing, f.types), jiaolian: f.jiaolian, campuses, kaishi: f.kaishi, jieshu: f.jieshu, search: f.title };
     const { count, fen, rows } = listFeeEntries(ctx.db, filter, f.page, f.limit);
     return { ...pageReply(count, rows), count_money: yuan2(fen) };
   }),

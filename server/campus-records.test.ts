@@ -1,0 +1,174 @@
+// The campus scope over a campus's own records: classrooms, lessons, courses,
+// the day's lessons and the hour fees, each with a record of an account's own
+// campus (25) and one of a campus none of demo3, demo4, demo5 and demo7 works at (12).
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Operation } from '../api/core';
+import { kechengList } from '../api/bookings';
+import { courseInfo, courseList, coachesOfCampus, coursesForLesson, coursesOfCampus, coursesOffline, coursesOfKind, deleteCourses, saveCourse, trainingCoursesOfCampus } from '../api/courses';
+import { delActionxs, delApi, delPaike } from '../api/generic';
+import { addClassroom, addkebiao, editClassroom, editkebiao, getKebiaoInfo, jiaoshilist, jiaoshilistOfCampus, kebiaolist, keshifeilist, tichengList } from '../api/timetable';
+import { CAMPUS_REFUSAL } from './scope';
+import { fileServer, withQuery } from './testing';
+
+type Fields = Record<string, string | number>;
+type Op = Pick<Operation, 'file' | 'type' | 'method'>;
+
+const t = fileServer(['demo1', 'demo3', 'demo4', 'demo5', 'demo7']);
+
+/** A day no seeded lesson falls on, so that the day's lists show the fixture's lessons alone. */
+const DAY = '2099-01-05';
+
+interface Campus {
+  campus: number;
+  /** A marker that every record of this campus carries in its name. */
+  mark: string;
+  room: number;
+  course: number;
+  lesson: number;
+  coach: number;
+  camera: string;
+}
+
+let home: Campus;
+let away: Campus;
+/** A course offered at both campuses. */
+let shared: number;
+
+function campusRecords(campus: number, mark: string): Campus {
+  const run = (sql: string, ...params: unknown[]) => Number(t.db.prepare(sql).run(...params).lastInsertRowid);
+  const camera = `CAM${mark}`;
+  const room = run('INSERT INTO classrooms (title, renshu, cid, camera_code) VALUES (?, ?, ?, ?)', `${mark}教室`, '20', campus, camera);
+  const coach = run("INSERT INTO staff (role, FullName, AccountNumber, AffiliatedCampus) VALUES (9, ?, ?, ?)", `${mark}教练`, `coach${mark}`, String(campus));
+  const course = run("INSERT INTO courses (title, leixing, renshu, shichang, campus) VALUES (?, 1, '20', '60', ?)", `${mark}瑜伽`, String(campus));
+  const lesson = run("INSERT INTO lessons (leixing, kid, cid, riqi, shijian1, shijian2, uid, jid, shichang, renshu) VALUES (1, ?, ?, ?, '10', '00', ?, ?, '60', '20')", course, campus, DAY, coach, room);
+  run("INSERT INTO fee_entries (leixing, jine_fen, uid, kid, title, pid, campus, riqi, kssj, jssj) VALUES (1, 5000, ?, ?, ?, ?, ?, ?, ?, ?)", coach, course, `${mark}瑜伽`, lesson, campus, DAY, `${DAY} 10:00`, `${DAY} 11:00`);
+  return { campus, mark, room, course, lesson, coach, camera };
+}
+
+async function call(o: Op, who: string, fields: Fields) {
+  const url = `${o.file}${o.type ? `?type=${o.type}` : ''}`;
+  return o.method === 'GET' ? t.get(withQuery(url, fields), who) : t.post(url, fields, who);
+}
+
+/** What the scoped tables hold, to see that a refused change wrote nothing. */
+const snapshot = () => ['classrooms', 'lessons', 'courses'].map((table) => JSON.stringify(t.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()));
+
+beforeAll(() => {
+  home = campusRecords(25, 'HOME');
+  away = campusRecords(12, 'AWAY');
+  shared = Number(t.db.prepare("INSERT INTO courses (title, leixing, renshu, shichang, campus) VALUES ('两校瑜伽', 1, '20', '60', '12,25')").run().lastInsertRowid);
+});
+
+const roomFields = (r: Campus, change: Fields = {}) => ({ jid: r.room, title: '改过的教室', renshu: '30', campus: r.campus, camera_code: r.camera, ...change });
+const lessonFields = (r: Campus, change: Fields = {}) => ({
+  leixing: 1,
+  kid: r.course,
+  cid: String(r.campus),
+  riqi: DAY,
+  uid: r.coach,
+  shichang: '60',
+  renshu: '20',
+  jid: r.room,
+  nandu: '',
+  shijian1: '18',
+  shijian2: '00',
+  ...change,
+});
+const courseFields = (kid: number | '', campus: string, title = 'HOME瑜伽') => ({ kid, title, jiage: '', renshu: '20', jiaolian: '', nandu: '', shichang: '60', leixing: 1, jianjie: '', campus });
+
+// [operation, account, fields naming the record of a campus]. As with a
+// customer's records, the fields name the record only: an own-campus call may
+// be refused for another reason (a room with lessons is not deleted), never by the scope.
+const changes: [string, Op, string, (r: Campus) => Fields][] = [
+  ['rename a classroom', editClassroom, 'demo3', (r) => roomFields(r)],
+  ['move an own classroom to the campus', editClassroom, 'demo5', (r) => roomFields(home, { campus: r.campus })],
+  ['add a classroom', addClassroom, 'demo4', (r) => roomFields(r, { jid: '', camera_code: '' })],
+  ['delete a classroom', delApi, 'demo3', (r) => ({ biao: 'jiaoshilist', ziduan: 'jid', zhi: r.room })],
+  ['add a lesson', addkebiao, 'demo5', (r) => lessonFields(r)],
+  ['change a lesson', editkebiao, 'demo3', (r) => lessonFields(r, { pid: r.lesson })],
+  ['move an own lesson to the campus', editkebiao, 'demo4', (r) => lessonFields(r, { pid: home.lesson })],
+  ['delete a lesson', delPaike, 'demo4', (r) => ({ biao: 'paikelist', ziduan: 'pid', zhi: r.lesson })],
+  ['read a lesson', getKebiaoInfo, 'demo5', (r) => ({ pid: r.lesson })],
+  ['read a course', courseInfo, 'demo5', (r) => ({ kid: r.course })],
+  ['change a course', saveCourse, 'demo4', (r) => courseFields(r.course, String(r.campus), `${r.mark}瑜伽`)],
+  ['offer an own course at the campus', saveCourse, 'demo7', (r) => courseFields(home.course, `25,${r.campus}`)],
+  ['add a course at the campus', saveCourse, 'demo7', (r) => courseFields('', String(r.campus))],
+  ['take a course off line', coursesOffline, 'demo4', (r) => ({ ids: JSON.stringify([r.course]) })],
+  ['delete courses', deleteCourses, 'demo7', (r) => ({ ids: JSON.stringify([home.course, r.course]) })],
+  ['delete a course', delActionxs, 'demo4', (r) => ({ biao: 'kechenglist', ziduan: 'kid', zhi: r.course })],
+];
+
+/** Deletes and bulk changes, tried on the own records with a malformed id so that they do not go through. */
+const HELD_BACK: Op[] = [delApi, delActionxs, delPaike, deleteCourses, coursesOffline];
+
+const refusedByScope = (res: { statusCode: number; body: string }) => res.statusCode === 403 && res.body.includes(CAMPUS_REFUSAL);
+
+describe('a campus’s classrooms, lessons and courses', () => {
+  it.each(changes)('%s: refused at another campus with nothing changed, not refused at the own', async (_, o, who, fields) => {
+    const before = snapshot();
+    const out = await call(o, who, fields(away));
+    expect(refusedByScope(out), out.body).toBe(true);
+    expect(snapshot()).toEqual(before);
+    // Deletes and moves are tried on the own records without letting them go through.
+    const own = await call(o, who, HELD_BACK.includes(o) ? { ...fields(home), zhi: 'x', ids: '[]' } : fields(home));
+    expect(refusedByScope(own), own.body).toBe(false);
+  });
+
+  it('a course offered at several campuses is changed only by a user who works at all of them, or by every-campus roles', async () => {
+    expect(refusedByScope(await call(saveCourse, 'demo4', courseFields(shared, '12,25', '两校瑜伽')))).toBe(true);
+    expect(refusedByScope(await call(saveCourse, 'demo4', courseFields(shared, '25', '两校瑜伽')))).toBe(true);
+    // Reading it needs one of its campuses.
+    expect((await call(courseInfo, 'demo5', { kid: shared })).statusCode).toBe(200);
+    const chain = await call(saveCourse, 'demo1', courseFields(shared, '12,25', '两校瑜伽'));
+    expect(chain.json(), chain.body).toMatchObject({ status: 200 });
+  });
+});
+
+// [list, fields with the campus asked for, how it takes campuses]: `every`, ''
+// asks for every campus; `several`, ids joined by ",". The own campus's row is
+// there, the other campus's is not, whichever campuses are asked for.
+interface Takes {
+  every: boolean;
+  several: boolean;
+}
+const lists: [string, Op, (campus: string) => Fields, Takes][] = [
+  ['classrooms', jiaoshilist, (campus) => ({ page: 1, limit: 100, campus, camera_code: 'CAM' }), { every: true, several: true }],
+  ['classrooms of the lesson form', jiaoshilistOfCampus, (campus) => ({ campus }), { every: false, several: true }],
+  ['the timetable of a day', kebiaolist, (campus) => ({ riqi: DAY, cid: campus, leixing: '' }), { every: false, several: true }],
+  ['the teachers’ hour fees', keshifeilist, (campus) => ({ page: 1, limit: 60, campus, user: '教练', jiaolian: '', kaishi: DAY, jieshu: DAY }), { every: true, several: false }],
+  ['the fee entries', tichengList, (campus) => ({ page: 1, limit: 60, campus, title: '瑜伽', leixing: '', jiaolian: '', types: '', kaishi: DAY, jieshu: DAY }), { every: true, several: true }],
+  ['the course catalogue', courseList, (campus) => ({ page: 1, limit: 100, campus, title: '瑜伽' }), { every: true, several: false }],
+  ['courses of a kind', coursesOfKind, (campus) => ({ leixing: 1, campus }), { every: true, several: false }],
+  ['courses for a lesson', coursesForLesson, (campus) => ({ leixing: 1, dq_campus: campus }), { every: false, several: true }],
+  ['courses of a campus', coursesOfCampus, (campus) => ({ page: 1, limit: 100000, campus }), { every: true, several: false }],
+  ['coaches of a campus', coachesOfCampus, (campus) => ({ cid: campus }), { every: true, several: true }],
+];
+
+describe('the lists of a campus’s records', () => {
+  it.each(lists)('%s: leave out the rows of another campus', async (_, o, fields, takes) => {
+    const asked = (...campuses: string[]) => campuses.filter((c) => (c !== '' || takes.every) && (!c.includes(',') || takes.several));
+    for (const who of ['demo3', 'demo4', 'demo5']) {
+      for (const campus of asked('', '12', '12,25')) {
+        const res = await call(o, who, fields(campus));
+        expect(res.statusCode, res.body).toBe(200);
+        expect(res.body, `${who} ${campus}`).not.toContain('AWAY');
+      }
+      for (const campus of asked('', '25', '12,25')) expect((await call(o, who, fields(campus))).body, `${who} ${campus}`).toContain('HOME');
+    }
+    // Every-campus roles see both.
+    const chain = (await call(o, 'demo1', fields(takes.every ? '' : '12,25'))).body;
+    expect([chain.includes('HOME'), chain.includes('AWAY')]).toEqual([true, true]);
+  });
+
+  it('another campus’s day at the front desk is answered as a day without lessons', async () => {
+    expect((await call(kechengList, 'demo5', { riqi: DAY, cid: 12 })).json()).toEqual({ data: '' });
+    expect((await call(kechengList, 'demo5', { riqi: DAY, cid: 25 })).body).toContain('HOME');
+    expect((await call(kechengList, 'demo1', { riqi: DAY, cid: 12 })).body).toContain('AWAY');
+  });
+
+  it('training courses of another campus are not offered', async () => {
+    t.db.prepare("INSERT INTO courses (title, leixing, renshu, shichang, campus) VALUES ('AWAY教培', 4, '10', '90', '12'), ('HOME教培', 4, '10', '90', '25')").run();
+    expect((await call(trainingCoursesOfCampus, 'demo3', { campus: 12 })).json()).toEqual({ data: [] });
+    expect((await call(trainingCoursesOfCampus, 'demo3', { campus: 25 })).body).toContain('HOME教培');
+  });
+});
