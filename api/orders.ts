@@ -193,7 +193,14 @@ export interface PaymentOrder {
   pos_img: string;
   /** When it was paid, "YYYY-MM-DD HH:mm:ss". */
   pay_time?: string;
+  /**
+   * What it was taken for: the id of the order of a later payment, `TAKEN_FOR_DRAFT`
+   * for the first payment of the customer's order draft, '' for money taken in advance.
+   */
+  taken_for?: string;
 }
+
+export const TAKEN_FOR_DRAFT = 'draft';
 
 /** A card that an order opened, with the course code issued with it. */
 export interface OpenedCard {

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db/index';
 import { yuan2 } from './operations/money';
-import { confirmCode, CONTRACTS_PREFIX, contractsDir, PAYER_PREFIX, paymentByToken } from './operations/orders';
+import { CODE_VOID_MSG, confirmCode, CONTRACTS_PREFIX, contractsDir, PAYER_PREFIX, paymentByToken } from './operations/orders';
 import { CROSS_SITE_REFUSED, trustedSource } from './origin';
 import { sessionUser, SESSION_COOKIE } from './sessions';
 import type { Settings } from './settings';
@@ -43,6 +43,7 @@ export function registerSalePages(app: FastifyInstance, db: Db, settings: Settin
     if (!p) return reply.code(404).send(payerPage('<p class="done">付款码不存在</p>'));
     const head = `<p class="hint">向 ${escapeHtml(maskName(p.CustomerName))} 收款</p><p class="amount">¥${yuan2(p.money_fen)}</p>`;
     if (p.state === 'paid') return reply.send(payerPage(`${head}<p class="done">已支付</p>`));
+    if (p.closed) return reply.code(410).send(payerPage(`${head}<p class="done">${CODE_VOID_MSG}</p>`));
     return reply.send(
       payerPage(`${head}<form method="post" action="${PAYER_PREFIX}${token}">
 <fieldset><label><input type="radio" name="pay_type" value="1" checked> 微信支付</label><label><input type="radio" name="pay_type" value="2"> 支付宝</label></fieldset>
@@ -58,8 +59,11 @@ export function registerSalePages(app: FastifyInstance, db: Db, settings: Settin
     if (!trustedSource(req, settings)) return reply.code(403).send(payerPage(`<p class="done">${CROSS_SITE_REFUSED}</p>`));
     const p = TOKEN.test(token) ? paymentByToken(db, token) : undefined;
     if (!p) return reply.code(404).send(payerPage('<p class="done">付款码不存在</p>'));
-    const paidNow = confirmCode(db, token, payType);
-    return reply.send(payerPage(`<p class="amount">¥${yuan2(p.money_fen)}</p><p class="done">${paidNow ? '支付成功' : '已支付'}</p>`));
+    const outcome = confirmCode(db, token, payType);
+    const amount = `<p class="amount">¥${yuan2(p.money_fen)}</p>`;
+    // A closed code, or one that would take more than its order or draft still owes, is not paid.
+    if (outcome === 'void') return reply.code(410).send(payerPage(`${amount}<p class="done">${CODE_VOID_MSG}</p>`));
+    return reply.send(payerPage(`${amount}<p class="done">${outcome === 'paid' ? '支付成功' : '已支付'}</p>`));
   });
 
   app.get(`${CONTRACTS_PREFIX}:name`, async (req, reply) => {

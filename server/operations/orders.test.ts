@@ -300,6 +300,117 @@ describe('a sale never collects more than it still owes', () => {
   });
 });
 
+describe('all the money taken for one order or draft stays within what it owes', () => {
+  const payer = (qr: string) => new URL(qr).pathname;
+  const code = async (cid: number, amount: string, kid?: number) => {
+    const r = await post(IBOX, 'pay', { cid, uid: 5, pay_money: amount, ...(kid ? { kid } : {}) });
+    return { status: r.status, msg: r.body.msg as string, path: r.status === 200 ? payer(r.body.data.qr_code) : '', no: r.status === 200 ? (r.body.data.out_trade_no as string) : '' };
+  };
+  const confirm = (path: string) => t.app.inject({ method: 'POST', url: path, ...form({ pay_type: '1' }) });
+  const paidFor = (cid: number) =>
+    (t.db.prepare("SELECT COALESCE(SUM(money_fen), 0) AS fen FROM payments WHERE cid = ? AND state = 'paid'").get(cid) as { fen: number }).fen;
+  /** A deposit order of 4500 with 1000 paid: 3500 still owed. */
+  async function depositOrder(cid: number): Promise<number> {
+    await post(NEWS, 'billing', step1(cid, { kaidanleixing: '定金', dingjin: '1000' }));
+    const r = await post(NEWS, 'billing', step2(cid, [await scanned(cid, '1000')], '1000'));
+    expect(r.body.status).toBe(200);
+    return r.body.data as number;
+  }
+
+  it('a new code closes the waiting one; a paid code leaves nothing for a further code, charge or terminal payment', async () => {
+    const c = freshCustomer();
+    await post(NEWS, 'billing', step1(c.id));
+    const first = await code(c.id, '4500');
+    const second = await code(c.id, '4500');
+    const closed = await confirm(first.path);
+    expect([closed.statusCode, closed.body.includes('该二维码已失效')]).toEqual([410, true]);
+    expect((await t.app.inject({ method: 'GET', url: first.path })).body).toContain('该二维码已失效');
+    expect((await confirm(second.path)).body).toContain('支付成功');
+    for (const [file, type, fields] of [
+      [IBOX, 'pay', { cid: c.id, uid: 5, pay_money: '0.01' }],
+      [IBOX, 'micro_pay', { cid: c.id, pay_money: '0.01', code: scanCode }],
+      [NEWS, 'save_pos', { cid: c.id, pos: '0.01', pos_num: 'g'.repeat(20), pos_img: 'http://x/uploads/p.png' }],
+    ] as const) {
+      const r = await post(file, type, fields);
+      expect([r.status, r.body.msg], type).toEqual([400, expect.stringContaining('超过未付金额0元')]);
+    }
+    expect(paidFor(c.id)).toBe(450000);
+    expect((await post(NEWS, 'get_orders', { cid: c.id })).body.data).toEqual([expect.objectContaining({ out_trade_no: second.no, taken_for: 'draft' })]);
+    expect((await post(NEWS, 'billing', step2(c.id, [second.no], '4500'))).body.status).toBe(200);
+    // The next draft starts afresh.
+    await post(NEWS, 'billing', step1(c.id));
+    expect((await code(c.id, '4500')).status).toBe(200);
+  });
+
+  it('a draft that becomes an order closes its waiting codes; what it paid and did not use stays as money taken in advance', async () => {
+    const c = freshCustomer();
+    await post(NEWS, 'billing', step1(c.id, { kaidanleixing: '定金', dingjin: '1000' }));
+    const waiting = await code(c.id, '1000');
+    const spare = await scanned(c.id, '500');
+    expect((await post(NEWS, 'billing', step2(c.id, [await scanned(c.id, '1000')], '1000'))).body.status).toBe(200);
+    expect((await confirm(waiting.path)).statusCode).toBe(410);
+    expect((await post(NEWS, 'get_orders', { cid: c.id })).body.data).toEqual([expect.objectContaining({ out_trade_no: spare, taken_for: '' })]);
+  });
+
+  it('a later payment counts codes paid for the order and not attached, across visits, and the payer page checks again when it pays', async () => {
+    const c = freshCustomer();
+    const kid = await depositOrder(c.id);
+    const paid = await code(c.id, '3500', kid);
+    expect((await confirm(paid.path)).body).toContain('支付成功');
+    // Another visit of 交尾款: nothing is left to collect.
+    const again = await code(c.id, '3500', kid);
+    expect([again.status, again.msg]).toEqual([400, '付款金额超过未付金额0元']);
+    const rows = (await post(NEWS, 'get_orders', { cid: c.id })).body.data;
+    expect(rows).toEqual([expect.objectContaining({ out_trade_no: paid.no, taken_for: String(kid) })]);
+
+    // A code made while nothing was paid, then outrun by charges, is refused when the payer pays it.
+    const other = freshCustomer();
+    const kid2 = await depositOrder(other.id);
+    const waiting = await code(other.id, '2000', kid2);
+    await post(IBOX, 'micro_pay', { cid: other.id, pay_money: '3500', code: scanCode, kid: kid2 });
+    const late = await confirm(waiting.path);
+    expect([late.statusCode, late.body.includes('该二维码已失效')]).toEqual([410, true]);
+    expect(paidFor(other.id)).toBe(450000);
+  });
+
+  it.each([
+    ['rejected', { status: '开单已驳回' }],
+    ['refunded', { refund_status: '已审核退款' }],
+    ['awaiting a refund', { refund_status: '退款待审核' }],
+  ])('takes no money for an order that is %s, also through a code made before', async (_name, state) => {
+    const c = freshCustomer();
+    const kid = await depositOrder(c.id);
+    const before = await code(c.id, '100', kid);
+    const [column, value] = Object.entries(state)[0]!;
+    t.db.prepare(`UPDATE orders SET ${column} = ? WHERE kid = ?`).run(value, kid);
+    for (const [type, fields] of [
+      ['pay', { cid: c.id, uid: 5, pay_money: '100', kid }],
+      ['micro_pay', { cid: c.id, pay_money: '100', code: scanCode, kid }],
+    ] as const) {
+      const r = await post(IBOX, type, fields);
+      expect([r.status, r.body.msg], type).toEqual([400, '该订单已驳回或退款，不能交款']);
+    }
+    expect((await confirm(before.path)).statusCode).toBe(410);
+    expect(paidFor(c.id)).toBe(100000);
+  });
+
+  it('holds under twenty requests at once: charges, codes and payers', async () => {
+    const c = freshCustomer();
+    await post(NEWS, 'billing', step1(c.id));
+    const charges = await Promise.all(Array.from({ length: 20 }, () => post(IBOX, 'micro_pay', { cid: c.id, pay_money: '500', code: scanCode })));
+    expect(charges.filter((r) => r.status === 200)).toHaveLength(9);
+    expect(paidFor(c.id)).toBe(450000);
+
+    const o = freshCustomer();
+    const kid = await depositOrder(o.id);
+    const codes = await Promise.all(Array.from({ length: 20 }, () => code(o.id, '3500', kid)));
+    expect(codes.every((r) => r.status === 200)).toBe(true);
+    const answers = await Promise.all(codes.map((r) => confirm(r.path)));
+    expect(answers.filter((a) => a.body.includes('支付成功'))).toHaveLength(1);
+    expect(paidFor(o.id)).toBe(450000);
+  });
+});
+
 describe('the provider’s stand-in', () => {
   it('pay → the payer page confirms → check_pay answers 200 for that customer only', async () => {
     const c = freshCustomer();

@@ -30,6 +30,7 @@ import {
   PAY_TERMINAL,
   PAY_WECHAT,
   pay,
+  TAKEN_FOR_DRAFT,
   payInfo,
   savePos,
   signName,
@@ -360,6 +361,9 @@ interface PaymentRow {
   kid: number | null;
   created_at: string;
   paid_at: string | null;
+  for_kid: number | null;
+  for_draft: number;
+  closed_at: string | null;
 }
 
 interface Collected {
@@ -655,6 +659,10 @@ function billingStep2(ctx: Ctx, cid: number) {
     }
     db.prepare("UPDATE leads SET ShopSituation = 3, ClosingTime = CASE WHEN ClosingTime = '' THEN ? ELSE ClosingTime END WHERE id = ?").run(today, cid);
     db.prepare('DELETE FROM order_drafts WHERE cid = ?').run(cid);
+    // The draft is an order now: its codes still waiting can no longer be paid, and
+    // what was paid for it and not used here stays the customer's, as money taken in advance.
+    closeWaitingCodes(db, cid, { kid: null, draft: true, due: null });
+    db.prepare("UPDATE payments SET for_draft = 0 WHERE cid = ? AND for_draft = 1 AND kid IS NULL").run(cid);
     return id;
   })();
   return { status: 200, msg: '开单成功', data: kid, have_sign: signedBefore ? HAS_SIGNED : 1 };
@@ -775,40 +783,94 @@ function newTradeNo(prefix: string): string {
   return `${prefix}${stamp}${String(crypto.randomInt(0, 1e8)).padStart(8, '0')}`;
 }
 
+export const NO_COLLECTION_MSG = '该订单已驳回或退款，不能交款';
+export const CODE_VOID_MSG = '该二维码已失效';
+
 /**
- * What a sale still owes the collection that is being made for it: with `kid`
- * the order's unpaid amount; without, the price of the customer's order draft
- * (its first payment); null where no order bounds it (money taken in advance).
+ * What a collection is taken for: the order that `kid` names (a later
+ * payment), else the customer's order draft (its first payment), else nothing
+ * (money taken in advance). `due` is what the order or the draft asks before
+ * any money taken for it but not yet attached, fen; null where nothing bounds it.
  */
-function owedFen(db: Db, cid: number, kidText: string | undefined): number | null {
-  const kid = optionalId(kidText, '订单编号');
-  if (kid !== null) {
-    const o = db.prepare('SELECT all_fen, paid_fen FROM orders WHERE kid = ? AND cid = ?').get(kid, cid) as { all_fen: number; paid_fen: number } | undefined;
-    if (!o) throw missing('订单不存在');
-    return Math.max(0, o.all_fen - o.paid_fen);
-  }
-  const draft = db.prepare('SELECT payload FROM order_drafts WHERE cid = ?').get(cid) as { payload: string } | undefined;
-  return draft ? (JSON.parse(draft.payload) as Draft).all_fen : null;
+interface Target {
+  kid: number | null;
+  draft: boolean;
+  due: number | null;
 }
 
-/** The amount of one collection, refused above what the sale still owes. */
-function collectionFen(db: Db, cid: number, fields: Record<string, string>, field: string, label: string): number {
+function orderTarget(db: Db, cid: number, kid: number): Target {
+  const o = db.prepare('SELECT all_fen, paid_fen, status, refund_status FROM orders WHERE kid = ? AND cid = ?').get(kid, cid) as
+    | Pick<OrderRow, 'all_fen' | 'paid_fen' | 'status' | 'refund_status'>
+    | undefined;
+  if (!o) throw missing('订单不存在');
+  if (o.status === ORDER_REJECTED || o.refund_status !== '') throw bad(NO_COLLECTION_MSG);
+  return { kid, draft: false, due: Math.max(0, o.all_fen - o.paid_fen) };
+}
+
+function draftTarget(db: Db, cid: number): Target {
+  const draft = db.prepare('SELECT payload FROM order_drafts WHERE cid = ?').get(cid) as { payload: string } | undefined;
+  return draft ? { kid: null, draft: true, due: (JSON.parse(draft.payload) as Draft).all_fen } : { kid: null, draft: false, due: null };
+}
+
+function targetOf(db: Db, cid: number, kidText: string | undefined): Target {
+  const kid = optionalId(kidText, '订单编号');
+  return kid !== null ? orderTarget(db, cid, kid) : draftTarget(db, cid);
+}
+
+/** Money paid for the target that no order entry uses yet, fen. */
+function pendingFen(db: Db, cid: number, target: Target): number {
+  const row = db
+    .prepare("SELECT COALESCE(SUM(money_fen), 0) AS fen FROM payments WHERE cid = ? AND state = 'paid' AND kid IS NULL AND for_kid IS ? AND for_draft = ?")
+    .get(cid, target.kid, target.draft ? 1 : 0) as { fen: number };
+  return row.fen;
+}
+
+/** What the target still owes after everything paid for it, attached or not, fen; null where nothing bounds it. */
+function leftFen(db: Db, cid: number, target: Target): number | null {
+  if (target.due === null) return null;
+  return Math.max(0, target.due - pendingFen(db, cid, target));
+}
+
+/** The columns that record a new payment's target. */
+function targetColumns(t: Target): { for_kid: number | null; for_draft: number } {
+  return { for_kid: t.kid, for_draft: t.draft ? 1 : 0 };
+}
+
+/** The amount of one collection and its target, refused above what the sale still owes. */
+function collection(db: Db, cid: number, fields: Record<string, string>, field: string, label: string): { fen: number; target: Target } {
   const fen = amountField(fields[field], label, true);
-  const owed = owedFen(db, cid, fields.kid);
-  if (owed !== null && fen > owed) throw bad(`${label}超过未付金额${yuan(owed)}元`);
-  return fen;
+  const target = targetOf(db, cid, fields.kid);
+  const left = leftFen(db, cid, target);
+  if (left !== null && fen > left) throw bad(`${label}超过未付金额${yuan(left)}元`);
+  return { fen, target };
+}
+
+/** Closes the codes of an order or a draft that are still waiting, so that none of them can be paid any more. */
+function closeWaitingCodes(db: Db, cid: number, target: Target): void {
+  if (target.kid === null && !target.draft) return;
+  db.prepare("UPDATE payments SET closed_at = ? WHERE cid = ? AND kind = 'code' AND state = 'unpaid' AND closed_at IS NULL AND for_kid IS ? AND for_draft = ?").run(
+    nowText(),
+    cid,
+    target.kid,
+    target.draft ? 1 : 0,
+  );
 }
 
 function createCode(ctx: Ctx) {
   const user = notBarred(ctx);
   const cid = customerId(ctx.db, ctx.fields.cid);
-  const fen = collectionFen(ctx.db, cid, ctx.fields, 'pay_money', '付款金额');
+  const { fen, target } = collection(ctx.db, cid, ctx.fields, 'pay_money', '付款金额');
   const token = randomHex(24);
   const code = String(crypto.randomInt(0, 1e6)).padStart(6, '0');
   const no = newTradeNo('Y');
+  // A new code replaces the codes of the same order or draft that still wait.
+  closeWaitingCodes(ctx.db, cid, target);
   ctx.db
-    .prepare("INSERT INTO payments (out_trade_no, cid, kind, money_fen, state, payer_token, confirm_code, staff_id, created_at) VALUES (?, ?, 'code', ?, 'unpaid', ?, ?, ?, ?)")
-    .run(no, cid, fen, token, code, user.id, nowText());
+    .prepare(
+      `INSERT INTO payments (out_trade_no, cid, kind, money_fen, state, payer_token, confirm_code, staff_id, created_at, for_kid, for_draft)
+       VALUES (?, ?, 'code', ?, 'unpaid', ?, ?, ?, ?, @for_kid, @for_draft)`,
+    )
+    .run(no, cid, fen, token, code, user.id, nowText(), targetColumns(target));
   return { status: 200, msg: '二维码已生成', data: { code, qr_code: `${origin(ctx)}${PAYER_PREFIX}${token}`, out_trade_no: no } };
 }
 
@@ -822,32 +884,64 @@ export function payerCodeType(code: string): number | null {
 function chargeScan(ctx: Ctx) {
   const user = notBarred(ctx);
   const cid = customerId(ctx.db, ctx.fields.cid);
-  const fen = collectionFen(ctx.db, cid, ctx.fields, 'pay_money', '付款金额');
+  const { fen, target } = collection(ctx.db, cid, ctx.fields, 'pay_money', '付款金额');
   const payType = payerCodeType((ctx.fields.code ?? '').trim());
   if (payType === null) throw bad('付款码不正确，请扫描顾客的付款码');
   const no = newTradeNo('S');
   const now = nowText();
   ctx.db
-    .prepare("INSERT INTO payments (out_trade_no, cid, kind, money_fen, pay_type, state, staff_id, created_at, paid_at) VALUES (?, ?, 'scan', ?, ?, 'paid', ?, ?, ?)")
-    .run(no, cid, fen, payType, user.id, now, now);
+    .prepare(
+      `INSERT INTO payments (out_trade_no, cid, kind, money_fen, pay_type, state, staff_id, created_at, paid_at, for_kid, for_draft)
+       VALUES (?, ?, 'scan', ?, ?, 'paid', ?, ?, ?, @for_kid, @for_draft)`,
+    )
+    .run(no, cid, fen, payType, user.id, now, now, targetColumns(target));
   return { status: 200, msg: '支付成功', data: { out_trade_no: no } };
 }
 
-/** Marks a code payment paid from its payer's page; false when the token names none or it is paid already. */
-export function confirmCode(db: Db, token: string, payType: number): boolean {
-  return (
-    db.prepare("UPDATE payments SET state = 'paid', pay_type = ?, paid_at = ? WHERE payer_token = ? AND kind = 'code' AND state = 'unpaid'").run(payType, nowText(), token).changes === 1
-  );
+/**
+ * Marks a code payment paid from its payer's page, in one transaction with
+ * the check that the code is still open and that its order or draft still
+ * owes its amount after everything paid for it: 'paid' when this request paid
+ * it, 'already' when it was paid before, 'void' when it can no longer be paid,
+ * undefined when the token names no code.
+ */
+export function confirmCode(db: Db, token: string, payType: number): 'paid' | 'already' | 'void' | undefined {
+  return db.transaction(() => {
+    const p = db.prepare("SELECT * FROM payments WHERE payer_token = ? AND kind = 'code'").get(token) as PaymentRow | undefined;
+    if (!p) return undefined;
+    if (p.state === 'paid') return 'already';
+    if (p.closed_at !== null) return 'void';
+    let target: Target;
+    try {
+      target = p.for_kid !== null ? orderTarget(db, p.cid, p.for_kid) : p.for_draft ? draftTarget(db, p.cid) : { kid: null, draft: false, due: null };
+    } catch {
+      return 'void';
+    }
+    // A draft code whose draft is gone belongs to no sale any more.
+    if (p.for_draft && !target.draft) return 'void';
+    const left = leftFen(db, p.cid, target);
+    if (left !== null && p.money_fen > left) return 'void';
+    db.prepare("UPDATE payments SET state = 'paid', pay_type = ?, paid_at = ? WHERE id = ? AND state = 'unpaid'").run(payType, nowText(), p.id);
+    return 'paid';
+  })();
 }
 
-export function paymentByToken(db: Db, token: string): { money_fen: number; state: string; CustomerName: string } | undefined {
-  return db.prepare('SELECT p.money_fen, p.state, l.CustomerName FROM payments p JOIN leads l ON l.id = p.cid WHERE p.payer_token = ?').get(token) as
-    | { money_fen: number; state: string; CustomerName: string }
+export function paymentByToken(db: Db, token: string): { money_fen: number; state: string; closed: boolean; CustomerName: string } | undefined {
+  const row = db.prepare('SELECT p.money_fen, p.state, p.closed_at, l.CustomerName FROM payments p JOIN leads l ON l.id = p.cid WHERE p.payer_token = ?').get(token) as
+    | { money_fen: number; state: string; closed_at: string | null; CustomerName: string }
     | undefined;
+  return row && { money_fen: row.money_fen, state: row.state, closed: row.closed_at !== null, CustomerName: row.CustomerName };
 }
 
 function paymentOrder(p: PaymentRow): PaymentOrder {
-  return { out_trade_no: p.out_trade_no, money: yuan(p.money_fen), pay_type: (p.pay_type ?? PAY_WECHAT) as PaymentOrder['pay_type'], pos_img: p.pos_img, pay_time: p.paid_at ?? '' };
+  return {
+    out_trade_no: p.out_trade_no,
+    money: yuan(p.money_fen),
+    pay_type: (p.pay_type ?? PAY_WECHAT) as PaymentOrder['pay_type'],
+    pos_img: p.pos_img,
+    pay_time: p.paid_at ?? '',
+    taken_for: p.for_kid !== null ? String(p.for_kid) : p.for_draft ? TAKEN_FOR_DRAFT : '',
+  };
 }
 
 function checkPayment({ db, fields }: Ctx) {
@@ -874,7 +968,7 @@ function saveTerminal(ctx: Ctx) {
   const user = notBarred(ctx);
   const { db, fields } = ctx;
   const cid = customerId(db, fields.cid);
-  const fen = collectionFen(db, cid, fields, 'pos', 'pos机支付金额');
+  const { fen, target } = collection(db, cid, fields, 'pos', 'pos机支付金额');
   const posNum = (fields.pos_num ?? '').trim();
   if (!POS_NUM.test(posNum)) throw bad('pos机流水号不正确');
   const img = (fields.pos_img ?? '').trim();
@@ -886,16 +980,10 @@ function saveTerminal(ctx: Ctx) {
     throw bad('该pos机流水号已登记，金额或客户不符');
   }
   const now = nowText();
-  db.prepare("INSERT INTO payments (out_trade_no, cid, kind, money_fen, pay_type, state, pos_img, staff_id, created_at, paid_at) VALUES (?, ?, 'terminal', ?, ?, 'paid', ?, ?, ?, ?)").run(
-    posNum,
-    cid,
-    fen,
-    PAY_TERMINAL,
-    img,
-    user.id,
-    now,
-    now,
-  );
+  db.prepare(
+    `INSERT INTO payments (out_trade_no, cid, kind, money_fen, pay_type, state, pos_img, staff_id, created_at, paid_at, for_kid, for_draft)
+     VALUES (?, ?, 'terminal', ?, ?, 'paid', ?, ?, ?, ?, @for_kid, @for_draft)`,
+  ).run(posNum, cid, fen, PAY_TERMINAL, img, user.id, now, now, targetColumns(target));
   return { status: 200, msg: '保存成功' };
 }
 
@@ -956,7 +1044,7 @@ function laterPayment(ctx: Ctx) {
   const kind = (fields.type ?? '').trim();
   if (kind !== '1' && kind !== '2') throw bad('交款类型不正确');
   const o = orderOf(db, fields, 'kid');
-  if (o.status === ORDER_REJECTED || o.refund_status !== '') throw bad('该订单已驳回或退款，不能交款');
+  if (o.status === ORDER_REJECTED || o.refund_status !== '') throw bad(NO_COLLECTION_MSG);
   const unpaid = o.all_fen - o.paid_fen;
   if (unpaid <= 0) throw bad('该订单已付清');
   const campus = campusExists(db, optionalId(fields.campus, '业绩归属门店'), '业绩归属门店');
