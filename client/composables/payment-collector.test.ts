@@ -207,6 +207,30 @@ describe('what the order still owes', () => {
   });
 });
 
+describe('money paid before for the same order or draft', () => {
+  const earlier = [
+    { out_trade_no: 'E1', money: '300', pay_type: 1, pos_img: '', taken_for: '9' },
+    { out_trade_no: 'E2', money: '200', pay_type: 2, pos_img: '', taken_for: 'draft' },
+    { out_trade_no: 'E3', money: '400', pay_type: 1, pos_img: '', taken_for: '' },
+  ];
+  it.each([
+    ['a later payment counts those taken for its order', '9', '700.00'],
+    ['a first payment counts those taken for the draft', undefined, '800.00'],
+  ])('%s, and no longer once the screen counts them itself', async (_name, kid, left) => {
+    net.call.mockImplementation((op: { type?: string }) => Promise.resolve(ok(op.type === 'get_orders' ? { data: earlier } : {})));
+    const { c } = host(kid, '1000');
+    await c.loadEarlier();
+    await makeCode(c, 'ali', '900');
+    expect(ui.toast).toHaveBeenLastCalledWith(`金额超过未付金额￥${left}`, 2000);
+    // Chosen on this screen, the payment counts once, as collected.
+    c.chooseEarlier(c.state.earlierPayments.find((r) => r.taken_for === (kid ?? 'draft'))!);
+    expect(c.pending()).toBe('0');
+    await makeCode(c, 'ali', '900');
+    expect(ui.toast).toHaveBeenLastCalledWith(`金额超过未付金额￥${left}`, 2000);
+    expect(sent('pay')).toEqual([]);
+  });
+});
+
 describe('the payer code scan', () => {
   it('refuses an empty amount, hides the dialog and stops a running scan poll', async () => {
     const { c } = host('33');

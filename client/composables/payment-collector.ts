@@ -16,7 +16,7 @@
 // late. Every poll stops when its dialog is dismissed, a new code or scan
 // replaces it, or the screen closes.
 import { onUnmounted, reactive } from 'vue';
-import { checkPay, getOrders, microPay, pay, type PaymentOrder } from '../../api/orders';
+import { checkPay, getOrders, microPay, pay, TAKEN_FOR_DRAFT, type PaymentOrder } from '../../api/orders';
 import { formatDate } from '../app-state';
 import { scanCode } from '../platform/scanner';
 import { getItem } from '../platform/storage';
@@ -52,9 +52,11 @@ export interface CollectorOptions {
   /** The order id: the code polls and the charges of a later payment carry it as `kid`. */
   kid?: string;
   /**
-   * What the order still owes before this screen's payments (an amount text),
-   * or undefined while it is not known or where no order bounds the collection
-   * (money taken in advance). A code or charge above what is left is refused here.
+   * What the order (or the draft) asks before this screen's payments and before
+   * the money already paid for it that no order entry uses yet (an amount
+   * text), or undefined while it is not known or where no order bounds the
+   * collection (money taken in advance). A code or charge above what is left
+   * after both is refused here.
    */
   owed?: () => string | undefined;
 }
@@ -180,9 +182,20 @@ export function usePaymentCollector(options: CollectorOptions) {
   }
 
   /**
+   * Money already paid for this screen's order (with `kid`) or draft (without)
+   * that no order entry uses yet and this screen has not counted: the earlier
+   * payments taken for it that are still listed, an exact sum as a plain text.
+   */
+  function pending(): string {
+    const target = options.kid ? options.kid : TAKEN_FOR_DRAFT;
+    return toPlain(sumOf(state.earlierPayments.filter((r) => looseEq(r.taken_for, target)).map((r) => r.money)) ?? ZERO);
+  }
+
+  /**
    * Why a new code or charge of `amount` is refused before any request: an
    * amount that is no plain amount of at most two decimals, or one above what
-   * the order still owes after what this screen has collected and typed.
+   * the order still owes after what was paid for it before and what this
+   * screen has collected and typed.
    */
   function refusal(amount: string): string | null {
     if (amount.trim() === '') return null;
@@ -191,7 +204,7 @@ export function usePaymentCollector(options: CollectorOptions) {
     const owedText = options.owed?.();
     const owed = owedText === undefined ? null : amountText(owedText);
     if (!owed) return null;
-    const taken = [state.collected, state.terminalAmount, state.loanAmount].reduce((s, t) => add(s, amountText(t) ?? ZERO), ZERO);
+    const taken = [state.collected, state.terminalAmount, state.loanAmount, pending()].reduce((s, t) => add(s, amountText(t) ?? ZERO), ZERO);
     const left = sub(owed, taken);
     return cmp(typed, left) > 0 ? overOwedMsg(left) : null;
   }
@@ -361,6 +374,7 @@ export function usePaymentCollector(options: CollectorOptions) {
     dropLoanPhoto,
     figures,
     sendFields,
+    pending,
     /** The sources whose poll runs (for tests and diagnostics). */
     polling: (): Source[] => [...polls.keys()],
     stopAll,

@@ -311,10 +311,11 @@ describe('row actions', () => {
   });
 
   it('opens the final payment, the refund form and the re-edit form with the row', async () => {
-    const make = (k: number) => row(k, k === 1 ? { status: '开单已驳回', jiaokuanleixing: '定金', all_money: '10000', pay_money: '2000' } : { status: '合同已签署' });
-    const { wrapper } = await open(serve(2, make), { id: 5, role: 5 });
+    const make = (k: number) =>
+      row(k, k === 1 ? { status: '开单已审核<span class="mark">已开单</span>', jiaokuanleixing: '定金', all_money: '10000', pay_money: '2000' } : k === 2 ? { status: '合同已签署' } : { status: '开单已驳回' });
+    const { wrapper } = await open(serve(3, make), { id: 5, role: 5 });
     await at(1, 'finalPay', wrapper);
-    await at(1, 'edit', wrapper);
+    await at(3, 'edit', wrapper);
     await at(2, 'refund', wrapper);
     const urls = moves.navigate.mock.calls.map((c) => decodeURIComponent(String((c as unknown[])[0])));
     expect(urls[0]).toBe('pages/finance/zhifu?cid=101&kid=1');

@@ -135,12 +135,14 @@ describe('the ledger with totals', () => {
 
   it('offers only 编辑, 交尾款, 已核销 and 退款 by row, and opens them with the row', async () => {
     const base = serve(0);
-    const { wrapper } = await open((s) => (s.type === 'test_kaidan' ? ok({ data: [row(1, { status: '开单已驳回', sfhexiao: 0 }), row(2, { status: '合同已签署', jiaokuanleixing: '全款' })] }) : base(s)));
+    const { wrapper } = await open((s) => (s.type === 'test_kaidan' ? ok({ data: [row(1, { status: '开单已驳回', sfhexiao: 0 }), row(2, { status: '合同已签署', jiaokuanleixing: '全款' }), row(3, { status: '开单已审核<span class="mark">已开单</span>', sfhexiao: 0, all_money: '9', pay_money: '1' })] }) : base(s)));
     const items = (kid: number) => wrapper.findAll(`[data-kid="${kid}"] [data-action]`).map((b) => b.text());
-    expect(items(1)).toEqual(['编辑', '交尾款']);
+    // A rejected order takes no more money; an order not signed takes no refund.
+    expect(items(1)).toEqual(['编辑']);
     expect(items(2)).toEqual(['已核销', '退款']);
-    await wrapper.find('[data-kid="1"] [data-action="finalPay"]').trigger('click');
-    expect(moves.navigate).toHaveBeenLastCalledWith('pages/finance/zhifu?cid=101&kid=1');
+    expect(items(3)).toEqual(['交尾款']);
+    await wrapper.find('[data-kid="3"] [data-action="finalPay"]').trigger('click');
+    expect(moves.navigate).toHaveBeenLastCalledWith('pages/finance/zhifu?cid=103&kid=3');
   });
 });
 

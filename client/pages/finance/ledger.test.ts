@@ -13,13 +13,16 @@ describe('footer items of a ledger card', () => {
     ['admin, pending order', {}, admin, ['approve', 'reject', 'writeOff', 'delete', 'rollBack']],
     ['role 6 (text), pending order', {}, boss, ['approve', 'reject', 'rollBack']],
     ['finance sees no review, write-off, deletion or roll-back', {}, finance, []],
-    ['finance on a rejected deposit row without signature', { status: '开单已驳回', jiaokuanleixing: '定金', all_money: '10000', pay_money: '2000', sign: null }, finance, ['edit', 'finalPay', 'sign']],
+    ['finance on a rejected deposit row without signature: no 交尾款', { status: '开单已驳回', jiaokuanleixing: '定金', all_money: '10000', pay_money: '2000', sign: null }, finance, ['edit', 'sign']],
+    ['an owing deposit row awaiting a refund: no 交尾款', { status: '退款待审核', jiaokuanleixing: '定金', all_money: '10000', pay_money: '2000' }, consultant, []],
+    ['an owing deposit row refunded: no 交尾款, a further refund', { status: '已审核退款', jiaokuanleixing: '定金', all_money: '10000', pay_money: '2000' }, consultant, ['refund']],
+    ['an owing deposit row whose refund was rejected: no 交尾款', { status: '退款已驳回', jiaokuanleixing: '定金', all_money: '10000', pay_money: '2000' }, consultant, []],
     ['finance on a signed contract', { status: '合同已签署' }, finance, ['refund']],
-    ['admin on an issued row: review items (without effect), no roll-back', { status: '已开单', sfhexiao: 1 }, admin, ['approve', 'reject', 'writtenOff', 'delete', 'refund']],
+    ['admin on an issued row not signed: review items (without effect), no roll-back, no refund', { status: '已开单', sfhexiao: 1 }, admin, ['approve', 'reject', 'writtenOff', 'delete']],
     ['admin on a signed contract: no review, no roll-back, refund', { status: '合同已签署' }, admin, ['writeOff', 'delete', 'refund']],
-    ['approved row: refund; role 5 gets no roll-back', { status: '开单已审核' }, consultant, ['refund']],
+    ['approved row not signed: no refund; role 5 gets no roll-back', { status: '开单已审核' }, consultant, []],
     ['refund pending: review, no refund', { status: '退款待审核' }, boss, ['approve', 'reject', 'rollBack']],
-    ['refund approved: nothing to review or refund', { status: '已审核退款' }, boss, ['rollBack']],
+    ['refund approved: nothing to review, a further refund as the refund rule takes', { status: '已审核退款' }, boss, ['rollBack', 'refund']],
     ['deposit paid up shows no 交尾款', { jiaokuanleixing: '定金', all_money: '3000.00', pay_money: '3000' }, consultant, []],
     ['deposit owing: more digits against a smaller amount', { jiaokuanleixing: '定金', all_money: 10000, pay_money: '2000.5' }, consultant, ['finalPay']],
     ['no sign field at all', { sign: undefined }, consultant, ['sign']],
@@ -32,8 +35,10 @@ describe('footer items of a ledger card', () => {
 
 describe('footer items of the ledger with totals', () => {
   it.each<[Partial<LedgerRow>, LedgerAction[]]>([
-    [{ status: '开单已驳回', jiaokuanleixing: '定金' }, ['edit', 'finalPay']],
-    [{ status: '合同已签署', sfhexiao: 1, jiaokuanleixing: '定金', all_money: '1', pay_money: '1' }, ['finalPay', 'writtenOff', 'refund']],
+    [{ status: '开单已驳回', jiaokuanleixing: '定金', all_money: '9', pay_money: '1' }, ['edit']],
+    [{ status: '合同已签署', sfhexiao: 1, jiaokuanleixing: '定金', all_money: '1', pay_money: '1' }, ['writtenOff', 'refund']],
+    [{ status: '合同已签署', jiaokuanleixing: '定金', all_money: '9', pay_money: '1' }, ['finalPay', 'refund']],
+    [{ status: '已开单', jiaokuanleixing: '定金', all_money: '9', pay_money: '1' }, ['finalPay']],
     [{ status: '开单待审核' }, []],
   ])('%j', (row, items) => {
     expect(totalsActions({ ...base, ...row })).toEqual(items);

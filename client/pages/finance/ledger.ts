@@ -13,6 +13,7 @@ import {
   REVIEW_REJECTED,
   WRITE_OFF_STATES as WRITE_OFF_CODES,
 } from '../../../api/finance';
+import { REFUNDABLE_WORDS } from '../../../api/review';
 import { looseEqNumber, looseEqText } from '../../utils/loose';
 import { MARK_ISSUED, MARK_SIGNED, statusWord, textBeforeMarkup } from '../../utils/status-markup';
 
@@ -186,12 +187,35 @@ export function prepareLedgerRow<R extends LedgerRow>(row: R, cutReceipt: boolea
   return out;
 }
 
-/** A filtered row of the ledger with totals: status and receipt method cut, the receipt time to its date. */
-export function prepareTotalsRow<R extends LedgerRow>(row: R): R {
-  const out = { ...row, status: textBeforeMarkup(row.status) };
+/** A row whose status is cut before its markup, with the ledger's word (markers read) kept beside it for the row rules and the refund form. */
+export type CutRow = LedgerRow & { _word: string };
+
+/**
+ * A filtered row of the ledger with totals (and a row of the review queue):
+ * status and receipt method cut, the receipt time to its date, the ledger's
+ * word kept in `_word`.
+ */
+export function prepareTotalsRow(row: LedgerRow): CutRow {
+  const out: CutRow = { ...row, status: textBeforeMarkup(row.status), _word: statusWord(row.status) };
   if (row.shoukuanfangshi !== undefined) out.shoukuanfangshi = textBeforeMarkup(row.shoukuanfangshi);
   if (typeof row.shoukuanshijian === 'string') out.shoukuanshijian = row.shoukuanshijian.slice(0, 10);
   return out;
+}
+
+/** The ledger's word of a row: kept beside a cut row, else read from its status. */
+export function rowWord(row: LedgerRow): string {
+  return typeof row._word === 'string' ? row._word : statusWord(row.status);
+}
+
+/** The row handed to the order detail and the re-edit form: as the list holds it, without the kept word. */
+export function handedRow(row: LedgerRow): LedgerRow {
+  const { _word: _w, ...plain } = row;
+  return plain as LedgerRow;
+}
+
+/** The row handed to the refund form: its status the ledger's word, so that a signed order reads 合同已签署. */
+export function refundRow(row: LedgerRow): LedgerRow {
+  return { ...handedRow(row), status: rowWord(row) };
 }
 
 // ---------------------------------------------------------------------------
@@ -262,7 +286,8 @@ export const ACTION_TEXTS: Readonly<Record<LedgerAction, string>> = {
 export { REVIEW_REJECTED };
 
 const NO_REVIEW: readonly string[] = [REVIEW_REJECTED, REVIEW_APPROVED, REFUND_APPROVED, REFUND_REJECTED, MARK_SIGNED];
-const NO_REFUND: readonly string[] = [REFUND_APPROVED, REFUND_REJECTED, REVIEW_PENDING, REVIEW_REJECTED, REFUND_PENDING];
+/** Words of orders that take no more money: rejected, or with a refund asked, approved or rejected (the server refuses them). */
+const NO_COLLECTION: readonly string[] = [REVIEW_REJECTED, REFUND_PENDING, REFUND_APPROVED, REFUND_REJECTED];
 
 /** The signed-in staff member as the ledger reads it. */
 export interface Viewer {
@@ -278,14 +303,17 @@ function barred(viewer: Viewer, barredIds: readonly string[]): boolean {
   return viewer.id !== null && viewer.id !== undefined && barredIds.some((b) => looseEqText(viewer.id, b));
 }
 
-/** Whether 交尾款 belongs on a deposit row: something is still owed (exact amounts). */
+/**
+ * Whether 交尾款 belongs on a deposit row: something is still owed (exact
+ * amounts) and the order still takes money. `row.status` is the status word.
+ */
 export function owesRest(row: LedgerRow): boolean {
-  return looseEqText(row.jiaokuanleixing, '定金') && compareAmounts(row.all_money, row.pay_money) === 1;
+  return looseEqText(row.jiaokuanleixing, '定金') && !NO_COLLECTION.includes(String(row.status ?? '')) && compareAmounts(row.all_money, row.pay_money) === 1;
 }
 
-/** Whether a refund may be asked for a row of this status word. */
+/** Whether a refund may be asked for a row of this status word: the words the refund rule takes. */
 export function refundable(word: string): boolean {
-  return !NO_REFUND.includes(word);
+  return (REFUNDABLE_WORDS as readonly string[]).includes(word);
 }
 
 /** The footer items of a ledger card, in their order. `row.status` is the status word. */
@@ -305,12 +333,12 @@ export function ledgerActions(row: LedgerRow, viewer: Viewer, barredIds: readonl
   return out;
 }
 
-/** The footer items of a card of the ledger with totals (no role or account test). */
+/** The footer items of a card of the ledger with totals (no role or account test), by the ledger's word. */
 export function totalsActions(row: LedgerRow): LedgerAction[] {
-  const word = String(row.status ?? '');
+  const word = rowWord(row);
   const out: LedgerAction[] = [];
   if (word === REVIEW_REJECTED) out.push('edit');
-  if (looseEqText(row.jiaokuanleixing, '定金')) out.push('finalPay');
+  if (owesRest({ ...row, status: word })) out.push('finalPay');
   if (looseEqNumber(row.sfhexiao, 1)) out.push('writtenOff');
   if (refundable(word)) out.push('refund');
   return out;

@@ -44,14 +44,23 @@ function amount(typed: string): Dec | null {
 
 /**
  * The penalty shown and sent: remaining minus refund, exact, with two
- * decimals. Empty while both fields are empty, or while either is no amount.
+ * decimals. Empty while both fields are empty, while either is no amount, or
+ * while the refund exceeds the remaining amount (a penalty is never below 0).
  */
 export function penaltyText(syjine: string, tuikuanjine: string): string {
   if (syjine.trim() === '' && tuikuanjine.trim() === '') return '';
   const rest = amount(syjine);
   const back = amount(tuikuanjine);
   if (!rest || !back) return '';
-  return toFixed2(sub(rest, back));
+  const penalty = sub(rest, back);
+  return cmp(penalty, ZERO) < 0 ? '' : toFixed2(penalty);
+}
+
+/** The rule the refund breaks as soon as it exceeds the remaining amount, for the form to show beside it; '' otherwise. */
+export function refundOverRest(syjine: string, tuikuanjine: string): string {
+  const rest = amount(syjine);
+  const back = amount(tuikuanjine);
+  return rest && back && syjine.trim() !== '' && cmp(back, rest) > 0 ? REFUND_TOO_HIGH : '';
 }
 
 export const AMOUNT_INVALID = '请输入正确的金额';

@@ -97,6 +97,16 @@ describe('the form', () => {
     expect(penalty(wrapper)).toBe('399.90');
   });
 
+  it('never shows a penalty below 0 and names the rule as soon as the refund exceeds the remaining amount', async () => {
+    const { wrapper } = await open();
+    const rule = () => wrapper.find('.van-field__error-message');
+    await type(wrapper, 'syjine', '100');
+    await type(wrapper, 'tuikuanjine', '99999');
+    expect([penalty(wrapper), rule().text()]).toEqual(['', '退款金额不能大于卡内剩余金额']);
+    await type(wrapper, 'tuikuanjine', '100');
+    expect([penalty(wrapper), rule().exists()]).toEqual(['0.00', false]);
+  });
+
   it('names the first required field left empty and sends nothing', async () => {
     for (const [row, rest, back, text] of [
       [signed, '', '', '请填写卡内剩余金额'],

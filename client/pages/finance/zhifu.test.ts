@@ -70,6 +70,18 @@ describe('supplementary and final payment', () => {
     expect(w.find('[data-row="未付金额"]').text()).toContain('￥1500');
   });
 
+  it('counts a payment taken for the order on an earlier visit in 已付金额 and 未付金额 until it is chosen here', async () => {
+    replies.get_orders = () => ({ body: { data: [{ out_trade_no: 'C1', money: '1000', pay_type: 1, pos_img: '', taken_for: '55' }, { out_trade_no: 'C2', money: '200', pay_type: 1, pos_img: '', taken_for: '' }] } });
+    const w = await open();
+    const row = (label: string) => w.find(`[data-row="${label}"]`).text();
+    expect([row('已付金额'), row('未付金额')]).toEqual([expect.stringContaining('￥2500'), expect.stringContaining('￥500')]);
+    await button(w, '选择支付订单').trigger('click');
+    await flushPromises();
+    await w.find('[data-dialog="earlier"] tbody tr').trigger('click');
+    await flushPromises();
+    expect([row('已付金额'), row('未付金额')]).toEqual([expect.stringContaining('￥1500'), expect.stringContaining('￥1500')]);
+  });
+
   it('keeps both buttons off until the order figures arrive, and off when they fail', async () => {
     replies.pay_info = () => 'pending';
     const w = await open();
