@@ -112,9 +112,11 @@ test.describe('refunds', () => {
     await form.locator('input[name="kaihuhang"]').fill('工商银行');
     await form.locator('input[name="syjine"]').fill('100.3');
     await form.locator('input[name="tuikuanjine"]').fill('200.1');
-    await expect(form.locator('input[name="weiyuejin"]')).toHaveValue('-99.80');
+    // No penalty below 0: the form names the rule beside the refund at once.
+    await expect(form.locator('input[name="weiyuejin"]')).toHaveValue('');
+    await expect(form.locator('.van-field__error-message')).toHaveText('退款金额不能大于卡内剩余金额');
     await form.getByRole('button', { name: '提交' }).click();
-    await expect(app.getByText('退款金额不能大于卡内剩余金额')).toBeVisible();
+    await expect(app.locator('.van-toast').getByText('退款金额不能大于卡内剩余金额')).toBeVisible();
 
     await form.locator('input[name="syjine"]').fill(remaining);
     await form.locator('input[name="tuikuanjine"]').fill('50.1');
