@@ -40,7 +40,7 @@ import { registerDelete } from './generic-delete';
 import { courseInUse } from './timetable';
 import { bad, boundedText, handle, me, missing, optText, parseFields, refused, type Ctx, type Registered } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
-import { ACCOUNT_DISABLED } from './system';
+import { coachesOf } from './system';
 
 // ---- field shapes -------------------------------------------------------------
 
@@ -189,18 +189,6 @@ const forLessonSchema = z.object({ leixing: optionalKind(5), dq_campus: campusId
 const oneSchema = z.object({ kid: optText.pipe(z.string().regex(/^\d+$/, '课程不正确').transform(Number)) });
 const coachSchema = z.object({ cid: campusIdList });
 const campusPageSchema = z.object({ ...pagingShape(100000), campus: optionalId('校区不正确') });
-
-/** The coaches of any of the campuses (every campus for none), accounts in use only, by id. */
-export function coachesOf(db: Db, campusIds: number[]): { id: number; FullName: string }[] {
-  const params: unknown[] = [9, ACCOUNT_DISABLED];
-  let where = 'role = ? AND sfjinyong <> ?';
-  if (campusIds.length) {
-    // One parameter for the whole list: a chain of ORs would pass SQLite's expression depth for long lists.
-    where += " AND EXISTS (SELECT 1 FROM json_each(?) j WHERE instr(',' || AffiliatedCampus || ',', ',' || j.value || ',') > 0)";
-    params.push(JSON.stringify(campusIds));
-  }
-  return prepared(db, `SELECT id, FullName FROM staff WHERE ${where} ORDER BY id`).all(...params) as { id: number; FullName: string }[];
-}
 
 // ---- course writes -------------------------------------------------------------
 

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { QUEUE_PARTS, QUEUE_SETS, type Campus } from '../../api/system';
 import { consultantsOfCampus, selectAreas, selectCampuses, selectCardItems, selectChannels, selectCities, selectStaff, selectSubChannels, staffWechat } from '../../api/system';
-import { likePattern, type Db } from '../db/index';
+import { likePattern, prepared, type Db } from '../db/index';
 import { handle, optText, parseFields, type Registered } from './kit';
 import { MAX_LIMIT, pageReply, pageWindow, pagingShape } from './paging';
 import { formatDate } from '../time';
@@ -118,6 +118,18 @@ export function listCampuses(db: Db, page: number, limit: number): { count: numb
 /** Whether a comma-joined campus list names the campus. */
 export function affiliatedWith(affiliated: string, campus: number | string): boolean {
   return affiliated.split(',').some((s) => s.trim() === String(campus));
+}
+
+/** The coaches of any of the campuses (every campus for none), accounts in use only, by id. */
+export function coachesOf(db: Db, campusIds: number[]): { id: number; FullName: string }[] {
+  const params: unknown[] = [9, ACCOUNT_DISABLED];
+  let where = 'role = ? AND sfjinyong <> ?';
+  if (campusIds.length) {
+    // One parameter for the whole list: a chain of ORs would pass SQLite's expression depth for long lists.
+    where += " AND EXISTS (SELECT 1 FROM json_each(?) j WHERE instr(',' || AffiliatedCampus || ',', ',' || j.value || ',') > 0)";
+    params.push(JSON.stringify(campusIds));
+  }
+  return prepared(db, `SELECT id, FullName FROM staff WHERE ${where} ORDER BY id`).all(...params) as { id: number; FullName: string }[];
 }
 
 const optionalId = (msg: string) =>

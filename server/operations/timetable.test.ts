@@ -136,6 +136,9 @@ function lessonParts() {
     bigElsewhere: course("leixing = 1 AND ',' || campus || ',' NOT LIKE '%,25,%'"),
     room25: room(25),
     room110: room(110),
+    // A second room of campus 25 and a second coach, of campuses 25 and 110, made here.
+    room25b: Number(t.db.prepare("INSERT INTO classrooms (title, renshu, cid, camera_code) VALUES ('副教室', '10', 25, '')").run().lastInsertRowid),
+    coach2: Number(t.db.prepare("INSERT INTO staff (role, FullName, AccountNumber, AffiliatedCampus) VALUES (9, '双校教练', ?, '25,110')").run(`coach-${Math.random()}`).lastInsertRowid),
   };
 }
 
@@ -164,7 +167,7 @@ describe('lessons', () => {
   });
 
   it('adds lessons and lists a day grouped by start time, in time order, with course colour, coach, room and duration', async () => {
-    for (const f of [lessonFields(p, { shijian1: '19', shijian2: '00' }), lessonFields(p), lessonFields(p, { leixing: 2, kid: p.small25, shichang: '45分' })]) {
+    for (const f of [lessonFields(p, { shijian1: '19', shijian2: '00' }), lessonFields(p), lessonFields(p, { leixing: 2, kid: p.small25, shichang: '45', jid: p.room25b, uid: p.coach2 })]) {
       const res = await post(`${API}?type=addkebiao`, f);
       expect([res.statusCode, res.body]).toEqual([200, '1']);
     }
@@ -175,7 +178,7 @@ describe('lessons', () => {
     ]);
     const first = body.data[0].data[0];
     expect(first).toMatchObject({ title: expect.any(String), color: expect.stringMatching(/^#[0-9a-f]{6}$/), teacher: '郑瑶', classroom: (t.db.prepare('SELECT title FROM classrooms WHERE jid = ?').get(p.room25) as { title: string }).title, duration: '60分钟', nandu: '3', cid: 25 });
-    expect(body.data[0].data[1].duration).toBe('45分');
+    expect(body.data[0].data[1].duration).toBe('45分钟');
     const kinds = (await day({ riqi: '2026-03-02', cid: '25', leixing: '2' })).json();
     expect(kinds.data.flatMap((g: { data: { leixing: number }[] }) => g.data.map((l) => l.leixing))).toEqual([2]);
   });
@@ -184,7 +187,7 @@ describe('lessons', () => {
     const none = await day({ riqi: '2026-03-02', cid: '', leixing: '' });
     expect([none.statusCode, none.headers['content-type'], none.body]).toEqual([200, 'text/plain; charset=utf-8', '没有学校id']);
     await post(`${API}?type=addkebiao`, lessonFields(p));
-    await post(`${API}?type=addkebiao`, lessonFields(p, { cid: '110', kid: (t.db.prepare("SELECT kid FROM courses WHERE leixing = 1 AND ',' || campus || ',' LIKE '%,110,%'").get() as { kid: number }).kid, jid: p.room110 }));
+    await post(`${API}?type=addkebiao`, lessonFields(p, { cid: '110', kid: (t.db.prepare("SELECT kid FROM courses WHERE leixing = 1 AND ',' || campus || ',' LIKE '%,110,%'").get() as { kid: number }).kid, jid: p.room110, uid: p.coach2 }));
     const both = (await day({ riqi: '2026-03-02', cid: '25,110', leixing: '' }, 'demo4')).json();
     expect(both.data.flatMap((g: { data: { cid: number }[] }) => g.data.map((l) => l.cid)).sort()).toEqual([110, 25]);
     expect((await day({ riqi: '2026-03-02', cid: '25,x', leixing: '' })).statusCode).toBe(400);
@@ -217,8 +220,11 @@ describe('lessons', () => {
     { name: 'an hour 24', change: { shijian1: '24' } },
     { name: 'a difficulty 6', change: { nandu: '6' } },
     { name: 'no date', change: { riqi: '' } },
+    { name: 'a coach without campus (role 1)', change: { uid: 1 } },
+    { name: 'a coach of another campus only', change: { uid: 'coach110' } },
   ])('refuses $name with a msg', async ({ change }) => {
-    const named = Object.fromEntries(Object.entries(change).map(([k, v]) => [k, v === 'elsewhere' ? p.bigElsewhere : v === 'room110' ? p.room110 : v]));
+    const coach110 = Number(t.db.prepare("INSERT INTO staff (role, FullName, AccountNumber, AffiliatedCampus) VALUES (9, '外校教练', ?, '110')").run(`coach-${Math.random()}`).lastInsertRowid);
+    const named = Object.fromEntries(Object.entries(change).map(([k, v]) => [k, v === 'elsewhere' ? p.bigElsewhere : v === 'room110' ? p.room110 : v === 'coach110' ? coach110 : v]));
     const res = await post(`${API}?type=addkebiao`, lessonFields(p, named));
     expect(res.statusCode).toBe(400);
     expect(res.json().msg).toMatch(/\S/);
@@ -257,6 +263,78 @@ describe('lessons', () => {
     expect((await del('demo9')).statusCode).toBe(403);
     expect((await del()).json()).toEqual({ status: 200, msg: '删除成功' });
     expect((await del()).json()).toEqual({ status: 404, msg: '排课不存在' });
+  });
+});
+
+describe('a lesson\'s rules', () => {
+  let p: ReturnType<typeof lessonParts>;
+  let held: number;
+  beforeEach(async () => {
+    t.db.exec("DELETE FROM lessons WHERE riqi = '2026-03-02'");
+    p = lessonParts();
+    // Held: the room of campus 25 09:30-11:00 with the two-campus coach.
+    expect((await post(`${API}?type=addkebiao`, lessonFields(p, { uid: p.coach2, shichang: '90' }))).body).toBe('1');
+    held = (t.db.prepare("SELECT pid FROM lessons WHERE riqi = '2026-03-02'").get() as { pid: number }).pid;
+  });
+  const title = () => (t.db.prepare('SELECT title FROM courses WHERE kid = ?').get(p.big25) as { title: string }).title;
+  const count = () => (t.db.prepare("SELECT COUNT(*) AS n FROM lessons WHERE riqi = '2026-03-02'").get() as { n: number }).n;
+
+  it.each([
+    { name: 'the same room at 10:00', change: { shijian1: '10', shijian2: '00' }, msg: 'room' },
+    { name: 'the same room from 09:00 for an hour', change: { shijian1: '09', shijian2: '00' }, msg: 'room' },
+    { name: 'the same coach in another room', change: { uid: 'coach2', jid: 'room25b' }, msg: '该教练在此时间已有课程' },
+    { name: 'the same coach at another campus', change: { uid: 'coach2', cid: '110', kid: 'big110', jid: 'room110' }, msg: '该教练在此时间已有课程' },
+    { name: 'the same room as the held one ends', change: { shijian1: '11', shijian2: '00' }, msg: null },
+    { name: 'the same room ending as the held one starts', change: { shijian1: '08', shijian2: '30' }, msg: null },
+    { name: 'another room and coach at the same time', change: { jid: 'room25b' }, msg: null },
+  ])('$name: refused with the clash, or saved', async ({ change, msg }) => {
+    const big110 = (t.db.prepare("SELECT kid FROM courses WHERE leixing = 1 AND ',' || campus || ',' LIKE '%,110,%'").get() as { kid: number }).kid;
+    const named = Object.fromEntries(Object.entries(change).map(([k, v]) => [k, ({ coach2: p.coach2, room25b: p.room25b, room110: p.room110, big110 } as Record<string, number>)[v] ?? v]));
+    const res = await post(`${API}?type=addkebiao`, lessonFields(p, named));
+    if (msg === null) {
+      expect([res.statusCode, res.body]).toEqual([200, '1']);
+      expect(count()).toBe(2);
+      return;
+    }
+    expect([res.statusCode, res.json().msg]).toEqual([403, msg === 'room' ? `该教室在09:30-11:00已有课程：${title()}` : msg]);
+    expect(count()).toBe(1);
+  });
+
+  it('an edit keeps its own time but may not move onto another lesson', async () => {
+    expect((await post(`${ACTIONXS}?type=editkebiao`, { ...lessonFields(p, { uid: p.coach2, shichang: '60' }), pid: held })).body).toBe('1');
+    await post(`${API}?type=addkebiao`, lessonFields(p, { shijian1: '14' }));
+    const other = (t.db.prepare("SELECT pid FROM lessons WHERE riqi = '2026-03-02' AND shijian1 = '14'").get() as { pid: number }).pid;
+    const moved = await post(`${ACTIONXS}?type=editkebiao`, { ...lessonFields(p, { shijian1: '10', shijian2: '00' }), pid: other });
+    expect([moved.statusCode, moved.json().msg]).toEqual([403, `该教室在09:30-10:30已有课程：${title()}`]);
+    expect(t.db.prepare('SELECT shijian1 FROM lessons WHERE pid = ?').get(other)).toEqual({ shijian1: '14' });
+  });
+
+  it('of clashing saves sent at once, one is stored', async () => {
+    const replies = await Promise.all([0, 1, 2].map((i) => post(`${API}?type=addkebiao`, lessonFields(p, { jid: p.room25b, uid: 9, shijian1: '13', shijian2: i ? '30' : '00' }))));
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 403, 403]);
+    expect(count()).toBe(2);
+  });
+
+  it.each([
+    { field: 'renshu', value: 'abc', msg: '容纳人数须为正整数' },
+    { field: 'renshu', value: '-5', msg: '容纳人数须为正整数' },
+    { field: 'renshu', value: '0', msg: '容纳人数须为正整数' },
+    { field: 'renshu', value: '2.5', msg: '容纳人数须为正整数' },
+    { field: 'shichang', value: '0', msg: '时长须为正整数' },
+    { field: 'shichang', value: '45分', msg: '时长须为正整数' },
+    { field: 'shichang', value: '99999', msg: '时长须为正整数' },
+  ])('refuses $field "$value" on add and edit', async ({ field, value, msg }) => {
+    const fields = lessonFields(p, { jid: p.room25b, shijian1: '15', [field]: value });
+    for (const [url, extra] of [[`${API}?type=addkebiao`, {}], [`${ACTIONXS}?type=editkebiao`, { pid: held }]] as const) {
+      const res = await post(url, { ...fields, ...extra });
+      expect([res.statusCode, res.json().msg]).toEqual([400, msg]);
+    }
+    expect(t.db.prepare('SELECT shichang, renshu FROM lessons WHERE riqi = ?').all('2026-03-02')).toEqual([{ shichang: '90', renshu: '20' }]);
+  });
+
+  it('stores places and minutes as plain numbers', async () => {
+    await post(`${ACTIONXS}?type=editkebiao`, { ...lessonFields(p, { uid: p.coach2, renshu: ' 012 ', shichang: '045' }), pid: held });
+    expect(t.db.prepare('SELECT shichang, renshu FROM lessons WHERE pid = ?').get(held)).toEqual({ shichang: '45', renshu: '12' });
   });
 });
 

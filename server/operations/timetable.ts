@@ -32,7 +32,7 @@ import { registerDelete } from './generic-delete';
 import { bad, handle, idText, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
-import { ACCOUNT_DISABLED, affiliatedWith } from './system';
+import { ACCOUNT_DISABLED, affiliatedWith, coachesOf } from './system';
 
 // ---- campus lists -------------------------------------------------------------
 
@@ -168,14 +168,24 @@ const wholeNumber = (max: number, msg: string) =>
     .refine((v) => Number(v) <= max, msg)
     .transform((v) => v.padStart(2, '0'));
 
+/** A count of minutes or places: a positive whole number of at most four digits, stored without leading zeros. */
+const positiveWhole = (missingMsg: string, msg: string) =>
+  z
+    .string({ error: missingMsg })
+    .trim()
+    .min(1, missingMsg)
+    .regex(/^\d{1,4}$/, msg)
+    .refine((v) => Number(v) > 0, msg)
+    .transform((v) => String(Number(v)));
+
 const lessonSchema = z.object({
   leixing: z.string({ error: '请选择课程类型' }).trim().regex(/^[123]$/, '请选择课程类型').transform(Number),
   kid: idText('请选择课程', 9),
   cid: z.string({ error: '请选择学校' }).max(2000, '校区不存在'),
   riqi: z.string({ error: '上课日期不正确' }).trim().refine(isDay, '上课日期不正确'),
   uid: idText('请选择教练', 9),
-  shichang: z.string({ error: '请填写课程时长' }).min(1, '请填写课程时长').max(20, '课程时长过长'),
-  renshu: z.string({ error: '请填写容纳人数' }).min(1, '请填写容纳人数').max(20, '容纳人数过长'),
+  shichang: positiveWhole('请填写课程时长', '时长须为正整数'),
+  renshu: positiveWhole('请填写容纳人数', '容纳人数须为正整数'),
   jid: idText('请选择教室', 9),
   nandu: text(2, '课程难度不正确')
     .transform((v) => v.trim())
@@ -218,13 +228,51 @@ function lessonInput(db: Db, f: z.infer<typeof lessonSchema>): LessonInput {
   if (!affiliatedWith(course.campus, cid)) throw bad('该校区不开设此课程');
   const coach = db.prepare('SELECT sfjinyong FROM staff WHERE id = ?').get(f.uid) as { sfjinyong: string } | undefined;
   if (!coach || coach.sfjinyong === ACCOUNT_DISABLED) throw bad('教练不存在');
+  if (!coachesOf(db, [cid]).some((c) => c.id === f.uid)) throw bad('教练不属于该校区');
   return { leixing: f.leixing, kid: f.kid, cid, riqi: f.riqi, uid: f.uid, jid: f.jid, shichang: f.shichang, renshu: f.renshu, nandu: f.nandu, shijian1: f.shijian1, shijian2: f.shijian2 };
 }
 
 const LESSON_COLUMNS = ['leixing', 'kid', 'cid', 'riqi', 'uid', 'jid', 'shichang', 'renshu', 'nandu', 'shijian1', 'shijian2'] as const;
 
+const clock = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+
+/** A lesson's time on its day in minutes from midnight; a duration that is no number (older lessons) counts as an hour. */
+function lessonSpan(l: Pick<LessonInput, 'shijian1' | 'shijian2' | 'shichang'>): { start: number; end: number } {
+  const start = Number(l.shijian1) * 60 + Number(l.shijian2);
+  return { start, end: start + (Number(l.shichang) || 60) };
+}
+
+/**
+ * A classroom and a coach hold one lesson at a time: a lesson whose time
+ * overlaps another of the same day in the same room or with the same coach
+ * (at any campus) is refused, naming the clash. Lessons that touch (one ends
+ * as the next starts) do not clash.
+ */
+function refuseClash(db: Db, pid: number | null, l: LessonInput): void {
+  const own = lessonSpan(l);
+  const others = db
+    .prepare(
+      `SELECT l.jid, l.uid, l.shijian1, l.shijian2, l.shichang, COALESCE(k.title, '') AS title
+         FROM lessons l LEFT JOIN courses k ON k.kid = l.kid
+        WHERE l.riqi = ? AND (l.jid = ? OR l.uid = ?) AND l.pid IS NOT ?
+        ORDER BY l.shijian1, l.shijian2, l.pid`,
+    )
+    .all(l.riqi, l.jid, l.uid, pid) as { jid: number; uid: number; shijian1: string; shijian2: string; shichang: string; title: string }[];
+  const clashing = others.filter((o) => {
+    const span = lessonSpan(o);
+    return span.start < own.end && own.start < span.end;
+  });
+  const room = clashing.find((o) => o.jid === l.jid);
+  if (room) {
+    const span = lessonSpan(room);
+    throw refused(`该教室在${clock(span.start)}-${clock(span.end)}已有课程：${room.title}`);
+  }
+  if (clashing.some((o) => o.uid === l.uid)) throw refused('该教练在此时间已有课程');
+}
+
 /** Stores a new lesson (pid null) or changes one; returns its key. */
 function saveLesson(db: Db, pid: number | null, l: LessonInput): number {
+  refuseClash(db, pid, l);
   const values = LESSON_COLUMNS.map((c) => l[c]);
   if (pid === null) {
     return Number(db.prepare(`INSERT INTO lessons (${LESSON_COLUMNS.join(', ')}) VALUES (${LESSON_COLUMNS.map(() => '?').join(', ')})`).run(...values).lastInsertRowid);

@@ -26,7 +26,7 @@ import {
 import { likePattern, prepared, type Db } from '../db/index';
 import { campusCondition, campusScope } from '../scope';
 import { formatDate, formatDateTime } from '../time';
-import { coachesOf } from './courses';
+import { coachesOf } from './system';
 import { bad, boundedText, handle, me, missing, parseFields, refused, type Registered, type SessionUser } from './kit';
 import { yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';

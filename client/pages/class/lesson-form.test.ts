@@ -171,6 +171,24 @@ describe('the add form', () => {
     expect(ui.toast).toHaveBeenCalledWith('请将信息填写完整！');
     expect(saved('addkebiao')).toHaveLength(0);
   });
+
+  it.each([
+    { shichang: '60', renshu: 'abc', msg: '容纳人数须为正整数' },
+    { shichang: '60', renshu: '-5', msg: '容纳人数须为正整数' },
+    { shichang: '0', renshu: '20', msg: '时长须为正整数' },
+    { shichang: '45分', renshu: '20', msg: '时长须为正整数' },
+  ])('refuses a duration $shichang with places $renshu before sending', async ({ shichang, renshu, msg }) => {
+    serve();
+    await open(AddPersonal, { riqi: '2026-12-22', cid: '25' });
+    await pickFrom('课程类型', '大课');
+    await input('课程时长').setValue(shichang);
+    await input('容纳人数').setValue(renshu);
+    await w.find('[data-field="time"]').trigger('click');
+    w.findComponent(TimePicker).vm.$emit('confirm', { selectedValues: ['10', '00', '00'] });
+    await submit();
+    expect(ui.toast).toHaveBeenCalledWith(msg);
+    expect(saved('addkebiao')).toHaveLength(0);
+  });
 });
 
 describe('the edit form', () => {
