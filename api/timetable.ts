@@ -16,6 +16,9 @@ export const TIMETABLE_ROLES = NOT_COACH;
 // Classrooms
 
 /** A classroom row as `jiaoshilist` lists it; its campus is `cid` here and `campus` when sent. */
+/** The longest camera number: the classroom form and a posture shot take the same. */
+export const CAMERA_CODE_MAX = 64;
+
 export interface Classroom {
   jid: number;
   title: string;

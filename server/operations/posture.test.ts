@@ -102,7 +102,7 @@ describe('shots and records', () => {
   it.each([
     ['an offline camera', { type: '1', camera_code: OFFLINE_CAMERAS[0]! }, 403],
     ['a camera of another campus', { type: '1', camera_code: seedCameraCode(110, 1) }, 403],
-    ['a camera number with more around it', { type: '1', camera_code: ` ${ONLINE}` }, 403],
+    ['a camera number with more in it', { type: '1', camera_code: `${ONLINE}0` }, 403],
     ['a disabled pose', { type: '5', camera_code: ONLINE }, 403],
     ['an unknown pose', { type: '99', camera_code: ONLINE }, 400],
     ['a failing camera', { type: '1', camera_code: seedCameraCode(25, 3) }, 500],
@@ -112,6 +112,13 @@ describe('shots and records', () => {
     expect(res.statusCode).toBe(code);
     expect(res.json().msg).toMatch(/[\u4e00-\u9fff]/);
     expect((t.db.prepare('SELECT COUNT(*) AS n FROM posture_shots').get() as { n: number }).n).toBe(before);
+  });
+
+  it('takes the camera number as the classroom form stores it: trimmed, up to the same length', async () => {
+    const long = 'L'.repeat(64);
+    t.db.prepare('INSERT INTO classrooms (title, renshu, cid, camera_code) VALUES (?, ?, ?, ?)').run('长编号教室', '10', 25, long);
+    for (const camera of [` ${ONLINE} `, long]) expect((await shoot(customerAt(25).id, '1', camera)).statusCode).toBe(200);
+    expect((await shoot(customerAt(25).id, '1', `${long}L`)).statusCode).toBe(400);
   });
 
   it('refuses a customer outside the scope before shooting', async () => {

@@ -20,6 +20,7 @@ import {
   postureUserInfo,
   shootNew,
 } from '../../api/posture';
+import { CAMERA_CODE_MAX } from '../../api/timetable';
 import { likePattern, type Db } from '../db/index';
 import { UPLOADS_PREFIX, uploadsDir } from '../files';
 import { measure, shotPicture } from '../posture-camera';
@@ -98,7 +99,7 @@ function recordOf(db: Db, recordId: number, uid: number): { id: number; uid: num
   return row;
 }
 
-const shootSchema = z.object({ type: z.string({ error: '没有选择拍照姿势' }).trim().min(1, '没有选择拍照姿势').max(10, '拍照姿势不存在'), uid: idText('用户不存在', 9), camera_code: z.string({ error: '没有选择相机' }).max(40, '相机不存在') });
+const shootSchema = z.object({ type: z.string({ error: '没有选择拍照姿势' }).trim().min(1, '没有选择拍照姿势').max(10, '拍照姿势不存在'), uid: idText('用户不存在', 9), camera_code: z.string({ error: '没有选择相机' }).trim().max(CAMERA_CODE_MAX, '相机不存在') });
 const saveSchema = z.object({ type: z.string({ error: '拍照姿势不存在' }).trim().max(10, '拍照姿势不存在'), image: z.string({ error: '图片不存在' }).max(300, '图片不存在'), contents: z.string({ error: '体态数据格式不正确' }), uid: idText('用户不存在', 9) });
 const pairSchema = z.object({ uid: idText('用户不存在', 9), id: idText('记录不存在', 9) });
 

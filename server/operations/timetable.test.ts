@@ -92,6 +92,20 @@ describe('classroom add and edit', () => {
     expect(t.db.prepare('SELECT * FROM classrooms ORDER BY jid').all()).toEqual(before);
   });
 
+  it('trims a camera number before it is stored and compared; a blank one is none', async () => {
+    const add = (camera_code: string) => post(`${API}?type=updatejiaoshi`, { jid: '', renshu: '10', title: `T${camera_code.length}`, campus: '25', camera_code });
+    const spaced = await add(' C-101 ');
+    expect([spaced.statusCode, spaced.json().msg]).toEqual([403, '相机编号已被其他教室使用']);
+    expect((await add('   ')).body).toBe('1');
+    expect((await add('  N-7 ')).body).toBe('1');
+    expect(t.db.prepare("SELECT title, camera_code FROM classrooms WHERE title IN ('T3', 'T6') ORDER BY title").all()).toEqual([
+      { title: 'T3', camera_code: '' },
+      { title: 'T6', camera_code: 'N-7' },
+    ]);
+    expect((await add(` ${'x'.repeat(64)} `)).statusCode).toBe(200);
+    expect((await add('x'.repeat(65))).json().msg).toBe('相机编号过长');
+  });
+
   it('keeps an empty camera number for many rooms; the coach may not write', async () => {
     expect((await post(`${API}?type=updatejiaoshi`, { jid: '', renshu: '', title: 'E', campus: '25', camera_code: '' })).body).toBe('1');
     expect((await post(`${API}?type=updatejiaoshi`, { jid: '', renshu: '', title: 'F', campus: '25', camera_code: '' }, 'demo9')).statusCode).toBe(403);

@@ -4,6 +4,7 @@ import { delApi, delPaike } from '../../api/generic';
 import {
   addClassroom,
   addkebiao,
+  CAMERA_CODE_MAX,
   CLASSROOM_DELETE,
   editClassroom,
   editkebiao,
@@ -29,7 +30,7 @@ import { isDay } from '../time';
 import { likePattern, prepared, type Db } from '../db/index';
 import { affiliatedCampuses, campusesWithin, campusScope, type CampusScope } from '../scope';
 import { registerDelete } from './generic-delete';
-import { bad, handle, idText, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
+import { bad, boundedText, handle, idText, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { ACCOUNT_DISABLED, affiliatedWith, coachesOf } from './system';
@@ -105,7 +106,8 @@ const classroomWriteSchema = z.object({
   title: z.string({ error: '请填写教室名字' }).min(1, '请填写教室名字').max(50, '教室名字过长'),
   renshu: text(20, '容纳人数过长'),
   campus: z.string({ error: '请选择所属校区' }).trim().min(1, '请选择所属校区'),
-  camera_code: text(64, '相机编号过长'),
+  // Stored and compared trimmed: spaces around a number name the same camera, and a blank one is none.
+  camera_code: boundedText(CAMERA_CODE_MAX, '相机编号过长'),
 });
 
 interface ClassroomInput {
