@@ -44,15 +44,65 @@ async function get(type: string, fields: Record<string, string | number>, accoun
   return { status: res.statusCode, body: res.json() as { count: number; data: Record<string, unknown>[] | null } };
 }
 
+// ---- a campus of its own: its lessons, members and cards ----------------------------
+
+const CAMPUS = 9301;
+let made = 0;
+/** A lesson at the fixture campus with `places` places, of kind 1 unless named; its course title is its own. */
+function aLesson(riqi: string, places: number, kind = 1): { pid: number; title: string } {
+  const db = t.db;
+  if (!db.prepare('SELECT 1 FROM campuses WHERE id = ?').get(CAMPUS)) db.prepare("INSERT INTO campuses (id, NameofCampus) VALUES (?, '补录校区')").run(CAMPUS);
+  const title = `补录课${++made}`;
+  const kid = Number(db.prepare('INSERT INTO courses (title, leixing, campus) VALUES (?, ?, ?)').run(title, kind, String(CAMPUS)).lastInsertRowid);
+  const jid = Number(db.prepare("INSERT INTO classrooms (title, renshu, cid, camera_code) VALUES (?, '10', ?, '')").run(title, CAMPUS).lastInsertRowid);
+  const pid = Number(db.prepare("INSERT INTO lessons (leixing, kid, cid, riqi, shijian1, shijian2, uid, jid, shichang, renshu) VALUES (?, ?, ?, ?, '00', '00', 9, ?, '60', ?)").run(kind, kid, CAMPUS, riqi, jid, String(places)).lastInsertRowid);
+  return { pid, title };
+}
+interface CardShape {
+  leixing: string;
+  koufeifangshi?: string;
+  shengyu?: string;
+  yue?: string;
+  status?: string;
+  end_time?: string;
+}
+const FITS: CardShape = { leixing: '大课', koufeifangshi: '次卡', shengyu: '5' };
+/** A member of the fixture campus with a phone of their own, holding the cards given (in that order). */
+function aMember(...cards: CardShape[]): { cid: number; phone: string; hids: number[] } {
+  const channel = t.db.prepare('SELECT channel_id AS c, id AS s FROM sub_channels LIMIT 1').get() as { c: number; s: number };
+  const phone = `166${String(++made).padStart(8, '0')}`;
+  const cid = Number(t.db.prepare("INSERT INTO leads (campus, CustomerName, CustomerPhone, PrimaryChannel, TwoLevelChannel, DateOfAddition) VALUES (?, ?, ?, ?, ?, '2026-01-01')").run(CAMPUS, `会员${made}`, phone, channel.c, channel.s).lastInsertRowid);
+  t.db.prepare('INSERT INTO lead_phones (lead_id, phone) VALUES (?, ?)').run(cid, phone);
+  const hids = cards.map((c) =>
+    Number(
+      t.db
+        .prepare("INSERT INTO member_cards (cid, cardName, leixing, koufeifangshi, shengyu, yue, status, end_time, time, campus) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '2026-01-01', ?)")
+        .run(cid, `${c.leixing}卡`, c.leixing, c.koufeifangshi ?? '时间卡', c.shengyu ?? '', c.yue ?? '', c.status ?? '正常', c.end_time ?? '', String(CAMPUS)).lastInsertRowid,
+    ),
+  );
+  return { cid, phone, hids };
+}
+/** Books (status 1) or queues a member into a lesson on their first card. */
+function aPlace(pid: number, m: { cid: number; hids: number[] }, queued = false): number {
+  const l = t.db.prepare('SELECT riqi, kid, leixing FROM lessons WHERE pid = ?').get(pid) as { riqi: string; kid: number; leixing: number };
+  if (queued) return Number(t.db.prepare("INSERT INTO booking_queue (pid, cid, hid, status, sj) VALUES (?, ?, ?, 1, '2026-01-01 09:00:00')").run(pid, m.cid, m.hids[0] ?? null).lastInsertRowid);
+  return Number(
+    t.db
+      .prepare("INSERT INTO bookings (pid, cid, hid, status, kind, campus_id, coach_id, kid, kssj, jssj, sj) VALUES (?, ?, ?, 1, ?, ?, 9, ?, ?, ?, '2026-01-01 09:00:00')")
+      .run(pid, m.cid, m.hids[0] ?? null, l.leixing, CAMPUS, l.kid, `${l.riqi} 00:00`, `${l.riqi} 01:00`).lastInsertRowid,
+  );
+}
+const dayFrom = (days: number) => formatDate(new Date(Date.now() + days * 86400000));
+
 const statusOf = (id: number) => (t.db.prepare('SELECT status FROM bookings WHERE id = ?').get(id) as { status: number } | undefined)?.status;
 
-/** A fresh booking of a lesson to come at campus 25, in the given state. */
+/** A fresh booking of a lesson of today at campus 25 (held at midnight, so open to cancel and to sign in), in the given state. */
 function aBooking(status: number, admin = 0): number {
   const b = t.db.prepare("SELECT b.* FROM bookings b WHERE b.campus_id = 25 AND b.kind = 1 AND b.pid IS NOT NULL LIMIT 1").get() as Record<string, unknown>;
   return Number(
     t.db
       .prepare('INSERT INTO bookings (pid, cid, hid, status, kind, campus_id, coach_id, kid, kssj, jssj, sj, admin_sign_in) VALUES (?, ?, ?, ?, 1, 25, ?, ?, ?, ?, ?, ?)')
-      .run(b.pid, b.cid, b.hid, status, b.coach_id, b.kid, '2099-01-01 10:00', '2099-01-01 11:00', '2026-01-01 09:00:00', admin).lastInsertRowid,
+      .run(b.pid, b.cid, b.hid, status, b.coach_id, b.kid, `${formatDate(new Date())} 00:00`, `${formatDate(new Date())} 01:00`, '2026-01-01 09:00:00', admin).lastInsertRowid,
   );
 }
 
@@ -104,41 +154,49 @@ describe('up_yuyue', () => {
 });
 
 describe('the waiting list', () => {
-  it('admits the first waiting member on a cancellation, and counts only waiting entries', async () => {
-    const today = formatDate(new Date());
-    const lesson = t.db.prepare('SELECT q.pid FROM booking_queue q JOIN lessons l ON l.pid = q.pid WHERE l.cid = 25 AND l.riqi = ? AND q.status = 1 LIMIT 1').get(today) as { pid: number };
-    const fields = { page: 1, limit: 100, pid: lesson.pid, cid: 25, date: `${today} ` };
-    const before = await post(ACTIONXS, 'getQueueInfo', fields);
-    expect(before.body.queue).toBe(3);
-    const [first, second] = before.body.data as { id: number }[];
-    const firstCid = (t.db.prepare('SELECT cid FROM booking_queue WHERE id = ?').get(first!.id) as { cid: number }).cid;
+  it('admits on a cancellation the first waiting member whose card pays for the lesson; the others keep waiting', async () => {
+    const lesson = aLesson(dayFrom(1), 1);
+    const booked = aPlace(lesson.pid, aMember(FITS));
+    const otherKind = aMember({ leixing: '小课', koufeifangshi: '次卡', shengyu: '5' });
+    const usedUp = aMember({ ...FITS, shengyu: '0' });
+    const first = aMember({ leixing: '储值卡', koufeifangshi: '储值卡', yue: '200' });
+    const second = aMember(FITS);
+    const [a, b, c, d] = [otherKind, usedUp, first, second].map((m) => aPlace(lesson.pid, m, true));
+    const fields = { page: 1, limit: 100, pid: lesson.pid, cid: CAMPUS, date: `${dayFrom(1)} ` };
+    expect((await post(ACTIONXS, 'getQueueInfo', fields)).body.queue).toBe(4);
 
-    const booked = t.db.prepare('SELECT id FROM bookings WHERE pid = ? AND status = 1 ORDER BY id LIMIT 1').get(lesson.pid) as { id: number };
-    expect((await post(API, 'up_yuyue', { id: booked.id, name: 'quxiao' })).status).toBe(200);
-    expect(t.db.prepare('SELECT status, hid FROM bookings WHERE pid = ? AND cid = ? AND status = 1').get(lesson.pid, firstCid)).toBeDefined();
+    expect((await post(API, 'up_yuyue', { id: booked, name: 'quxiao' })).status).toBe(200);
+    expect(t.db.prepare('SELECT cid, hid FROM bookings WHERE pid = ? AND status = 1').all(lesson.pid)).toEqual([{ cid: first.cid, hid: first.hids[0] }]);
     const after = await post(ACTIONXS, 'getQueueInfo', fields);
-    expect(after.body.queue).toBe(2);
-    expect((after.body.data as { id: number }[])[0]!.id).toBe(second!.id);
+    expect(after.body.queue).toBe(3);
+    expect((after.body.data as { id: number }[]).map((r) => r.id)).toEqual([a, b, d]);
 
     // Taking a member off the list changes a waiting entry only.
-    expect((await post(ACTIONXS, 'cancel_queue', { id: second!.id, name: 'quxiao' })).status).toBe(200);
-    expect((await post(ACTIONXS, 'cancel_queue', { id: second!.id, name: 'quxiao' })).status).toBe(400);
-    expect((await post(ACTIONXS, 'cancel_queue', { id: first!.id, name: 'quxiao' })).status).toBe(400);
-    expect((await post(ACTIONXS, 'getQueueInfo', fields)).body.queue).toBe(1);
+    expect((await post(ACTIONXS, 'cancel_queue', { id: d, name: 'quxiao' })).status).toBe(200);
+    expect((await post(ACTIONXS, 'cancel_queue', { id: d, name: 'quxiao' })).status).toBe(400);
+    expect((await post(ACTIONXS, 'cancel_queue', { id: c, name: 'quxiao' })).status).toBe(400);
+    expect((await post(ACTIONXS, 'getQueueInfo', fields)).body.queue).toBe(2);
   });
 
   it('admits nobody within the kind no-entry minutes', () => {
     const now = new Date();
-    const pid = (t.db.prepare('SELECT q.pid FROM booking_queue q WHERE q.status = 1 LIMIT 1').get() as { pid: number } | undefined)?.pid;
-    if (pid === undefined) return;
-    const l = t.db.prepare('SELECT leixing, cid FROM lessons WHERE pid = ?').get(pid) as { leixing: number; cid: number };
-    t.db.prepare(`UPDATE campuses SET bigNoEntryTime = '100000', smallNoEntryTime = '100000', tiNoEntryTime = '100000' WHERE id = ?`).run(l.cid);
-    t.db.prepare('UPDATE lessons SET renshu = ? WHERE pid = ?').run('999', pid);
-    expect(admitFromQueue(t.db, pid, now)).toEqual([]);
-    const waiting = waitingCount(t.db, pid);
-    t.db.prepare(`UPDATE campuses SET bigNoEntryTime = '', smallNoEntryTime = '0', tiNoEntryTime = '' WHERE id = ?`).run(l.cid);
-    expect(admitFromQueue(t.db, pid, now).length).toBe(waiting);
-    expect(waitingCount(t.db, pid)).toBe(0);
+    const lesson = aLesson(dayFrom(1), 3);
+    for (let i = 0; i < 3; i++) aPlace(lesson.pid, aMember(FITS), true);
+    t.db.prepare(`UPDATE campuses SET bigNoEntryTime = '100000', smallNoEntryTime = '100000', tiNoEntryTime = '100000' WHERE id = ?`).run(CAMPUS);
+    expect(admitFromQueue(t.db, lesson.pid, now)).toEqual([]);
+    t.db.prepare(`UPDATE campuses SET bigNoEntryTime = '', smallNoEntryTime = '0', tiNoEntryTime = '' WHERE id = ?`).run(CAMPUS);
+    expect(admitFromQueue(t.db, lesson.pid, now).length).toBe(3);
+    expect(waitingCount(t.db, lesson.pid)).toBe(0);
+  });
+
+  it('of twenty cancellations at once in a full lesson, each place goes to one waiting member', async () => {
+    const lesson = aLesson(dayFrom(1), 20);
+    const booked = Array.from({ length: 20 }, () => aPlace(lesson.pid, aMember(FITS)));
+    for (let i = 0; i < 25; i++) aPlace(lesson.pid, aMember(FITS), true);
+    const replies = await Promise.all(booked.map((id) => post(API, 'up_yuyue', { id, name: 'quxiao' })));
+    expect(replies.every((r) => r.status === 200)).toBe(true);
+    expect(placesTaken(t.db, lesson.pid)).toBe(20);
+    expect(waitingCount(t.db, lesson.pid)).toBe(5);
   });
 });
 
@@ -186,17 +244,12 @@ describe('the delete of a booking', () => {
 });
 
 describe('bulu', () => {
+  /** A lesson of today with free places and a member whose card pays for it. */
   function target() {
-    const l = t.db
-      .prepare(
-        `SELECT l.riqi, k.title, p.phone, d.id AS cid FROM lessons l JOIN courses k ON k.kid = l.kid JOIN leads d ON d.campus = l.cid JOIN lead_phones p ON p.lead_id = d.id
-          WHERE (SELECT COUNT(*) FROM lead_phones x WHERE x.phone = p.phone) = 1
-            AND (SELECT COUNT(DISTINCT k2.kid) FROM lessons l2 JOIN courses k2 ON k2.kid = l2.kid WHERE k2.title = k.title AND l2.riqi = l.riqi AND l2.cid = l.cid) = 1
-            AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.cid = d.id AND b.pid = l.pid)
-          LIMIT 1`,
-      )
-      .get() as { riqi: string; title: string; phone: string; cid: number };
-    return l;
+    const riqi = formatDate(new Date());
+    const { title } = aLesson(riqi, 5);
+    const m = aMember(FITS);
+    return { riqi, title, phone: m.phone, cid: m.cid };
   }
   const count = () => (t.db.prepare('SELECT COUNT(*) AS n FROM bookings').get() as { n: number }).n;
 
@@ -227,6 +280,83 @@ describe('bulu', () => {
     const y = target();
     expect(await post(ACTIONXS, 'bulu', { phones: y.phone, class_names: y.title, times: y.riqi, fuxun_time: '2026-03-01', nian: '2', cishu: '3' })).toMatchObject({ status: 200 });
     expect(t.db.prepare('SELECT starts, years, per_year FROM retraining WHERE cid = ?').get(y.cid)).toEqual({ starts: '2026-03-01', years: 2, per_year: 3 });
+  });
+});
+
+describe('bulu keeps the lesson\'s places and its card', () => {
+  const send = (x: { phone: string; title: string }, riqi = formatDate(new Date())) => post(ACTIONXS, 'bulu', { phones: x.phone, class_names: x.title, times: riqi, fuxun_time: '', nian: '', cishu: '' });
+  const bookingsOf = (pid: number) => t.db.prepare('SELECT cid, hid, status FROM bookings WHERE pid = ? AND status <> 0 ORDER BY id').all(pid) as { cid: number; hid: number; status: number }[];
+
+  it.each([
+    { name: 'a 次卡 of 大课 with lessons left', cards: [FITS], on: 0 },
+    { name: 'a 储值卡 with a balance', cards: [{ leixing: '储值卡', koufeifangshi: '储值卡', yue: '50' }], on: 0 },
+    { name: 'a 时间卡 of 大课 running on', cards: [{ leixing: '大课', end_time: '2999-01-01' }], on: 0 },
+    { name: 'the card that fits, after one that does not', cards: [{ leixing: '私教', koufeifangshi: '次卡', shengyu: '9' }, FITS], on: 1 },
+    { name: 'a card of another kind only', cards: [{ leixing: '提升课', koufeifangshi: '次卡', shengyu: '9' }], on: null },
+    { name: 'a 次卡 used up', cards: [{ ...FITS, shengyu: '0' }], on: null },
+    { name: 'a 储值卡 without balance', cards: [{ leixing: '储值卡', koufeifangshi: '储值卡', yue: '0' }], on: null },
+    { name: 'a stopped card', cards: [{ ...FITS, status: '停卡' }], on: null },
+    { name: 'a card ended before the lesson', cards: [{ ...FITS, end_time: '2020-01-01' }], on: null },
+    { name: 'no card', cards: [], on: null },
+  ])('$name', async ({ cards, on }) => {
+    const lesson = aLesson(formatDate(new Date()), 5);
+    const m = aMember(...cards);
+    const got = await send({ phone: m.phone, title: lesson.title });
+    if (on === null) {
+      expect(got).toEqual({ status: 403, body: { msg: '该会员没有可用于此课程的会员卡' } });
+      expect(bookingsOf(lesson.pid)).toEqual([]);
+    } else {
+      expect(got.status).toBe(200);
+      expect(bookingsOf(lesson.pid)).toEqual([{ cid: m.cid, hid: m.hids[on], status: 2 }]);
+    }
+  });
+
+  it('refuses a full lesson while members wait, and a lesson not yet held', async () => {
+    const full = aLesson(formatDate(new Date()), 2);
+    for (let i = 0; i < 2; i++) aPlace(full.pid, aMember(FITS));
+    for (let i = 0; i < 2; i++) aPlace(full.pid, aMember(FITS), true);
+    expect(await send({ phone: aMember(FITS).phone, title: full.title })).toEqual({ status: 403, body: { msg: '该课程已约满' } });
+    expect(bookingsOf(full.pid)).toHaveLength(2);
+    const later = aLesson(dayFrom(2), 5);
+    expect(await send({ phone: aMember(FITS).phone, title: later.title }, dayFrom(2))).toEqual({ status: 403, body: { msg: '未到上课日期，不能签到' } });
+    expect(bookingsOf(later.pid)).toEqual([]);
+  });
+
+  it('of twenty members sent at once for the last place, one is booked', async () => {
+    const lesson = aLesson(formatDate(new Date()), 6);
+    for (let i = 0; i < 5; i++) aPlace(lesson.pid, aMember(FITS));
+    const members = Array.from({ length: 20 }, () => aMember(FITS));
+    const replies = await Promise.all(members.map((m) => send({ phone: m.phone, title: lesson.title })));
+    expect(replies.map((r) => r.status).sort()).toEqual([200, ...Array<number>(19).fill(403)]);
+    expect(replies.filter((r) => r.status === 403).every((r) => r.body.msg === '该课程已约满')).toBe(true);
+    expect(placesTaken(t.db, lesson.pid)).toBe(6);
+  });
+});
+
+describe('signing in waits for the lesson\'s day', () => {
+  const fees = (id: number) => t.db.prepare('SELECT fee_entry_id FROM bookings WHERE id = ?').get(id) as { fee_entry_id: number | null };
+
+  it.each([
+    { name: 'a lesson of tomorrow', days: 1, status: 403 },
+    { name: 'a lesson of today', days: 0, status: 200 },
+    { name: 'a lesson of last week', days: -7, status: 200 },
+  ])('$name: $status', async ({ days, status }) => {
+    const lesson = aLesson(dayFrom(days), 5);
+    const id = aPlace(lesson.pid, aMember(FITS));
+    const got = await post(API, 'up_yuyue', { id, name: 'qiandao' });
+    expect(got.status).toBe(status);
+    if (status === 403) {
+      expect(got.body.msg).toBe('未到上课日期，不能签到');
+      expect([statusOf(id), fees(id).fee_entry_id]).toEqual([1, null]);
+    } else expect(statusOf(id)).toBe(2);
+  });
+
+  it('of five sign-ins of one booking sent at once, one signs in and writes one fee', async () => {
+    const lesson = aLesson(dayFrom(0), 5);
+    const id = aPlace(lesson.pid, aMember(FITS));
+    const replies = await Promise.all(Array.from({ length: 5 }, () => post(API, 'up_yuyue', { id, name: 'qiandao' })));
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400, 400, 400, 400]);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM fee_entries WHERE pid = ?').get(lesson.pid)).toEqual({ n: 1 });
   });
 });
 

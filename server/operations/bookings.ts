@@ -268,10 +268,32 @@ function writeSignInFee(db: Db, b: StoredBooking): number | null {
   return recordFeeEntry(db, { leixing: feeType, fen, uid: b.coach_id, kid: b.kid, title, pid: b.pid, customerId: b.cid, campus: b.campus_id, kssj: b.kssj, jssj: b.jssj });
 }
 
-/** Signs a booking in and writes its fee entry. */
+/**
+ * Signs a booking in and writes its fee entry. Not before the lesson's day (a
+ * fee is earned by a lesson held); later days stay open, for a desk that
+ * catches up.
+ */
 function signIn(db: Db, b: StoredBooking, user: SessionUser, now: Date): void {
+  if (b.kssj.slice(0, 10) > formatDate(now)) throw refused('未到上课日期，不能签到');
   const fee = writeSignInFee(db, b);
   db.prepare('UPDATE bookings SET status = 2, signed_at = ?, signed_by = ?, fee_entry_id = ? WHERE id = ?').run(formatDateTime(now), user.id, fee, b.id);
+}
+
+/** The card classes that pay for each lesson kind: a stored-value card pays large and small classes. */
+export const CARD_CLASSES_OF_KIND: Readonly<Record<number, readonly string[]>> = { 1: ['大课', '储值卡'], 2: ['小课', '储值卡'], 3: ['提升课'], 4: ['教培课'], 5: ['私教'] };
+
+/**
+ * The condition on a member card (alias `m`) that it pays for a lesson of
+ * `kind` on `day`: in use, not ended by then, of a class of that kind, with
+ * uses left (lessons on a 次卡, a balance on a 储值卡; a 时间卡 runs by its dates).
+ */
+function fittingCard(kind: number, day: string): { sql: string; params: unknown[] } {
+  const classes = CARD_CLASSES_OF_KIND[kind] ?? [];
+  return {
+    sql: `m.status = '正常' AND (m.end_time = '' OR substr(m.end_time, 1, 10) >= ?) AND m.leixing IN (${classes.map(() => '?').join(', ') || "''"})
+          AND CASE m.koufeifangshi WHEN '次卡' THEN CAST(m.shengyu AS INTEGER) > 0 WHEN '储值卡' THEN CAST(m.yue AS REAL) > 0 ELSE 1 END`,
+    params: [day, ...classes],
+  };
 }
 
 const NO_ENTRY_COLUMN: Record<number, string> = { 1: 'bigNoEntryTime', 2: 'smallNoEntryTime', 3: 'tiNoEntryTime' };
@@ -279,7 +301,9 @@ const NO_ENTRY_COLUMN: Record<number, string> = { 1: 'bigNoEntryTime', 2: 'small
 /**
  * Fills the free places of a lesson from its waiting list, first come first
  * served, unless the lesson starts within its kind's no-entry minutes. Each
- * admitted entry becomes a booking on its card and leaves the list.
+ * admitted entry becomes a booking on its card and leaves the list; a member
+ * whose card does not pay for the lesson (another kind, no uses left) is
+ * passed over and stays waiting.
  */
 export function admitFromQueue(db: Db, pid: number, now: Date): number[] {
   const lesson = db.prepare('SELECT pid, leixing, kid, cid, uid, riqi, shijian1, shijian2, shichang, renshu FROM lessons WHERE pid = ?').get(pid) as
@@ -293,15 +317,17 @@ export function admitFromQueue(db: Db, pid: number, now: Date): number[] {
   const end = new Date(startOf(kssj).getTime() + (Number(lesson.shichang) || 60) * 60000);
   const jssj = `${formatDate(end)} ${two(end.getHours())}:${two(end.getMinutes())}`;
   const places = Number(lesson.renshu) || 0;
+  const fits = fittingCard(lesson.leixing, lesson.riqi);
   const admitted: number[] = [];
   while (placesTaken(db, pid) < places) {
     const next = db
       .prepare(
         `SELECT q.id, q.cid, q.hid FROM booking_queue q
           WHERE q.pid = ? AND q.status = 1 AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.pid = q.pid AND b.cid = q.cid AND b.status <> 0)
+            AND EXISTS (SELECT 1 FROM member_cards m WHERE m.hid = q.hid AND m.cid = q.cid AND ${fits.sql})
           ORDER BY q.id LIMIT 1`,
       )
-      .get(pid) as { id: number; cid: number; hid: number | null } | undefined;
+      .get(pid, ...fits.params) as { id: number; cid: number; hid: number | null } | undefined;
     if (!next) break;
     const id = Number(
       db
@@ -456,9 +482,14 @@ function backEntry(ctx: Ctx) {
       .all(f.class_names, f.times, member.campus) as { pid: number; kid: number }[];
     const courses = new Set(lessons.map((l) => l.kid));
     if (courses.size !== 1) throw bad(courses.size ? '该课程名称对应多个课程' : '该日该校区没有此课程的排课');
-    // The first lesson of that course that day which the member has not booked yet.
-    const pid = lessons.find((l) => !db.prepare('SELECT 1 FROM bookings WHERE pid = ? AND cid = ? AND status <> 0').get(l.pid, member.id))?.pid;
-    if (pid === undefined) throw bad('该会员已预约此课程');
+    // The first lesson of that course that day which the member has not booked yet, with a free place.
+    const open = lessons.filter((l) => !db.prepare('SELECT 1 FROM bookings WHERE pid = ? AND cid = ? AND status <> 0').get(l.pid, member.id));
+    if (!open.length) throw bad('该会员已预约此课程');
+    const pid = open.find((l) => {
+      const { renshu } = db.prepare('SELECT renshu FROM lessons WHERE pid = ?').get(l.pid) as { renshu: string };
+      return placesTaken(db, l.pid) < (Number(renshu) || 0);
+    })?.pid;
+    if (pid === undefined) throw refused('该课程已约满');
     const lesson = db.prepare('SELECT leixing, kid, cid, uid, riqi, shijian1, shijian2, shichang FROM lessons WHERE pid = ?').get(pid) as {
       leixing: number;
       kid: number;
@@ -469,7 +500,9 @@ function backEntry(ctx: Ctx) {
       shijian2: string;
       shichang: string;
     };
-    const card = db.prepare("SELECT hid FROM member_cards WHERE cid = ? AND status = '正常' ORDER BY hid LIMIT 1").get(member.id) as { hid: number } | undefined;
+    const fits = fittingCard(lesson.leixing, lesson.riqi);
+    const card = db.prepare(`SELECT m.hid FROM member_cards m WHERE m.cid = ? AND ${fits.sql} ORDER BY m.hid LIMIT 1`).get(member.id, ...fits.params) as { hid: number } | undefined;
+    if (!card) throw refused('该会员没有可用于此课程的会员卡');
     const kssj = `${lesson.riqi} ${lesson.shijian1}:${lesson.shijian2}`;
     const end = new Date(startOf(kssj).getTime() + (Number(lesson.shichang) || 60) * 60000);
     const jssj = `${formatDate(end)} ${two(end.getHours())}:${two(end.getMinutes())}`;
@@ -479,7 +512,7 @@ function backEntry(ctx: Ctx) {
           `INSERT INTO bookings (pid, cid, hid, status, kind, campus_id, coach_id, kid, kssj, jssj, sj, admin_sign_in)
            VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, 1)`,
         )
-        .run(pid, member.id, card?.hid ?? null, lesson.leixing, lesson.cid, lesson.uid, lesson.kid, kssj, jssj, formatDateTime(now)).lastInsertRowid,
+        .run(pid, member.id, card.hid, lesson.leixing, lesson.cid, lesson.uid, lesson.kid, kssj, jssj, formatDateTime(now)).lastInsertRowid,
     );
     signIn(db, bookingToChange(db, user, id), user, now);
     if (f.fuxun_time && f.nian && f.cishu) {

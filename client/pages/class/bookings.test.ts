@@ -25,6 +25,18 @@ describe('the buttons of a booking row', () => {
     expect(labels(screen, statuss, role, admin)).toEqual(expected);
   });
 
+  it.each([
+    // screen, the lesson's start, buttons on 2026-12-31
+    ['workbench', { start_time: '2027-01-02 09:30' }, ['取消预约']],
+    ['workbench', { start_time: '2026-12-31 21:00' }, ['签到', '取消预约']],
+    ['workbench', { start_time: '2026-12-20 09:30' }, ['签到', '取消预约']],
+    ['list', { start_time: '2027-01-01 00:00' }, ['取消预约']],
+    ['private', { kssj: '2027-01-01 08:00' }, ['取消预约']],
+    ['private', { kssj: '2026-12-31 08:00' }, ['签到', '取消预约']],
+  ] as const)('%s offers 签到 from the lesson day on: %o', (screen, start, expected) => {
+    expect(bookingButtons(screen, { statuss: '已预约', admin_sign_in: 0, ...start }, 1, '2026-12-31').map((b) => b.label)).toEqual(expected);
+  });
+
   it('confirms each action with its own title and sends its own name', () => {
     const all = [...bookingButtons('workbench', { statuss: '已预约' }, 1), ...bookingButtons('workbench', { statuss: '已签到' }, 1), ...bookingButtons('workbench', { statuss: '已取消' }, 1)];
     expect(all.map((b) => [b.title, b.action])).toEqual([

@@ -2,9 +2,9 @@
 // the badge looks, the day and week stepping of the workbenches, the kind
 // texts of the booking details, and taking an entry off a waiting list.
 import { COURSE_KIND_TEXT, cancelQueue, type BookingAction } from '../../../api/bookings';
-import { call } from '../../utils/net';
+import { answered, call, replyMsg, type CallResult } from '../../utils/net';
 import { looseEq } from '../../utils/loose';
-import { confirm } from '../../platform/ui';
+import { confirm, toast } from '../../platform/ui';
 
 export const BOOKED = '已预约';
 export const SIGNED_IN = '已签到';
@@ -34,9 +34,24 @@ function offersSignIn(screen: BookingScreen, role: unknown, adminSignIn: unknown
   return screen === 'list' && looseEq(adminSignIn, 0);
 }
 
-/** The buttons under a booking row, in the order they stand. */
-export function bookingButtons(screen: BookingScreen, row: { statuss?: unknown; admin_sign_in?: unknown }, role: unknown): BookingButton[] {
-  if (row.statuss === BOOKED) return offersSignIn(screen, role, row.admin_sign_in) ? [SIGN, CANCEL] : [CANCEL];
+/** The day of the booked lesson: the list view's `start_time`, the private view's `kssj`; '' when the row has neither. */
+function lessonDay(row: { start_time?: unknown; kssj?: unknown }): string {
+  return String(row.start_time ?? row.kssj ?? '')
+    .trim()
+    .slice(0, 10);
+}
+
+/**
+ * The buttons under a booking row, in the order they stand. 签到 waits for the
+ * lesson's day (`today`, YYYY-MM-DD), as the server does; later days keep it.
+ */
+export function bookingButtons(
+  screen: BookingScreen,
+  row: { statuss?: unknown; admin_sign_in?: unknown; start_time?: unknown; kssj?: unknown },
+  role: unknown,
+  today = dayText(new Date()),
+): BookingButton[] {
+  if (row.statuss === BOOKED) return offersSignIn(screen, role, row.admin_sign_in) && lessonDay(row) <= today ? [SIGN, CANCEL] : [CANCEL];
   if (screen !== 'workbench') return [];
   if (row.statuss === SIGNED_IN) return [UNSIGN];
   if (row.statuss === CANCELLED) return [DELETE];
@@ -94,6 +109,13 @@ export function kindText(type: unknown): string {
 /** A campus list reply as the workbenches and booking lists offer it: in reverse order. */
 export function campusChoices(data: unknown): { id: number | string; NameofCampus: string }[] {
   return Array.isArray(data) ? [...(data as { id: number | string; NameofCampus: string }[])].reverse() : [];
+}
+
+/** After a row action: a refusal shows the server's msg. Whether the server answered at all (the list then reloads). */
+export function afterRowAction(got: CallResult<unknown>): boolean {
+  const msg = got.ok && !answered(got) ? replyMsg(got) : undefined;
+  if (msg) toast(msg);
+  return got.ok;
 }
 
 /** Asks "是否取消排队" and, confirmed, takes the entry off its waiting list; true once the server has answered. */

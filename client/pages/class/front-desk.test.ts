@@ -93,6 +93,28 @@ describe('the day workbench', () => {
     expect(callsOf('up_yuyue')).toEqual([{ id: 10, name: 'qiandao' }]);
     expect(callsOf('yuyuelist')).toHaveLength(2);
   });
+
+  it('offers no 签到 on a booking of a later day, and shows the server\'s msg when a move is refused', async () => {
+    const later = { ...booking(11, 1), start_time: '2999-01-01 09:00' };
+    net.call.mockImplementation(async (op: Op) => {
+      if (op.type === 'kecheng_list') return reply({ data: [lesson(1)] });
+      if (op.type === 'yuyuelist') return reply({ code: 0, count: 2, data: [booking(10, 1), later] });
+      if (op.type === 'up_yuyue') return reply({ msg: '未到上课日期，不能签到' }, 403);
+      return reply({});
+    });
+    w = mount(Zhou, { attachTo: document.body });
+    await flushPromises();
+    const rows = w.findAll('[data-booking]');
+    expect(rows.map((r) => r.findAll('button').map((b) => b.text()))).toEqual([
+      ['签到', '取消预约'],
+      ['取消预约'],
+    ]);
+    ui.confirm.mockResolvedValue('confirm');
+    await rows[0]!.findAll('button')[0]!.trigger('click');
+    await flushPromises();
+    expect(ui.toast).toHaveBeenCalledWith('未到上课日期，不能签到');
+    expect(callsOf('yuyuelist')).toHaveLength(2);
+  });
 });
 
 describe('the lesson booking form', () => {
