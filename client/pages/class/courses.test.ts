@@ -196,6 +196,19 @@ describe('the catalogue (classList)', () => {
     expect(stub.of('kechenglist')[1]!.data).toEqual({ campus: '', leixing: '', jiaolian: '', title: '', page: '1', limit: '100' });
   });
 
+  it('a refused bulk delete shows the server’s text and restarts the list', async () => {
+    replies.kechenglist = () => ({ body: { code: 0, count: 3, data: rows } });
+    replies.dels_kecheng = () => ({ status: 403, body: { status: 403, msg: '该课程还有排课，不能删除' } });
+    const { wrapper: w } = mountPage(ClassList);
+    await flushPromises();
+    await w.findAll('.course-card')[0]!.find('.van-checkbox').trigger('click');
+    await button(w, '批量删除').trigger('click');
+    await flushPromises();
+    expect(stub.of('dels_kecheng')).toHaveLength(1);
+    expect(ui.toast).toHaveBeenLastCalledWith('该课程还有排课，不能删除', 2000);
+    expect(stub.of('kechenglist')).toHaveLength(2);
+  });
+
   it('a refused delete shows the server’s text, empties the list when the reply comes and restarts 2500 ms later', async () => {
     replies.kechenglist = () => ({ body: { code: 0, count: 3, data: rows } });
     replies.del = () => ({ status: 403, body: { msg: '没有权限' } });
