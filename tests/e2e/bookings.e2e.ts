@@ -8,7 +8,8 @@
 // retraining lesson.
 import type { Page, Request } from '@playwright/test';
 import { formatDate } from '../../server/time';
-import { test, expect, fromDrawerMenu, readDb, topPath } from './fixture';
+import { CARD_CLASSES_OF_KIND } from '../../server/operations/bookings';
+import { test, expect, fromDrawerMenu, readDb, topPath, writeDb } from './fixture';
 import { callIn, row, signedIn, toastWith, top } from './system-kit';
 
 const A = '/Function/CustomerCapital/actionxs.php';
@@ -40,7 +41,14 @@ function recorder(app: Page, type: string): Record<string, string>[] {
 
 test('role 4 signs in, undoes it, cancels so that the waiting list admits, deletes the cancelled booking and takes a member off the list', async ({ app, server }, info) => {
   const today = formatDate(new Date());
-  const lesson = readDb<{ pid: number; renshu: string }>(server.dataDir, "SELECT l.pid, l.renshu FROM lessons l WHERE l.cid = 25 AND l.riqi = ? ORDER BY l.shijian1, l.shijian2, l.pid LIMIT 1", today)!;
+  const lesson = readDb<{ pid: number; renshu: string; leixing: number }>(server.dataDir, "SELECT l.pid, l.renshu, l.leixing FROM lessons l WHERE l.cid = 25 AND l.riqi = ? ORDER BY l.shijian1, l.shijian2, l.pid LIMIT 1", today)!;
+  // The waiting members hold cards that pay for the lesson, so that a freed place admits the first of them.
+  writeDb(
+    server.dataDir,
+    "UPDATE member_cards SET leixing = ?, koufeifangshi = '时间卡', status = '正常', end_time = '' WHERE hid IN (SELECT hid FROM booking_queue WHERE pid = ? AND status = 1)",
+    CARD_CLASSES_OF_KIND[lesson.leixing]![0],
+    lesson.pid,
+  );
   const inLesson = (status: number) => count(server.dataDir, 'SELECT COUNT(*) AS n FROM bookings WHERE pid = ? AND status = ?', lesson.pid, status);
   await signedIn(app, 'demo4');
   await fromBookingMenu(app, '工作台', 'pages/class/zhou');
@@ -143,11 +151,12 @@ test('the booking lists filter, page and open their details; role 5 sees 签到 
   await app.waitForTimeout(400);
   await popup.locator('.van-picker__confirm').click();
   await top(app).getByRole('button', { name: '确认筛选' }).click();
-  const booked = JSON.parse((await callIn(app, `${A}?type=yuyuelist`, 'GET', { page: '1', limit: '50', statuss: '1' })).text) as { count: number; data: { id: number; admin_sign_in: number }[] };
+  const booked = JSON.parse((await callIn(app, `${A}?type=yuyuelist`, 'GET', { page: '1', limit: '50', statuss: '1' })).text) as { count: number; data: { id: number; admin_sign_in: number; start_time: string }[] };
+  const today = formatDate(new Date());
   await expect(top(app).locator('[data-band]')).toHaveText(`共${booked.count}条`);
   await expect(cards.first()).toContainText('已预约');
   for (let i = 0; i < 8; i++) {
-    await expect(cards.nth(i).getByRole('button', { name: '签到', exact: true })).toHaveCount(booked.data[i]!.admin_sign_in === 0 ? 1 : 0);
+    await expect(cards.nth(i).getByRole('button', { name: '签到', exact: true })).toHaveCount(booked.data[i]!.admin_sign_in === 0 && booked.data[i]!.start_time.slice(0, 10) <= today ? 1 : 0);
   }
   const kept = booked.data.find((r) => r.admin_sign_in !== 0)!;
   expect((await callIn(app, `${P}?type=up_yuyue`, 'POST', { id: String(kept.id), name: 'qiandao' })).status).toBe(403);
@@ -171,14 +180,18 @@ test('the booking lists filter, page and open their details; role 5 sees 签到 
 });
 
 test('role 1 back-enters a retraining lesson: a typed non-date writes nothing, a real day saves and moves on', async ({ app, server }) => {
-  const x = readDb<{ riqi: string; title: string; phone: string; cid: number }>(
-    server.dataDir,
-    `SELECT l.riqi, k.title, p.phone, d.id AS cid FROM lessons l JOIN courses k ON k.kid = l.kid JOIN leads d ON d.campus = l.cid JOIN lead_phones p ON p.lead_id = d.id
-      WHERE (SELECT COUNT(*) FROM lead_phones x WHERE x.phone = p.phone) = 1
-        AND (SELECT COUNT(DISTINCT k2.kid) FROM lessons l2 JOIN courses k2 ON k2.kid = l2.kid WHERE k2.title = k.title AND l2.riqi = l.riqi AND l2.cid = l.cid) = 1
-        AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.cid = d.id AND b.pid = l.pid)
-      LIMIT 1`,
-  )!;
+  // A lesson of today at campus 25 with free places, and a member whose card pays for it.
+  const riqi = formatDate(new Date());
+  const title = '补录专用流瑜伽';
+  const kid = writeDb(server.dataDir, "INSERT INTO courses (title, leixing, campus) VALUES (?, 1, '25')", title);
+  const jid = readDb<{ jid: number }>(server.dataDir, 'SELECT jid FROM classrooms WHERE cid = 25 LIMIT 1')!.jid;
+  writeDb(server.dataDir, "INSERT INTO lessons (leixing, kid, cid, riqi, shijian1, shijian2, uid, jid, shichang, renshu) VALUES (1, ?, 25, ?, '00', '00', 9, ?, '30', '5')", kid, riqi, jid);
+  const channel = readDb<{ c: number; s: number }>(server.dataDir, 'SELECT channel_id AS c, id AS s FROM sub_channels LIMIT 1')!;
+  const phone = '16600000001';
+  const cid = writeDb(server.dataDir, "INSERT INTO leads (campus, CustomerName, CustomerPhone, PrimaryChannel, TwoLevelChannel, DateOfAddition) VALUES (25, '补录会员', ?, ?, ?, ?)", phone, channel.c, channel.s, riqi);
+  writeDb(server.dataDir, 'INSERT INTO lead_phones (lead_id, phone) VALUES (?, ?)', cid, phone);
+  writeDb(server.dataDir, "INSERT INTO member_cards (cid, cardName, leixing, koufeifangshi, shengyu, time, campus) VALUES (?, '大课次卡', '大课', '次卡', '10', ?, '25')", cid, riqi);
+  const x = { riqi, title, phone, cid };
   const total = () => count(server.dataDir, 'SELECT COUNT(*) AS n FROM bookings');
   const before = total();
   await signedIn(app, 'demo1');

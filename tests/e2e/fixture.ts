@@ -100,3 +100,14 @@ export function readDb<T>(dataDir: string, sql: string, ...params: unknown[]): T
     db.close();
   }
 }
+
+/** Changes the stand-in server's database for a test's own records; the key of the last row inserted. */
+export function writeDb(dataDir: string, sql: string, ...params: unknown[]): number {
+  const db = new Database(databaseFile(dataDir), { fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  try {
+    return Number(db.prepare(sql).run(...params).lastInsertRowid);
+  } finally {
+    db.close();
+  }
+}
