@@ -54,14 +54,15 @@ describe('the card-opening request', () => {
 });
 
 describe('the card operation request', () => {
-  it('sends all 22 fields: 延期 only the end date and remark, 请选择 nothing, 升级 the rows of its kind with 操作余额 as the balance', () => {
+  it('sends all 22 fields: 延期 only the end date and remark, 请选择 nothing, 升级 the rows of its kind, a balance only for a kind that keeps one', () => {
     const keys = ['CustomerPhone', 'cid', 'koufeifangshi', 'kaleixing', 'kaikaleixing', 'kid', 'yue', 'yuci', 'yuyuehoutianshu', 'time', 'start_time', 'end_time', 'remark', 'dake', 'xiaoke', 'tisheng', 'sijiao', 'sijiaoplus', 'yizhoujici', 'dongzuo', 'hid', 'tian_time'];
     const f = filled({ koufeifangshi: '次卡' });
     const extend = upgradeCardFields(f, '延期', 9);
     expect(Object.keys(extend)).toEqual(keys);
     expect(Object.entries(extend).filter(([, v]) => v !== '')).toEqual([['end_time', '2027-03-01'], ['remark', '前台补开'], ['dongzuo', '延期'], ['hid', 9]]);
     expect(Object.entries(upgradeCardFields(f, '请选择', 9)).filter(([, v]) => v !== '')).toEqual([['dongzuo', '请选择'], ['hid', 9]]);
-    expect(upgradeCardFields(f, '升级', 9)).toMatchObject({ CustomerPhone: '', cid: '', koufeifangshi: '次卡', yuci: '20', yue: '3000', dake: '', tian_time: '1' });
+    expect(upgradeCardFields(f, '升级', 9)).toMatchObject({ CustomerPhone: '', cid: '', koufeifangshi: '次卡', yuci: '20', yue: '', dake: '', tian_time: '1' });
+    expect(upgradeCardFields({ ...f, koufeifangshi: '时间卡' }, '编辑', 9)).toMatchObject({ koufeifangshi: '时间卡', yuci: '', yue: '3000' });
   });
 
   it('pre-fills the kind, class, activation and item from the card; a card without an item or of another class leaves them empty', () => {

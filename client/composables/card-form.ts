@@ -103,7 +103,7 @@ export function firstMissing(f: CardFormState, keys: readonly (keyof CardFormSta
 type Rows = 'all' | 'extend' | 'none';
 
 /** The card-opening fields of the form as the server takes them: a field the form does not show goes as empty text. */
-function cardFields(f: CardFormState, rows: Rows, balanceRow: boolean) {
+function cardFields(f: CardFormState, rows: Rows) {
   const all = rows === 'all';
   const shows = amountRows(f.koufeifangshi);
   const charge = (k: CardChargeKey) => (all && shows.charges ? f[k] : '');
@@ -112,7 +112,7 @@ function cardFields(f: CardFormState, rows: Rows, balanceRow: boolean) {
     kaleixing: all ? f.kaleixing : '',
     kaikaleixing: all ? f.kaikaleixing : '',
     kid: all ? f.kid : '',
-    yue: all && (shows.yue || balanceRow) ? f.yue : '',
+    yue: all && shows.yue ? f.yue : '',
     yuci: all && shows.yuci ? f.yuci : '',
     yuyuehoutianshu: all ? f.yuyuehoutianshu : '',
     time: all ? f.time : '',
@@ -130,7 +130,7 @@ function cardFields(f: CardFormState, rows: Rows, balanceRow: boolean) {
 
 /** The fields of `kaika`, in their order; `tian_time` only once typed in. */
 export function openCardFields(f: CardFormState, customer: { CustomerPhone: string; cid: number | string }): OpenCardFields {
-  const c = cardFields(f, 'all', false);
+  const c = cardFields(f, 'all');
   const fields: OpenCardFields = { CustomerPhone: customer.CustomerPhone, cid: customer.cid, ...c };
   if (f.tianTyped) fields.tian_time = f.tian_time;
   return fields;
@@ -146,6 +146,6 @@ export function actionRows(dongzuo: string): Rows {
 /** The 22 fields of `shengji_huiyuanka`, in their order. */
 export function upgradeCardFields(f: CardFormState, dongzuo: string, hid: number | string): UpgradeCardFields {
   const rows = actionRows(dongzuo);
-  const c = cardFields(f, rows, true);
+  const c = cardFields(f, rows);
   return { CustomerPhone: '', cid: '', ...c, dongzuo, hid, tian_time: rows === 'all' ? f.tian_time : '' };
 }

@@ -2,10 +2,11 @@
 // screens: each blur of the phone field asks again; only the reply to the
 // latest lookup counts. A reply that finds a member sets the customer id and
 // the member block; one that finds nobody empties both (no earlier member is
-// kept); a failed transport leaves the block hidden and the id as it was.
+// kept) and keeps the server's message (`problem`) for the screen to show; a
+// failed transport leaves the block hidden and the id as it was.
 import { ref } from 'vue';
 import { memberLookup, type LookupCard, type MemberLookup } from '../../api/cards';
-import { answered, call, latestOnly } from '../utils/net';
+import { answered, call, latestOnly, replyMsg } from '../utils/net';
 
 export interface MemberFound {
   /** The phone text that the lookup was made for. */
@@ -17,6 +18,8 @@ export interface MemberFound {
 
 export function useMemberLookup() {
   const found = ref<MemberFound | null>(null);
+  /** Why the latest lookup of a typed number found nobody, as the server says it; null otherwise. */
+  const problem = ref<{ phone: string; msg: string } | null>(null);
   /** The block is hidden while a lookup runs. */
   const shown = ref(true);
   let pending: Promise<void> = Promise.resolve();
@@ -34,8 +37,13 @@ export function useMemberLookup() {
       if (answered(got) && body && body.id !== undefined && body.id !== null && info) {
         const cards = Array.isArray(body.data?.card_info) ? body.data.card_info : [];
         found.value = { phone, cid: Number(body.id), member: info, cards };
-        shown.value = true;
-      } else found.value = null;
+        problem.value = null;
+      } else {
+        found.value = null;
+        const msg = answered(got) || phone.trim() === '' ? undefined : replyMsg(got);
+        problem.value = msg ? { phone, msg } : null;
+      }
+      shown.value = true;
     })();
     return pending;
   }
@@ -45,5 +53,5 @@ export function useMemberLookup() {
     return pending;
   }
 
-  return { found, shown, lookup, settled };
+  return { found, problem, shown, lookup, settled };
 }

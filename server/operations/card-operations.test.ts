@@ -120,7 +120,7 @@ describe('upgrade, extension and edit', () => {
     await post('shengji_huiyuanka', extendForm(c, '2028-01-31'));
     expect(card(c.hid)).toMatchObject({ end_time: '2028-01-31', remark: '停课补偿' });
     const rows = (await history(c.hid)).body.data as { FullName: string; content: string }[];
-    expect(rows.slice(0, 2).map((r) => r.content)).toEqual(['延期：结束时间2027-12-31改为2028-01-31', '延期：结束时间' + c.end_time + '改为2027-12-31，备注：停课补偿']);
+    expect(rows.slice(0, 2).map((r) => r.content)).toEqual(['延期：结束时间2027-12-31改为2028-01-31', `延期：结束时间${c.end_time || '无'}改为2027-12-31，备注${c.remark || '无'}改为停课补偿`]);
     expect(rows[0]!.FullName).toBe(staffName('demo1'));
   });
 
@@ -133,7 +133,7 @@ describe('upgrade, extension and edit', () => {
     const after = card(c.hid);
     expect(after).toMatchObject({ kid: item.id, cardName: item.cardName, leixing: '储值卡', koufeifangshi: '储值卡', yue: '3000', dake: '80', yuci: '', shengyu: '', yizhoujici: c.yizhoujici, tian_time: c.tian_time, cid: c.cid, status: '正常' });
     const [row] = (await history(c.hid)).body.data as { content: string }[];
-    expect(row!.content).toMatch(new RegExp(`^升级：${c.cardName}（次卡）改为${item.cardName}（储值卡，立即开卡）`));
+    expect(row!.content).toMatch(new RegExp(`^升级：卡名${c.cardName}改为${item.cardName}，扣费方式次卡改为储值卡，卡类型${c.leixing}改为储值卡，剩余次数${c.yuci}改为无，余额无改为3000，大课单次扣费无改为80`));
   });
 
   it('编辑 of a 次卡 sets the lessons left to the count typed', async () => {
@@ -166,6 +166,90 @@ describe('upgrade, extension and edit', () => {
     }
     expect(card(c.hid)).toEqual(c);
     expect(historyCount(c.hid)).toBe(before);
+  });
+});
+
+describe('a card keeps its name, its history and its trade-in', () => {
+  // Cards of this block's own: a 次卡 sold under its offer's name, whose item is named otherwise.
+  const lead = () => t.db.prepare('SELECT id, campus FROM leads ORDER BY id LIMIT 1').get() as { id: number; campus: number };
+  const anOrder = () => (t.db.prepare('SELECT kid FROM orders ORDER BY kid LIMIT 1').get() as { kid: number }).kid;
+  function item(cardName: string, leixing: string): number {
+    return Number(t.db.prepare('INSERT INTO card_items (cardName, leixing) VALUES (?, ?)').run(cardName, leixing).lastInsertRowid);
+  }
+  function soldCard(over: Partial<Record<keyof MemberCardRow, string | number | null>> = {}): MemberCardRow {
+    const values = {
+      cid: lead().id, oid: anOrder(), kid: item('年卡', '大课'), cardName: 'W5次卡12次', leixing: '大课', koufeifangshi: '次卡', kaikaleixing: 1,
+      time: '2026-12-31 10:00', start_time: '2026-12-31', end_time: '2027-04-30', TimeToShop: '2026-12-31 10:00', yuci: '12', shengyu: '12',
+      traded_kid: null, ...over,
+    };
+    const cols = Object.keys(values);
+    const hid = Number(t.db.prepare(`INSERT INTO member_cards (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(values).lastInsertRowid);
+    t.db.prepare("INSERT INTO card_history (hid, staff_id, time, content) VALUES (?, NULL, '2026-12-31 10:00:00', '开卡：W5次卡12次')").run(hid);
+    return card(hid);
+  }
+  const contents = async (hid: number) => ((await history(hid)).body.data as { content: string }[]).map((r) => r.content);
+
+  it('refuses to delete a traded-in card or one with bookings, and deletes a sold card with its history', async () => {
+    const traded = soldCard({ status: '已折现', traded_kid: anOrder() });
+    const booked = soldCard();
+    const l = lead();
+    t.db.prepare("INSERT INTO bookings (cid, hid, status, kind, campus_id, kssj, sj) VALUES (?, ?, 0, 1, ?, '2027-01-05 10:00', '2027-01-04 09:00')").run(l.id, booked.hid, l.campus);
+    for (const [c, msg] of [[traded, '会员卡已折现，不能删除'], [booked, '该卡已有预约记录，不能删除']] as const) {
+      expect(await post('del_card', { hid: c.hid })).toEqual({ status: 403, body: { status: 403, msg } });
+      expect(card(c.hid)).toEqual(c);
+      expect(historyCount(c.hid)).toBe(1);
+    }
+    const sold = soldCard();
+    expect(await post('del_card', { hid: sold.hid })).toEqual({ status: 200, body: { status: 200, msg: '删除成功' } });
+    expect(t.db.prepare('SELECT 1 FROM member_cards WHERE hid = ?').get(sold.hid)).toBeUndefined();
+    expect(historyCount(sold.hid)).toBe(0);
+  });
+
+  it('keeps the name a sale gave through every operation that picks no other item, and names each changed value in the history', async () => {
+    const c = soldCard();
+    const steps: [Record<string, string | number>, string][] = [
+      [formOf(c, '编辑', { yuci: '15' }), '编辑：剩余次数12改为15'],
+      [formOf(c, '升级', { yuci: '15', kaikaleixing: '2', start_time: '2027-01-01', yizhoujici: '2' }), '升级：开卡方式立即开卡改为指定时间开卡，开始时间2026-12-31改为2027-01-01，特殊一周几次无改为2'],
+      [extendForm(c, '2027-06-30', '补课'), '延期：结束时间2027-04-30改为2027-06-30，备注无改为补课'],
+    ];
+    for (const [fields, content] of steps) {
+      expect((await post('shengji_huiyuanka', fields)).body).toEqual({ status: 200, msg: '操作成功！' });
+      expect((await contents(c.hid))[0]).toBe(content);
+    }
+    await post('ting_huiyuanka', { hid: c.hid, yuanyin: 1, tingkashijian: '2027-02-01', huifushijian: '', remark: '' });
+    expect(card(c.hid)).toMatchObject({ cardName: 'W5次卡12次', kecheng: c.kecheng, kid: c.kid, yuci: '15', shengyu: '15', status: '停卡' });
+    const listed = await send('GET', ACTIONXS, 'huiyuankalist_new', { page: 1, limit: 1, hid: c.hid });
+    expect((listed.body.data as { cardName: string }[])[0]!.cardName).toBe('W5次卡12次');
+
+    // Another item is another name; an upgrade to a stored-value card names the balance and every charge.
+    const value = item('储值卡3000元', '储值卡');
+    const charges = { dake: '80', xiaoke: '60', tisheng: '100', sijiao: '300', sijiaoplus: '400' };
+    const f = formOf(card(c.hid), '升级', { koufeifangshi: '储值卡', kaleixing: '储值卡', kid: String(value), yuci: '', yue: '3000', ...charges });
+    expect((await post('shengji_huiyuanka', f)).body).toEqual({ status: 200, msg: '操作成功！' });
+    expect(card(c.hid)).toMatchObject({ cardName: '储值卡3000元', kid: value, yue: '3000', yuci: '', shengyu: '', ...charges });
+    expect((await contents(c.hid))[0]).toBe(
+      '升级：卡名W5次卡12次改为储值卡3000元，扣费方式次卡改为储值卡，卡类型大课改为储值卡，剩余次数15改为无，余额无改为3000，' +
+        '大课单次扣费无改为80，小课单次扣费无改为60，特色大课单次扣费无改为100，常规私教单次扣费无改为300，功能性私教单次扣费无改为400',
+    );
+  });
+
+  it('refuses a change that changes nothing and a balance for a kind that keeps none, writing no row', async () => {
+    const c = soldCard();
+    const cases: [Record<string, string>, string][] = [
+      [extendForm(c, c.end_time), '没有修改任何内容'],
+      [formOf(c, '编辑'), '没有修改任何内容'],
+      [formOf(c, '升级', { kid: '', tian_time: '' }), '没有修改任何内容'],
+      [formOf(c, '编辑', { yue: '100' }), '该卡类型没有余额'],
+    ];
+    for (const [fields, msg] of cases) {
+      const res = await post('shengji_huiyuanka', fields);
+      expect([fields.dongzuo, res.status, res.body.msg]).toEqual([fields.dongzuo, 400, msg]);
+    }
+    expect(card(c.hid)).toEqual(c);
+    expect(historyCount(c.hid)).toBe(1);
+    // A kind that keeps a balance takes it.
+    expect((await post('shengji_huiyuanka', formOf(c, '升级', { koufeifangshi: '时间卡', yuci: '', yue: '100' }))).body).toEqual({ status: 200, msg: '操作成功！' });
+    expect(card(c.hid)).toMatchObject({ koufeifangshi: '时间卡', yue: '100', cardName: 'W5次卡12次' });
   });
 });
 

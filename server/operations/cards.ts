@@ -667,6 +667,38 @@ function overStored(card: MemberCardRow, fields: Record<string, string>): Record
   return merged;
 }
 
+const NOTHING_CHANGED = '没有修改任何内容';
+
+/** The values of a card that its history names when they change, with their labels, in the order of the form. */
+const CHANGE_LABELS: readonly (readonly [keyof MemberCardRow, string])[] = [
+  ['cardName', '卡名'],
+  ['koufeifangshi', '扣费方式'],
+  ['leixing', '卡类型'],
+  ['kaikaleixing', '开卡方式'],
+  ['yuci', '剩余次数'],
+  ['yue', '余额'],
+  ['yuyuehoutianshu', '预约后天数'],
+  ...CARD_CHARGES,
+  ['time', '发卡时间'],
+  ['start_time', '开始时间'],
+  ['end_time', '结束时间'],
+  ['yizhoujici', '特殊一周几次'],
+  ['tian_time', '一天几次'],
+  ['remark', '备注'],
+];
+
+/** Each value that `next` changes on the card, as "label old改为new" ("无" for an empty value); none when nothing changes. */
+export function cardChanges(card: MemberCardRow, next: Partial<MemberCardRow>): string[] {
+  const shown = (key: keyof MemberCardRow, v: unknown) => {
+    if (key === 'kaikaleixing') return activationLabel(v);
+    const t = v === null || v === undefined ? '' : String(v);
+    return t === '' ? '无' : t;
+  };
+  return CHANGE_LABELS.filter(([key]) => key in next && String(next[key] ?? '') !== String(card[key] ?? '')).map(
+    ([key, label]) => `${label}${shown(key, card[key])}改为${shown(key, next[key])}`,
+  );
+}
+
 const extendSchema = z.object({
   end_time: optText.refine((v) => v !== '', '请选择结束时间').refine((v) => v === '' || isDay(v), '结束时间不正确'),
   remark: boundedText(REMARK_MAX, `备注不能超过${REMARK_MAX}字`),
@@ -687,9 +719,11 @@ function changeCard(ctx: Ctx) {
     const f = parseFields(extendSchema, ctx.fields);
     if (card.start_time !== '' && f.end_time < card.start_time.slice(0, 10)) throw bad('结束时间不能早于开始时间');
     const remark = f.remark === '' ? card.remark : f.remark;
+    const changes = cardChanges(card, { end_time: f.end_time, remark });
+    if (changes.length === 0) throw bad(NOTHING_CHANGED);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE member_cards SET end_time = ?, remark = ? WHERE hid = ?').run(f.end_time, remark, card.hid);
-      writeCardHistory(ctx.db, { hid: card.hid, staffId: user.id, time: now, content: `延期：结束时间${card.end_time || '无'}改为${f.end_time}${f.remark ? `，备注：${f.remark}` : ''}` });
+      writeCardHistory(ctx.db, { hid: card.hid, staffId: user.id, time: now, content: `延期：${changes.join('，')}` });
     })();
     return { status: 200, msg: '操作成功！' };
   }
@@ -698,8 +732,15 @@ function changeCard(ctx: Ctx) {
   checkCardDates(f);
   // The card's own item is kept only within its class; another class needs another item.
   if (f.kid === card.kid && (ctx.fields.kid ?? '').trim() === '' && card.kid !== null && f.kaleixing !== card.leixing) throw bad('请选择卡');
+  // A balance typed for a kind that keeps none would be dropped unseen: say so instead.
+  if ((ctx.fields.yue ?? '').trim() !== '' && !deductionAmounts(f.koufeifangshi).yue) throw bad('该卡类型没有余额');
   const v = cardValues(ctx.db, f, false);
   const times = v.koufeifangshi === '次卡';
+  // The card keeps its name (a sold card carries its offer's) unless another item is chosen.
+  const cardName = v.kid !== card.kid && v.cardName !== null ? v.cardName : card.cardName;
+  const shengyu = times ? (v.yuci === card.yuci ? card.shengyu : v.yuci) : '';
+  const changes = cardChanges(card, { ...v, cardName, shengyu });
+  if (changes.length === 0) throw bad(NOTHING_CHANGED);
   ctx.db.transaction(() => {
     ctx.db
       .prepare(
@@ -713,19 +754,14 @@ function changeCard(ctx: Ctx) {
         ...v,
         hid: card.hid,
         kid: v.kid,
-        cardName: v.cardName ?? card.cardName,
-        kecheng: v.cardName ?? card.kecheng,
+        cardName,
+        kecheng: cardName === card.cardName ? card.kecheng : cardName,
         // A card that was waiting for its opening is opened once its new kind says so.
         TimeToShop: card.TimeToShop || openedAt(v.kaikaleixing, v.start_time, now),
         // The count typed under 剩余次数 is what the card has left.
-        shengyu: times ? (v.yuci === card.yuci ? card.shengyu : v.yuci) : '',
+        shengyu,
       });
-    writeCardHistory(ctx.db, {
-      hid: card.hid,
-      staffId: user.id,
-      time: now,
-      content: `${action}：${card.cardName}（${card.koufeifangshi}）改为${v.cardName ?? card.cardName}（${v.koufeifangshi}，${activationLabel(v.kaikaleixing)}），${v.start_time}至${v.end_time || '首次预约起算'}`,
-    });
+    writeCardHistory(ctx.db, { hid: card.hid, staffId: user.id, time: now, content: `${action}：${changes.join('，')}` });
   })();
   return { status: 200, msg: '操作成功！' };
 }
@@ -914,11 +950,18 @@ function listCards(ctx: Ctx) {
   );
 }
 
+/**
+ * Deletes a card with its history. A card that was traded in stays, since its
+ * order's trade-in names it, and so does a card with bookings, which name it;
+ * the order that sold a card does not keep it.
+ */
 function deleteOneCard(ctx: Ctx) {
   const { hid } = parseFields(z.object({ hid: idText('会员卡编号不正确') }), ctx.fields);
-  ctx.db.transaction(() => {
-    if (ctx.db.prepare('DELETE FROM member_cards WHERE hid = ?').run(hid).changes === 0) throw missing('会员卡不存在');
-  })();
+  const card = ctx.db.prepare('SELECT traded_kid FROM member_cards WHERE hid = ?').get(hid) as { traded_kid: number | null } | undefined;
+  if (!card) throw missing('会员卡不存在');
+  if (card.traded_kid !== null) throw refused('会员卡已折现，不能删除');
+  if (ctx.db.prepare('SELECT 1 FROM bookings WHERE hid = ? LIMIT 1').get(hid)) throw refused('该卡已有预约记录，不能删除');
+  ctx.db.prepare('DELETE FROM member_cards WHERE hid = ?').run(hid);
   return { status: 200, msg: '删除成功' };
 }
 

@@ -50,23 +50,26 @@ describe('transfer', () => {
     expect(wrapper.text()).toContain('会员名:新客');
   });
 
-  it('sends nothing when the latest lookup found nobody, failed, or was for another text', async () => {
-    const cases: [string, ScriptedReply, string | null][] = [
-      ['nobody', { status: 404, body: { msg: '没有找到该手机号的顾客' } }, null],
-      ['transport', 'transport', null],
-      ['text changed since', member(7, '新客'), '13800000009'],
+  it('sends nothing when the latest lookup found nobody (saying why, on the screen and at the tap), failed, or was for another text', async () => {
+    const cases: [string, ScriptedReply, string | null, string][] = [
+      ['nobody', { status: 404, body: { msg: '没有找到该手机号的顾客' } }, null, '没有找到该手机号的顾客'],
+      ['transport', 'transport', null, '请将信息填写完整！'],
+      ['text changed since', member(7, '新客'), '13800000009', '请将信息填写完整！'],
+      ['nobody, then another text', { status: 404, body: { msg: '没有找到该手机号的顾客' } }, '13800000009', '请将信息填写完整！'],
     ];
-    for (const [what, reply, retyped] of cases) {
+    for (const [what, reply, retyped, said] of cases) {
       stub.sent.length = 0;
       ui.toast.mockReset();
       const { wrapper, type, submit } = await open();
       await type('13800000001');
       stub.release('TelephoneChecking2', reply as never);
       await flushPromises();
+      const shown = wrapper.find('[data-block="lookup-msg"]');
+      expect([what, shown.exists() ? shown.text() : null]).toEqual([what, what.startsWith('nobody') ? '没有找到该手机号的顾客' : null]);
       if (retyped) await wrapper.find('[data-row="CustomerPhone"] input').setValue(retyped);
       await submit();
       await flushPromises();
-      expect([what, stub.of('zhuanka_huiyuanka').length, ui.toast.mock.calls]).toEqual([what, 0, [['请将信息填写完整！']]]);
+      expect([what, stub.of('zhuanka_huiyuanka').length, ui.toast.mock.calls]).toEqual([what, 0, [[said]]]);
       wrapper.unmount();
     }
   });
