@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, fromDrawerMenu, signInAs, lastMove, openPage, topPath } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs, lastMove, openPage, readDb, topPath } from './fixture';
+import { post } from './sale-kit';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 const LIST = 'pages/class/club_card';
@@ -68,6 +69,26 @@ async function historyOf(app: Page, hid: number | string): Promise<{ FullName: s
   );
 }
 
+/** A customer without cards, with one phone number, to whom a test gives its own cards. */
+function bareCustomer(dataDir: string): { id: number; CustomerName: string; CustomerPhone: string } {
+  return readDb(
+    dataDir,
+    "SELECT id, CustomerName, CustomerPhone FROM leads l WHERE CustomerPhone NOT LIKE '%,%' AND NOT EXISTS (SELECT 1 FROM member_cards m WHERE m.cid = l.id) ORDER BY id DESC LIMIT 1",
+  )!;
+}
+
+/** Opens a card by hand for the customer (an item of a form class; `over` sets the kind and its amounts) and gives its hid. */
+async function cardByHand(app: Page, dataDir: string, customer: { id: number; CustomerPhone: string }, over: Record<string, string> = {}): Promise<number> {
+  const item = readDb<{ id: number; leixing: string }>(dataDir, "SELECT id, leixing FROM card_items WHERE leixing IN ('大课', '小课', '提升课', '教培课', '私教', '储值卡') ORDER BY id LIMIT 1")!;
+  const fields = {
+    CustomerPhone: customer.CustomerPhone, cid: String(customer.id), koufeifangshi: '次卡', kaleixing: item.leixing, kaikaleixing: '1', kid: String(item.id),
+    yue: '', yuci: '10', yuyuehoutianshu: '', time: '2026-12-01 10:00', start_time: '2026-12-01', end_time: '2099-12-31', remark: '', dake: '', xiaoke: '',
+    tisheng: '', sijiao: '', sijiaoplus: '', yizhoujici: '', ...over,
+  };
+  expect((await post(app, ACTIONXS, 'kaika', fields)).body).toBe(1);
+  return readDb<{ hid: number }>(dataDir, 'SELECT MAX(hid) AS hid FROM member_cards WHERE cid = ?', customer.id)!.hid;
+}
+
 const FULL_NAME = async (app: Page) => app.evaluate(() => (JSON.parse(localStorage.getItem('loginInfo') ?? '{}') as { FullName: string }).FullName);
 
 test('role 1 opens a card for a member found by phone, finds it in the list through the drawer, and its history shows the opening', async ({ app }) => {
@@ -76,9 +97,14 @@ test('role 1 opens a card for a member found by phone, finds it in the list thro
   await fromMenu(app, '开卡', 'pages/class/activate_card');
   const form = screen(app, 'pages/class/activate_card');
 
+  // A number of nobody first: the screen says so.
+  await form.locator('[data-row="CustomerPhone"] input').fill('19999999999');
+  await form.locator('[data-row="CustomerPhone"] input').blur();
+  await expect(form.locator('[data-block="lookup-msg"]')).toHaveText('没有找到该手机号的顾客');
   await form.locator('[data-row="CustomerPhone"] input').fill(String(holder.CustomerPhone));
   await form.locator('[data-row="CustomerPhone"] input').blur();
   await expect(form.locator('[data-block="member"]')).toContainText(`会员名:${String(holder.CustomerName)}`);
+  await expect(form.locator('[data-block="lookup-msg"]')).toHaveCount(0);
   await expect(form.locator('[data-block="card"]').first()).toContainText('第1张卡：');
 
   await form.locator('[data-row="koufeifangshi"]').click();
@@ -226,9 +252,11 @@ test('upgrade, extension, stop, resumption and transfer each show in the history
   await phone.fill(String(card.CustomerPhone));
   await transfer.getByRole('button', { name: '立即提交' }).click();
   await expect(app.getByText('新客与现在顾客相同，不能转卡')).toBeVisible();
+  // A number of nobody: the screen says so, under 顾客信息 and at the tap.
   await phone.fill('19999999999');
   await transfer.getByRole('button', { name: '立即提交' }).click();
-  await expect(app.getByText('请将信息填写完整！')).toBeVisible();
+  await expect(transfer.locator('[data-block="lookup-msg"]')).toHaveText('没有找到该手机号的顾客');
+  await expect(app.locator('.van-toast', { hasText: '没有找到该手机号的顾客' })).toBeVisible();
   expect((await storedCard(app, hid))?.cid).toBe(card.cid);
   const other = await app.evaluate(async ([file, cid]) => {
     const r = await fetch(`${file}?type=huiyuankalist_new&page=1&limit=100`);
@@ -273,9 +301,10 @@ for (const [account, buttons] of [
   });
 }
 
-test('deleting a card asks first, then shows the server’s message and replaces the detail with a fresh card list', async ({ app }) => {
+test('deleting a card asks first, then shows the server’s message and replaces the detail with a fresh card list', async ({ app, server }) => {
   await signedIn(app, 'demo1');
-  const card = await someCard(app);
+  // A card of this test's own: one that was booked or traded in is not deleted.
+  const card = (await storedCard(app, await cardByHand(app, server.dataDir, bareCustomer(server.dataDir))))!;
   await openPage(app, `${DETAIL}?id=${encodeURIComponent(JSON.stringify(card))}`);
   await screen(app, DETAIL).locator('[data-action="delete"]').click();
   const dialog = app.locator('.van-dialog:visible');
@@ -287,4 +316,60 @@ test('deleting a card asks first, then shows the server’s message and replaces
   await expect(app.getByText('删除成功')).toBeVisible();
   await expect.poll(() => topPath(app), { timeout: 5000 }).toBe(LIST);
   expect(await storedCard(app, card.hid as number)).toBeUndefined();
+});
+
+test('order entry explains a trade-in credit that is not below the price, and sends nothing', async ({ app, server }) => {
+  await signedIn(app, 'demo1');
+  const customer = bareCustomer(server.dataDir);
+  await cardByHand(app, server.dataDir, customer, { koufeifangshi: '储值卡', yuci: '', yue: '2500' });
+  await openPage(app, `pages/customer/bill1?cid=${customer.id}`);
+  const bill = screen(app, 'pages/customer/bill1');
+  await bill.getByLabel('添加商品卡项').click();
+  const sale = bill.locator('[data-test="picker-sale"]');
+  await sale.getByRole('tab', { name: '大课' }).click();
+  await sale.getByLabel(/^选择/).first().click();
+  await expect(sale).toBeHidden();
+  await bill.getByRole('button', { name: '展开' }).click();
+  await bill.locator('[data-test="owned-card"]').getByLabel('折现').click();
+  const field = (label: string) => bill.locator('.van-field').filter({ has: app.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input, textarea');
+  await expect(field('实际折现价格')).toHaveValue('2500');
+  await field('售价').fill('1680');
+  await field('收入说明').fill('以卡折现');
+  let sent = 0;
+  app.on('request', (r) => void (new URL(r.url()).searchParams.get('type') === 'billing' && sent++));
+  await bill.getByRole('button', { name: '下一步：支付款项' }).click();
+  await expect(app.getByText('折扣金额不能大于等于售价')).toBeVisible();
+  await app.screenshot({ path: 'test-results/cards-trade-in.png' });
+  expect(sent).toBe(0);
+});
+
+test('重置条件 clears the card class with the other fields, and the list then counts every card', async ({ app }) => {
+  await signedIn(app, 'demo1');
+  await fromMenu(app, '会员卡列表', LIST);
+  const list = screen(app, LIST);
+  const countOf = (query: string) =>
+    app.evaluate(async ([file, q]) => ((await (await fetch(`${file}?type=huiyuankalist_new&page=1&limit=1&${q}`)).json()) as { count: number }).count, [ACTIONXS, query] as const);
+  const all = await countOf('');
+  await expect(list.locator('[data-total]')).toHaveText(`共${all}条`, { timeout: 6000 });
+
+  await list.locator('[data-icon="filter"]').click();
+  await list.locator('[data-pick="leixing"]').click();
+  await pick(app, '储值卡');
+  await list.locator('[data-row="guke"] input').fill('1');
+  const filtered = app.waitForRequest((r) => new URL(r.url()).searchParams.get('type') === 'huiyuankalist_new');
+  await list.getByRole('button', { name: '确认筛选' }).click();
+  expect(new URL((await filtered).url()).searchParams.get('leixing')).toBe('6');
+  await expect(list.locator('[data-total]')).toHaveText(`共${await countOf('leixing=6&guke=1')}条`);
+
+  // Opening the drawer keeps the class; 重置条件 clears it too.
+  await list.locator('[data-icon="filter"]').click();
+  await expect(list.locator('[data-row="leixing"] input')).toHaveValue('储值卡');
+  await list.getByRole('button', { name: '重置条件' }).click();
+  await expect(list.locator('[data-row="leixing"] input')).toHaveValue('');
+  await expect(list.locator('[data-row="guke"] input')).toHaveValue('');
+  const reset = app.waitForRequest((r) => new URL(r.url()).searchParams.get('type') === 'huiyuankalist_new');
+  await list.getByRole('button', { name: '确认筛选' }).click();
+  const sent = new URL((await reset).url()).searchParams;
+  expect([sent.get('leixing'), sent.get('guke')]).toEqual(['', '']);
+  await expect(list.locator('[data-total]')).toHaveText(`共${all}条`);
 });

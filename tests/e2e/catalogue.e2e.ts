@@ -198,3 +198,36 @@ test('the catalogue kept as role 1 is sold in order entry by a consultant: a pre
   const draft = JSON.parse(readDb<{ payload: string }>(server.dataDir, 'SELECT payload FROM order_drafts WHERE cid = ?', cid)!.payload) as { item_fen: number };
   expect(draft.item_fen).toBe(356800);
 });
+
+test('the preset-card list pages to its end: a new card, at the end of the list, shows after scrolling', async ({ app, server }) => {
+  await signInAs(app, 'demo1');
+  await expect.poll(() => lastMove(app), { timeout: 5000 }).toBe('pages/index/index');
+  // More than two pages of 10 whatever the seed holds, the newest last.
+  const item = readDb<{ id: number }>(server.dataDir, "SELECT id FROM card_items WHERE leixing = '大课' ORDER BY id LIMIT 1")!;
+  const names = Array.from({ length: 21 }, (_, i) => `翻页预设卡${String(i + 1).padStart(2, '0')}`);
+  for (const name of names) {
+    const made = await app.evaluate(
+      async (fields) => (await fetch('/Function/CustomerCapital/news.php?type=preset_add_card', { method: 'POST', body: new URLSearchParams(fields) })).status,
+      {
+        uid: '1', name, deduction_type: '次卡', card_type: '大课', kid: String(item.id), create_type: '1', balance: '', frequency: '10', valid_date: '90', reserve_open: '',
+        sales_type: '1', week_time: '', money: '990', dake_putong_fee: '', xiaoke_fee: '', dake_tese_fee: '', sijiao_changgui_fee: '', sijiao_gongneng_fee: '', remark: '',
+      },
+    );
+    expect(made).toBe(200);
+  }
+  const total = readDb<{ n: number }>(server.dataDir, 'SELECT COUNT(*) AS n FROM preset_cards')!.n;
+  const pages = app.waitForRequest((r) => new URL(r.url()).searchParams.get('type') === 'preset_card_lists' && new URLSearchParams(r.postData() ?? '').get('page') === String(Math.ceil(total / 10)));
+  await openPage(app, PRESETS);
+  const list = pageOf(app, PRESETS);
+  const last = list.locator('[data-preset]', { hasText: names.at(-1)! });
+  // Moved straight to the end each time (the End key, the scroll bar), as a page came in while at the bottom.
+  const host = app.locator('.page-host:visible');
+  for (let i = 0; i < 12 && (await last.count()) === 0; i++) {
+    await host.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await app.waitForTimeout(400);
+  }
+  await pages;
+  await expect(last).toHaveCount(1);
+  await expect(list.locator('[data-preset]')).toHaveCount(total);
+  await expect(list.getByText('没有更多数据了')).toBeVisible();
+});
