@@ -31,7 +31,7 @@ afterEach(() => {
 const lists = () => stub.of('huiyuankalist_new').map((r) => Object.fromEntries(r.fields));
 
 describe('card list', () => {
-  it('opens with the statistics preset, then the drawer empties its draft but the category and class, loads nothing, and 确认筛选 sends it from page 1', async () => {
+  it('opens with the statistics preset, then the drawer empties its draft but the category and class (重置条件 the class too), loads nothing, and 确认筛选 sends it from page 1', async () => {
     const { wrapper } = mountPage(ClubCard, { id: '3', shijian: '2026-01-01', shijian2: '2026-01-31', campus: '25', leixing: '大课' });
     await flushPromises();
     expect(stub.of('huiyuankalist_new')[0]!.fields.map(([k]) => k)).toEqual(KEYS);
@@ -56,7 +56,7 @@ describe('card list', () => {
     await flushPromises();
     expect(lists()[1]).toMatchObject({ page: '1', check: '3', leixing: '大课', campus: '25', time1: '', time2: '', guke: '林' });
 
-    // Opened again: 重置条件 empties the draft and neither loads nor closes.
+    // Opened again: 重置条件 empties the draft, the class too (the category stays), and neither loads nor closes.
     wrapper.findComponent({ name: 'Slider' }).vm.$emit('leftIcon');
     await flushPromises();
     await wrapper.find('[data-row="guke"] input').setValue('138');
@@ -65,7 +65,7 @@ describe('card list', () => {
     expect(lists()).toHaveLength(2);
     await confirmButton().trigger('click');
     await flushPromises();
-    expect(lists()[2]).toMatchObject({ page: '1', check: '3', leixing: '大课', campus: '', guke: '' });
+    expect(lists()[2]).toMatchObject({ page: '1', check: '3', leixing: '', campus: '', guke: '' });
   });
 
   it('without `id` ignores the other parameters and opens unfiltered', async () => {
