@@ -42,7 +42,7 @@ import { campusScope, recordCampus } from '../scope';
 import { formatDate, formatDateTime, isDay } from '../time';
 import { cardHistory, writeCardHistory } from './card-history';
 import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
-import { inScope, leadScope } from './leads';
+import { AFTER_PREFIX, inScope, leadScope } from './leads';
 import { toFen, yuan } from './money';
 import { MAX_LIMIT, pageReply, pageWindow, pagingShape } from './paging';
 
@@ -909,16 +909,17 @@ export function cardListFilter(f: z.infer<typeof cardListQuery>, user: SessionUs
   if (f.check === '2' || f.check === '4') where.push(OPENED);
   if (f.check === '3' || f.check === '5') where.push(`NOT ${OPENED}`);
   const dated = ['1', '3', '5'].includes(f.check) ? 'm.time' : 'm.TimeToShop';
+  // Plain comparisons of the whole text (as the lead list's day ranges), so that the column's index serves them.
   const range = (column: string, from: string, to: string, key: string) => {
     if (from === '' && to === '') return;
     where.push(`${column} <> ''`);
     if (from !== '') {
-      where.push(`substr(${column}, 1, 10) >= @${key}1`);
+      where.push(`${column} >= @${key}1`);
       params[`${key}1`] = from;
     }
     if (to !== '') {
-      where.push(`substr(${column}, 1, 10) <= @${key}2`);
-      params[`${key}2`] = to;
+      where.push(`${column} < @${key}2`);
+      params[`${key}2`] = to + AFTER_PREFIX;
     }
   };
   range(dated, f.time1, f.time2, 'time');

@@ -437,7 +437,7 @@ export function leadFilter(q: Record<string, string>, scope: LeadScope, now: Dat
 }
 
 /** Sorts after every time of day that may follow a day or month text (" HH:mm:ss", "-DD"). */
-const AFTER_PREFIX = '~';
+export const AFTER_PREFIX = '~';
 
 /**
  * Where the day (or month) that `column`'s text starts with lies from `from`

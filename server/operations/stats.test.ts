@@ -261,3 +261,21 @@ describe('lessons, members and cards', () => {
     expect((await getJson('card_use', { campus: '' }, finance)).status).toBe(403);
   });
 });
+
+describe('figures of every campus at once', () => {
+  // Each figure is counted for all campuses in one grouped query: a campus's row must be the one it gets alone.
+  const monthAgo = formatDate(new Date(Date.now() - 30 * 86400000));
+  const today = formatDate(new Date());
+  it.each([
+    ['overview', `${ANALYSIS}?type=SelectCountData`, { dates: `${monthAgo}~${today}`, PrimaryChannel: '', TwoLevelChannel: '' }, 'xiaoqu'],
+    ['overview, no period', `${ANALYSIS}?type=SelectCountData`, { dates: '', PrimaryChannel: '', TwoLevelChannel: '' }, 'xiaoqu'],
+    ['member statistics', '/Function/CustomerCapital/analyze/Action.php?type=member_analyzes', { class_type: '', huoyue_tian: 30, huoyue_time: 2, buhuoyue_tian: 20, buhuoyue_time: '0-2', chenshui_tian: 10 }, 'campus'],
+    ['card usage', '/Function/CustomerCapital/analyze/Action.php?type=card_use', { page: 1, limit: 100, add_time: '', leixing: '', fast: '3' }, 'campus'],
+    ['barometer', '/Function/CustomerCapital/actionxs.php?type=qingyubiao', { page: 1, limit: 1000 }, 'campus'],
+  ] as const)('%s: a campus row of every campus equals the campus asked alone', async (_, url, q, key) => {
+    const rows = async (campus: string) => ((await t.get(withQuery(url, { ...q, [key]: campus }))).json() as { data: { id: number }[] }).data;
+    const all = await rows('');
+    expect(all.length).toBeGreaterThan(1);
+    for (const id of [25, all.at(-1)!.id]) expect(all.find((r) => r.id === id), String(id)).toEqual((await rows(String(id)))[0]);
+  });
+});

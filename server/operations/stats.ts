@@ -13,6 +13,11 @@ import { cardListFilter, cardListQuery, OPENED } from './cards';
 import { CARD_FORM_CLASSES } from '../../api/cards';
 import { pageReply, pageWindow } from './paging';
 
+interface Sql {
+  sql: string;
+  params: unknown[];
+}
+
 const optId = (msg: string) => optText.pipe(z.string().refine((v) => v === '' || /^\d{1,12}$/.test(v), msg));
 
 const trendSchema = z.object({
@@ -35,11 +40,12 @@ function monthDays(month: string): string[] {
   return Array.from({ length: daysIn(y, m) }, (_, i) => `${month}-${two(i + 1)}`);
 }
 
-/** Lead counts per group over the lead list's condition for `q`. */
-function leadGroups(ctx: Ctx, q: Record<string, string>, groupBy: string): Map<string, number> {
+/** Lead counts per group over the lead list's condition for `q` (and a further condition of the figure's own). */
+function leadGroups(ctx: Ctx, q: Record<string, string>, groupBy: string, extra?: Sql): Map<string, number> {
   const lf = leadFilter({ xuancontent: '888', ...q }, leadScope(me(ctx)), new Date());
-  const where = lf.where ? `WHERE ${lf.where}` : '';
-  const rows = ctx.db.prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n FROM leads l ${where} GROUP BY g`).all(...lf.params) as { g: string; n: number }[];
+  const conds = [lf.where, extra?.sql].filter(Boolean);
+  const where = conds.length ? `WHERE ${conds.join(' AND ')}` : '';
+  const rows = ctx.db.prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n FROM leads l ${where} GROUP BY g`).all(...lf.params, ...(extra?.params ?? [])) as { g: string; n: number }[];
   return new Map(rows.map((r) => [String(r.g), r.n]));
 }
 
@@ -176,42 +182,56 @@ const overviewSchema = z.object({
   TwoLevelChannel: optId('二级渠道不正确'),
 });
 
-/** The campuses a figure lists: the chosen one (when in scope), else every campus of the user's scope, by id. */
-function scopeCampuses(ctx: Ctx, chosen: string): { id: number; NameofCampus: string }[] {
+/** The condition on the campus `c` of the campuses a figure lists: the chosen one (when in scope), else every campus of the user's scope. */
+function scopeCampusWhere(ctx: Ctx, chosen: string): Sql {
   const sc = campusCondition(leadScope(me(ctx)), 'c.id');
   const conds = [sc.sql, ...(chosen ? ['c.id = ?'] : [])].filter(Boolean);
-  const where = conds.length ? `WHERE ${conds.join(' AND ')}` : '';
-  return ctx.db.prepare(`SELECT c.id, c.NameofCampus FROM campuses c ${where} ORDER BY c.id`).all(...sc.params, ...(chosen ? [Number(chosen)] : [])) as { id: number; NameofCampus: string }[];
+  return { sql: conds.length ? `WHERE ${conds.join(' AND ')}` : '', params: [...sc.params, ...(chosen ? [Number(chosen)] : [])] };
 }
 
-function leadCount(ctx: Ctx, q: Record<string, string>, extra?: { sql: string; params: unknown[] }): number {
-  const lf = leadFilter({ xuancontent: '888', ...q }, leadScope(me(ctx)), new Date());
-  const conds = [lf.where, extra?.sql].filter(Boolean);
-  const where = conds.length ? `WHERE ${conds.join(' AND ')}` : '';
-  return (ctx.db.prepare(`SELECT COUNT(*) AS n FROM leads l ${where}`).get(...lf.params, ...(extra?.params ?? [])) as { n: number }).n;
+/** The campuses a figure lists, by id. */
+function scopeCampuses(ctx: Ctx, chosen: string): { id: number; NameofCampus: string }[] {
+  const w = scopeCampusWhere(ctx, chosen);
+  return ctx.db.prepare(`SELECT c.id, c.NameofCampus FROM campuses c ${w.sql} ORDER BY c.id`).all(...w.params) as { id: number; NameofCampus: string }[];
+}
+
+/** The same campuses as an SQL set, "(SELECT …)", for `column IN` a set. */
+function campusSet(ctx: Ctx, chosen: string): Sql {
+  const w = scopeCampusWhere(ctx, chosen);
+  return { sql: `(SELECT c.id FROM campuses c ${w.sql})`, params: w.params };
 }
 
 function overview(ctx: Ctx) {
   const f = parseFields(overviewSchema, ctx.fields);
   const { from, to } = period(f.dates);
-  const channels = { PrimaryChannel2: f.PrimaryChannel, TwoLevelChannel2: f.TwoLevelChannel };
-  const range = (key: string) => ({ [`${key}2`]: from, [`${key}22`]: to });
-  // A return visit in the period (its end day included).
-  const visitIn = (alsoAppointment: boolean) => {
-    const conds = ['v.lead_id = l.id', ...(from ? ['v.currenttime >= ?'] : []), ...(to ? ['v.currenttime < ?'] : []), ...(alsoAppointment ? ["v.TimeOfAppointment > ''"] : [])];
-    return { sql: `EXISTS (SELECT 1 FROM return_visits v WHERE ${conds.join(' AND ')})`, params: [...(from ? [from] : []), ...(to ? [`${to}~`] : [])] };
+  // Each figure of every campus in one query, grouped by campus: a campus's figure is its list's.
+  const leads = { campus2: f.xiaoqu, PrimaryChannel2: f.PrimaryChannel, TwoLevelChannel2: f.TwoLevelChannel };
+  const perCampus = (key: string | null, extra?: Sql) => leadGroups(ctx, key ? { ...leads, [`${key}2`]: from, [`${key}22`]: to } : leads, 'l.campus', extra);
+  // The leads with a return visit in the period (its end day included).
+  const visitIn = (alsoAppointment: boolean): Sql => {
+    const conds = [...(from ? ['v.currenttime >= ?'] : []), ...(to ? ['v.currenttime < ?'] : []), ...(alsoAppointment ? ["v.TimeOfAppointment > ''"] : [])];
+    return { sql: `l.id IN (SELECT v.lead_id FROM return_visits v${conds.length ? ` WHERE ${conds.join(' AND ')}` : ''})`, params: [...(from ? [from] : []), ...(to ? [`${to}~`] : [])] };
   };
+  const appointed = perCampus('TimeOfAppointment');
+  const arrived = perCampus('TimeToShop');
+  const added = perCampus('DateOfAddition');
+  const visited = perCampus(null, visitIn(false));
+  const invited = perCampus(null, visitIn(true));
+  // The performance query's entries per campus and customer.
+  const paid = new Map<string, { n: number; fen: number; customers: number }>();
+  for (const g of performanceGroups(ctx, { campus: f.xiaoqu, PrimaryChannel: f.PrimaryChannel, TwoLevelChannel: f.TwoLevelChannel, shoukuanshijian1: from, shoukuanshijian2: to }, "o.campus_id || '|' || o.cid")) {
+    const campus = g.g.split('|')[0]!;
+    const p = paid.get(campus) ?? { n: 0, fen: 0, customers: 0 };
+    paid.set(campus, { n: p.n + g.n, fen: p.fen + g.fen, customers: p.customers + 1 });
+  }
   return {
     data: scopeCampuses(ctx, f.xiaoqu).map((c) => {
       const campus = String(c.id);
-      const yuyueliang = leadCount(ctx, { campus2: campus, ...channels, ...range('TimeOfAppointment') });
-      const daodianliang = leadCount(ctx, { campus2: campus, ...channels, ...range('TimeToShop') });
-      const keziliang = leadCount(ctx, { campus2: campus, ...channels, ...range('DateOfAddition') });
-      const paid = performanceGroups(ctx, { campus, PrimaryChannel: f.PrimaryChannel, TwoLevelChannel: f.TwoLevelChannel, shoukuanshijian1: from, shoukuanshijian2: to }, 'o.cid');
-      const chengdanliang = paid.reduce((n, g) => n + g.n, 0);
-      const fen = paid.reduce((n, g) => n + g.fen, 0);
-      const hfliang = leadCount(ctx, { campus2: campus, ...channels }, visitIn(false));
-      const invited = hfliang === 0 ? 0 : leadCount(ctx, { campus2: campus, ...channels }, visitIn(true));
+      const yuyueliang = appointed.get(campus) ?? 0;
+      const daodianliang = arrived.get(campus) ?? 0;
+      const keziliang = added.get(campus) ?? 0;
+      const { n: chengdanliang, fen, customers } = paid.get(campus) ?? { n: 0, fen: 0, customers: 0 };
+      const hfliang = visited.get(campus) ?? 0;
       return {
         id: c.id,
         xiaoquming: c.NameofCampus,
@@ -223,9 +243,9 @@ function overview(ctx: Ctx) {
         kezichengdanlv: ratePercent(chengdanliang, keziliang),
         newYejis: yuan2(fen),
         daodianchengdanlv: ratePercent(chengdanliang, daodianliang),
-        renjundanti: paid.length === 0 ? '0.00' : yuan2(Math.round(fen / paid.length)),
+        renjundanti: customers === 0 ? '0.00' : yuan2(Math.round(fen / customers)),
         hfliang,
-        yaoyue: ratePercent(invited, hfliang),
+        yaoyue: ratePercent(invited.get(campus) ?? 0, hfliang),
       };
     }),
   };
@@ -442,8 +462,16 @@ function wholeNumber(text: string, fallback: number, msg: string): number {
   return Number(text);
 }
 
-/** The nine categories of the member statistics as SQL conditions on the lead `l`, with their parameters. */
-function memberCategories(q: MemberQuery): { where: (n: number) => { sql: string; params: unknown[] } } {
+/**
+ * The nine categories of the member statistics as SQL conditions on the lead
+ * `l`, with their parameters. Every condition reads two summaries of the
+ * member, joined by `joins` (their parameters first): `k`, the member's cards
+ * of the class, and `r`, the member's bookings (not cancelled) in each period
+ * that ends today. Each summary is one pass over its table, however many
+ * members and categories are counted; a lead without a card of the class is
+ * in no category.
+ */
+function memberCategories(q: MemberQuery): { joins: Sql; where: (n: number) => Sql } {
   const today = formatDate(new Date());
   const tomorrow = addDays(today, 1);
   const hyt = wholeNumber(q.hyt, 30, '活跃会员天数请输入数字');
@@ -456,44 +484,50 @@ function memberCategories(q: MemberQuery): { where: (n: number) => { sql: string
 
   const OPEN = OPENED.replace('@today', '?');
   const cls = q.class_type === '' ? null : q.class_type === '其他' ? { sql: `m.leixing NOT IN (${CARD_FORM_CLASSES.map(() => '?').join(', ')})`, params: [...CARD_FORM_CLASSES] } : { sql: 'm.leixing = ?', params: [MEMBER_CLASS[q.class_type]!] };
-  const card = (extra: string, extraParams: unknown[] = []) => ({
-    sql: `EXISTS (SELECT 1 FROM member_cards m WHERE m.cid = l.id${cls ? ` AND ${cls.sql}` : ''}${extra ? ` AND ${extra}` : ''})`,
-    params: [...(cls?.params ?? []), ...extraParams],
-  });
-  const inForceSql = `m.status = '正常' AND ${OPEN} AND (m.end_time = '' OR m.end_time >= ?)`;
-  const inForce = (more = '', moreParams: unknown[] = []) => card(`${inForceSql}${more ? ` AND ${more}` : ''}`, [today, today, ...moreParams]);
-  const bookingsSince = (days: number) => ({ sql: '(SELECT COUNT(*) FROM bookings b WHERE b.cid = l.id AND b.status <> 0 AND b.kssj >= ? AND b.kssj < ?)', params: [addDays(today, -days), tomorrow] });
-  const and = (...parts: { sql: string; params: unknown[] }[]) => ({ sql: parts.map((p) => p.sql).join(' AND '), params: parts.flatMap((p) => p.params) });
+  const inForce = `m.status = '正常' AND ${OPEN} AND (m.end_time = '' OR m.end_time >= ?)`;
+  const cards = {
+    sql: `JOIN (SELECT m.cid,
+                  MAX(CASE WHEN ${inForce} THEN 1 ELSE 0 END) AS in_force,
+                  MAX(CASE WHEN m.end_time <> '' AND m.end_time < ? THEN 1 ELSE 0 END) AS expired,
+                  MAX(CASE WHEN ${inForce} AND m.leixing = '大课' THEN 1 ELSE 0 END) AS big_class,
+                  MAX(CASE WHEN ${inForce} AND m.leixing = '私教' THEN 1 ELSE 0 END) AS private_class,
+                  MAX(CASE WHEN ${inForce} AND m.leixing = '教培课' THEN 1 ELSE 0 END) AS training_class
+                FROM member_cards m ${cls ? `WHERE ${cls.sql}` : ''} GROUP BY m.cid) k ON k.cid = l.id`,
+    params: [today, today, today, today, today, today, today, today, today, ...(cls?.params ?? [])],
+  };
+  const since = (days: number) => addDays(today, -days);
+  const bookings = {
+    sql: `LEFT JOIN (SELECT b.cid,
+                       SUM(CASE WHEN b.kssj >= ? THEN 1 ELSE 0 END) AS active,
+                       SUM(CASE WHEN b.kssj >= ? THEN 1 ELSE 0 END) AS inactive,
+                       SUM(CASE WHEN b.kssj >= ? THEN 1 ELSE 0 END) AS sleeping
+                     FROM bookings b WHERE b.status <> 0 AND b.kssj >= ? AND b.kssj < ? GROUP BY b.cid) r ON r.cid = l.id`,
+    params: [since(hyt), since(bhyt), since(cst), since(Math.max(hyt, bhyt, cst)), tomorrow],
+  };
+  const booked = (column: string) => `COALESCE(r.${column}, 0)`;
 
   return {
+    joins: { sql: `${cards.sql} ${bookings.sql}`, params: [...cards.params, ...bookings.params] },
     where(n) {
       switch (n) {
         case 1:
-          return card('');
+          return { sql: '1 = 1', params: [] };
         case 2:
-          return inForce();
-        case 3: {
-          const none = inForce();
-          return and({ sql: `NOT ${none.sql}`, params: none.params }, card("m.end_time <> '' AND m.end_time < ?", [today]));
-        }
-        case 4: {
-          const b = bookingsSince(hyt);
-          return and(inForce(), { sql: `${b.sql} >= ?`, params: [...b.params, hyc] });
-        }
-        case 5: {
-          const b = bookingsSince(bhyt);
-          return and(inForce(), { sql: `${b.sql} >= ? AND ${b.sql} < ?`, params: [...b.params, low, ...b.params, high] });
-        }
-        case 6: {
-          const b = bookingsSince(cst);
-          return and(inForce(), { sql: `${b.sql} = 0`, params: b.params });
-        }
+          return { sql: 'k.in_force = 1', params: [] };
+        case 3:
+          return { sql: 'k.in_force = 0 AND k.expired = 1', params: [] };
+        case 4:
+          return { sql: `k.in_force = 1 AND ${booked('active')} >= ?`, params: [hyc] };
+        case 5:
+          return { sql: `k.in_force = 1 AND ${booked('inactive')} >= ? AND ${booked('inactive')} < ?`, params: [low, high] };
+        case 6:
+          return { sql: `k.in_force = 1 AND ${booked('sleeping')} = 0`, params: [] };
         case 7:
-          return inForce("m.leixing = '大课'");
+          return { sql: 'k.big_class = 1', params: [] };
         case 8:
-          return inForce("m.leixing = '私教'");
+          return { sql: 'k.private_class = 1', params: [] };
         case 9:
-          return inForce("m.leixing = '教培课'");
+          return { sql: 'k.training_class = 1', params: [] };
         default:
           throw bad('会员类型不正确');
       }
@@ -519,14 +553,18 @@ function memberStats(ctx: Ctx) {
   const categories = memberCategories(q);
   const campuses = scopeCampuses(ctx, q.campus);
   if (!campuses.length) return { data: [] };
-  const inList = `l.campus IN (${campuses.map(() => '?').join(', ')})`;
-  const counts = MEMBER_FIELDS.map((_, i) => {
-    const c = categories.where(i + 1);
-    const rows = ctx.db.prepare(`SELECT l.campus AS g, COUNT(*) AS n FROM leads l WHERE ${inList} AND ${c.sql} GROUP BY l.campus`).all(...campuses.map((x) => x.id), ...c.params) as { g: number; n: number }[];
-    return new Map(rows.map((r) => [r.g, r.n]));
-  });
+  // Every category of every campus in one pass: a category's count is its list's.
+  const figures = MEMBER_FIELDS.map((_, i) => categories.where(i + 1));
+  const within = campusSet(ctx, q.campus);
+  const rows = ctx.db
+    .prepare(
+      `SELECT l.campus AS g, ${figures.map((c, i) => `SUM(CASE WHEN ${c.sql} THEN 1 ELSE 0 END) AS n${i}`).join(', ')}
+         FROM leads l ${categories.joins.sql} WHERE l.campus IN ${within.sql} GROUP BY l.campus`,
+    )
+    .all(...figures.flatMap((c) => c.params), ...categories.joins.params, ...within.params) as ({ g: number } & Record<string, number>)[];
+  const byCampus = new Map(rows.map((r) => [r.g, r]));
   return {
-    data: campuses.map((c) => ({ id: c.id, cname: c.NameofCampus, ...Object.fromEntries(MEMBER_FIELDS.map((name, i) => [name, counts[i]!.get(c.id) ?? 0])) })),
+    data: campuses.map((c) => ({ id: c.id, cname: c.NameofCampus, ...Object.fromEntries(MEMBER_FIELDS.map((name, i) => [name, byCampus.get(c.id)?.[`n${i}`] ?? 0])) })),
   };
 }
 
@@ -534,18 +572,19 @@ const customersSchema = memberSchema.extend({ ...pageShape, vtype: optText.pipe(
 
 function memberList(ctx: Ctx) {
   const f = parseFields(customersSchema, ctx.fields);
-  const c = memberCategories(f).where(Number(f.vtype));
-  const campuses = scopeCampuses(ctx, f.campus);
+  const categories = memberCategories(f);
+  const c = categories.where(Number(f.vtype));
   const w = pageOf(f, 50);
-  if (!campuses.length) return pageReply(0, []);
-  const where = `WHERE l.campus IN (${campuses.map(() => '?').join(', ')}) AND ${c.sql}`;
-  const params = [...campuses.map((x) => x.id), ...c.params];
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM leads l ${where}`).get(...params) as { n: number };
+  if (!scopeCampuses(ctx, f.campus).length) return pageReply(0, []);
+  const within = campusSet(ctx, f.campus);
+  const where = `WHERE l.campus IN ${within.sql} AND ${c.sql}`;
+  const params = [...categories.joins.params, ...within.params, ...c.params];
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM leads l ${categories.joins.sql} ${where}`).get(...params) as { n: number };
   const rows = ctx.db
     .prepare(
       `SELECT l.id, l.CustomerName, l.CustomerPhone, NULLIF(l.TimeToShop, '') AS TimeToShop, NULLIF(l.ClosingTime, '') AS ClosingTime,
          COALESCE(ad.FullName, '') AS addAdmin, COALESCE(gw.FullName, '') AS guwen, COALESCE(ty.FullName, '') AS ty_name, l.DateOfAddition, l.RevisitDays
-       FROM leads l LEFT JOIN staff ad ON ad.id = l.adder_id LEFT JOIN staff gw ON gw.id = l.xs_guwen LEFT JOIN staff ty ON ty.id = l.tiyan_uid
+       FROM leads l ${categories.joins.sql} LEFT JOIN staff ad ON ad.id = l.adder_id LEFT JOIN staff gw ON gw.id = l.xs_guwen LEFT JOIN staff ty ON ty.id = l.tiyan_uid
        ${where} ORDER BY l.id LIMIT ? OFFSET ?`,
     )
     .all(...params, w.limit, w.offset);
@@ -579,48 +618,51 @@ function cardUsePeriod(f: z.infer<typeof cardUseSchema>): { from: string; to: st
   return { from: '', to: '' };
 }
 
+interface CardCounts {
+  cards: number;
+  holders: number;
+  opened: number;
+  used: number;
+}
+
 function cardUse(ctx: Ctx) {
   const f = parseFields(cardUseSchema, ctx.fields);
   const { from, to } = cardUsePeriod(f);
   const today = formatDate(new Date());
   const user = me(ctx);
-  const list = (campus: number, check: string) => {
-    const q = parseFields(cardListQuery, { check, time1: from, time2: to, campus: String(campus), leixing: f.leixing });
-    return cardListFilter(q, user, today);
+  // The card list of each check, every campus of the query at once, counted per holder's campus:
+  // the list's cards and their distinct holders, and of the issued cards those opened and used.
+  const counted = new Map<string, Map<number, CardCounts>>();
+  const perCampus = (check: string, usage = false) => {
+    const { where, params } = cardListFilter(parseFields(cardListQuery, { check, time1: from, time2: to, campus: f.campus, leixing: f.leixing }), user, today);
+    const key = JSON.stringify([where, params, usage]);
+    let byCampus = counted.get(key);
+    if (!byCampus) {
+      const use = usage
+        ? `SUM(CASE WHEN ${OPENED} THEN 1 ELSE 0 END) AS opened, SUM(CASE WHEN ${OPENED} AND EXISTS (SELECT 1 FROM bookings b WHERE b.hid = m.hid AND b.status <> 0) THEN 1 ELSE 0 END) AS used`
+        : '0 AS opened, 0 AS used';
+      const rows = ctx.db.prepare(`SELECT l.campus AS g, COUNT(*) AS cards, COUNT(DISTINCT m.cid) AS holders, ${use} FROM member_cards m JOIN leads l ON l.id = m.cid ${where} GROUP BY l.campus`).all(params) as (CardCounts & { g: number })[];
+      byCampus = new Map(rows.map((r) => [r.g, r]));
+      counted.set(key, byCampus);
+    }
+    return (campus: number) => byCampus.get(campus) ?? { cards: 0, holders: 0, opened: 0, used: 0 };
   };
-  const FROM = 'FROM member_cards m JOIN leads l ON l.id = m.cid';
-  const count = (campus: number, check: string) => {
-    const { where, params } = list(campus, check);
-    return (ctx.db.prepare(`SELECT COUNT(*) AS n ${FROM} ${where}`).get(params) as { n: number }).n;
-  };
-  const holders = (campus: number, check: string) => {
-    const { where, params } = list(campus, check);
-    return (ctx.db.prepare(`SELECT COUNT(DISTINCT m.cid) AS n ${FROM} ${where}`).get(params) as { n: number }).n;
-  };
-  const used = (campus: number) => {
-    const { where, params } = list(campus, '1');
-    return (ctx.db.prepare(`SELECT COUNT(*) AS n ${FROM} ${where} AND ${OPENED} AND EXISTS (SELECT 1 FROM bookings b WHERE b.hid = m.hid AND b.status <> 0)`).get(params) as { n: number }).n;
-  };
-  const opened = (campus: number) => {
-    const { where, params } = list(campus, '1');
-    return (ctx.db.prepare(`SELECT COUNT(*) AS n ${FROM} ${where} AND ${OPENED}`).get(params) as { n: number }).n;
-  };
+  const [issued, opened, openedAll, notOpened, notOpenedAll] = [perCampus('1', true), perCampus('2'), perCampus('4'), perCampus('3'), perCampus('5')];
   return {
     data: scopeCampuses(ctx, f.campus).map((c) => {
-      const all = count(c.id, '1');
-      const notOpened = count(c.id, '5');
-      const openedIssued = opened(c.id);
+      const all = issued(c.id);
+      const notYet = notOpenedAll(c.id).cards;
       return {
         id: c.id,
         NameofCampus: c.NameofCampus,
-        faka_nums: holders(c.id, '1'),
-        all_faka_nums: all,
-        kaika_nums: holders(c.id, '2'),
-        kaika_nums_all: count(c.id, '4'),
-        weikaika_nums: holders(c.id, '3'),
-        weikaika_nums_all: notOpened,
-        kaikalv: rate(all - notOpened, all),
-        shiyonglv: rate(used(c.id), openedIssued),
+        faka_nums: all.holders,
+        all_faka_nums: all.cards,
+        kaika_nums: opened(c.id).holders,
+        kaika_nums_all: openedAll(c.id).cards,
+        weikaika_nums: notOpened(c.id).holders,
+        weikaika_nums_all: notYet,
+        kaikalv: rate(all.cards - notYet, all.cards),
+        shiyonglv: rate(all.used, all.opened),
         search_b: from,
         search_e: to,
       };

@@ -1,0 +1,22 @@
+-- Indexes for the statistics at a chain's scale (thousands of campuses,
+-- 100 000 leads and more), each figure counted per campus in one query.
+
+-- Card usage: the cards issued or opened in a period are read from the index
+-- alone, with the holder, the card and its class; whether a card was used is
+-- answered by its bookings' states without reading the bookings.
+CREATE INDEX member_cards_issued_usage ON member_cards(time, TimeToShop, cid, hid, leixing);
+CREATE INDEX member_cards_opened_usage ON member_cards(TimeToShop, time, cid, hid, leixing);
+CREATE INDEX bookings_card_state ON bookings(hid, status);
+-- Each of these serves every query that the narrower one it replaces served.
+DROP INDEX member_cards_issued;
+DROP INDEX member_cards_opened;
+DROP INDEX bookings_card;
+
+-- The overview counts the leads of a period per campus, and the leads with a
+-- return visit in it, from the indexes alone.
+DROP INDEX leads_arrival;
+CREATE INDEX leads_arrival ON leads(TimeToShop, campus);
+DROP INDEX leads_appointment;
+CREATE INDEX leads_appointment ON leads(TimeOfAppointment, campus);
+DROP INDEX return_visits_time;
+CREATE INDEX return_visits_time ON return_visits(currenttime, lead_id, TimeOfAppointment);
