@@ -20,3 +20,17 @@ DROP INDEX leads_appointment;
 CREATE INDEX leads_appointment ON leads(TimeOfAppointment, campus);
 DROP INDEX return_visits_time;
 CREATE INDEX return_visits_time ON return_visits(currenttime, lead_id, TimeOfAppointment);
+
+-- The barometer counts each stage and visit level per campus from the index
+-- alone; the lead list's tabs read the same index as before.
+DROP INDEX leads_stage_level_added;
+CREATE INDEX leads_stage_level_added ON leads(ShopSituation, ReturnVisit, DateOfAddition, campus);
+
+-- A member's cards with what says whether each is in force, from the index alone.
+DROP INDEX member_cards_cid;
+CREATE INDEX member_cards_cid ON member_cards(cid, status, TimeToShop, end_time, leixing);
+
+-- A member's bookings in a period, read in member order from the index alone
+-- (the member statistics summarise every member's in one pass).
+DROP INDEX bookings_member;
+CREATE INDEX bookings_member ON bookings(cid, kssj, status);
