@@ -127,10 +127,14 @@ function campusNames(ctx: Ctx): Map<number, string> {
   return new Map(rows.map((r) => [r.id, r.NameofCampus]));
 }
 
-/** The staff whose name or ID-card name contains `text` ("" for all), of `role` when given. */
-function staffMatching(ctx: Ctx, text: string, role?: number): StaffRow[] {
-  const conds = [...(role ? ['role = ?'] : []), ...(text ? ["(FullName LIKE ? ESCAPE '\\' OR sfzname LIKE ? ESCAPE '\\')"] : [])];
-  const params = [...(role ? [role] : []), ...(text ? [likePattern(text), likePattern(text)] : [])];
+/**
+ * The staff whose name or ID-card name contains `text` ("" for all), of `role` when given, and
+ * among `ids` when given (a league reads only the staff it credits, not the whole chain's).
+ */
+function staffMatching(ctx: Ctx, text: string, role?: number, ids?: Iterable<number>): StaffRow[] {
+  const among = ids ? JSON.stringify([...ids]) : null;
+  const conds = [...(role ? ['role = ?'] : []), ...(text ? ["(FullName LIKE ? ESCAPE '\\' OR sfzname LIKE ? ESCAPE '\\')"] : []), ...(among ? ['id IN (SELECT value FROM json_each(?))'] : [])];
+  const params = [...(role ? [role] : []), ...(text ? [likePattern(text), likePattern(text)] : []), ...(among ? [among] : [])];
   return ctx.db.prepare(`SELECT id, FullName, sfzname, AffiliatedCampus FROM staff ${conds.length ? `WHERE ${conds.join(' AND ')}` : ''} ORDER BY id`).all(...params) as StaffRow[];
 }
 
@@ -159,7 +163,7 @@ function personalRanking(ctx: Ctx) {
     regionCondition(f.diqu),
   ]));
   const names = campusNames(ctx);
-  const ranked = staffMatching(ctx, f.guwen)
+  const ranked = staffMatching(ctx, f.guwen, undefined, credited.keys())
     .map((s) => ({ s, fen: credited.get(s.id) ?? 0 }))
     .filter((r) => r.fen > 0)
     .sort((a, b) => b.fen - a.fen || a.s.id - b.s.id);
@@ -393,7 +397,7 @@ function trialTeachers(ctx: Ctx) {
          FROM leads l WHERE ${lf.where || '1 = 1'} AND l.tiyan_uid IS NOT NULL AND l.TimeToShop <> '' GROUP BY l.tiyan_uid`,
     )
     .all(...lf.params) as { id: number; n: number; won: number }[];
-  const staff = new Map((ctx.db.prepare('SELECT id, FullName, sfzname, AffiliatedCampus FROM staff').all() as StaffRow[]).map((s) => [s.id, s]));
+  const staff = new Map(staffMatching(ctx, '', undefined, rows.map((r) => r.id)).map((s) => [s.id, s]));
   const names = campusNames(ctx);
   const ranked = rows.filter((r) => staff.has(r.id)).sort((a, b) => b.n - a.n || a.id - b.id);
   const data = ranked.slice((f.page - 1) * f.limit, f.page * f.limit).map((r): R.TrialTeacherRow => {
@@ -599,11 +603,12 @@ const dailySalesSchema = z.object({
   name: search('顾问'),
 });
 
-/** The staff whose `FullName` contains `name` (or equals it), every one for "". */
-function salesStaff(ctx: Ctx, name: string, exact: boolean): StaffRow[] {
-  if (!name) return ctx.db.prepare('SELECT id, FullName, sfzname, AffiliatedCampus FROM staff ORDER BY id').all() as StaffRow[];
+/** The staff among `ids` whose `FullName` contains `name` (or equals it), every one of them for "". */
+function salesStaff(ctx: Ctx, name: string, exact: boolean, ids: Iterable<number>): StaffRow[] {
+  const among = JSON.stringify([...ids]);
+  if (!name) return ctx.db.prepare('SELECT id, FullName, sfzname, AffiliatedCampus FROM staff WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id').all(among) as StaffRow[];
   const cond = exact ? 'FullName = ?' : "FullName LIKE ? ESCAPE '\\'";
-  return ctx.db.prepare(`SELECT id, FullName, sfzname, AffiliatedCampus FROM staff WHERE ${cond} ORDER BY id`).all(exact ? name : likePattern(name)) as StaffRow[];
+  return ctx.db.prepare(`SELECT id, FullName, sfzname, AffiliatedCampus FROM staff WHERE ${cond} AND id IN (SELECT value FROM json_each(?)) ORDER BY id`).all(exact ? name : likePattern(name), among) as StaffRow[];
 }
 
 /**
@@ -627,7 +632,7 @@ function salesRows(
   }
   const names = campusNames(ctx);
   const campusName = f.campus ? (names.get(Number(f.campus)) ?? '') : null;
-  return salesStaff(ctx, f.name, exact)
+  return salesStaff(ctx, f.name, exact, byStaff.keys())
     .filter((s) => [...(byStaff.get(s.id)?.values() ?? [])].some((v) => v !== 0))
     .slice((f.page - 1) * f.limit, f.page * f.limit)
     .map((s) => ({
