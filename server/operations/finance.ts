@@ -416,8 +416,10 @@ function ledgerTotals(db: Db, where: { sql: string; params: unknown[] }): Ledger
          ${from} ${where.sql}`,
     )
     .get(...flags, ...flags, ...where.params) as { n: number; orders: number; people: number; money: number };
+  // The few entries with a share are read first, from their own index, and their orders looked up.
+  const headsFrom = from.replace('FROM order_entries e JOIN orders o', 'FROM order_entries e INDEXED BY order_entries_head CROSS JOIN orders o');
   const heads = db
-    .prepare(`SELECT e.zongbuyeji ${from} ${where.sql ? `${where.sql} AND` : 'WHERE'} ${approved} AND e.zongbuyeji NOT IN ('', '0')`)
+    .prepare(`SELECT e.zongbuyeji ${headsFrom} ${where.sql ? `${where.sql} AND` : 'WHERE'} ${approved} AND e.zongbuyeji NOT IN ('', '0')`)
     .all(...where.params, ...flags) as { zongbuyeji: string }[];
   const head = heads.reduce((s, r) => s + splitFen(r.zongbuyeji), 0);
   return {
