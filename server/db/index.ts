@@ -12,6 +12,13 @@ const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm
 
 /** How long a statement waits for another process's write lock before it fails. */
 const BUSY_TIMEOUT_MS = 5000;
+/**
+ * How much of the database file a connection reads through memory mapping:
+ * pages are then read in place, shared by every server process, rather than
+ * copied through each connection's small page cache (a chain's statistics
+ * read much of the file at every request).
+ */
+const MMAP_BYTES = 1 << 30;
 
 /** The database file of a data folder: the first process and every worker open this one. */
 export function databaseFile(dataDir: string): string {
@@ -23,6 +30,7 @@ export function openDb(file: string | Buffer): Db {
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  db.pragma(`mmap_size = ${MMAP_BYTES}`);
   immediateTransactions(db);
   return db;
 }

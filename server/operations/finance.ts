@@ -397,6 +397,16 @@ export function ledgerWhere(f: LedgerFilter, scope: CampusScope): { sql: string;
 
 export const FROM_SQL = `FROM order_entries e JOIN orders o ON o.kid = e.kid JOIN leads l ON l.id = o.cid`;
 
+/**
+ * The entries' FROM clause for a query whose other parts are `sql`: the lead
+ * `l` is joined only when one of them reads it. Every order has its lead (a
+ * foreign key), so leaving the join out drops no entry; at scale the lead's
+ * wide rows are most of a figure's cost.
+ */
+export function entriesFrom(...sql: string[]): string {
+  return sql.some((part) => /\bl\./.test(part)) ? FROM_SQL : 'FROM order_entries e JOIN orders o ON o.kid = e.kid';
+}
+
 /** Parses a decimal yuan text of the split into fen (0 for anything else). */
 const splitFen = (v: unknown) => toFen(str(v)) ?? 0;
 
@@ -406,9 +416,7 @@ function ledgerTotals(db: Db, where: { sql: string; params: unknown[] }): Ledger
   // texts, are added up here, and only where there are any.
   const approved = 'o.status = ? AND o.refund_status <> ?';
   const flags = [REVIEW_APPROVED, REFUND_APPROVED];
-  // Every order has its lead (a foreign key), so the lead's wide rows are read
-  // only when a filter asks about the lead: at scale that join is most of the cost.
-  const from = /\bl\./.test(where.sql) ? FROM_SQL : 'FROM order_entries e JOIN orders o ON o.kid = e.kid';
+  const from = entriesFrom(where.sql);
   const t = db
     .prepare(
       `SELECT COUNT(*) AS n, COUNT(DISTINCT CASE WHEN ${approved} THEN e.kid END) AS orders, COUNT(DISTINCT o.cid) AS people,

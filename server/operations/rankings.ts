@@ -7,7 +7,7 @@ import { z } from 'zod';
 import * as R from '../../api/rankings';
 import { likePattern } from '../db/index';
 import { affiliatedCampuses, campusScope, inScope } from '../scope';
-import { FROM_SQL } from './finance';
+import { entriesFrom } from './finance';
 import { boundedText, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
 import { andWhere, performanceCondition, type Where } from './review';
@@ -108,7 +108,7 @@ function creditedShares(ctx: Ctx, where: Where, groupBy: string): { sid: number;
          SELECT CASE k.n WHEN 0 THEN COALESCE(e.adviser, o.adviser) WHEN 1 THEN e.f1adviser WHEN 2 THEN e.f2adviser ELSE e.f3adviser END AS sid,
                 ${fen('CASE k.n WHEN 0 THEN e.yeji WHEN 1 THEN e.f1yeji WHEN 2 THEN e.f2yeji ELSE e.f3yeji END')} AS share,
                 ${groupBy} AS g
-           ${FROM_SQL} CROSS JOIN (SELECT 0 AS n UNION ALL SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3) k
+           ${entriesFrom(groupBy, where.sql)} CROSS JOIN (SELECT 0 AS n UNION ALL SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3) k
            ${where.sql})
        WHERE sid IS NOT NULL GROUP BY sid, g`,
     )
@@ -222,7 +222,7 @@ function storeRanking(ctx: Ctx) {
   const fields = pqFields(ctx.fields, PQ_KEYS.filter((k) => k !== 'campus' && k !== 'shoukuanfangshi'));
   const income = leagueIncomeCondition(f.kaleixing);
   const where = leagueEntries(ctx, fields, [income ? { sql: income, params: [] } : null]);
-  const sums = ctx.db.prepare(`SELECT o.campus_id AS c, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql} GROUP BY o.campus_id`).all(...where.params) as { c: number; fen: number }[];
+  const sums = ctx.db.prepare(`SELECT o.campus_id AS c, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(where.sql)} ${where.sql} GROUP BY o.campus_id`).all(...where.params) as { c: number; fen: number }[];
   const byCampus = new Map(sums.map((r) => [r.c, r.fen]));
   const campuses = (ctx.db.prepare('SELECT id, NameofCampus, dengji, diqu FROM campuses ORDER BY id').all() as CampusRow[]).filter(
     (c) => scopeHas(ctx, c.id) && (!f.jibie.length || f.jibie.includes(c.dengji)) && (!f.diqu.length || f.diqu.includes(c.diqu)),
@@ -267,7 +267,7 @@ function areaRanking(ctx: Ctx) {
   fields[b] = earlier(fields[b] ?? '', last);
   const income = leagueIncomeCondition(f.kaleixing);
   const where = leagueEntries(ctx, fields, [income ? { sql: income, params: [] } : null]);
-  const sums = ctx.db.prepare(`SELECT o.campus_id AS c, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql} GROUP BY o.campus_id`).all(...where.params) as { c: number; fen: number }[];
+  const sums = ctx.db.prepare(`SELECT o.campus_id AS c, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(where.sql)} ${where.sql} GROUP BY o.campus_id`).all(...where.params) as { c: number; fen: number }[];
   const byCampus = new Map(sums.map((r) => [r.c, r.fen]));
   const targets = campusTargets(ctx, month);
   const names = campusNames(ctx);
@@ -321,7 +321,7 @@ function analysisRanges(f: Analysis): Record<string, string> {
 /** Σ money of the performance query's entries per group (`groupBy` is this module's SQL). */
 function sumsBy(ctx: Ctx, fields: Record<string, string>, more: (Where | null)[], groupBy: string): Map<number, { n: number; fen: number }> {
   const where = leagueEntries(ctx, fields, more);
-  const rows = ctx.db.prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql} GROUP BY g`).all(...where.params) as { g: number; n: number; fen: number }[];
+  const rows = ctx.db.prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(groupBy, where.sql)} ${where.sql} GROUP BY g`).all(...where.params) as { g: number; n: number; fen: number }[];
   return new Map(rows.map((r) => [r.g, { n: r.n, fen: r.fen }]));
 }
 
@@ -484,7 +484,7 @@ function itemSums(ctx: Ctx, where: Where, groupBy: string): Map<number, ItemSums
     .prepare(
       `SELECT g, cat, SUM(money_fen) AS fen, COUNT(DISTINCT cid) AS people,
               SUM(CASE WHEN jiaokuanleixing = '定金' THEN 1 ELSE 0 END) AS dj_n, SUM(CASE WHEN jiaokuanleixing = '定金' THEN money_fen ELSE 0 END) AS dj_fen
-         FROM (SELECT ${groupBy} AS g, ${ITEM_CATEGORY_SQL} AS cat, e.money_fen, o.cid, e.jiaokuanleixing ${FROM_SQL} ${where.sql})
+         FROM (SELECT ${groupBy} AS g, ${ITEM_CATEGORY_SQL} AS cat, e.money_fen, o.cid, e.jiaokuanleixing ${entriesFrom(groupBy, where.sql)} ${where.sql})
         GROUP BY g, cat`,
     )
     .all(...where.params) as { g: number; cat: ItemKey; fen: number; people: number; dj_n: number; dj_fen: number }[];

@@ -33,7 +33,7 @@ import type { Db } from '../db/index';
 import { campusScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
 import { channelTagCondition } from './channel-tags';
-import { FROM_SQL, ledgerSchema, ledgerWhere, pictureLinks, ROW_SQL, statusMarkup, toRow, uploadedNames, type LedgerFilter, type RawRow } from './finance';
+import { entriesFrom, FROM_SQL, ledgerSchema, ledgerWhere, pictureLinks, ROW_SQL, statusMarkup, toRow, uploadedNames, type LedgerFilter, type RawRow } from './finance';
 import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered } from './kit';
 import { leadFilter, leadScope } from './leads';
 import { toFen, yuan, yuan2 } from './money';
@@ -130,7 +130,7 @@ function performanceRecord(r: PerformanceRaw): PerformanceRecord {
 
 /** One page of entries under a condition: the total, and null rows when nothing matches at all. */
 function entryPage<T>(db: Db, where: Where, page: number, limit: number, map: (r: PerformanceRaw) => T): { code: 0; count: number; data: T[] | null } {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${FROM_SQL} ${where.sql}`).get(...where.params) as { n: number };
+  const { n } = db.prepare(`SELECT COUNT(*) AS n ${entriesFrom(where.sql)} ${where.sql}`).get(...where.params) as { n: number };
   const w = pageWindow(page, limit);
   const rows = db.prepare(`${PERFORMANCE_SQL} ${where.sql} ORDER BY e.pay_times DESC, e.id DESC LIMIT ? OFFSET ?`).all(...where.params, w.limit, w.offset) as PerformanceRaw[];
   return { ...pageReply(n, []), data: n === 0 ? null : rows.map(map) };
@@ -322,7 +322,7 @@ export function panelFigures(ctx: Ctx, now: Date): PanelFigures {
   };
   const orders = (range: { shoukuanshijian1: string; shoukuanshijian2: string }) => {
     const where = performanceWhere(parseFields(performanceSchema, { campus: f.xiaoqu, qudaotags: f.status, ...range }), financeScope(ctx));
-    return ctx.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql}`).get(...where.params) as { n: number; fen: number };
+    return ctx.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(where.sql)} ${where.sql}`).get(...where.params) as { n: number; fen: number };
   };
 
   const periods = queries.periods.map((p, i): PeriodFigures => {
@@ -358,7 +358,7 @@ export { andWhere };
 export function performanceGroups(ctx: Ctx, fields: Record<string, string>, groupBy: string): { g: string; n: number; fen: number }[] {
   const where = performanceCondition(ctx, fields);
   return ctx.db
-    .prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${FROM_SQL} ${where.sql} GROUP BY g`)
+    .prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(groupBy, where.sql)} ${where.sql} GROUP BY g`)
     .all(...where.params) as { g: string; n: number; fen: number }[];
 }
 
