@@ -336,7 +336,7 @@ describe('usePagedList in a page', () => {
     list().reload();
     await sent[0]!.answer(page([1, 2], 5));
     await wrapper.vm.$nextTick();
-    expect(wrapper.find('[role="status"]').text()).toBe('上拉显示更多');
+    expect(wrapper.find('.list-footer').text()).toBe('上拉显示更多');
     top.value = false;
     ctx.listeners.reachBottom.forEach((fn) => fn());
     await list().loadMore();
@@ -346,7 +346,7 @@ describe('usePagedList in a page', () => {
     expect(sent[1]!.fields.page).toBe(2);
     await sent[1]!.answer(page([], 5));
     await wrapper.vm.$nextTick();
-    expect(wrapper.find('[role="status"]').text()).toBe('没有更多数据了');
+    expect(wrapper.find('.list-footer').text()).toBe('没有更多数据了');
     wrapper.unmount();
     expect(ctx.listeners.reachBottom).toHaveLength(0);
   });
@@ -462,15 +462,19 @@ describe('usePagedList: a record changed elsewhere is read again', () => {
 });
 
 describe('ListFooter', () => {
+  // No role or ARIA state of its own: it stands inside feeds, which own
+  // articles only, and the feed says when it is busy.
   it.each([
-    [0, '上拉显示更多', 'false'],
-    [1, '正在加载...', 'true'],
-    [2, '没有更多数据了', 'false'],
-    [3, '暂无数据', 'false'],
-  ] as const)('state %i reads "%s"', (state, text, busy) => {
+    [0, '上拉显示更多'],
+    [1, '正在加载...'],
+    [2, '没有更多数据了'],
+    [3, '暂无数据'],
+  ] as const)('state %i reads "%s"', (state, text) => {
     const w = mount(ListFooter, { props: { state } });
     expect(w.text()).toBe(text);
-    expect(w.attributes('aria-busy')).toBe(busy);
+    expect([w.attributes('aria-live'), w.attributes('role'), w.attributes('aria-busy')]).toEqual([undefined, undefined, undefined]);
+    // Vant's spinner says it is busy: it is hidden, so the feed owns no busy element.
+    for (const busy of w.findAll('[aria-busy]')) expect(busy.element.closest('[aria-hidden="true"]')).not.toBeNull();
   });
 
   it('takes texts of its own', () => {
