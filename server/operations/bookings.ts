@@ -12,7 +12,7 @@ import { z } from 'zod';
 import { bulu, cancelQueue, getCoachOfCampus, getQueueInfo, kechengList, upYuyue, yuyuelist, yuyuelistSijiao, BOOKING_DELETE, BOOKING_STATE_TEXT } from '../../api/bookings';
 import { delActionxs } from '../../api/generic';
 import { NOT_COACH } from '../../api/roles';
-import { likePattern, type Db } from '../db/index';
+import { likePattern, prepared, type Db } from '../db/index';
 import { campusCondition, campusScope, inScope } from '../scope';
 import { formatDate, formatDateTime, isDay } from '../time';
 import { registerDelete } from './generic-delete';
@@ -258,12 +258,15 @@ function bookingToChange(db: Db, user: SessionUser, id: number): StoredBooking {
   return b;
 }
 
+/** What a sign-in's fee entry reads of its booking. */
+export type SignedInBooking = Pick<StoredBooking, 'pid' | 'cid' | 'kind' | 'campus_id' | 'coach_id' | 'kid' | 'kssj' | 'jssj'>;
+
 /** The hour-fee entry of a member's sign-in: the per-head fee of a large class, the fee of a private lesson. */
-function writeSignInFee(db: Db, b: StoredBooking): number | null {
+export function writeSignInFee(db: Db, b: SignedInBooking): number | null {
   const feeType = b.kind === 1 ? 11 : b.kind === 5 ? 5 : null;
   if (feeType === null || b.coach_id === null) return null;
-  const rate = db.prepare('SELECT dake_rentou, sijiao FROM staff WHERE id = ?').get(b.coach_id) as { dake_rentou: string; sijiao: string } | undefined;
-  const title = (db.prepare('SELECT title FROM courses WHERE kid = ?').get(b.kid) as { title: string } | undefined)?.title ?? '';
+  const rate = prepared(db, 'SELECT dake_rentou, sijiao FROM staff WHERE id = ?').get(b.coach_id) as { dake_rentou: string; sijiao: string } | undefined;
+  const title = (prepared(db, 'SELECT title FROM courses WHERE kid = ?').get(b.kid) as { title: string } | undefined)?.title ?? '';
   const fen = toFen(String((feeType === 11 ? rate?.dake_rentou : rate?.sijiao) ?? '').trim()) ?? 0;
   return recordFeeEntry(db, { leixing: feeType, fen, uid: b.coach_id, kid: b.kid, title, pid: b.pid, customerId: b.cid, campus: b.campus_id, kssj: b.kssj, jssj: b.jssj });
 }

@@ -73,7 +73,13 @@ describe('personal league table', () => {
     const range = { shoukuanshijian1: m.first, shoukuanshijian2: m.last };
     const before = (await body<{ data: { id: number; yeji: string }[] }>('paiming_geren_new', { ...EMPTY_PERSONAL, ...range })).data;
     const top = before[0]!;
-    const entry = t.db.prepare("SELECT id FROM order_entries WHERE pay_times >= ? AND pay_times <= ? AND COALESCE(adviser, 0) <> ? LIMIT 1").get(m.first, `${m.last} 23:59:59`, top.id) as { id: number };
+    // An entry that the table counts, credited to someone else, with no first split share yet.
+    const counted = new Set((await performance(range)).map((r) => r.eid));
+    const candidates = t.db
+      .prepare('SELECT e.id FROM order_entries e JOIN orders o ON o.kid = e.kid WHERE COALESCE(e.adviser, o.adviser) <> ? AND e.f1adviser IS NULL ORDER BY e.id')
+      .all(top.id) as { id: number }[];
+    const entry = candidates.find((c) => counted.has(c.id))!;
+    expect(entry).toBeDefined();
     t.db.prepare("UPDATE order_entries SET f1adviser = ?, f1yeji = '12.34' WHERE id = ?").run(top.id, entry.id);
     try {
       const after = (await body<{ data: { id: number; yeji: string }[] }>('paiming_geren_new', { ...EMPTY_PERSONAL, ...range })).data;

@@ -428,7 +428,8 @@ describe('hour fees', () => {
 
   it('seeds lessons for the current weeks at every campus, and fee entries of those held this month and last', async () => {
     const db = testDb(t.settings);
-    const months = db.prepare("SELECT DISTINCT substr(riqi, 1, 7) AS m FROM fee_entries ORDER BY m").all() as { m: string }[];
+    // The lessons' own fees (the per-head and private fees come from the members' sign-ins).
+    const months = db.prepare('SELECT DISTINCT substr(riqi, 1, 7) AS m FROM fee_entries WHERE leixing BETWEEN 1 AND 4 ORDER BY m').all() as { m: string }[];
     expect(months.length).toBe(2);
     const held = db.prepare('SELECT COUNT(*) AS n FROM fee_entries e JOIN lessons l ON l.pid = e.pid WHERE l.riqi > e.riqi').get();
     expect(held).toEqual({ n: 0 });

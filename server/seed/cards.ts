@@ -4,6 +4,7 @@
 // on leave, so that the card list and its filters show believable rows.
 import type { Db } from '../db/index';
 import { formatDate, formatDateTime } from '../time';
+import { FULL_LESSON_CAMPUS, FULL_LESSON_WAITING } from './bookings';
 import { daysAgo, staffOf, type SeedContext } from './context';
 
 /** States of cards not in normal use, as the suspension screen writes them. */
@@ -21,12 +22,18 @@ function shift(d: Date, days: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes(), 0);
 }
 
+/**
+ * The front desk's full lesson of today (a large class) fills and keeps a
+ * waiting list: its campus's first members hold large-class time cards in force.
+ */
+const DESK_HOLDERS = FULL_LESSON_WAITING + 3;
+
 export function seedCards(db: Db, ctx: SeedContext): void {
   const { rng } = ctx;
   const items = db.prepare('SELECT id, cardName, leixing FROM card_items ORDER BY id').all() as { id: number; cardName: string; leixing: string }[];
   const leads = db
-    .prepare("SELECT l.id, l.campus, l.xs_guwen, COALESCE(c.NameofCampus, '') AS campusName FROM leads l LEFT JOIN campuses c ON c.id = l.campus WHERE l.id % 6 = 3 ORDER BY l.id")
-    .all() as { id: number; campus: number; xs_guwen: number | null; campusName: string }[];
+    .prepare("SELECT l.id, l.campus, l.xs_guwen, COALESCE(c.NameofCampus, '') AS campusName FROM leads l LEFT JOIN campuses c ON c.id = l.campus WHERE l.id % 6 = 3 OR l.id IN (SELECT id FROM leads WHERE campus = ? ORDER BY id LIMIT ?) ORDER BY l.id")
+    .all(FULL_LESSON_CAMPUS, DESK_HOLDERS) as { id: number; campus: number; xs_guwen: number | null; campusName: string }[];
   if (items.length === 0 || leads.length === 0) return;
   const opener = ctx.demoIds.demo1 ?? null;
   const insert = db.prepare(
@@ -39,20 +46,28 @@ export function seedCards(db: Db, ctx: SeedContext): void {
   );
   // Every state of a card not in normal use stands in the seed, whatever the day's draws.
   let offCount = 0;
+  let deskCount = 0;
+  const deskItem = items.find((i) => i.leixing === '大课');
   for (const [i, lead] of leads.entries()) {
-    const item = rng.pick(items);
-    const deduction = rng.pick(DEDUCTION_OF[item.leixing] ?? ['次卡']);
-    const kind = rng.chance(0.7) ? 1 : rng.chance(0.5) ? 2 : 3;
-    const issued = daysAgo(ctx, rng.int(0, 420));
+    const desk = lead.campus === FULL_LESSON_CAMPUS && deskItem !== undefined && deskCount++ < DESK_HOLDERS;
+    const drawnItem = rng.pick(items);
+    const item = desk ? deskItem : drawnItem;
+    const drawnDeduction = rng.pick(DEDUCTION_OF[item.leixing] ?? ['次卡']);
+    const deduction = desk ? '时间卡' : drawnDeduction;
+    const drawnKind = rng.chance(0.7) ? 1 : rng.chance(0.5) ? 2 : 3;
+    const kind = desk ? 1 : drawnKind;
+    const issuedDaysAgo = rng.int(0, 420);
+    const issued = daysAgo(ctx, desk ? issuedDaysAgo % 60 : issuedDaysAgo);
     // A set start day lies up to a month after the issue day, possibly still ahead.
     const start = kind === 2 ? shift(issued, rng.int(3, 30)) : issued;
-    const days = deduction === '时间卡' ? rng.pick([30, 90, 180, 365]) : rng.pick([90, 180, 365]);
+    const drawnDays = deduction === '时间卡' ? rng.pick([30, 90, 180, 365]) : rng.pick([90, 180, 365]);
+    const days = desk ? 365 : drawnDays;
     // An item named for its lessons ("私教10节") gives that many; others 10, 20 or 30.
     const named = /(\d+)[节次]/.exec(item.cardName);
     const lessons = named ? Number(named[1]) : rng.pick([10, 20, 30]);
     const coaches = staffOf(ctx, 9, lead.campus);
     const stored = deduction === '储值卡';
-    const off = rng.chance(0.15) || leads.length - i <= OFF_STATES.length - offCount;
+    const off = (rng.chance(0.15) && !desk) || leads.length - i <= OFF_STATES.length - offCount;
     insert.run({
       cid: lead.id,
       kid: item.id,
@@ -83,5 +98,34 @@ export function seedCards(db: Db, ctx: SeedContext): void {
       adviser: lead.xs_guwen,
       opener,
     });
+  }
+}
+
+/**
+ * Every card holder's lead as a sale leaves it: arrived and closed (stage 3)
+ * on the day of the first card sold to the member (the first of an order,
+ * else the first opened at the desk), with that card's item as the item
+ * closed, arrived on or before that day, and added before arriving.
+ */
+export function seedCardHolderLeads(db: Db, ctx: SeedContext): void {
+  const { rng } = ctx;
+  const holders = db
+    .prepare(
+      `SELECT l.id, l.TimeToShop, l.DateOfAddition, m.kid, substr(m.time, 1, 10) AS closed
+         FROM leads l JOIN member_cards m ON m.hid = (
+           SELECT x.hid FROM member_cards x WHERE x.cid = l.id ORDER BY x.oid IS NULL, x.time, x.hid LIMIT 1)
+        ORDER BY l.id`,
+    )
+    .all() as { id: number; TimeToShop: string; DateOfAddition: string; kid: number | null; closed: string }[];
+  const update = db.prepare('UPDATE leads SET ShopSituation = 3, customer_type = 2, TimeToShop = ?, ClosingTime = ?, card_item_id = ?, DateOfAddition = ? WHERE id = ?');
+  const dayMs = 86400000;
+  for (const h of holders) {
+    const beforeClose = rng.int(0, 14);
+    const beforeArrival = rng.int(0, 30);
+    const closed = new Date(`${h.closed}T10:00:00`);
+    const drawnArrival = formatDate(new Date(closed.getTime() - beforeClose * dayMs));
+    const arrival = h.TimeToShop !== '' && h.TimeToShop <= h.closed ? h.TimeToShop : drawnArrival;
+    const latestAdd = formatDateTime(new Date(new Date(`${arrival}T09:00:00`).getTime() - beforeArrival * dayMs));
+    update.run(arrival, h.closed, h.kid, h.DateOfAddition <= latestAdd ? h.DateOfAddition : latestAdd, h.id);
   }
 }

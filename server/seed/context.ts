@@ -2,7 +2,7 @@
 // ids that earlier steps made, for later steps to refer to.
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
-import { createRng, type Rng } from './random';
+import { createRng, rngOf, type Rng } from './random';
 
 export interface SeededStaff {
   id: number;
@@ -12,12 +12,15 @@ export interface SeededStaff {
 }
 
 export interface SeedContext {
+  /** The generator of the step that runs (see stepRng). */
   rng: Rng;
   /** 1 = demo size; larger values scale the record counts. */
   size: number;
   /** The moment the seed runs; times of seeded records lie around it. */
   now: Date;
   settings: Settings;
+  /** The generator that the foundation steps share. */
+  foundationRng: Rng;
   /** Campus ids in creation order (25, 110 and 136 among them). */
   campusIds: number[];
   /** Every seeded staff member, in creation order. */
@@ -40,9 +43,24 @@ export function daysAgo(ctx: SeedContext, days: number): Date {
   return new Date(ctx.now.getTime() - days * 86400000);
 }
 
+/** The steps that lay the foundation (campuses, staff, channels, residences, card items) share one generator: they draw nothing from the clock. */
+const FOUNDATION_SEED = 20260101;
+const FOUNDATION_STEPS = new Set(['seedCampuses', 'seedStaff', 'seedChannels', 'seedResidences', 'seedCardItems']);
+
+/**
+ * The generator a step draws from: the foundation's shared one, else one of
+ * the step's own, seeded from its name, so that what one step draws never
+ * shifts what a later step draws.
+ */
+export function stepRng(ctx: SeedContext, step: SeedStep): Rng {
+  return FOUNDATION_STEPS.has(step.name) ? ctx.foundationRng : rngOf('step', step.name);
+}
+
 export function createSeedContext(settings: Settings, now = new Date()): SeedContext {
+  const foundationRng = createRng(FOUNDATION_SEED);
   return {
-    rng: createRng(20260101),
+    rng: foundationRng,
+    foundationRng,
     size: Math.max(1, Math.floor(settings.seedSize || 1)),
     now,
     settings,

@@ -1,10 +1,13 @@
 // Demo follow-up: text-message templates, older signed-in lessons for part of
-// the members (so that the dormant list finds members who stopped coming), and
+// the members without bookings (so that the dormant list finds members who
+// stopped coming), and
 // some past sends with their gateway outbox. A generator of its own keeps
 // these the same whatever steps run before.
 import type { Db } from '../db/index';
 import { send } from '../sms-gateway';
-import { formatDateTime } from '../time';
+import { writeSignInFee } from '../operations/bookings';
+import { formatDate, formatDateTime } from '../time';
+import { LESSON_KIND_OF_CLASS } from './bookings';
 import { daysAgo, staffOf, type SeedContext } from './context';
 import { createRng } from './random';
 
@@ -26,27 +29,45 @@ export function seedFollowup(db: Db, ctx: SeedContext): void {
     return { id, name, code, info };
   });
 
-  // Members with a card who signed in long ago and not since: older private lessons.
+  // Members with a card who signed in long ago and not since: older lessons of
+  // their card's kind, on days the card was in force, signed in with their fee
+  // entries. The first such members surely are, so the dormant list always has some.
   const members = db
     .prepare(
-      `SELECT DISTINCT mc.cid, mc.hid, l.campus FROM member_cards mc JOIN leads l ON l.id = mc.cid
-        WHERE NOT EXISTS (SELECT 1 FROM bookings b WHERE b.cid = mc.cid) GROUP BY mc.cid ORDER BY mc.cid`,
+      `SELECT mc.cid, mc.hid, mc.leixing, mc.start_time, mc.end_time, mc.coach_id, l.campus FROM member_cards mc JOIN leads l ON l.id = mc.cid
+        WHERE mc.hid = (SELECT x.hid FROM member_cards x WHERE x.cid = mc.cid ORDER BY x.hid LIMIT 1)
+          AND mc.leixing IN ('大课', '小课', '提升课', '私教') AND mc.TimeToShop <> ''
+          AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.cid = mc.cid) ORDER BY mc.cid`,
     )
-    .all() as { cid: number; hid: number; campus: number }[];
+    .all() as { cid: number; hid: number; leixing: string; start_time: string; end_time: string; coach_id: number | null; campus: number }[];
   const book = db.prepare(
-    `INSERT INTO bookings (pid, cid, hid, status, kind, campus_id, coach_id, kid, kssj, jssj, sj, admin_sign_in, signed_at)
-     VALUES (NULL, ?, ?, 2, ?, ?, ?, NULL, ?, ?, ?, 0, ?)`,
+    `INSERT INTO bookings (pid, cid, hid, status, kind, campus_id, coach_id, kid, kssj, jssj, sj, admin_sign_in, signed_at, fee_entry_id)
+     VALUES (NULL, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   );
-  const coaches = staffOf(ctx, 9);
+  const courseOf = db.prepare('SELECT kid FROM courses WHERE leixing = ? AND instr(\',\' || campus || \',\', \',\' || ? || \',\') > 0 ORDER BY kid LIMIT 1');
   const two = (n: number) => String(n).padStart(2, '0');
   const at = (d: Date, hour: number) => `${formatDateTime(d).slice(0, 10)} ${two(hour)}:00`;
+  let dormant = 0;
   for (const m of members) {
-    if (!rng.chance(0.6)) continue;
-    const coach = coaches.length ? coaches[rng.int(0, coaches.length - 1)]!.id : null;
-    for (let i = rng.int(1, 4); i > 0; i--) {
-      const day = daysAgo(ctx, rng.int(35, 150));
-      const hour = rng.int(9, 20);
-      book.run(m.cid, m.hid, rng.chance(0.5) ? 5 : 1, m.campus, coach, at(day, hour), at(day, hour + 1), formatDateTime(daysAgo(ctx, 151)), formatDateTime(day));
+    const kind = LESSON_KIND_OF_CLASS[m.leixing]!;
+    const wanted = rng.chance(0.6) || dormant < 3;
+    const drawnCoach = rng.pick(staffOf(ctx, 9, m.campus).length ? staffOf(ctx, 9, m.campus) : staffOf(ctx, 9));
+    const coach = m.coach_id ?? drawnCoach?.id ?? null;
+    const course = courseOf.get(kind, String(m.campus)) as { kid: number } | undefined;
+    const lessons = rng.int(1, 4);
+    const days = Array.from({ length: lessons }, () => [rng.int(35, 150), rng.int(9, 20)] as const)
+      .map(([back, hour]) => ({ day: daysAgo(ctx, back), hour }))
+      .filter(({ day }) => {
+        const d = formatDate(day);
+        return m.start_time.slice(0, 10) <= d && (m.end_time === '' || m.end_time.slice(0, 10) >= d);
+      });
+    if (!wanted || !course || coach === null || !days.length) continue;
+    dormant++;
+    for (const { day, hour } of days) {
+      const kssj = at(day, hour);
+      const jssj = at(day, hour + 1);
+      const fee = writeSignInFee(db, { pid: null, cid: m.cid, kind, campus_id: m.campus, coach_id: coach, kid: course.kid, kssj, jssj });
+      book.run(m.cid, m.hid, kind, m.campus, coach, course.kid, kssj, jssj, formatDateTime(new Date(day.getTime() - 86400000)), formatDateTime(day), fee);
     }
   }
 

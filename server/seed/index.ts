@@ -1,19 +1,24 @@
-// The demo data generator: deterministic (one seeded generator, no clock in
-// ids or names; only times are relative to now), sized by settings.seedSize.
+// The demo data generator: deterministic (no clock in ids or names; only
+// times are relative to now), sized by settings.seedSize.
+//
+// Each step draws from a generator of its own (seeded from the step's name),
+// and no step draws a value only on some days or hours: every value is drawn
+// and then clamped to now. So the same records, in the same shapes, are made
+// on every day; only their times move with the date.
 //
 // Each domain adds one step, `seedX(db, ctx)`, to SEED_STEPS below, after the
 // steps whose records it refers to. A step reads what earlier steps made from
 // the context (campus ids, staff by role) and may add to it for later steps.
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
-import { createSeedContext, type SeedStep } from './context';
+import { createSeedContext, stepRng, type SeedStep } from './context';
 import { seedCampuses, seedCardItems, seedChannels, seedResidences, seedStaff } from './foundation';
 import { seedLeads } from './leads';
 import { seedAnnouncements } from './announcements';
 import { seedOrders } from './orders';
 import { seedFinance } from './finance';
 import { seedReview } from './review';
-import { seedCards } from './cards';
+import { seedCardHolderLeads, seedCards } from './cards';
 import { seedCourseCodes, seedCourses } from './courses';
 import { seedCardHistory } from './card-history';
 import { seedCatalogue } from './catalogue';
@@ -24,7 +29,7 @@ import { seedOperationLog } from './operation-log';
 import { seedCardItemCourses } from './card-item-courses';
 import { seedEvaluations } from './evaluations';
 import { seedFollowup } from './followup';
-import { seedTraining } from './training';
+import { seedTraining, seedTrainingSales } from './training';
 import { seedPosture } from './posture';
 import { seedTargets } from './targets';
 
@@ -40,9 +45,11 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedLeads,
   seedAnnouncements,
   seedOrders,
+  seedTrainingSales,
   seedFinance,
   seedReview,
   seedCards,
+  seedCardHolderLeads,
   seedCourses,
   seedCardItemCourses,
   seedCourseCodes,
@@ -66,7 +73,10 @@ export function seedIfEmpty(db: Db, settings: Settings, now = new Date()): boole
   if (n > 0) return false;
   const ctx = createSeedContext(settings, now);
   db.transaction(() => {
-    for (const step of SEED_STEPS) step(db, ctx);
+    for (const step of SEED_STEPS) {
+      ctx.rng = stepRng(ctx, step);
+      step(db, ctx);
+    }
   })();
   return true;
 }

@@ -85,8 +85,9 @@ export function seedLeads(db: Db, ctx: SeedContext): void {
 
       const ageDays = id % 10 === 0 ? 0 : id % 10 === 1 ? 1 : rng.int(0, 120);
       const addedAt = shiftDays(now, -ageDays, rng.int(8, 20), rng.int(0, 59));
-      // Nothing is added later than the seed's now.
-      const added = addedAt > now ? new Date(now.getTime() - rng.int(1, 120) * 60000) : addedAt;
+      // Nothing is added later than the seed's now (drawn on every day, used on some).
+      const minutesBefore = rng.int(1, 120);
+      const added = addedAt > now ? new Date(now.getTime() - minutesBefore * 60000) : addedAt;
       const stage = rng.pick([1, 1, 1, 2, 2, 3]);
       const appointment = stage === 1 && rng.chance(0.6) ? `${formatDate(shiftDays(now, rng.int(-10, 7)))} ${String(rng.int(9, 20)).padStart(2, '0')}:00` : '';
       const revisit = stage !== 3 && rng.chance(0.6) ? formatDate(shiftDays(now, rng.int(-5, 7))) : '';
@@ -98,7 +99,9 @@ export function seedLeads(db: Db, ctx: SeedContext): void {
       const effects = codesText(rng, 11, 0.2);
       const answered = rng.chance(0.8);
       const places = answered ? rng.int(1, 2) : null;
-      const phones = rng.chance(0.1) ? `${phone()},${phone()}` : phone();
+      // Every 14th lead, a card holder of the sale's seed, has two numbers for sure.
+      const twoNumbers = rng.chance(0.1);
+      const phones = twoNumbers || id % 14 === 0 ? `${phone()},${phone()}` : phone();
       const name = `${rng.pick(SURNAMES)}${rng.pick(GIVEN)}${rng.chance(0.5) ? rng.pick(GIVEN) : ''}`;
 
       const visits = rng.int(0, 4);

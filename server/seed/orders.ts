@@ -3,11 +3,23 @@
 // shares, customers who already hold cards, earlier payments that no order
 // uses yet, and orders awaiting review (full and deposit orders, some signed).
 import crypto from 'node:crypto';
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import { formatDate, formatDateTime } from '../time';
 import { daysAgo, type SeedContext } from './context';
 
-const PRESETS: readonly { name: string; card_type: string; deduction: string; frequency?: number; days?: number; balance?: number; money: number; discount?: number }[] = [
+/** An offer of the catalogue as the seed sells it. */
+export interface SeedPreset {
+  name: string;
+  card_type: string;
+  deduction: string;
+  frequency?: number;
+  days?: number;
+  balance?: number;
+  money: number;
+  discount?: number;
+}
+
+export const PRESETS: readonly SeedPreset[] = [
   { name: '200小时教培认证班', card_type: '教培课', deduction: '次卡', frequency: 60, days: 365, money: 19800, discount: 2 },
   { name: '300小时高级教培', card_type: '教培课', deduction: '次卡', frequency: 90, days: 540, money: 28800 },
   { name: '大课年卡', card_type: '大课', deduction: '时间卡', days: 365, money: 4980 },
@@ -54,7 +66,6 @@ export function seedOrders(db: Db, ctx: SeedContext): void {
   const campuses = ctx.campusIds;
   if (campuses.length === 0) return;
   const home = campuses.includes(25) ? 25 : campuses[0]!;
-  const code = () => Array.from({ length: 10 }, () => CODE_CHARS[rng.int(0, CODE_CHARS.length - 1)]).join('');
   const hex = (n: number) => Array.from({ length: n }, () => '0123456789abcdef'[rng.int(0, 15)]).join('');
 
   const setFloor = db.prepare('UPDATE campuses SET sijiao_active_price = ? WHERE id = ?');
@@ -71,9 +82,9 @@ export function seedOrders(db: Db, ctx: SeedContext): void {
      VALUES (@name, @deduction, @card_type, @kid, @create_type, @frequency, @balance, @valid_date, @reserve_open, '', @money,
        @dake, @xiaoke, @tese, @sijiao, @gongneng, '', @sales_type, @discount, @campus, NULL, @created_at)`,
   );
-  const presetIds: { id: number; campus: number; sales: boolean; money: number; p: (typeof PRESETS)[number] }[] = [];
+  const presetIds: { id: number; campus: number; sales: boolean; money: number; p: SeedPreset }[] = [];
   const owners = [home, ...campuses.filter((c) => c !== home)];
-  const addPreset = (p: (typeof PRESETS)[number], sales: boolean, campus: number) => {
+  const addPreset = (p: SeedPreset, sales: boolean, campus: number) => {
     const stored = p.deduction === '储值卡';
     const firstBooking = rng.chance(0.25);
     const id = Number(
@@ -151,46 +162,14 @@ export function seedOrders(db: Db, ctx: SeedContext): void {
   }
   const staffAt = (campus: number, role: number): readonly number[] => staffByCampusRole.get(`${campus}:${role}`) ?? [];
   const campusNames = new Map((db.prepare('SELECT id, NameofCampus FROM campuses').all() as { id: number; NameofCampus: string }[]).map((c) => [c.id, c.NameofCampus]));
-  const insertCard = db.prepare(
-    `INSERT INTO member_cards (cid, oid, kid, cardName, leixing, koufeifangshi, discount, kaikaleixing, time, start_time, end_time, TimeToShop, yuci, shengyu, yue,
-       dake, xiaoke, tisheng, sijiao, sijiaoplus, status, campus, kecheng, adviser_id, price_fen, code)
-     VALUES (@cid, @oid, @kid, @cardName, @leixing, @koufeifangshi, @discount, 1, @time, @start_time, @end_time, @time, @yuci, @shengyu, @yue,
-       @dake, @xiaoke, @tisheng, @sijiao, @sijiaoplus, '正常', @campus, @kecheng, @adviser, @price_fen, @code)`,
-  );
-  const addCard = (cid: number, campus: number, p: (typeof PRESETS)[number], oid: number | null, startDaysAgo: number, priceFen: number, adviser: number | null) => {
-    const start = daysAgo(ctx, startDaysAgo);
-    const days = p.days ?? 365;
-    const total = p.frequency ?? 0;
-    insertCard.run({
-      cid,
-      oid,
-      kid: itemOf(p.card_type),
-      cardName: p.name,
-      leixing: p.card_type,
-      koufeifangshi: p.deduction,
-      discount: '100',
-      time: formatDateTime(start),
-      start_time: formatDate(start),
-      end_time: formatDate(addDays(start, days - 1)),
-      yuci: total ? String(total) : '',
-      shengyu: total ? String(rng.int(0, total)) : '',
-      yue: p.deduction === '次卡' ? '' : p.balance ? String(rng.int(Math.floor(p.balance / 4), p.balance)) : String(p.money),
-      dake: p.deduction === '储值卡' ? '80' : '',
-      xiaoke: p.deduction === '储值卡' ? '150' : '',
-      tisheng: p.deduction === '储值卡' ? '120' : '',
-      sijiao: p.deduction === '储值卡' ? '300' : '',
-      sijiaoplus: p.deduction === '储值卡' ? '400' : '',
-      campus: campusNames.get(campus) ?? '',
-      kecheng: p.card_type,
-      adviser,
-      price_fen: priceFen,
-      code: code(),
-    });
-  };
-
-  // Customers with cards from earlier (some expired): every 7th lead, and lead 33.
+  const addCard = (cid: number, campus: number, p: SeedPreset, oid: number | null, startDaysAgo: number, priceFen: number, adviser: number | null) =>
+    insertSeedCard(db, ctx, { cid, campusName: campusNames.get(campus) ?? '', p, oid, start: daysAgo(ctx, startDaysAgo), priceFen, adviser });
+  // Customers with cards from earlier (some expired): every 7th lead, and lead 33;
+  // every 14th (a member with two numbers) holds two or three.
   for (const l of leads.filter((x) => x.id % 7 === 0 || x.id === 33)) {
-    for (let k = 0; k < rng.int(1, 3); k++) {
+    const drawn = rng.int(1, 3);
+    const count = l.id % 14 === 0 ? Math.max(2, drawn) : drawn;
+    for (let k = 0; k < count; k++) {
       const p = rng.pick(PRESETS);
       addCard(l.id, l.campus, p, null, rng.int(10, 500), Math.round(p.money * 100), staffAt(l.campus, 5)[0] ?? null);
     }
@@ -220,58 +199,116 @@ export function seedOrders(db: Db, ctx: SeedContext): void {
   }
 
   // Orders awaiting review: every 11th lead; every third a deposit order with a rest to pay.
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (mkid, cid, staff_id, campus_id, status, jiaokuanleixing, all_fen, paid_fen, item_fen, sales_fen, handsel_fen, activity_fen, deposit_fen,
-       zhek, sales_info, shuoming, adviser, yeji, sffendan, zongbuyeji, hetong, contract_file, sign, signed_at, time, shoukuanshijian)
-     VALUES (@mkid, @cid, @staff, @campus, '开单待审核', @kind, @all, @paid, @item, @item, 0, 0, @deposit, @zhek, @sales_info, @shuoming, @staff, @yeji, '', '0',
-       '', @file, NULL, NULL, @time, @time)`,
-  );
-  const insertEntry = db.prepare(
-    `INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, wechat_fen, ali_fen, pay_times, staff_id, campus, adviser, yeji, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const [i, l] of leads.filter((x) => x.id % 11 === 0).entries()) {
     const p = PRESETS[i % PRESETS.length]!;
     const preset = presetIds.find((x) => x.sales && x.p === p)!;
     const itemFen = Math.round(p.money * 100);
-    const priceFenV = Math.round((itemFen * rng.int(80, 100)) / 10000) * 100;
-    const deposit = i % 3 === 0;
-    const paid = deposit ? Math.round(priceFenV / 300) * 100 : priceFenV;
-    const staff = anyStaff(l.campus);
-    const at = formatDateTime(daysAgo(ctx, rng.int(0, 150)));
-    const row = {
-      id: preset.id,
-      name: p.name,
-      money: String(p.money),
-      discount: p.discount ?? 1,
-      deduction_type: p.deduction,
-      card_type: p.card_type,
-      sales_type: '1',
-      line_type: 'preset',
-    };
-    const kid = Number(
-      insertOrder.run({
-        mkid: hex(24),
-        cid: l.id,
-        staff,
-        campus: l.campus,
-        kind: deposit ? '定金' : '全款',
-        all: priceFenV,
-        paid,
-        item: itemFen,
-        deposit: deposit ? paid : 0,
-        zhek: String(Math.min(100, (100 * priceFenV) / itemFen)),
-        sales_info: JSON.stringify([row]),
-        shuoming: deposit ? '定金，余款下月交清' : '全款购卡',
-        yeji: (paid / 100).toFixed(2),
-        file: crypto.createHash('md5').update(`contract-${l.id}-${i}`).digest('hex'),
-        time: at,
-      }).lastInsertRowid,
-    );
-    db.prepare('UPDATE orders SET hetong = ? WHERE kid = ?').run(`HT${at.slice(0, 10).replace(/-/g, '')}${String(kid).padStart(5, '0')}`, kid);
-    const payType = rng.pick([1, 2]);
-    const entry = Number(insertEntry.run(kid, deposit ? '定金' : '全款', paid, payType === 1 ? paid : 0, payType === 2 ? paid : 0, at, staff, l.campus, staff, (paid / 100).toFixed(2), at).lastInsertRowid);
-    insertPayment.run({ no: `S${at.replace(/[-: ]/g, '')}${rng.digits(8)}`, cid: l.id, kind: 'scan', money: paid, pay_type: payType, staff, at, kid, entry });
-    addCard(l.id, l.campus, p, kid, 0, priceFenV, staff);
+    const priceFen = Math.round((itemFen * rng.int(80, 100)) / 10000) * 100;
+    const daysBack = rng.int(0, 150);
+    addSeedSale(db, ctx, { cid: l.id, campus: l.campus, campusName: campusNames.get(l.campus) ?? '', p, presetId: preset.id, priceFen, deposit: i % 3 === 0, staff: anyStaff(l.campus), at: daysAgo(ctx, daysBack), contractSeed: `contract-${l.id}-${i}` });
   }
+}
+
+const CARD_SQL = `INSERT INTO member_cards (cid, oid, kid, cardName, leixing, koufeifangshi, discount, kaikaleixing, time, start_time, end_time, TimeToShop, yuci, shengyu, yue,
+     dake, xiaoke, tisheng, sijiao, sijiaoplus, status, campus, kecheng, adviser_id, price_fen, code)
+   VALUES (@cid, @oid, @kid, @cardName, @leixing, @koufeifangshi, @discount, 1, @time, @start_time, @end_time, @time, @yuci, @shengyu, @yue,
+     @dake, @xiaoke, @tisheng, @sijiao, @sijiaoplus, '正常', @campus, @kecheng, @adviser, @price_fen, @code)`;
+
+/** A card of a preset, opened at once on `start`, with some of its uses or balance spent. */
+export function insertSeedCard(
+  db: Db,
+  ctx: SeedContext,
+  c: { cid: number; campusName: string; p: SeedPreset; oid: number | null; start: Date; priceFen: number; adviser: number | null },
+): number {
+  const { rng } = ctx;
+  const { p } = c;
+  const days = p.days ?? 365;
+  const total = p.frequency ?? 0;
+  const stored = p.deduction === '储值卡';
+  const item = prepared(db, 'SELECT id FROM card_items WHERE leixing = ? ORDER BY id LIMIT 1').get(p.card_type) as { id: number } | undefined;
+  const left = rng.int(0, total);
+  const balance = p.balance ? rng.int(Math.floor(p.balance / 4), p.balance) : 0;
+  const code = Array.from({ length: 10 }, () => CODE_CHARS[rng.int(0, CODE_CHARS.length - 1)]).join('');
+  return Number(
+    prepared(db, CARD_SQL).run({
+      cid: c.cid,
+      oid: c.oid,
+      kid: item?.id ?? null,
+      cardName: p.name,
+      leixing: p.card_type,
+      koufeifangshi: p.deduction,
+      discount: '100',
+      time: formatDateTime(c.start),
+      start_time: formatDate(c.start),
+      end_time: formatDate(addDays(c.start, days - 1)),
+      yuci: total ? String(total) : '',
+      shengyu: total ? String(left) : '',
+      yue: p.deduction === '次卡' ? '' : p.balance ? String(balance) : String(p.money),
+      dake: stored ? '80' : '',
+      xiaoke: stored ? '150' : '',
+      tisheng: stored ? '120' : '',
+      sijiao: stored ? '300' : '',
+      sijiaoplus: stored ? '400' : '',
+      campus: c.campusName,
+      kecheng: p.card_type,
+      adviser: c.adviser,
+      price_fen: c.priceFen,
+      code,
+    }).lastInsertRowid,
+  );
+}
+
+const ORDER_SQL = `INSERT INTO orders (mkid, cid, staff_id, campus_id, status, jiaokuanleixing, all_fen, paid_fen, item_fen, sales_fen, handsel_fen, activity_fen, deposit_fen,
+     zhek, sales_info, shuoming, adviser, yeji, sffendan, zongbuyeji, hetong, contract_file, sign, signed_at, time, shoukuanshijian)
+   VALUES (@mkid, @cid, @staff, @campus, '开单待审核', @kind, @all, @paid, @item, @item, 0, 0, @deposit, @zhek, @sales_info, @shuoming, @staff, @yeji, '', '0',
+     '', @file, NULL, NULL, @time, @time)`;
+const ENTRY_SQL = `INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, wechat_fen, ali_fen, pay_times, staff_id, campus, adviser, yeji, created_at)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const PAYMENT_SQL = `INSERT INTO payments (out_trade_no, cid, kind, money_fen, pay_type, state, pos_img, staff_id, created_at, paid_at, kid, entry_id)
+   VALUES (@no, @cid, @kind, @money, @pay_type, 'paid', '', @staff, @at, @at, @kid, @entry)`;
+
+/**
+ * A sale of one preset as order entry writes it, awaiting review: the order
+ * (a full or a deposit payment), its first payment entry and code payment,
+ * and the card it opens. Answers the order's id.
+ */
+export function addSeedSale(
+  db: Db,
+  ctx: SeedContext,
+  s: { cid: number; campus: number; campusName: string; p: SeedPreset; presetId: number; priceFen: number; deposit: boolean; staff: number; at: Date; contractSeed: string },
+): number {
+  const { rng } = ctx;
+  const { p } = s;
+  const itemFen = Math.round(p.money * 100);
+  const paid = s.deposit ? Math.round(s.priceFen / 300) * 100 : s.priceFen;
+  const at = formatDateTime(s.at);
+  const hex = Array.from({ length: 24 }, () => '0123456789abcdef'[rng.int(0, 15)]).join('');
+  const row = { id: s.presetId, name: p.name, money: String(p.money), discount: p.discount ?? 1, deduction_type: p.deduction, card_type: p.card_type, sales_type: '1', line_type: 'preset' };
+  const kid = Number(
+    prepared(db, ORDER_SQL).run({
+      mkid: hex,
+      cid: s.cid,
+      staff: s.staff,
+      campus: s.campus,
+      kind: s.deposit ? '定金' : '全款',
+      all: s.priceFen,
+      paid,
+      item: itemFen,
+      deposit: s.deposit ? paid : 0,
+      zhek: String(Math.min(100, (100 * s.priceFen) / itemFen)),
+      sales_info: JSON.stringify([row]),
+      shuoming: s.deposit ? '定金，余款下月交清' : '全款购卡',
+      yeji: (paid / 100).toFixed(2),
+      file: crypto.createHash('md5').update(s.contractSeed).digest('hex'),
+      time: at,
+    }).lastInsertRowid,
+  );
+  prepared(db, 'UPDATE orders SET hetong = ? WHERE kid = ?').run(`HT${at.slice(0, 10).replace(/-/g, '')}${String(kid).padStart(5, '0')}`, kid);
+  const payType = rng.pick([1, 2]);
+  const entry = Number(
+    prepared(db, ENTRY_SQL).run(kid, s.deposit ? '定金' : '全款', paid, payType === 1 ? paid : 0, payType === 2 ? paid : 0, at, s.staff, s.campus, s.staff, (paid / 100).toFixed(2), at).lastInsertRowid,
+  );
+  prepared(db, PAYMENT_SQL).run({ no: `S${at.replace(/[-: ]/g, '')}${rng.digits(8)}`, cid: s.cid, kind: 'scan', money: paid, pay_type: payType, staff: s.staff, at, kid, entry });
+  insertSeedCard(db, ctx, { cid: s.cid, campusName: s.campusName, p, oid: kid, start: s.at, priceFen: s.priceFen, adviser: s.staff });
+  return kid;
 }

@@ -31,3 +31,10 @@ export function createRng(seed: number): Rng {
     digits: (n) => Array.from({ length: n }, () => String(int(0, 9))).join(''),
   };
 }
+
+/** A generator of its own for a named thing (a step, a campus's day), seeded from its parts. */
+export function rngOf(...parts: readonly (string | number)[]): Rng {
+  let h = 0x811c9dc5;
+  for (const ch of parts.join('\u0001')) h = Math.imul(h ^ ch.codePointAt(0)!, 0x01000193) >>> 0;
+  return createRng(h);
+}

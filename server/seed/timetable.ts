@@ -1,13 +1,17 @@
 // Demo classrooms, each with its studio camera's number (unique across the
 // chain); lessons at every campus from the first day of last month to the end
-// of next week; and the hour-fee entries of the lessons held so far (this month
-// and last), each at its coach's rate. A generator of its own keeps these the
-// same whatever steps run before.
+// of next week; and the hour-fee entries of each lesson held so far (this
+// month and last) at its coach's rate. The per-head fees of large classes and
+// the fees of private lessons are written from the members' sign-ins (the
+// bookings step), as the front desk writes them. Each campus's day draws from
+// a generator of its own, keyed by the day's distance from today, so a day's
+// lessons are the same whatever the date.
 import type { Db } from '../db/index';
 import { formatDate } from '../time';
 import { recordFeeEntry } from '../operations/timetable';
 import { staffOf, type SeedContext } from './context';
-import { createRng } from './random';
+import { rngOf } from './random';
+import { FULL_LESSON_CAMPUS } from './bookings';
 
 /** The rooms of every campus: name and capacity. The first holds large classes, the second the others. */
 const ROOMS: readonly [string, string][] = [
@@ -41,11 +45,9 @@ interface SeedCourse {
 }
 interface Rates {
   dake: string;
-  dake_rentou: string;
   xiaoke: string;
   tisheng: string;
   jiaopei: string;
-  sijiao: string;
 }
 
 const fenOf = (rate: string) => (/^\d+(\.\d{1,2})?$/.test(rate) ? Math.round(Number(rate) * 100) : 0);
@@ -58,58 +60,53 @@ function at(day: Date, hh: string, mm: string, minutes = 0): string {
 }
 
 export function seedLessons(db: Db, ctx: SeedContext): void {
-  const rng = createRng(1701);
   const courses = db.prepare('SELECT kid, title, leixing, campus, shichang, renshu, nandu FROM courses WHERE status = 2').all() as SeedCourse[];
   const rooms = db.prepare('SELECT jid, cid, title FROM classrooms ORDER BY jid').all() as { jid: number; cid: number; title: string }[];
-  const rates = new Map((db.prepare('SELECT id, dake, dake_rentou, xiaoke, tisheng, jiaopei, sijiao FROM staff').all() as (Rates & { id: number })[]).map((r) => [r.id, r]));
-  const membersOf = db.prepare('SELECT id FROM leads WHERE campus = ? ORDER BY id LIMIT 40');
+  const rates = new Map((db.prepare('SELECT id, dake, xiaoke, tisheng, jiaopei FROM staff').all() as (Rates & { id: number })[]).map((r) => [r.id, r]));
   const lesson = db.prepare(
     'INSERT INTO lessons (leixing, kid, cid, riqi, shijian1, shijian2, uid, jid, shichang, renshu, nandu) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const fee = (leixing: number, fen: number, uid: number, c: SeedCourse, pid: number | null, customerId: number | null, campus: number, kssj: string, jssj: string) =>
-    recordFeeEntry(db, { leixing, fen, uid, kid: c.kid, title: c.title, pid, customerId, campus, kssj, jssj });
+  const fee = (leixing: number, fen: number, uid: number, c: SeedCourse, pid: number | null, campus: number, kssj: string, jssj: string) =>
+    recordFeeEntry(db, { leixing, fen, uid, kid: c.kid, title: c.title, pid, customerId: null, campus, kssj, jssj });
 
   const now = ctx.now;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   const toSunday = (7 - now.getDay()) % 7;
   const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() + toSunday + 7);
-  const today = formatDate(now);
 
   for (const cid of ctx.campusIds) {
     const offered = courses.filter((c) => c.campus.split(',').includes(String(cid)));
     const timetabled = offered.filter((c) => c.leixing <= 3);
-    const outside = offered.filter((c) => c.leixing >= 4);
+    const big = timetabled.filter((c) => c.leixing === 1);
+    const training = offered.filter((c) => c.leixing === 4);
     const coaches = staffOf(ctx, 9, cid).map((s) => s.id);
-    const big = rooms.find((r) => r.cid === cid && r.title === ROOMS[0]![0]);
+    const bigRoom = rooms.find((r) => r.cid === cid && r.title === ROOMS[0]![0]);
     const small = rooms.find((r) => r.cid === cid && r.title === ROOMS[1]![0]);
-    const members = (membersOf.all(cid) as { id: number }[]).map((m) => m.id);
-    if (!timetabled.length || !coaches.length || !big || !small) continue;
+    if (!timetabled.length || !coaches.length || !bigRoom || !small) continue;
     for (let day = first; day <= last; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+      const offset = Math.round((day.getTime() - today.getTime()) / 86400000);
+      const rng = rngOf('lessons', cid, offset);
       const riqi = formatDate(day);
-      const held = riqi <= today;
+      const held = offset <= 0;
       const weekend = day.getDay() === 0 || day.getDay() === 6;
-      for (const [hh, mm] of weekend ? WEEKEND_TIMES : WEEKDAY_TIMES) {
-        const c = rng.pick(timetabled);
+      for (const [slot, [hh, mm]] of (weekend ? WEEKEND_TIMES : WEEKDAY_TIMES).entries()) {
+        const drawn = rng.pick(timetabled);
+        // The front desk's demo lesson, today's first at its campus, is a large class.
+        const c = cid === FULL_LESSON_CAMPUS && offset === 0 && slot === 0 && big.length ? (big.find((b) => b.kid === drawn.kid) ?? big[0]!) : drawn;
         const uid = rng.pick(coaches);
-        const room = c.leixing === 1 ? big : small;
+        const room = c.leixing === 1 ? bigRoom : small;
         const pid = Number(lesson.run(c.leixing, c.kid, cid, riqi, hh, mm, uid, room.jid, c.shichang, c.renshu, c.nandu).lastInsertRowid);
         if (!held) continue;
         const r = rates.get(uid);
-        const kssj = at(day, hh, mm);
-        const jssj = at(day, hh, mm, Number(c.shichang) || 60);
         const rate = c.leixing === 1 ? r?.dake : c.leixing === 2 ? r?.xiaoke : r?.tisheng;
-        fee(c.leixing, fenOf(rate ?? ''), uid, c, pid, null, cid, kssj, jssj);
-        if (c.leixing === 1 && members.length) {
-          for (let k = rng.int(1, 4); k > 0; k--) fee(11, fenOf(r?.dake_rentou ?? ''), uid, c, pid, rng.pick(members), cid, kssj, jssj);
-        }
+        fee(c.leixing, fenOf(rate ?? ''), uid, c, pid, cid, at(day, hh, mm), at(day, hh, mm, Number(c.shichang) || 60));
       }
-      // Training and private courses, outside the timetable: now and then one of each.
-      if (held && outside.length && rng.chance(0.4)) {
-        const c = rng.pick(outside);
-        const uid = rng.pick(coaches);
-        const r = rates.get(uid);
-        fee(c.leixing, fenOf((c.leixing === 4 ? r?.jiaopei : r?.sijiao) ?? ''), uid, c, null, c.leixing === 5 && members.length ? rng.pick(members) : null, cid, at(day, '15', '00'), at(day, '15', '00', Number(c.shichang) || 60));
-      }
+      // Training courses, outside the timetable: now and then one.
+      const trains = rng.chance(0.4);
+      const c = training.length ? rng.pick(training) : null;
+      const uid = rng.pick(coaches);
+      if (held && trains && c) fee(4, fenOf(rates.get(uid)?.jiaopei ?? ''), uid, c, null, cid, at(day, '15', '00'), at(day, '15', '00', Number(c.shichang) || 60));
     }
   }
 }
