@@ -82,7 +82,7 @@ function kaika(lead: Lead, over: Record<string, string> = {}): Record<string, st
 
 describe('member lookup by phone number', () => {
   it('answers the member, the campus and the cards, newest first, for one or all of the member’s numbers', async () => {
-    // A member with two numbers and several cards.
+    // A member with two numbers and several cards (a shape the seed makes sure of).
     const found = t.db
       .prepare("SELECT l.id FROM leads l WHERE CustomerPhone LIKE '%,%' AND (SELECT COUNT(*) FROM member_cards m WHERE m.cid = l.id) >= 2 ORDER BY l.id LIMIT 1")
       .get() as { id: number } | undefined;

@@ -168,7 +168,7 @@ export function seedBookings(db: Db, ctx: SeedContext): void {
   const coaches = db.prepare('SELECT id, AffiliatedCampus FROM staff WHERE role = 9 ORDER BY id').all() as { id: number; AffiliatedCampus: string }[];
   for (const campus of ctx.campusIds) {
     const course = privateCourses.find((c) => c.campus.split(',').includes(String(campus)));
-    const campusCoach = coaches.find((c) => c.AffiliatedCampus.split(',')[0] === String(campus));
+    const campusCoach = coaches.find((c) => c.AffiliatedCampus.split(',')[0] === String(campus)) ?? coaches.find((c) => c.AffiliatedCampus.split(',').includes(String(campus)));
     for (let n = 0; n < 4; n++) {
       const rng = rngOf('private lessons', campus, n);
       const offset = rng.int(-10, 6);

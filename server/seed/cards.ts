@@ -32,8 +32,8 @@ export function seedCards(db: Db, ctx: SeedContext): void {
   const { rng } = ctx;
   const items = db.prepare('SELECT id, cardName, leixing FROM card_items ORDER BY id').all() as { id: number; cardName: string; leixing: string }[];
   const leads = db
-    .prepare("SELECT l.id, l.campus, l.xs_guwen, COALESCE(c.NameofCampus, '') AS campusName FROM leads l LEFT JOIN campuses c ON c.id = l.campus WHERE l.id % 6 = 3 OR l.id IN (SELECT id FROM leads WHERE campus = ? ORDER BY id LIMIT ?) ORDER BY l.id")
-    .all(FULL_LESSON_CAMPUS, DESK_HOLDERS) as { id: number; campus: number; xs_guwen: number | null; campusName: string }[];
+    .prepare("SELECT l.id, l.campus, l.xs_guwen, COALESCE(c.NameofCampus, '') AS campusName FROM leads l LEFT JOIN campuses c ON c.id = l.campus WHERE l.id % 6 = 3 OR l.id IN (SELECT id FROM leads WHERE campus = ? ORDER BY id LIMIT ?) OR l.id IN (SELECT MIN(id) FROM leads GROUP BY campus) ORDER BY l.id")
+    .all(FULL_LESSON_CAMPUS, DESK_HOLDERS + 1) as { id: number; campus: number; xs_guwen: number | null; campusName: string }[];
   if (items.length === 0 || leads.length === 0) return;
   const opener = ctx.demoIds.demo1 ?? null;
   const insert = db.prepare(
@@ -48,26 +48,33 @@ export function seedCards(db: Db, ctx: SeedContext): void {
   let offCount = 0;
   let deskCount = 0;
   const deskItem = items.find((i) => i.leixing === '大课');
+  // Each campus's first lead besides the desk's books private lessons: a private-lesson card in force with uses left.
+  const privateItem = items.find((i) => i.leixing === '私教');
+  const privateAt = new Set<number>();
   for (const [i, lead] of leads.entries()) {
     const desk = lead.campus === FULL_LESSON_CAMPUS && deskItem !== undefined && deskCount++ < DESK_HOLDERS;
+    const privateLessons = !desk && privateItem !== undefined && !privateAt.has(lead.campus);
+    if (privateLessons) privateAt.add(lead.campus);
+    const sure = desk ? deskItem : privateLessons ? privateItem : undefined;
     const drawnItem = rng.pick(items);
-    const item = desk ? deskItem : drawnItem;
+    const item = sure ?? drawnItem;
     const drawnDeduction = rng.pick(DEDUCTION_OF[item.leixing] ?? ['次卡']);
     const deduction = desk ? '时间卡' : drawnDeduction;
     const drawnKind = rng.chance(0.7) ? 1 : rng.chance(0.5) ? 2 : 3;
-    const kind = desk ? 1 : drawnKind;
+    const kind = sure ? 1 : drawnKind;
     const issuedDaysAgo = rng.int(0, 420);
-    const issued = daysAgo(ctx, desk ? issuedDaysAgo % 60 : issuedDaysAgo);
+    // The cards made sure of were opened 10 to 69 days ago, before the private lessons of the last ten days.
+    const issued = daysAgo(ctx, sure ? 10 + (issuedDaysAgo % 60) : issuedDaysAgo);
     // A set start day lies up to a month after the issue day, possibly still ahead.
     const start = kind === 2 ? shift(issued, rng.int(3, 30)) : issued;
     const drawnDays = deduction === '时间卡' ? rng.pick([30, 90, 180, 365]) : rng.pick([90, 180, 365]);
-    const days = desk ? 365 : drawnDays;
+    const days = sure ? 365 : drawnDays;
     // An item named for its lessons ("私教10节") gives that many; others 10, 20 or 30.
     const named = /(\d+)[节次]/.exec(item.cardName);
     const lessons = named ? Number(named[1]) : rng.pick([10, 20, 30]);
     const coaches = staffOf(ctx, 9, lead.campus);
     const stored = deduction === '储值卡';
-    const off = (rng.chance(0.15) && !desk) || leads.length - i <= OFF_STATES.length - offCount;
+    const off = (rng.chance(0.15) && !sure) || leads.length - i <= OFF_STATES.length - offCount;
     insert.run({
       cid: lead.id,
       kid: item.id,
@@ -80,7 +87,7 @@ export function seedCards(db: Db, ctx: SeedContext): void {
       end_time: kind === 3 ? '' : formatDate(shift(start, days - 1)),
       TimeToShop: kind === 1 ? formatDateTime(issued) : kind === 2 ? formatDate(start) : '',
       yuci: deduction === '次卡' ? String(lessons) : '',
-      shengyu: deduction === '次卡' ? String(kind === 3 ? lessons : rng.int(0, lessons)) : '',
+      shengyu: deduction === '次卡' ? String(kind === 3 ? lessons : Math.max(sure ? 1 : 0, rng.int(0, lessons))) : '',
       yue: deduction === '次卡' ? '' : stored ? String(rng.int(5, 100) * 100) : String(rng.pick([1680, 3600, 4980])),
       yuyuehoutianshu: kind === 3 ? String(days) : '',
       dake: stored ? '80' : '',

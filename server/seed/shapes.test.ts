@@ -78,7 +78,8 @@ function sureShapes(db: Db, now: Date) {
                AND (m.end_time = '' OR m.end_time >= ?)))`,
       today,
     ),
-    splitEntriesThisMonth: count(db, "SELECT COUNT(*) AS n FROM order_entries WHERE sffendan = '1' AND f1adviser IS NOT NULL") > 0,
+    splitEntries: count(db, "SELECT COUNT(*) AS n FROM order_entries WHERE sffendan = '1' AND f1adviser IS NOT NULL") > 0,
+    campusesWithoutPrivateLessons: count(db, 'SELECT COUNT(*) AS n FROM campuses c WHERE NOT EXISTS (SELECT 1 FROM bookings b WHERE b.campus_id = c.id AND b.kind = 5 AND b.pid IS NULL AND b.kssj >= ?)', formatDate(new Date(now.getTime() - 10 * 86400000))),
   };
 }
 
@@ -98,7 +99,8 @@ describe('the demo seed on any day', () => {
         fullLessonToday: { full: true, waiting: FULL_LESSON_WAITING },
         dormantMembers: true,
         classesWithStudentsInForce: 6,
-        splitEntriesThisMonth: true,
+        splitEntries: true,
+        campusesWithoutPrivateLessons: 0,
       });
     }
   });

@@ -28,7 +28,8 @@ test('an appointment set by a return visit is what 编辑 opens with, and an unt
   const pick = top(page).locator('.lead-card:nth-child(n+21)').filter({ has: page.locator('.lead-card__tag', { hasText: /^未到$/ }) }).first();
   const id = (await pick.getAttribute('data-lead'))!;
   const card = top(page).locator(`.lead-card[data-lead="${id}"]`);
-  await card.scrollIntoViewIfNeeded();
+  // Scrolled to where its 回访 can be tapped (not under the list's fixed bottom bar), so the tap itself scrolls nothing.
+  await card.getByRole('button', { name: '回访' }).click({ trial: true });
   const scrolled = await top(page).evaluate((el) => el.scrollTop);
 
   await card.getByRole('button', { name: '回访' }).click();
