@@ -25,6 +25,8 @@ import DatePopup from './DatePopup.vue';
 import PickerRow from './PickerRow.vue';
 import { mountPage } from '../utils/page-mount';
 import { parseUrl } from '../platform/stack';
+import { setItem } from '../platform/storage';
+import { LOGIN_INFO } from '../platform/sign-in-record';
 
 const FIGURES = {
   dj_num: 3,
@@ -77,6 +79,8 @@ const footer = () => w.find('.list-footer').attributes('data-state');
 const lists = () => stub.sent.filter((r) => r.type === 'xiaoqu' || r.type === 'guwen');
 
 beforeEach(() => {
+  // Signed in for the whole chain: every campus is offered.
+  setItem(LOGIN_INFO, { id: 1, role: 1, FullName: '管理员', AccountNumber: 'demo1', AffiliatedCampus: '' });
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   moves.navigate.mockReset();
 });

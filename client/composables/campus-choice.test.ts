@@ -1,10 +1,13 @@
 import { reactive } from 'vue';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Choice } from '../pages/class/class-lookups';
 
 const lookup = vi.fn<(failToast?: boolean) => Promise<Choice[] | null>>();
 vi.mock('../pages/class/class-lookups', () => ({ loadCampusChoices: (failToast?: boolean) => lookup(failToast) }));
-const { useCampusChoice } = await import('./campus-choice');
+const { ownCampusLookup, ownStaffLookup, useCampusChoice } = await import('./campus-choice');
+const { installXhrStub } = await import('../utils/xhr-stub');
+const { setItem } = await import('../platform/storage');
+const { LOGIN_INFO } = await import('../platform/sign-in-record');
 
 const CHOICES: Choice[] = [
   { value: '25', text: '东城' },
@@ -41,5 +44,55 @@ describe('useCampusChoice', () => {
     expect(lookup).toHaveBeenLastCalledWith(false);
     expect(c.campusTexts.value).toEqual(['东城', '西城']);
     expect(c.campusName.value).toBe('东城');
+  });
+});
+
+describe('the own-campuses choice', () => {
+  const CAMPUS_ROWS = [
+    { id: 12, NameofCampus: '观前' },
+    { id: 25, NameofCampus: '金鸡湖' },
+    { id: 110, NameofCampus: '石路' },
+  ];
+  const STAFF_ROWS = [
+    { id: 1, FullName: '总部', AffiliatedCampus: '' },
+    { id: 2, FullName: '观前顾问', AffiliatedCampus: '12' },
+    { id: 3, FullName: '两校教练', AffiliatedCampus: '12,25' },
+    { id: 4, FullName: '石路顾问', AffiliatedCampus: '110' },
+  ];
+  const signedIn = (role: number, AffiliatedCampus: string) => setItem(LOGIN_INFO, { id: 9, role, FullName: 'x', AccountNumber: 'x', AffiliatedCampus });
+
+  beforeEach(() => {
+    installXhrStub((req) => (req.type === 'SelectCustomerCapital' ? { body: { code: 0, count: 3, data: CAMPUS_ROWS } } : { body: { code: 0, count: 4, data: STAFF_ROWS } }));
+  });
+
+  // [role, campuses, the campuses offered, the staff offered]
+  it.each([
+    [3, '25', [25], [3]],
+    [4, '25,110', [25, 110], [3, 4]],
+    [8, '', [], []],
+    [1, '', [12, 25, 110], [1, 2, 3, 4]],
+    [6, '25', [12, 25, 110], [1, 2, 3, 4]],
+    [10, '', [12, 25, 110], [1, 2, 3, 4]],
+  ])('role %i of campuses "%s" is offered campuses %j and staff %j', async (role, campuses, want, staff) => {
+    signedIn(role, campuses);
+    const got = await ownCampusLookup();
+    expect(got.ok && got.body.data?.map((c) => c.id)).toEqual(want);
+    expect(got.ok && Number(got.body.count)).toBe(want.length);
+    const people = await ownStaffLookup({ page: 1, limit: 999, role: '' });
+    expect(people.ok && people.body.data?.map((s) => s.id)).toEqual(staff);
+  });
+
+  it('the picker with `own` lists only the own campuses, without it every campus', async () => {
+    signedIn(3, '25');
+    lookup.mockResolvedValue([
+      { value: '12', text: '观前' },
+      { value: '25', text: '金鸡湖' },
+    ]);
+    const own = useCampusChoice(() => reactive({ campus: '' }), { own: true, reversed: true });
+    await own.loadCampuses();
+    expect(own.campusTexts.value).toEqual(['金鸡湖']);
+    const whole = useCampusChoice(() => reactive({ campus: '' }));
+    await whole.loadCampuses();
+    expect(whole.campusTexts.value).toEqual(['观前', '金鸡湖']);
   });
 });

@@ -4,9 +4,9 @@
 //
 //   const panel = useDataPanel({ cover: true });
 //   onPageLoad(() => panel.start());
+import { ownCampusLookup } from './campus-choice';
 import { computed, reactive } from 'vue';
 import { homeIncs, panelTileFilter, type PanelFields } from '../../api/review';
-import { selectCampuses } from '../../api/system';
 import { appState } from '../app-state';
 import { answered, call, latestOnly } from '../utils/net';
 import { navigate, pageUrl } from '../platform/stack';
@@ -68,7 +68,7 @@ export function useDataPanel(options: DataPanelOptions) {
   }
 
   async function loadCampuses(): Promise<void> {
-    const got = await call(selectCampuses, { page: 1, limit: 999 }, { failToast: true });
+    const got = await ownCampusLookup({ failToast: true });
     if (!answered(got)) return;
     const data = (got.body as { data?: unknown } | null)?.data;
     state.campusRows = Array.isArray(data) ? (data as CampusRow[]).filter((r) => r !== null && typeof r === 'object') : [];

@@ -2,9 +2,9 @@
 // (the courses of the chosen campus) and a range of days, with the names shown
 // for each choice. A campus choice clears the course and loads that campus's
 // courses; only the latest course lookup counts.
+import { ownCampusLookup, ownStaffLookup } from './campus-choice';
 import { reactive, ref } from 'vue';
 import { coursesOfCampus } from '../../api/courses';
-import { selectCampuses, selectStaff } from '../../api/system';
 import { answered, call, latestOnly } from '../utils/net';
 import type { Candidate } from '../components/ComboBox.vue';
 
@@ -30,11 +30,11 @@ export function useEvaluationFilter() {
   const courseLookup = latestOnly();
 
   async function loadCampuses(): Promise<void> {
-    const got = await call(selectCampuses, { page: 1, limit: 999 });
+    const got = await ownCampusLookup();
     if (answered(got)) campuses.value = candidates(got.body, 'NameofCampus');
   }
   async function loadTeachers(): Promise<void> {
-    const got = await call(selectStaff, { page: 1, limit: 999, role: '' }, { failToast: true });
+    const got = await ownStaffLookup({ page: 1, limit: 999, role: '' }, { failToast: true });
     if (answered(got)) teachers.value = candidates(got.body, 'FullName');
   }
   /** The signed-in user as the only teacher (a consultant's trend). */

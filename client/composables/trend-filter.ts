@@ -2,8 +2,9 @@
 // pair with their lookups, the shown names and the year list. A choice that
 // changes a field calls `changed` (the trend screens load at once, the rate
 // screen waits for "搜索"); the second-level channel follows its first level.
+import { ownCampusLookup } from './campus-choice';
 import { reactive } from 'vue';
-import { selectCampuses, selectChannels, selectSubChannels, type Campus, type SourceChannel, type SourceSubChannel } from '../../api/system';
+import { selectChannels, selectSubChannels, type Campus, type SourceChannel, type SourceSubChannel } from '../../api/system';
 import { searchCardItems } from '../../api/cards';
 import { apiGetYears, type StatYear, type TrendFilter } from '../../api/stats';
 import { call } from '../utils/net';
@@ -43,7 +44,7 @@ export function useTrendFilter(options: { dates: string; subReversed?: boolean; 
     void call(selectChannels, {}).then((got) => {
       if (got.ok) lists.PrimaryChannel = choices<SourceChannel>(got.body, (r) => r.PrimaryChannel, (r) => r.id, true);
     });
-    void call(selectCampuses, { page: 1, limit: 999 }, { failToast: true }).then((got) => {
+    void ownCampusLookup({ failToast: true }).then((got) => {
       if (got.ok) lists.xiaoqu = choices<Campus>(got.body, (r) => r.NameofCampus, (r) => r.id, true);
     });
     if (options.campusAndChannelsOnly) return;

@@ -9,12 +9,16 @@ vi.mock('../../components/Slider.vue', async () => ({ default: (await import('..
 import ClubCard from './club_card.vue';
 import ListPicker from '../../components/ListPicker.vue';
 import { mountPage } from '../../utils/page-mount';
+import { setItem } from '../../platform/storage';
+import { LOGIN_INFO } from '../../platform/sign-in-record';
 
 const KEYS = ['page', 'limit', 'guke', 'campus', 'kaikaleixing', 'koufeifangshi', 'kid', 'time1', 'time2', 'end_time1', 'end_time2', 'leixing', 'check'];
 let replies: Record<string, (req: SentRequest) => ScriptedReply>;
 let stub: ReturnType<typeof installXhrStub>;
 
 beforeEach(() => {
+  // Signed in for the whole chain: every campus is offered.
+  setItem(LOGIN_INFO, { id: 1, role: 1, FullName: '管理员', AccountNumber: 'demo1', AffiliatedCampus: '' });
   ui.toast.mockReset();
   replies = {
     huiyuankalist_new: () => ({ body: { code: 0, count: 1, data: [{ hid: 1, CustomerName: '林', status: '正常' }] } }),

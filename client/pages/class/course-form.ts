@@ -1,9 +1,10 @@
 // What the four course forms share: the form record, its pre-fill from a
 // catalogue row, the required-field test, the lookups of campuses and
 // teachers, and the submit through addkecheng (with the row's kid when editing).
+import { ownCampusLookup } from '../../composables/campus-choice';
 import { computed, ref, type Ref } from 'vue';
 import { COURSE_KINDS, DIFFICULTIES, coachesOfCampus, safeCourseColor, saveCourse, type Course } from '../../../api/courses';
-import { selectCampuses, selectStaff, type Campus, type StaffPick } from '../../../api/system';
+import { selectStaff, type Campus, type StaffPick } from '../../../api/system';
 import { answered, call, replyMsg, succeeded, type CallResult } from '../../utils/net';
 import { rowOfParam } from '../../utils/param-row';
 import { onPageUnload } from '../../platform/page';
@@ -114,7 +115,7 @@ function dataOf(result: CallResult<unknown>): unknown {
 export function useCourseLookups(teacherSource: 'staff' | 'coaches') {
   const campuses: Ref<Campus[]> = ref([]);
   const teachers: Ref<StaffPick[]> = ref([]);
-  const campusesReady = call(selectCampuses, { page: 1, limit: 999 }, { failToast: true }).then((r) => {
+  const campusesReady = ownCampusLookup({ failToast: true }).then((r) => {
     const data = dataOf(r);
     if (Array.isArray(data)) campuses.value = data as Campus[];
   });

@@ -4,6 +4,7 @@
 // sets the draft and the name the picker shows; and the drawer with its day
 // popup for the period: "确认筛选" closes it and applies the draft, a swipe to
 // the right closes it, and both close when the page goes below the top.
+import { ownCampusRows } from '../../composables/campus-choice';
 import { computed, ref } from 'vue';
 import type { Operation } from '../../../api/core';
 import type { Fields } from '../../utils/net';
@@ -52,7 +53,7 @@ export function useFeeList<Q extends FeeQuery, T>(options: FeeListOptions<Q>) {
   const teachers = ref<Choice[]>([]);
   onPageLoad(() => {
     void list.reload();
-    void loadCampusChoices().then((c) => c && (campuses.value = c));
+    void loadCampusChoices().then((c) => c && (campuses.value = ownCampusRows(c, (x) => x.value)));
     void loadTeacherChoices().then((t) => t && (teachers.value = t));
   });
 

@@ -12,6 +12,8 @@ import Teacher from './teacher.vue';
 import AddTeacher from './add_teacher.vue';
 import EditTeacher from './add_teacherxiugai.vue';
 import { mountPage } from '../../utils/page-mount';
+import { setItem } from '../../platform/storage';
+import { LOGIN_INFO } from '../../platform/sign-in-record';
 
 const CAMPUSES = [
   { id: 25, NameofCampus: '金鸡湖校区' },
@@ -37,6 +39,8 @@ const button = (text: string) => w.findAll('button').find((b) => b.text() === te
 const saves = () => stub.sent.filter((r) => r.type === 'updatejiaoshi');
 
 beforeEach(() => {
+  // Signed in for the whole chain: every campus is offered.
+  setItem(LOGIN_INFO, { id: 1, role: 1, FullName: '管理员', AccountNumber: 'demo1', AffiliatedCampus: '' });
   vi.useFakeTimers();
   ui.toast.mockReset();
   moves.redirect.mockReset();

@@ -19,6 +19,8 @@ vi.mock('../../components/Slider.vue', () => ({ default: SliderStub }));
 import List from './list.vue';
 import SecondList from '../finance/liushui.vue';
 import PerformanceFilterDrawer from '../../components/PerformanceFilterDrawer.vue';
+import { setItem } from '../../platform/storage';
+import { LOGIN_INFO } from '../../platform/sign-in-record';
 
 const EMPTY_FILTER = {
   page: 1,
@@ -74,6 +76,8 @@ async function wait(ms: number) {
 }
 
 beforeEach(() => {
+  // Signed in for the whole chain: every campus is offered.
+  setItem(LOGIN_INFO, { id: 1, role: 1, FullName: '管理员', AccountNumber: 'demo1', AffiliatedCampus: '' });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   moves.navigate.mockClear();
   ui.toast.mockReset();

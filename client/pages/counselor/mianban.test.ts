@@ -20,6 +20,8 @@ vi.mock('../../components/Slider.vue', () => ({ default: SliderStub }));
 import Panel from './mianban.vue';
 import SecondPanel from '../customer/mianban.vue';
 import ListPicker from '../../components/ListPicker.vue';
+import { setItem } from '../../platform/storage';
+import { LOGIN_INFO } from '../../platform/sign-in-record';
 
 const FIGURES = '/home_incs.php';
 const CAMPUSES = [
@@ -49,6 +51,8 @@ async function open(component: unknown, answer = serve()) {
 }
 
 beforeEach(() => {
+  // Signed in for the whole chain: every campus is offered.
+  setItem(LOGIN_INFO, { id: 1, role: 1, FullName: '管理员', AccountNumber: 'demo1', AffiliatedCampus: '' });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 0, 1, 9, 30));
   appState.userInfo = { id: 1, role: 1, FullName: '王经理', AccountNumber: 'demo1', AffiliatedCampus: '11' };
