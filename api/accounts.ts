@@ -150,7 +150,8 @@ export interface NewCampusFields {
   dengji: string;
 }
 
-export const addCampus = op<NewCampusFields, CodeReply>({
+/** Adds a campus; the reply carries the new campus's `id`. */
+export const addCampus = op<NewCampusFields, CodeReply & { id?: number }>({
   file: CAMPUSES,
   type: 'AddCustomerCapital',
   method: 'POST',
@@ -169,6 +170,7 @@ export const editCampus = op<Campus & { app_secret?: string }, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: SETTINGS_ROLES,
+  scoped: { id: 'campus' },
   json: true,
   log: { text: '修改校区', record: ['id', 'NameofCampus'] },
 });
@@ -180,6 +182,7 @@ export const deleteCampus = op<{ id: number | string }, CodeReply>({
   method: 'GET',
   family: 'code',
   roles: SETTINGS_ROLES,
+  scoped: { id: 'campus' },
   log: { text: '删除校区', record: ['id'] },
 });
 
@@ -206,6 +209,7 @@ export const declareHoliday = op<HolidayFields, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: SETTINGS_ROLES,
+  scoped: { id: 'campus' },
   log: { text: '校区放假', record: ['id', 'fangjia_kaishi', 'fangjia_jieshu'] },
 });
 

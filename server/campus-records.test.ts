@@ -3,6 +3,7 @@
 // campus (25) and one of a campus none of demo3, demo4, demo5 and demo7 works at (12).
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Operation } from '../api/core';
+import { addCampus, declareHoliday, deleteCampus, editCampus } from '../api/accounts';
 import { kechengList } from '../api/bookings';
 import { courseInfo, courseList, coachesOfCampus, coursesForLesson, coursesOfCampus, coursesOffline, coursesOfKind, deleteCourses, saveCourse, trainingCoursesOfCampus } from '../api/courses';
 import { delActionxs, delApi, delPaike } from '../api/generic';
@@ -11,9 +12,9 @@ import { CAMPUS_REFUSAL } from './scope';
 import { fileServer, withQuery } from './testing';
 
 type Fields = Record<string, string | number>;
-type Op = Pick<Operation, 'file' | 'type' | 'method'>;
+type Op = Pick<Operation, 'file' | 'type' | 'method' | 'json'>;
 
-const t = fileServer(['demo1', 'demo3', 'demo4', 'demo5', 'demo7']);
+const t = fileServer(['demo1', 'demo3', 'demo4', 'demo5', 'demo7', 'demo8']);
 
 /** A day no seeded lesson falls on, so that the day's lists show the fixture's lessons alone. */
 const DAY = '2099-01-05';
@@ -45,8 +46,9 @@ function campusRecords(campus: number, mark: string): Campus {
   return { campus, mark, room, course, lesson, coach, camera };
 }
 
-async function call(o: Op, who: string, fields: Fields) {
+async function call(o: Op & Pick<Operation, 'json'>, who: string, fields: Fields) {
   const url = `${o.file}${o.type ? `?type=${o.type}` : ''}`;
+  if (o.json) return t.app.inject({ method: 'POST', url, payload: JSON.stringify(fields), headers: { 'content-type': 'application/json', cookie: t.cookies[who]! } });
   return o.method === 'GET' ? t.get(withQuery(url, fields), who) : t.post(url, fields, who);
 }
 
@@ -170,5 +172,59 @@ describe('the lists of a campus’s records', () => {
     t.db.prepare("INSERT INTO courses (title, leixing, renshu, shichang, campus) VALUES ('AWAY教培', 4, '10', '90', '12'), ('HOME教培', 4, '10', '90', '25')").run();
     expect((await call(trainingCoursesOfCampus, 'demo3', { campus: 12 })).json()).toEqual({ data: [] });
     expect((await call(trainingCoursesOfCampus, 'demo3', { campus: 25 })).body).toContain('HOME教培');
+  });
+});
+
+describe('campus settings and holidays', () => {
+  const campusRow = (id: number) => t.db.prepare('SELECT * FROM campuses WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+  /** The campuses, their holidays and the cards' end dates, to see that a refused change wrote nothing. */
+  const settings = () => ['SELECT * FROM campuses ORDER BY id', 'SELECT * FROM campus_holidays ORDER BY id', 'SELECT hid, end_time FROM member_cards ORDER BY hid'].map((sql) => JSON.stringify(t.db.prepare(sql).all()));
+  const newCampus = (NameofCampus: string) => ({ NameofCampus, mobile: '0512-1', address: '某路1号', diqu: '苏州', dengji: 'B' });
+  const idOf = (name: string) => (t.db.prepare('SELECT id FROM campuses WHERE NameofCampus = ?').get(name) as { id: number }).id;
+  const campusesOf = (account: string) => (t.db.prepare('SELECT AffiliatedCampus FROM staff WHERE AccountNumber = ?').get(account) as { AffiliatedCampus: string }).AffiliatedCampus;
+
+  /** A campus the administrator made, which no record names yet. */
+  let made: number;
+  beforeAll(async () => {
+    await call(addCampus, 'demo1', newCampus('管理员新建校区'));
+    made = idOf('管理员新建校区');
+  });
+
+  // [change, account, fields for the campus]: refused at campus 110 (and at a
+  // campus the administrator made), not refused at the own campus 25.
+  const table: [string, Op, string, (id: number) => Fields][] = [
+    ['rename', editCampus, 'demo3', (id) => ({ id, NameofCampus: String(campusRow(id)?.NameofCampus) })],
+    ['set the merchant number', editCampus, 'demo7', (id) => ({ id, NameofCampus: String(campusRow(id)?.NameofCampus), mchtNo: 'M-OTHER' })],
+    ['delete', deleteCampus, 'demo8', (id) => ({ id })],
+    ['declare a holiday with 延期', declareHoliday, 'demo3', (id) => ({ id, fangjia_kaishi: '2098-05-01', fangjia_jieshu: '2098-05-03', fangjia_yuanyin: '节日放假', sfyanqi: 1 })],
+  ];
+
+  it.each(table)('%s: refused at another campus with nothing changed, not at the own', async (_, o, who, fields) => {
+    for (const id of [110, made]) {
+      const before = settings();
+      const out = await call(o, who, fields(id));
+      expect(refusedByScope(out), out.body).toBe(true);
+      expect(settings()).toEqual(before);
+    }
+    const own = await call(o, who, fields(25));
+    expect(refusedByScope(own), own.body).toBe(false);
+  });
+
+  it('a campus added by a campus-bound account joins its campuses at once; one added by the administrator changes no account', async () => {
+    const before = campusesOf('demo1');
+    expect((await call(addCampus, 'demo1', newCampus('总部新建校区'))).json()).toMatchObject({ code: 200 });
+    expect(campusesOf('demo1')).toBe(before);
+
+    expect((await call(addCampus, 'demo7', newCampus('督导新建校区'))).json()).toMatchObject({ code: 200 });
+    const id = idOf('督导新建校区');
+    expect(campusesOf('demo7').split(',')).toEqual(['25', String(id)]);
+    const edit = await call(editCampus, 'demo7', { id, NameofCampus: '督导新建校区', mobile: '0512-2' });
+    expect(edit.json(), edit.body).toMatchObject({ code: 200 });
+    expect(refusedByScope(await call(editCampus, 'demo3', { id, NameofCampus: '督导新建校区' }))).toBe(true);
+    // Deleting it takes it off the account's campuses again; a refused delete keeps both.
+    expect((await call(deleteCampus, 'demo7', { id: 25 })).statusCode).toBe(400);
+    expect(campusesOf('demo7').split(',')).toEqual(['25', String(id)]);
+    expect((await call(deleteCampus, 'demo7', { id })).json()).toMatchObject({ code: 200 });
+    expect([campusRow(id), campusesOf('demo7')]).toEqual([undefined, '25']);
   });
 });

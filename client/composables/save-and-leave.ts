@@ -18,6 +18,8 @@ export interface SaveOptions {
   successFromReply?: boolean;
   /** What happens after the pause. */
   then: () => void;
+  /** Runs at once on success with the reply's body (a new record's id the screen keeps). */
+  onSaved?: (body: unknown) => void;
   /** The pause before `then`; 2000 ms by default. */
   afterMs?: number;
   /** The toast of a refusal without a msg. */
@@ -44,6 +46,7 @@ export function useSaveAndLeave() {
       return false;
     }
     toast((options.successFromReply ? replyMsg(got) : undefined) ?? options.success);
+    options.onSaved?.(got.body);
     leave = setTimeout(options.then, options.afterMs ?? 2000);
     return true;
   }

@@ -4,7 +4,7 @@
 // only these, so that nothing is offered that the server then refuses.
 import { ALL_CAMPUS_ROLES } from '../../api/leads';
 import type { SignInRecord } from '../../api/shell';
-import { getItem } from '../platform/storage';
+import { getItem, setItem } from '../platform/storage';
 import { LOGIN_INFO } from '../platform/sign-in-record';
 import { looseEqNumber } from './loose';
 
@@ -21,4 +21,17 @@ export function scopeCampusIds(record: SignInRecord | null | undefined = getItem
 export function inScope<T>(campuses: readonly T[], idOf: (c: T) => unknown, record?: SignInRecord | null): T[] {
   const ids = scopeCampusIds(record === undefined ? getItem<SignInRecord>(LOGIN_INFO) : record);
   return ids === null ? [...campuses] : campuses.filter((c) => ids.includes(String(idOf(c))));
+}
+
+/**
+ * Adds a campus to the stored sign-in record of a campus-bound user, as the
+ * server does when such a user adds a campus, so that its actions are offered
+ * at once. Nothing changes for the roles of the whole chain.
+ */
+export function joinCampus(id: unknown): void {
+  const record = getItem<SignInRecord>(LOGIN_INFO);
+  const ids = scopeCampusIds(record);
+  const added = String(id ?? '').trim();
+  if (!record || ids === null || !/^\d+$/.test(added) || ids.includes(added)) return;
+  setItem(LOGIN_INFO, { ...record, AffiliatedCampus: [...ids, added].join(',') });
 }

@@ -184,8 +184,8 @@ describe('campuses', () => {
 
   it('adds a campus with the defaults of a new one, refusing a missing or unknown field', async () => {
     const res = await post('demo1', `${CAMPUS}?type=AddCustomerCapital`, { NameofCampus: '新开校区', mobile: '0512-1', address: '某路1号', diqu: '上海', dengji: 'B' });
-    expect(res.json()).toEqual({ code: 200, msg: '新增成功！' });
     const row = t.db.prepare("SELECT * FROM campuses WHERE NameofCampus = '新开校区'").get() as Record<string, unknown>;
+    expect(res.json()).toEqual({ code: 200, msg: '新增成功！', id: row.id });
     expect(row).toMatchObject({ appointmentDays: '0', bigQueueSize: '0', tiNoEntryTime: '0', app_secret: '', exceedingTimes: '' });
     expect(row.Addingtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     for (const [over, msg] of [
@@ -216,7 +216,7 @@ describe('campuses', () => {
       somethingElse: 'x',
       app_secret: '',
     };
-    const res = await postJson('demo3', `${CAMPUS}?type=EditCustomerCapital`, sent);
+    const res = await postJson('demo1', `${CAMPUS}?type=EditCustomerCapital`, sent);
     expect(res.json()).toEqual({ code: 200, msg: '修改成功！' });
     expect(campus(110)).toMatchObject({
       NameofCampus: '石路新名',
@@ -231,7 +231,7 @@ describe('campuses', () => {
       camera_code: 'CAM-1',
       app_secret: 'old-secret',
     });
-    await postJson('demo3', `${CAMPUS}?type=EditCustomerCapital`, { ...sent, app_secret: 'new-secret' });
+    await postJson('demo1', `${CAMPUS}?type=EditCustomerCapital`, { ...sent, app_secret: 'new-secret' });
     expect(campus(110).app_secret).toBe('new-secret');
     expect((await listed(110)).body).not.toMatch(/app_secret|secret/);
     const logged = (t.db.prepare("SELECT content FROM operation_log WHERE content LIKE '修改校区%'").all() as { content: string }[]).map((r) => r.content);
@@ -265,7 +265,7 @@ describe('campuses', () => {
 });
 
 describe('holidays', () => {
-  const holiday = (over: Fields = {}) => ({ fangjia_kaishi: '2030-05-01', fangjia_jieshu: '2030-05-03', fangjia_yuanyin: '节日放假', sfyanqi: 2, id: 136, ...over });
+  const holiday = (over: Fields = {}) => ({ fangjia_kaishi: '2030-05-01', fangjia_jieshu: '2030-05-03', fangjia_yuanyin: '节日放假', sfyanqi: 2, id: 25, ...over });
   const cardsOf = (campus: number) =>
     t.db.prepare("SELECT m.hid, m.start_time, m.end_time, m.status FROM member_cards m JOIN leads l ON l.id = m.cid WHERE l.campus = ? ORDER BY m.hid").all(campus) as { hid: number; start_time: string; end_time: string; status: string }[];
 

@@ -27,6 +27,7 @@ import { hashPasswordOffLoop } from '../sessions';
 import { addDays, formatDateTime } from '../time';
 import { writeCardHistory } from './card-history';
 import { isDay } from './cards';
+import { affiliatedCampuses, campusScope } from '../scope';
 import { bad, boundedText, handle, idText, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
 import { ACCOUNT_DISABLED } from './system';
 
@@ -285,10 +286,21 @@ const newCampusSchema = z.object({
 
 function addCampusHandler(ctx: Ctx) {
   const c = parseFields(newCampusSchema, ctx.fields);
-  ctx.db
-    .prepare('INSERT INTO campuses (NameofCampus, mobile, address, diqu, dengji, Addingtime) VALUES (@NameofCampus, @mobile, @address, @diqu, @dengji, @Addingtime)')
-    .run({ ...c, Addingtime: formatDateTime(new Date()) });
-  return done('新增成功！');
+  const user = me(ctx);
+  const id = ctx.db.transaction(() => {
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO campuses (NameofCampus, mobile, address, diqu, dengji, Addingtime) VALUES (@NameofCampus, @mobile, @address, @diqu, @dengji, @Addingtime)')
+        .run({ ...c, Addingtime: formatDateTime(new Date()) }).lastInsertRowid,
+    );
+    // A campus-bound account that adds a campus works there from now on, so that it can set the campus up.
+    if (campusScope(user).all) return id;
+    const stored = ctx.db.prepare('SELECT AffiliatedCampus FROM staff WHERE id = ?').get(user.id) as Pick<SessionUser, 'AffiliatedCampus'>;
+    ctx.db.prepare('UPDATE staff SET AffiliatedCampus = ? WHERE id = ?').run([...affiliatedCampuses(stored), id].join(','), user.id);
+    return id;
+  })();
+  // The new campus's id, which a campus-bound account's screens add to its campuses.
+  return { ...done('新增成功！'), id };
 }
 
 /** What each setting of a waiting-list set is called in a refusal, after its lesson kind. */
@@ -363,8 +375,14 @@ function editCampusHandler(ctx: Ctx) {
 
 function deleteCampusHandler(ctx: Ctx) {
   const { id } = parseFields(idOnly, ctx.fields);
+  const user = me(ctx);
   ctx.db.transaction(() => {
     if (!ctx.db.prepare('SELECT 1 FROM campuses WHERE id = ?').get(id)) throw missing('校区不存在');
+    // The campus leaves the acting account's own campuses with it (an account
+    // joins the campus it adds); a refusal below undoes that.
+    const stored = ctx.db.prepare('SELECT AffiliatedCampus FROM staff WHERE id = ?').get(user.id) as Pick<SessionUser, 'AffiliatedCampus'>;
+    const own = affiliatedCampuses(stored);
+    if (!campusScope(user).all && own.includes(id)) ctx.db.prepare('UPDATE staff SET AffiliatedCampus = ? WHERE id = ?').run(own.filter((c) => c !== id).join(','), user.id);
     const by = namedBy(ctx.db, 'campuses', id);
     if (by) throw bad(`该校区仍有${by}，不能删除`);
     ctx.db.prepare('DELETE FROM campuses WHERE id = ?').run(id);

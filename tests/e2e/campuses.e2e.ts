@@ -86,18 +86,26 @@ test.describe('campuses', () => {
     expect(stored<{ app_secret: string }>(server.dataDir, 'SELECT app_secret FROM campuses WHERE id = 37')).toEqual([{ app_secret: 'TopSecret-9' }]);
   });
 
-  test('a campus in use is not deleted; a new one is', async ({ app }) => {
+  test('a principal changes only its own campus; a campus in use is not deleted; a new one is, and is its own', async ({ app }) => {
     await signedIn(app, 'demo3');
     await fromSettingsMenu(app, '校区管理', LIST);
     await expect(cards(app)).toHaveCount(8);
+    // 编辑, 放假 and 删除 stand on the principal's campus (25) only.
+    for (const action of ['edit', 'holiday', 'delete']) {
+      await expect(cards(app).locator(`[data-action="${action}"]`), action).toHaveCount(1);
+      await expect(card(app, '苏州金鸡湖校区').locator(`[data-action="${action}"]`), action).toHaveCount(1);
+    }
+    await app.screenshot({ path: 'test-results/campus-list-principal.png' });
+    // And the server refuses another campus's change all the same.
+    expect((await callIn(app, '/Function/SystemSetup/CampusAction.php?type=DeleteCustomerCapital', 'GET', { id: '12' })).status).toBe(403);
 
-    await card(app, '苏州观前校区').locator('[data-action="delete"]').click();
+    await card(app, '苏州金鸡湖校区').locator('[data-action="delete"]').click();
     const dialog = top(app).locator('.van-dialog');
     await expect(dialog).toContainText('确认删除？');
-    await expect(dialog).toContainText('编号 12');
+    await expect(dialog).toContainText('编号 25');
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect(toastWith(app, '该校区仍有')).toBeVisible();
-    await expect(card(app, '苏州观前校区')).toHaveCount(1);
+    await expect(card(app, '苏州金鸡湖校区')).toHaveCount(1);
     await expect(cards(app)).toHaveCount(8);
 
     await top(app).locator('[data-icon="add"]').click();
