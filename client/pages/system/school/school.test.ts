@@ -35,6 +35,8 @@ import Edit from './editorial_office.vue';
 import Holiday from './fangj.vue';
 import List from './list.vue';
 import ListPicker from '../../../components/ListPicker.vue';
+import { setItem } from '../../../platform/storage';
+import { LOGIN_INFO } from '../../../platform/sign-in-record';
 import DatePopup from '../../../components/DatePopup.vue';
 
 const sentOf = (type: string) => net.sent.filter((s) => s.type === type);
@@ -47,6 +49,7 @@ beforeEach(() => {
   moves.redirect.mockReset();
   moves.navigate.mockReset();
   document.body.innerHTML = '';
+  setItem(LOGIN_INFO, { id: 1, role: 1, FullName: '管理员', AccountNumber: 'demo1', AffiliatedCampus: '' });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -168,6 +171,14 @@ describe('the campus list', () => {
     expect(ui.toast).toHaveBeenCalledWith('该校区仍有客资，不能删除', 2000);
     expect(sentOf('SelectCustomerCapital').at(-1)!.fields).toEqual({ page: 1, limit: 5 });
     expect(wrapper.findAll('.campus-card')).toHaveLength(5);
+  });
+
+  it('offers 编辑, 放假 and 删除 only on the campuses of a campus-bound account', async () => {
+    setItem(LOGIN_INFO, { id: 3, role: 3, FullName: '校长', AccountNumber: 'demo3', AffiliatedCampus: '2,4' });
+    net.answer = () => campuses([1, 2, 3, 4], 4);
+    const { wrapper } = await mountPage(List);
+    const actions = wrapper.findAll('.campus-card').map((c) => c.findAll('[data-action]').map((b) => b.attributes('data-action')));
+    expect(actions).toEqual([['target'], ['edit', 'holiday', 'delete', 'target'], ['target'], ['edit', 'holiday', 'delete', 'target']]);
   });
 
   it('a failed transport of a delete shows "网络请求失败！" and loads nothing', async () => {
