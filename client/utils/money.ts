@@ -158,6 +158,11 @@ export function amountText(value: string): Dec | null {
 
 export const AMOUNT_FORMAT_MSG = '金额格式不正确，最多两位小数';
 
+/** An amount as a screen shows it: two decimals when it is a number ("1068.00"), else the text as it came. */
+export function shownAmount(value: unknown): string {
+  return parseMoney(value) ? toFixed2(money(value)) : value === null || value === undefined ? '' : String(value);
+}
+
 /** The toast of a collection above what the order still owes, naming that amount. */
 export function overOwedMsg(remaining: Dec): string {
   return `金额超过未付金额￥${toFixed2(cmp(remaining, ZERO) < 0 ? ZERO : remaining)}`;

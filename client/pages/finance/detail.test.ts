@@ -193,9 +193,9 @@ describe('the list footer and rows', () => {
     expect(wrapper.find('[data-kid="1"] [data-badge]').text()).toBe('已开单');
     expect(wrapper.find('[data-kid="1"]').text()).toContain('<img src=x onerror="window.__hit=2">');
     expect(wrapper.find('[data-kid="1"] img').exists()).toBe(false);
-    expect(wrapper.find('[data-kid="1"]').text()).toContain('￥1234.6');
+    expect(wrapper.find('[data-kid="1"]').text()).toContain('￥1234.56');
     expect(wrapper.find('[data-kid="2"] [data-badge]').exists()).toBe(false);
-    expect(wrapper.find('[data-kid="2"]').text()).toContain('￥80.0');
+    expect(wrapper.find('[data-kid="2"]').text()).toContain('￥80.00');
   });
 
   it('hands the prepared row to the order detail', async () => {

@@ -110,7 +110,7 @@ describe('the ledger with totals', () => {
     expect(wrapper.find('[data-kid="1"] [data-badge]').text()).toBe('开单已审核');
     expect(wrapper.find('[data-kid="1"]').text()).toContain('2026-01-05');
     expect(wrapper.find('[data-kid="1"]').text()).not.toContain('10:20:30');
-    expect(wrapper.find('[data-kid="1"]').text()).toContain('￥560.5');
+    expect(wrapper.find('[data-kid="1"]').text()).toContain('￥560.50');
     expect(wrapper.find('.list-footer').attributes('data-state')).toBe('0');
 
     await reachBottom();

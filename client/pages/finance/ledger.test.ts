@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compareAmounts, defaultLedgerFilter, ledgerActions, ledgerFields, oneDecimal, prepareLedgerRow, prepareTotalsRow, signingLink, totalsActions, totalsTexts, type LedgerAction, type LedgerRow } from './ledger';
+import { shownAmount } from '../../utils/money';
+import { compareAmounts, defaultLedgerFilter, ledgerActions, ledgerFields, prepareLedgerRow, prepareTotalsRow, signingLink, totalsActions, totalsTexts, type LedgerAction, type LedgerRow } from './ledger';
 
 const BARRED = ['2364'];
 const base: LedgerRow = { kid: 1, cid: 2, mkid: 'tok', status: '开单待审核', jiaokuanleixing: '全款', all_money: '1000', pay_money: '1000', sfhexiao: 0, sign: 'data:image/png;base64,AA' };
@@ -54,15 +55,16 @@ describe('rows, amounts and texts', () => {
   });
 
   it.each([
-    [1234.56, '1234.6'],
-    [80, '80.0'],
-    ['1280', '1280.0'],
-    ['0.05', '0.1'],
-    ['2.449', '2.4'],
-    [1.25, '1.3'],
+    [1234.56, '1234.56'],
+    [80, '80.00'],
+    ['1280', '1280.00'],
+    ['1068.0', '1068.00'],
+    ['0.05', '0.05'],
+    ['2.449', '2.45'],
+    [0.1 + 0.2, '0.30'],
     ['', ''],
-  ])('one decimal of %j is %j', (v, text) => {
-    expect(oneDecimal(v)).toBe(text);
+  ])('the card shows %j as %j', (v, text) => {
+    expect(shownAmount(v)).toBe(text);
   });
 
   it('compares amounts exactly', () => {

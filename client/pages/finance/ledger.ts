@@ -252,18 +252,6 @@ export function compareAmounts(a: unknown, b: unknown): -1 | 0 | 1 | null {
   return c as -1 | 0 | 1;
 }
 
-/** An amount to one decimal place, rounded half up on its exact digits (1234.56 → "1234.6", 80 → "80.0"). */
-export function oneDecimal(value: unknown): string {
-  const p = decimalParts(value);
-  if (!p) return value === null || value === undefined ? '' : String(value);
-  let tenths = BigInt(p.int) * 10n + BigInt(p.frac[0] ?? '0');
-  if ((p.frac[1] ?? '0') >= '5') tenths += 1n;
-  const whole = tenths / 10n;
-  const rest = tenths % 10n;
-  const negative = p.neg && tenths !== 0n;
-  return `${negative ? '-' : ''}${whole}.${rest}`;
-}
-
 // ---------------------------------------------------------------------------
 // Footer items
 

@@ -191,14 +191,14 @@ describe('the queue', () => {
 });
 
 describe('a card', () => {
-  it('shows the cut status with its badge, the amount to one decimal, the date, and the reason of a rejected order', async () => {
+  it('shows the cut status with its badge, the amount with two decimals, the date, and the reason of a rejected order', async () => {
     const make = (k: number) =>
       k === 1 ? row(1, { status: '开单已审核<span>合同已签署</span>', money_inc: 1280 }) : k === 2 ? row(2, { status: '开单已驳回', bohuiyuanyin: '合同缺页' }) : row(3, { status: '已开单' });
     const { wrapper } = await open(serve(3, make));
     await placed();
     const card = (k: number) => wrapper.find(`[data-kid="${k}"]`);
     expect(card(1).find('[data-badge]').text()).toBe('开单已审核');
-    expect(card(1).text()).toContain('￥1280.0');
+    expect(card(1).text()).toContain('￥1280.00');
     expect(card(1).text()).toContain('收款时间 2026-01-05');
     expect(card(1).text()).toContain('新老客成交');
     expect(card(1).findAll('[data-action]').map((a) => a.text())).toEqual(['审核', '驳回', '退款']);
