@@ -29,7 +29,7 @@ type Routes = Record<string, (s: Sent) => ReturnType<Answer>>;
 
 function serve(routes: Routes = {}): Answer {
   const base: Routes = {
-    get_coach: (s) => ok({ data: s.fields.name ? [{ id: 31, name: '赵分单' }] : [{ id: 8, name: '钱顾问' }] }),
+    get_coach: (s) => ok({ data: s.fields.name ? [{ id: 31, name: '赵分单' }] : [{ id: 8, name: '钱顾问' }, { id: 5, name: '王五' }] }),
     customer_info_consumption: () => ok({ data: SUMMARY }),
     user_cards: () => ok({ data: OWNED }),
     preset_card_lists: () => ok({ data: [CARD], count: 1 }),
@@ -45,8 +45,10 @@ function serve(routes: Routes = {}): Answer {
 
 let w: VueWrapper;
 
-async function open(routes: Routes = {}) {
-  localStorage.setItem('loginInfo', JSON.stringify({ id: 5, role: 5, FullName: '王五', AccountNumber: 'demo5', AffiliatedCampus: '3,9' }));
+const DEMO5 = { id: 5, role: 5, FullName: '王五', AccountNumber: 'demo5', AffiliatedCampus: '3,9' };
+
+async function open(routes: Routes = {}, user: Record<string, unknown> = DEMO5) {
+  localStorage.setItem('loginInfo', JSON.stringify(user));
   net.server = scriptedServer(serve(routes));
   w = (await mountPage(Bill1, { cid: '42' })).wrapper;
   await settle();
@@ -94,6 +96,24 @@ describe('opening', () => {
     expect(w.text()).toContain('￥1234.50');
     expect(w.text()).toContain('共2张');
     expect((field('业绩归属顾问').element as HTMLInputElement).value).toBe('王五');
+  });
+});
+
+describe('the consultant credited', () => {
+  it('starts as the signed-in user only when the user is one of the campus’s consultants; else the order asks for a pick', async () => {
+    await open({}, { id: 10, role: 10, FullName: '实习区总', AccountNumber: 'demo10', AffiliatedCampus: '3' });
+    expect(field('业绩归属顾问').element.value).toBe('');
+    await tap('添加商品卡项');
+    await tap('选择年卡', picker('sale'));
+    await type('售价', '10000');
+    await type('收入说明', '说明');
+    await tap('下一步：支付款项');
+    expect(lastToast()).toBe('业绩顾问未选择请选择');
+    expect(sent('billing')).toHaveLength(0);
+    await field('业绩归属顾问').trigger('click');
+    await tap('钱顾问', w.find('.van-action-sheet'));
+    await tap('下一步：支付款项');
+    expect(sent('billing')[0]).toMatchObject({ uid: '10', adviser: '8' });
   });
 });
 
