@@ -136,6 +136,34 @@ export function useLeadForm(mode: LeadFormMode) {
     return true;
   }
 
+  /**
+   * The stored city and area as the form shows them: their names once their
+   * lists are in; a stored id that its loaded list does not hold is dropped,
+   * so that a save sends what the form shows (empty when nothing is chosen).
+   */
+  function nameResidence(): void {
+    if (base.city !== '' && names.city === '' && citiesLoaded) {
+      const city = lists.cities.find((c) => c.id === base.city);
+      if (city) names.city = city.name;
+      else base.city = base.area = '';
+    }
+    if (base.area !== '' && names.area === '' && areasOf === base.city && base.city !== '') {
+      const area = lists.areas.find((a) => a.id === base.area);
+      if (area) names.area = area.name;
+      else base.area = '';
+    }
+    if (base.city === '') base.area = '';
+  }
+  let citiesLoaded = false;
+  /** The city whose areas `lists.areas` holds. */
+  let areasOf = '';
+
+  async function loadAreas(city: string): Promise<void> {
+    lists.areas = [];
+    areasOf = '';
+    if (await lookup('areas', 'area', call(selectAreas, { id: city, page: 1, limit: 9999 }, { failToast: true }), areasReq.next())) areasOf = city;
+  }
+
   /** The lookups sent on entry. */
   function loadLookups(): void {
     // A new lead goes to a campus of the user's scope: the picker lists only those.
@@ -144,7 +172,12 @@ export function useLeadForm(mode: LeadFormMode) {
         if (ok) lists.campuses = inScope(lists.campuses, (c) => c.id);
       });
     void lookup('teachers', 'FullName', call(selectStaff, { page: 1, limit: 9999, role: '3,5,9' }, { failToast: true }));
-    void lookup('cities', 'city', call(selectCities, { page: 1, limit: 9999 }, { failToast: true }));
+    void lookup('cities', 'city', call(selectCities, { page: 1, limit: 9999 }, { failToast: true })).then((ok) => {
+      citiesLoaded = ok;
+      nameResidence();
+    });
+    // An edited lead's stored city brings its areas, so that its stored area shows by name.
+    if (base.city !== '') void loadAreas(base.city).then(nameResidence);
     void lookup('channels', 'PrimaryChannel', call(selectChannels, {}, { failToast: true }));
   }
 
@@ -192,8 +225,7 @@ export function useLeadForm(mode: LeadFormMode) {
       base.area = '';
       names.area = '';
     }
-    lists.areas = [];
-    await lookup('areas', 'area', call(selectAreas, { id: c.id, page: 1, limit: 9999 }, { failToast: true }), areasReq.next());
+    await loadAreas(c.id);
   }
 
   function chooseArea(c: Choice): void {

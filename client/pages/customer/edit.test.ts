@@ -71,8 +71,9 @@ beforeEach(() => {
   Object.values(moves).forEach((m) => m.mockReset());
   replies = {
     SelectUser: () => ({ body: { code: 0, data: [{ id: 32, FullName: '老师乙' }] } }),
-    SelectPlaceOfResidence: () => ({ body: { data: [{ id: 8, city: '杭州' }] } }),
-    SelectPlaceOfResidence2: () => ({ body: { code: 0, data: [{ id: 80, area: '西湖' }] } }),
+    SelectPlaceOfResidence: () => ({ body: { data: [{ id: 7, city: '宁波' }, { id: 8, city: '杭州' }] } }),
+    SelectPlaceOfResidence2: (req) =>
+      req.data.id === '7' ? { body: { code: 0, data: [{ id: 70, area: '鄞州' }] } } : { body: { code: 0, data: [{ id: 80, area: '西湖' }] } },
     SelectChannelSourceManagement: () => ({ body: { data: [{ id: 4, PrimaryChannel: '门店' }] } }),
     SelectChannelSourceManagement2: () => ({ body: { code: 0, data: [{ id: 400, TwoLevelChannel: '子4' }] } }),
     TelephoneChecking: () => ({ body: { code: 1 } }),
@@ -110,9 +111,28 @@ function checkedIn(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], group: 
 }
 
 describe('lead edit form', () => {
+  const residence = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
+    ['选择市', '选择区'].map((l) => (wrapper.find(`input[placeholder="${l}"]`).element as HTMLInputElement).value);
+  const sentResidence = () => {
+    const saved = stub.sent.find((r) => r.type === 'EditCustomerCapital')!.data;
+    return [saved.city, saved.area];
+  };
+
+  it.each([
+    ['a stored city and area show by name and are sent as they were', { city: 7, area: 70 }, ['宁波', '鄞州'], ['7', '70']],
+    ['a city that no longer exists shows the placeholders and sends nothing', { city: 1, area: 1 }, ['', ''], ['', '']],
+    ['an area not of its city shows only the city and sends only it', { city: 7, area: 1 }, ['宁波', ''], ['7', '']],
+    ['no residence stays empty', { city: '', area: '' }, ['', ''], ['', '']],
+  ])('%s', async (_name, stored, shown, sent) => {
+    const { wrapper, submit } = await open(leadRow(stored));
+    expect(residence(wrapper)).toEqual(shown);
+    await submit();
+    expect(sentResidence()).toEqual(sent);
+  });
+
   it('sends an untouched lead back unchanged, with its own id and campus in the phone check', async () => {
     const { submit } = await open();
-    expect(stub.sent.map((r) => r.type)).toEqual(['SelectUser', 'SelectPlaceOfResidence', 'SelectChannelSourceManagement']);
+    expect(stub.sent.map((r) => r.type)).toEqual(['SelectUser', 'SelectPlaceOfResidence', 'SelectPlaceOfResidence2', 'SelectChannelSourceManagement']);
     stub.sent.length = 0;
     await submit();
     expect(stub.sent.map((r) => r.type)).toEqual(['TelephoneChecking', 'EditCustomerCapital']);
@@ -163,7 +183,7 @@ describe('lead edit form', () => {
     const { wrapper } = await open();
     const value = (placeholder: string) => (wrapper.findAll(`input[placeholder="${placeholder}"]`).map((i) => (i.element as HTMLInputElement).value));
     expect(value('请选择').slice(0, 3)).toEqual(['东区', '东区顾问甲', '老师甲']);
-    expect(value('选择市')).toEqual(['']);
+    expect([...value('选择市'), ...value('选择区')]).toEqual(['宁波', '鄞州']);
     expect(checkedIn(wrapper, '是否添加顾客微信')).toEqual(['有']);
     expect(checkedIn(wrapper, '去过其他瑜伽或健身房')).toEqual(['有']);
     expect(checkedIn(wrapper, '如果练习 时间安排是')).toEqual(['周六周日']);
