@@ -191,6 +191,13 @@ export interface FinanceRow {
   hetonghonglian: string;
   sfyizhi: string;
   time_tuikuan: string;
+  /**
+   * 1 when the order and its customer belong to the signed-in user's own
+   * campuses (everything the ledger offers may be done); 0 on a row that the
+   * user reads only through the chain-wide reach of finance, where reading and
+   * review alone are allowed.
+   */
+  own_campus: 0 | 1;
 }
 
 /**

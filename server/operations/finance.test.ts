@@ -161,6 +161,18 @@ describe('kaidanlist', () => {
     }
   });
 
+  it('tells each row whether it lies within the user’s own campuses or only within the chain-wide reach of finance', async () => {
+    const own = async (who: string) => {
+      const res = await get(ledgerUrl({ ...only, limit: 50 }), who);
+      const rows = (res.json() as LedgerReply).data ?? [];
+      return [ids.pending, ids.elsewhere].map((k) => rows.find((r) => r.kid === k)?.own_campus);
+    };
+    // demo8 (finance, campus 25) reads the whole chain; demo1 works on every campus; demo5 reads only campus 25.
+    expect(await own('demo8')).toEqual([1, 0]);
+    expect(await own('demo1')).toEqual([1, 1]);
+    expect(await own('demo5')).toEqual([1, undefined]);
+  });
+
   it('serves the same query as a form POST', async () => {
     const res = await post(`${ACTIONXS}?type=kaidanlist`, { ...only, daishenhe: 1, limit: 50 });
     expect(((res.json() as LedgerReply).data ?? []).map((r) => r.kid)).toContain(ids.pending);

@@ -48,7 +48,7 @@ import {
 } from '../../api/finance';
 import { UPLOADS_PREFIX, uploadsDir } from '../files';
 import { likePattern, type Db } from '../db/index';
-import { campusCondition, campusScope, type CampusScope } from '../scope';
+import { campusCondition, campusScope, inScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
 import { customerId, homeCampus } from './cards';
 import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered } from './kit';
@@ -108,7 +108,7 @@ const MAIN_CLASSES = ['教培课', '大课', '小课', '私教'];
 export const ROW_SQL = `
   SELECT e.id AS entry_id, e.jiaokuanleixing AS entry_kind, e.money_fen, e.wechat_fen, e.ali_fen, e.pos_fen, e.bank_fen, e.cash_fen, e.daikuan_fen,
          e.pos_num, e.daikuan_img, e.pay_times, e.zongbuyeji AS entry_zongbu,
-         o.kid, o.mkid, o.cid, o.status, o.refund_status, o.signed_at, o.jiaokuanleixing, o.all_fen, o.paid_fen, o.sfhexiao, o.hetong, o.time,
+         o.kid, o.mkid, o.cid, o.campus_id, l.campus AS lead_campus, o.status, o.refund_status, o.signed_at, o.jiaokuanleixing, o.all_fen, o.paid_fen, o.sfhexiao, o.hetong, o.time,
          o.bohuiyuanyin, o.yeji, o.sffendan, o.f1yeji, o.f2yeji, o.f3yeji, o.f1campus AS f1campus_id, o.f2campus AS f2campus_id, o.f3campus AS f3campus_id,
          o.zongbuyeji, o.sffendanzongbu, o.zhexian_cankao_fen, o.zhexian_shiji_fen, o.zhanghao, o.mianxi_fen, o.sijiaoyeji, o.shuoming,
          o.handsel_info, o.card_items, o.pics_hetong, o.pics_fukuan,
@@ -263,7 +263,15 @@ export function toRow(ctx: Ctx, r: RawRow): FinanceRow {
     hetonghonglian: pictureLinks(ctx, r.hetonghonglian),
     sfyizhi: str(r.sfyizhi),
     time_tuikuan: str(r.time_tuikuan),
+    own_campus: ownCampus(ctx, r) ? 1 : 0,
   };
+}
+
+/** Whether the row's order and customer lie within the user's own campus scope (not only the chain-wide reach of review). */
+function ownCampus(ctx: Ctx, r: RawRow): boolean {
+  if (!ctx.user) return false;
+  const own = campusScope(ctx.user);
+  return inScope(own, r.campus_id as number | null) && inScope(own, r.lead_campus as number | null);
 }
 
 // ---- the ledger ---------------------------------------------------------------------

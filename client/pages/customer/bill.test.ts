@@ -97,6 +97,13 @@ async function fill(w: VueWrapper) {
 }
 
 describe('opening', () => {
+  it('with a customer the user may not read: the server’s message, and back', async () => {
+    replies.customer_info_consumption = () => ({ status: 403, body: { msg: '没有权限操作该客户的资料' } });
+    await open();
+    expect(ui.toast).toHaveBeenCalledWith('没有权限操作该客户的资料', 2000);
+    expect(moves.back).toHaveBeenCalledTimes(1);
+  });
+
   it('takes the customer from the row\'s cid and sends the eight loads', async () => {
     const w = await open();
     expect(stub.of('customer_info_consumption')[0]).toMatchObject({ method: 'GET', path: '/action.php', fields: [['cid', '7']] });

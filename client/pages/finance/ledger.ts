@@ -304,6 +304,14 @@ export function refundable(word: string): boolean {
   return (REFUNDABLE_WORDS as readonly string[]).includes(word);
 }
 
+/** What the chain-wide reach of finance allows on a row outside the user's own campuses: the review and the refund application. */
+const REACH_ACTIONS: readonly LedgerAction[] = ['approve', 'reject', 'refund'];
+
+/** The items of a row that the user reads only through the chain-wide reach keep to what that reach allows. */
+export function withinReach(row: LedgerRow, items: LedgerAction[]): LedgerAction[] {
+  return looseEqNumber(row.own_campus, 0) && row.own_campus !== '' ? items.filter((a) => REACH_ACTIONS.includes(a)) : items;
+}
+
 /** The footer items of a ledger card, in their order. `row.status` is the status word. */
 export function ledgerActions(row: LedgerRow, viewer: Viewer, barredIds: readonly string[]): LedgerAction[] {
   const word = String(row.status ?? '');
@@ -318,7 +326,7 @@ export function ledgerActions(row: LedgerRow, viewer: Viewer, barredIds: readonl
   if (row.sign === null || row.sign === undefined) out.push('sign');
   if (word !== MARK_ISSUED && word !== MARK_SIGNED && !roleIs(viewer, 3, 4, 5, 8)) out.push('rollBack');
   if (refundable(word) && !barred(viewer, barredIds)) out.push('refund');
-  return out;
+  return withinReach(row, out);
 }
 
 /** The footer items of a card of the ledger with totals (no role or account test), by the ledger's word. */
@@ -329,7 +337,7 @@ export function totalsActions(row: LedgerRow): LedgerAction[] {
   if (owesRest({ ...row, status: word })) out.push('finalPay');
   if (looseEqNumber(row.sfhexiao, 1)) out.push('writtenOff');
   if (refundable(word)) out.push('refund');
-  return out;
+  return withinReach(row, out);
 }
 
 /** Which review operation 审核 and 驳回 act with on a row; null where they do nothing. */

@@ -82,6 +82,17 @@ describe('supplementary and final payment', () => {
     expect([row('已付金额'), row('未付金额')]).toEqual([expect.stringContaining('￥1500'), expect.stringContaining('￥1500')]);
   });
 
+  it.each([
+    [403, '没有权限操作该客户的资料'],
+    [404, '订单不存在'],
+  ])('an order the user may not read (%i) shows the server’s message and goes back, no blank figures', async (status, msg) => {
+    replies.pay_info = () => ({ status, body: { data: null, msg } });
+    moves.back.mockReset();
+    await open();
+    expect(ui.toast).toHaveBeenCalledWith(msg, 2000);
+    expect(moves.back).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps both buttons off until the order figures arrive, and off when they fail', async () => {
     replies.pay_info = () => 'pending';
     const w = await open();

@@ -3,7 +3,7 @@
 import { MARK_SIGNED, REFUND_APPROVED, REFUND_PENDING, REFUND_REJECTED, REVIEW_APPROVED, REVIEW_PENDING, REVIEW_REJECTED, REVIEW_ROLES } from '../../../api/finance';
 import { looseEqNumber } from '../../utils/loose';
 import type { BadgeTone } from '../../utils/status-markup';
-import { defaultTotalsFilter, handedRow, prepareTotalsRow, refundable, refundRow, type CutRow, type LedgerAction, type TotalsFilter, type Viewer } from '../finance/ledger';
+import { defaultTotalsFilter, handedRow, prepareTotalsRow, refundable, refundRow, withinReach, type CutRow, type LedgerAction, type TotalsFilter, type Viewer } from '../finance/ledger';
 
 export const QUEUE_LIMIT = 10;
 
@@ -41,5 +41,5 @@ export function queueActions(row: QueueRow, viewer: Pick<Viewer, 'role'>): Ledge
   const out: LedgerAction[] = REVIEW_ROLES.some((r) => looseEqNumber(viewer.role, r)) ? ['approve', 'reject'] : [];
   if (row.status === REVIEW_REJECTED) out.push('edit');
   if (refundable(row._word)) out.push('refund');
-  return out;
+  return withinReach(row, out);
 }
