@@ -1,10 +1,8 @@
 // A sale never collects more than it is worth: the payment screens refuse an
 // amount above what the order still owes before any request, and so does the server.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { databaseFile } from '../../server/db/index';
 import { expect, openPage, readDb, signInAs, test, topPath } from './fixture';
-import { NEWS, post } from './sale-kit';
+import { NEWS, newCustomer, post } from './sale-kit';
 
 const IBOX = '/Function/iboxPay/index.php';
 
@@ -46,22 +44,6 @@ test('a QR code above the order’s price is refused on the screen and on the se
   expect(direct.body.msg).toContain('超过未付金额');
 });
 
-/** A new customer of campus 25 (demo5's), with nothing bought or paid yet. */
-function newCustomer(dataDir: string, name: string): string {
-  const db = new Database(databaseFile(dataDir), { fileMustExist: true, timeout: 5000 });
-  try {
-    const made = db
-      .prepare(
-        `INSERT INTO leads (campus, CustomerName, CustomerPhone, PrimaryChannel, TwoLevelChannel, DateOfAddition)
-         SELECT 25, ?, '13800138000', PrimaryChannel, TwoLevelChannel, DateOfAddition FROM leads LIMIT 1`,
-      )
-      .run(name);
-    return String(made.lastInsertRowid);
-  } finally {
-    db.close();
-  }
-}
-
 /** Makes a code for `amount` in one of the screen's code dialogs and answers its payer page's address. */
 async function makeCode(app: Page, screen: Locator, source: 'ali' | 'wx', amount: string): Promise<string> {
   await screen.getByRole('button', { name: source === 'ali' ? '支付宝二维码' : '微信二维码' }).click();
@@ -90,7 +72,7 @@ async function payOnPayerPage(context: BrowserContext, qr: string): Promise<stri
 test('two codes for one draft: the first closes when the second is made, and nothing is left to collect once one is paid', async ({ app, server, context }) => {
   await signInAs(app, 'demo5');
   await expect.poll(() => topPath(app)).not.toBe('pages/login/login');
-  const cid = newCustomer(server.dataDir, '两码测试');
+  const cid = String(newCustomer(server.dataDir, '两码测试'));
   const price = await draftFullOrder(app, cid);
   await openPage(app, `pages/customer/zhifu?money=${price}&money1=${price}&cid=${cid}&ding=`);
   const screen = app.locator('[data-page="pages/customer/zhifu"]');
@@ -123,7 +105,7 @@ test('two codes for one draft: the first closes when the second is made, and not
 test('a later payment paid by code and left, then opened again from the ledger, has nothing left to collect', async ({ app, server, context }) => {
   await signInAs(app, 'demo5');
   await expect.poll(() => topPath(app)).not.toBe('pages/login/login');
-  const cid = newCustomer(server.dataDir, '尾款测试');
+  const cid = String(newCustomer(server.dataDir, '尾款测试'));
   const price = await draftFullOrder(app, cid, '定金');
   const scan = await post(app, IBOX, 'micro_pay', { cid, pay_money: '100', code: '134567890123456789' });
   const order = await post(app, NEWS, 'billing', {

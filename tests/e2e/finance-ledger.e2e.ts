@@ -2,7 +2,8 @@
 // reject with a reason, write off and delete orders, and copy a signing link
 // that the customer then signs through.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, fromDrawerMenu, openPage, signInAs } from './fixture';
+import { test, expect, fromDrawerMenu, openPage, readDb, signInAs } from './fixture';
+import { newOrder } from './sale-kit';
 
 const LEDGER = '[data-page="pages/finance/detail"]';
 const TOTALS = '[data-page="pages/finance/detail1"]';
@@ -175,4 +176,33 @@ test('the ledger with totals shows the totals of a filtered search and pages on 
   await expect(app.locator(`${TOTALS} [data-badge]`).filter({ hasNotText: '开单已审核' })).toHaveCount(0);
   await expect(app.locator(`${TOTALS} .ledger-drawer`)).toBeHidden();
   await app.screenshot({ path: 'test-results/finance-ledger-totals.png' });
+});
+
+test('finance on the chain-wide ledger: rows of another campus offer only what its reach allows, rows of its own campus all the rest', async ({ app, server }) => {
+  const elsewhere = readDb<{ id: number }>(server.dataDir, 'SELECT id FROM campuses WHERE id <> 25 ORDER BY id LIMIT 1')!.id;
+  const owing = { status: '开单已审核', kind: '定金' as const, allFen: 500000, paidFen: 100000 };
+  const far = newOrder(server.dataDir, { name: '远店定金客', campus: elsewhere, ...owing });
+  const farRejected = newOrder(server.dataDir, { name: '远店定金客', campus: elsewhere, status: '开单已驳回' });
+  const near = newOrder(server.dataDir, { name: '本店定金客', campus: 25, ...owing });
+  await openLedger(app, 'demo8');
+  const search = async (name: string) => {
+    await app.locator(`${LEDGER} [data-icon="filter"]`).click();
+    await app.locator(`${LEDGER} .ledger-drawer input[type="search"]`).fill(name);
+    await app.locator(`${LEDGER} .ledger-drawer__confirm`).click();
+  };
+  const items = (kid: number) => app.locator(`${LEDGER} [data-kid="${kid}"] [data-action]`);
+
+  await search('远店定金客');
+  await expect(app.locator(`${LEDGER} [data-kid="${far.kid}"]`)).toBeVisible();
+  await expect(app.locator(`${LEDGER} [data-kid="${farRejected.kid}"]`)).toBeVisible();
+  await app.screenshot({ path: 'test-results/finance-ledger-reach.png' });
+  expect(await items(far.kid).allInnerTexts()).toEqual(['补签字']);
+  expect(await items(farRejected.kid).allInnerTexts()).toEqual(['补签字']);
+
+  await search('本店定金客');
+  await expect(app.locator(`${LEDGER} [data-kid="${near.kid}"]`)).toBeVisible();
+  expect(await items(near.kid).allInnerTexts()).toEqual(['交尾款', '补签字']);
+  await items(near.kid).filter({ hasText: '交尾款' }).click();
+  const pay = app.locator('[data-page="pages/finance/zhifu"]');
+  await expect(pay.locator('[data-row="未付金额"]')).toContainText('￥4000');
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, fromDrawerMenu, signInAs, lastMove, openPage, topPath } from './fixture';
-import { PHOTO, post } from './sale-kit';
+import { newOrder, PHOTO, post } from './sale-kit';
 
 const QUEUE = 'pages/reviewed/list';
 const REFUNDS = 'pages/counselor/refund_list';
@@ -31,6 +31,20 @@ async function orderRow(app: Page, kid: string): Promise<Record<string, unknown>
 
 const queue = (app: Page) => app.locator(`[data-page="${QUEUE}"]`);
 const cards = (app: Page) => queue(app).locator('.ledger-card');
+
+test.describe('the review buttons', () => {
+  for (const [account, reviews] of [['demo2', false], ['demo4', false], ['demo7', false], ['demo10', false], ['demo8', true]] as const) {
+    test(`${account} reads the queue ${reviews ? 'with' : 'without'} 审核 and 驳回`, async ({ app, server }) => {
+      // An order awaiting review at the demo campus, which each of these accounts reaches.
+      newOrder(server.dataDir, { name: '待审核测试', campus: 25, status: '开单待审核' });
+      await signedIn(app, account);
+      await fromFinanceMenu(app, '待审核列表', QUEUE);
+      await expect(cards(app).first()).toBeVisible({ timeout: 6000 });
+      await expect(cards(app).locator('[data-action="approve"], [data-action="reject"]')).toHaveCount(reviews ? (await cards(app).count()) * 2 : 0);
+      if (!reviews) await app.screenshot({ path: `test-results/review-queue-${account}.png` });
+    });
+  }
+});
 
 test.describe('review queue', () => {
   test('finance (role 8) approves one order and rejects another with a reason; each leaves the queue', async ({ app }) => {

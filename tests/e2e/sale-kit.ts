@@ -2,7 +2,7 @@
 // signed-in app, the terminal receipt's photo, a code payment on the payer's
 // page, and a signature drawn with the mouse.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect } from './fixture';
+import { expect, writeDb } from './fixture';
 
 export /** A small PNG, the terminal receipt's photo. */
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
@@ -55,4 +55,36 @@ export async function payByCode(app: Page, context: BrowserContext, screen: Loca
   await payer.close();
   await expect(screen.locator('[data-paid="ali"]')).toContainText(`￥${amount}`);
   await expect(dialog).toBeHidden();
+}
+
+/** A new customer of a campus, with nothing bought or paid yet; answers its id. */
+export function newCustomer(dataDir: string, name: string, campus = 25): number {
+  return writeDb(
+    dataDir,
+    `INSERT INTO leads (campus, CustomerName, CustomerPhone, PrimaryChannel, TwoLevelChannel, DateOfAddition)
+     SELECT ?, ?, '13800138000', PrimaryChannel, TwoLevelChannel, DateOfAddition FROM leads LIMIT 1`,
+    campus,
+    name,
+  );
+}
+
+/** An order of a new customer with its one payment entry, in the state given; answers its id and the customer's. */
+export function newOrder(
+  dataDir: string,
+  o: { name: string; campus: number; status: string; kind?: '全款' | '定金'; allFen?: number; paidFen?: number },
+): { kid: number; cid: number } {
+  const cid = newCustomer(dataDir, o.name, o.campus);
+  const all = o.allFen ?? 100000;
+  const paid = o.paidFen ?? all;
+  const kind = o.kind ?? '全款';
+  const now = '2026-06-01 10:00:00';
+  const token = () => [...Array(32)].map(() => Math.floor(Math.random() * 16).toString(16)).join('');
+  const kid = writeDb(
+    dataDir,
+    `INSERT INTO orders (mkid, cid, staff_id, campus_id, status, jiaokuanleixing, all_fen, paid_fen, item_fen, sales_fen, handsel_fen, activity_fen, hetong, contract_file, time, shoukuanshijian)
+     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, 0, 0, 'HT-E2E', ?, ?, ?)`,
+    token(), cid, o.campus, o.status, kind, all, paid, all, all, token(), now, now,
+  );
+  writeDb(dataDir, 'INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, wechat_fen, pay_times, staff_id, campus, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?)', kid, kind, paid, paid, now, o.campus, now);
+  return { kid, cid };
 }

@@ -27,7 +27,7 @@ describe('footer items of a ledger card', () => {
     ['deposit paid up shows no 交尾款', { jiaokuanleixing: '定金', all_money: '3000.00', pay_money: '3000' }, consultant, []],
     ['deposit owing: more digits against a smaller amount', { jiaokuanleixing: '定金', all_money: 10000, pay_money: '2000.5' }, consultant, ['finalPay']],
     ['no sign field at all', { sign: undefined }, consultant, ['sign']],
-    ['finance on a row of another campus: only what the chain-wide reach allows', { status: '合同已签署', jiaokuanleixing: '定金', all_money: '9', pay_money: '1', sign: null, own_campus: 0 }, finance, ['refund']],
+    ['finance on a row of another campus: only what the chain-wide reach allows', { status: '合同已签署', jiaokuanleixing: '定金', all_money: '9', pay_money: '1', sign: null, own_campus: 0 }, finance, ['sign', 'refund']],
     ['a rejected row read through the reach alone offers no re-entry, write-off or deletion', { status: '开单已驳回', own_campus: '0' }, admin, []],
     ['finance on a row of its own campus keeps every item', { status: '开单已驳回', jiaokuanleixing: '定金', all_money: '9', pay_money: '1', sign: null, own_campus: 1 }, finance, ['edit', 'sign']],
     ['barred account: neither 交尾款 nor 退款', { status: '合同已签署', jiaokuanleixing: '定金', all_money: '9', pay_money: '1' }, { role: 1, id: 2364 }, ['writeOff', 'delete']],

@@ -304,8 +304,12 @@ export function refundable(word: string): boolean {
   return (REFUNDABLE_WORDS as readonly string[]).includes(word);
 }
 
-/** What the chain-wide reach of finance allows on a row outside the user's own campuses: the review and the refund application. */
-const REACH_ACTIONS: readonly LedgerAction[] = ['approve', 'reject', 'refund'];
+/**
+ * What the chain-wide reach of finance allows on a row outside the user's own
+ * campuses: the review, the refund application, and copying the customer's
+ * signing link (which the row itself carries; no operation on the customer).
+ */
+const REACH_ACTIONS: readonly LedgerAction[] = ['approve', 'reject', 'sign', 'refund'];
 
 /** The items of a row that the user reads only through the chain-wide reach keep to what that reach allows. */
 export function withinReach(row: LedgerRow, items: LedgerAction[]): LedgerAction[] {
