@@ -92,7 +92,7 @@ export const addAccount = op<AccountFields, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: SETTINGS_ROLES,
-  log: { text: '新增账号', record: ['AccountNumber', 'FullName'] },
+  log: { text: '新增账号', record: ['AccountNumber', 'FullName'], campus: 'AffiliatedCampus' },
 });
 
 export const editAccount = op<AccountFields & { id: number | string }, CodeReply>({
@@ -101,7 +101,7 @@ export const editAccount = op<AccountFields & { id: number | string }, CodeReply
   method: 'POST',
   family: 'code',
   roles: ACCOUNT_ADMIN_ROLES,
-  log: { text: '修改账号', record: ['id', 'AccountNumber'] },
+  log: { text: '修改账号', record: ['id', 'AccountNumber'], kind: 'staff' },
 });
 
 /** Disables an account ("已禁用") and ends its sessions. */
@@ -111,7 +111,7 @@ export const disableAccount = op<{ id: number | string }, CodeReply>({
   method: 'GET',
   family: 'code',
   roles: ACCOUNT_ADMIN_ROLES,
-  log: { text: '禁用账号', record: ['id'] },
+  log: { text: '禁用账号', record: ['id'], kind: 'staff' },
 });
 
 export const enableAccount = op<{ id: number | string }, CodeReply>({
@@ -120,7 +120,7 @@ export const enableAccount = op<{ id: number | string }, CodeReply>({
   method: 'GET',
   family: 'code',
   roles: ACCOUNT_ADMIN_ROLES,
-  log: { text: '解禁账号', record: ['id'] },
+  log: { text: '解禁账号', record: ['id'], kind: 'staff' },
 });
 
 /** Deletes an account that no record names; no screen sends it. */
@@ -130,7 +130,7 @@ export const deleteAccount = op<{ id: number | string }, CodeReply>({
   method: 'GET',
   family: 'code',
   roles: ACCOUNT_ADMIN_ROLES,
-  log: { text: '删除账号', record: ['id'] },
+  log: { text: '删除账号', record: ['id'], kind: 'staff' },
 });
 
 // ---- campuses ------------------------------------------------------------------
@@ -172,7 +172,7 @@ export const editCampus = op<Campus & { app_secret?: string }, CodeReply>({
   roles: SETTINGS_ROLES,
   scoped: { id: 'campus' },
   json: true,
-  log: { text: '修改校区', record: ['id', 'NameofCampus'] },
+  log: { text: '修改校区', record: ['id', 'NameofCampus'], kind: 'campus' },
 });
 
 /** Deletes a campus that no record names. */
@@ -183,7 +183,7 @@ export const deleteCampus = op<{ id: number | string }, CodeReply>({
   family: 'code',
   roles: SETTINGS_ROLES,
   scoped: { id: 'campus' },
-  log: { text: '删除校区', record: ['id'] },
+  log: { text: '删除校区', record: ['id'], kind: 'campus' },
 });
 
 // ---- holidays ------------------------------------------------------------------
@@ -210,7 +210,7 @@ export const declareHoliday = op<HolidayFields, CodeReply>({
   family: 'code',
   roles: SETTINGS_ROLES,
   scoped: { id: 'campus' },
-  log: { text: '校区放假', record: ['id', 'fangjia_kaishi', 'fangjia_jieshu'] },
+  log: { text: '校区放假', record: ['id', 'fangjia_kaishi', 'fangjia_jieshu'], kind: 'campus' },
 });
 
 export const accountOperations = {

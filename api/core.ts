@@ -25,6 +25,12 @@ export type StaffRole = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
  */
 export type ScopedRecord = 'customer' | 'order' | 'card' | 'campus' | 'classroom' | 'lesson' | 'course';
 
+/**
+ * The kinds of record that the operation log names (server/oplog.ts): the
+ * scoped kinds, and the records of the chain's master data.
+ */
+export type LoggedRecord = ScopedRecord | 'staff' | 'city' | 'area' | 'subChannel' | 'cardItem' | 'smsTemplate';
+
 export interface Operation<F = Record<string, unknown>, R = unknown> {
   /** Server file under the base URL, e.g. "/Function/Login/LoginAction.php". */
   file: string;
@@ -86,6 +92,14 @@ export interface LogText<F = Record<string, unknown>> {
   lead?: Extract<keyof F, string>;
   /** The field holding the lead's own name, for a change that creates the lead. */
   leadName?: Extract<keyof F, string>;
+  /**
+   * The kind of record that the first `record` field names by its id: the
+   * entry then names it by name, says which of its fields the change altered
+   * and keeps its campus. Without it, the record of the first `scoped` field.
+   */
+  kind?: LoggedRecord;
+  /** For a change that creates a record (no id yet): the field naming its campus (or campuses, joined by ","). */
+  campus?: Extract<keyof F, string>;
 }
 
 /** A descriptor as written: an open one or one that names its roles; a change with its log text or a lookup that says `reads`. */

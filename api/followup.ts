@@ -186,7 +186,7 @@ export const templateDelete = op<{ tid: number | string }, { msg: string }>({
   method: 'POST',
   family: 'bare',
   roles: [1],
-  log: { text: '删除短信模板', record: ['tid'] },
+  log: { text: '删除短信模板', record: ['tid'], kind: 'smsTemplate' },
 });
 
 export interface SendMessagesFields {

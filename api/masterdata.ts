@@ -34,7 +34,7 @@ export const renameSubChannel = op<{ id: number | string; ChannelName: string },
   method: 'POST',
   family: 'code',
   roles: SETTINGS_ROLES,
-  log: { text: '修改二级渠道', record: ['id', 'ChannelName'] },
+  log: { text: '修改二级渠道', record: ['id', 'ChannelName'], kind: 'subChannel' },
 });
 
 // ---- residences -----------------------------------------------------------------
@@ -64,7 +64,7 @@ export const renameCity = op<{ id: number | string; city: string }, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: SETTINGS_ROLES,
-  log: { text: '修改市', record: ['id', 'city'] },
+  log: { text: '修改市', record: ['id', 'city'], kind: 'city' },
 });
 
 export const renameArea = op<{ id: number | string; ResidentialPlaceNames: string }, CodeReply>({
@@ -73,7 +73,7 @@ export const renameArea = op<{ id: number | string; ResidentialPlaceNames: strin
   method: 'POST',
   family: 'code',
   roles: SETTINGS_ROLES,
-  log: { text: '修改区', record: ['id', 'ResidentialPlaceNames'] },
+  log: { text: '修改区', record: ['id', 'ResidentialPlaceNames'], kind: 'area' },
 });
 
 /** Deletes a city and its areas; refused while a lead names the city or one of its areas. */
@@ -83,7 +83,7 @@ export const deleteCity = op<{ id: number | string }, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: SETTINGS_ROLES,
-  log: { text: '删除市', record: ['id'] },
+  log: { text: '删除市', record: ['id'], kind: 'city' },
 });
 
 /** Deletes one area; refused while a lead names it. */
@@ -93,7 +93,7 @@ export const deleteArea = op<{ id: number | string }, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: SETTINGS_ROLES,
-  log: { text: '删除区', record: ['id'] },
+  log: { text: '删除区', record: ['id'], kind: 'area' },
 });
 
 // ---- card items -----------------------------------------------------------------
@@ -120,7 +120,7 @@ export const deleteCardItem = op<{ id: number | string }, CodeReply>({
   method: 'POST',
   family: 'code',
   roles: CARD_ITEM_ROLES,
-  log: { text: '删除成交卡项', record: ['id'] },
+  log: { text: '删除成交卡项', record: ['id'], kind: 'cardItem' },
 });
 
 /** The campuses with the counts of their courses that the item (`kid`, '' for a new one) covers. */
@@ -150,7 +150,7 @@ export const saveCardItem = op<{ kid: number | string; leixing: string; cardName
   method: 'POST',
   family: 'code',
   roles: CARD_ITEM_ROLES,
-  log: { text: '保存成交卡项', record: ['kid', 'cardName'] },
+  log: { text: '保存成交卡项', record: ['kid', 'cardName'], kind: 'cardItem' },
 });
 
 // ---- the operation log ------------------------------------------------------------

@@ -55,7 +55,7 @@ export const jiaoshilist = op<ClassroomListFields, PageReply<Classroom>>({ file:
 /** The classrooms of the lesson's campus (or campuses) for the lesson forms. */
 export const jiaoshilistOfCampus = op<{ campus: string | number }, DataReply<Classroom[]>>({ file: API, type: 'jiaoshilist', method: 'POST', family: 'data', roles: TIMETABLE_ROLES, reads: true });
 /** Adds a classroom; the bare body 1 means saved. */
-export const addClassroom = op<ClassroomWriteFields, unknown>({ file: API, type: 'updatejiaoshi', method: 'POST', family: 'one', roles: TIMETABLE_ROLES, scoped: { campus: 'campus' }, log: { text: '新增教室' } });
+export const addClassroom = op<ClassroomWriteFields, unknown>({ file: API, type: 'updatejiaoshi', method: 'POST', family: 'one', roles: TIMETABLE_ROLES, scoped: { campus: 'campus' }, log: { text: '新增教室', record: ['title'], campus: 'campus' } });
 /** Changes the classroom `jid`; the bare body 1 means saved. */
 export const editClassroom = op<ClassroomWriteFields, unknown>({ file: ACTIONXS, type: 'updatejiaoshi', method: 'POST', family: 'one', roles: TIMETABLE_ROLES, scoped: { jid: 'classroom', campus: 'campus' }, log: { text: '修改教室', record: ['jid'] } });
 
@@ -156,9 +156,9 @@ export const NO_CAMPUS_TEXT = '没有学校id';
 
 /** The lessons of one day, grouped by start time; or the text "没有学校id". */
 export const kebiaolist = op<KebiaolistFields, DataReply<LessonGroup[]> | string>({ file: API, type: 'kebiaolist', method: 'POST', family: 'data', roles: TIMETABLE_ROLES, reads: true });
-export const addkebiao = op<LessonWriteFields, unknown>({ file: API, type: 'addkebiao', method: 'POST', family: 'one', roles: TIMETABLE_ROLES, scoped: { cid: 'campus' }, log: { text: '新增排课' } });
+export const addkebiao = op<LessonWriteFields, unknown>({ file: API, type: 'addkebiao', method: 'POST', family: 'one', roles: TIMETABLE_ROLES, scoped: { cid: 'campus' }, log: { text: '新增排课', campus: 'cid' } });
 export const getKebiaoInfo = op<{ pid: string | number }, DataReply<Lesson>>({ file: API, type: 'get_kebiao_info', method: 'GET', family: 'data', roles: TIMETABLE_ROLES, scoped: { pid: 'lesson' }, reads: true });
-export const editkebiao = op<LessonWriteFields, unknown>({ file: ACTIONXS, type: 'editkebiao', method: 'POST', family: 'one', roles: TIMETABLE_ROLES, scoped: { pid: 'lesson', cid: 'campus' }, log: { text: '修改排课' } });
+export const editkebiao = op<LessonWriteFields, unknown>({ file: ACTIONXS, type: 'editkebiao', method: 'POST', family: 'one', roles: TIMETABLE_ROLES, scoped: { pid: 'lesson', cid: 'campus' }, log: { text: '修改排课', record: ['pid'], kind: 'lesson' } });
 
 /** The generic delete's pair for lessons (del_paike of actionxs.php). */
 export const LESSON_DELETE = { biao: 'paikelist', ziduan: 'pid' } as const;

@@ -106,10 +106,10 @@ export function registerOperations(app: FastifyInstance, handlers: readonly Regi
 
     const ctx: Ctx = { fields, user, db, settings, req, reply, sessionToken: token };
     const run = () => {
-      const entry = pendingEntry(db, o, user, fields);
+      const entry = pendingEntry(db, o, user, fields, found.logRecord?.(fields));
       const result = found.handler(ctx);
-      if (isPromise(result)) return result.then((r) => (reply.statusCode < 300 && writeLog(db, entry), r));
-      if (reply.statusCode < 300) writeLog(db, entry);
+      if (isPromise(result)) return result.then((r) => (reply.statusCode < 300 && writeLog(db, entry, undefined, ctx.logDetail), r));
+      if (reply.statusCode < 300) writeLog(db, entry, undefined, ctx.logDetail);
       return result;
     };
     try {

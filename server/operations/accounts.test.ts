@@ -235,7 +235,8 @@ describe('campuses', () => {
     expect(campus(110).app_secret).toBe('new-secret');
     expect((await listed(110)).body).not.toMatch(/app_secret|secret/);
     const logged = (t.db.prepare("SELECT content FROM operation_log WHERE content LIKE '修改校区%'").all() as { content: string }[]).map((r) => r.content);
-    expect(logged).toEqual(['修改校区：110 石路新名', '修改校区：110 石路新名']);
+    // Each entry names the campus as it was and the fields changed, the secret by name only.
+    expect(logged).toEqual([`修改校区：110 石路新名（${row.NameofCampus}），改动：校区名称、exceedingTimes、signIn、bigQueueSize、bigNoEntryTime`, '修改校区：110 石路新名，改动：支付密钥']);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -468,6 +468,7 @@ export function recordHoliday(db: Db, h: Holiday, staffId: number, now = new Dat
 function holidayHandler(ctx: Ctx) {
   const h = parseFields(holidaySchema, ctx.fields);
   const moved = recordHoliday(ctx.db, h, me(ctx).id);
+  if (h.sfyanqi === 1) ctx.logDetail = `${moved}张会员卡已延期`;
   return done(h.sfyanqi === 1 ? `放假安排已保存，${moved}张会员卡已延期` : '放假安排已保存');
 }
 

@@ -40,8 +40,17 @@ const deleteSchema = z.object({
   zhi: z.string('缺少参数：zhi').trim().regex(/^\d+$/, '要删除的编号不正确').transform(Number),
 });
 
+/** The record a delete names, for the log: the kind its pair's rule gives the id. */
+function deletedRecord(o: Operation<DeleteFields, unknown>) {
+  return (fields: Record<string, string>) => {
+    const rule = findDelete(o.file, o.type ?? '', (fields.biao ?? '').trim(), (fields.ziduan ?? '').trim());
+    const id = (fields.zhi ?? '').trim();
+    return rule?.kind && /^\d{1,12}$/.test(id) ? { kind: rule.kind, id: Number(id) } : undefined;
+  };
+}
+
 function deleteHandler(o: Operation<DeleteFields, unknown>): Registered {
-  return handle(o, (ctx) => {
+  return withLogRecord(o, (ctx) => {
     const { biao, ziduan, zhi } = parseFields(deleteSchema, ctx.fields);
     const rule = findDelete(o.file, o.type ?? '', biao, ziduan);
     if (!rule) throw bad('不允许删除该记录');
@@ -51,6 +60,10 @@ function deleteHandler(o: Operation<DeleteFields, unknown>): Registered {
     if (outOfScope) throw refused(outOfScope);
     return ctx.db.transaction(() => rule.run(ctx.db, zhi, user))();
   });
+}
+
+function withLogRecord(o: Operation<DeleteFields, unknown>, handler: Registered['handler']): Registered {
+  return { ...handle(o, handler), logRecord: deletedRecord(o) };
 }
 
 export const genericDeleteHandlers: readonly Registered[] = [deleteHandler(delApi), deleteHandler(delActionxs), deleteHandler(delPaike)];

@@ -2,6 +2,7 @@
 // turns into a reply in the operation's family, the registration helper, and
 // the field shapes that many operations share.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { LoggedTarget } from '../oplog';
 import { z } from 'zod';
 import type { Operation, ReplyFamily } from '../../api/core';
 import type { Db } from '../db/index';
@@ -24,6 +25,8 @@ export interface Ctx {
   req: FastifyRequest;
   reply: FastifyReply;
   sessionToken: string | undefined;
+  /** A short detail of what the handler did, which the operation log's entry ends with (e.g. how many cards a holiday moved). */
+  logDetail?: string;
 }
 
 export type Handler = (ctx: Ctx) => unknown;
@@ -36,6 +39,8 @@ export interface Registered {
    * the bound that the handler itself checks (see server/input.ts).
    */
   wider?: Readonly<Record<string, number>>;
+  /** The record a request names, where its fields decide the kind (the generic delete), for the operation log. */
+  logRecord?: (fields: Record<string, string>) => LoggedTarget | undefined;
 }
 
 export function handle<F, R>(o: Operation<F, R>, handler: Handler, wider?: Readonly<Record<string, number>>): Registered {
