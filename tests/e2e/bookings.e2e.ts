@@ -139,8 +139,8 @@ test('the booking lists filter, page and open their details; role 5 sees 签到 
   await expect(cards).toHaveCount(50);
   const all = JSON.parse((await callIn(app, `${A}?type=yuyuelist`, 'GET', { page: '1', limit: '1' })).text) as { count: number };
   await expect(top(app).locator('[data-band]')).toHaveText(`共${all.count}条`);
-  await cards.last().scrollIntoViewIfNeeded();
-  await app.mouse.wheel(0, 5000);
+  // One move to the bottom (a wheel's long scroll may go on past the grown list's new bottom and bring a third page).
+  await top(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(cards).toHaveCount(Math.min(100, all.count));
 
   // Only booked rows; 签到 where admin_sign_in is 0.

@@ -164,8 +164,8 @@ test('the ledger with totals shows the totals of a filtered search and pages on 
   const cards = app.locator(`${TOTALS} [data-kid]`);
   await expect(cards).toHaveCount(10);
   const before = await header.innerText();
-  await app.locator(`${TOTALS} .list-footer`).scrollIntoViewIfNeeded();
-  await app.mouse.wheel(0, 4000);
+  // One move to the bottom (a wheel's long scroll may go on past the grown list's new bottom and bring a third page).
+  await app.locator(TOTALS).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect.poll(() => cards.count()).toBe(20);
   expect(await header.innerText()).toBe(before);
 
