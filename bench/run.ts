@@ -42,6 +42,11 @@ const SIGN_IN_TARGET_KB = 100;
 const CHUNK_TARGET_KB = 60;
 const SCREEN_RATIO_TARGET = 1.5;
 const LIST_RATIO_TARGET = 3;
+/** Each list over HTTP within this many times the lead list's default page, at p95. */
+const LIST_LEAD_TARGET = 3;
+/** Each statistics figure over HTTP within this many times the lead list's default page, at p95. */
+const FIGURE_LEAD_TARGET = 5;
+const SEED_TARGET_S = 60;
 const LOAD_P95_TARGET_MS = 150;
 const LOAD_MAX_TARGET_MS = 1000;
 const LOAD_RATIO_TARGET = 3;
@@ -176,7 +181,7 @@ async function lists(measure: boolean): Promise<string> {
   const seedMs = performance.now() - t0;
   db.pragma('optimize');
   const counted = countsOf(db);
-  rows.push({ section, figure: `demo seed, size ${SCALE_SEED_SIZE}`, measured: `${(seedMs / 1000).toFixed(1)} s: ${counted}`, target: '—', verdict: '' });
+  rows.push({ section, figure: `demo seed, size ${SCALE_SEED_SIZE}`, measured: `${(seedMs / 1000).toFixed(1)} s: ${counted}`, target: `≤ ${SEED_TARGET_S} s`, verdict: verdict(seedMs <= SEED_TARGET_S * 1000) });
   if (!measure) {
     db.close();
     return dataDir;
@@ -208,7 +213,9 @@ async function lists(measure: boolean): Promise<string> {
       figures.push(await runFigure(client, c, FIGURE_SAMPLES));
     }
     await client.close();
-    rows.splice(rows.length, 0, ...results.map((r) => caseRow(section, r)), ...figures.map((r) => figureRow(section, r)));
+    // The lead list's default page is the yardstick of every other list and figure of the run.
+    const lead = results[0]!.http.p95;
+    rows.splice(rows.length, 0, ...results.map((r, i) => caseRow(section, r, i === 0 ? null : lead)), ...figures.map((r) => figureRow(section, r, lead)));
   } finally {
     await app.close();
     db.close();
@@ -216,26 +223,26 @@ async function lists(measure: boolean): Promise<string> {
   return dataDir;
 }
 
-function figureRow(section: string, r: FigureResult): Row {
+/** A list's or figure's row: HTTP against its work in process, and against the lead list's default page (`lead`, its p95) unless it is that page. */
+function timedRow(section: string, figure: string, r: Pick<CaseResult, 'http' | 'raw'>, lead: number | null, leadTarget: number): Row {
   const ratio = r.http.p95 / r.raw.p95;
+  const toLead = lead === null ? null : r.http.p95 / lead;
+  const measured = `p95 ${ms(r.http.p95)} vs in process ${ms(r.raw.p95)} = ${ratio.toFixed(2)}×${toLead === null ? '' : `, ${toLead.toFixed(2)}× the lead list`} (median ${ms(r.http.median)} / ${ms(r.raw.median)})`;
   return {
     section,
-    figure: r.name,
-    measured: `p95 ${ms(r.http.p95)} vs in process ${ms(r.raw.p95)} = ${ratio.toFixed(2)}× (median ${ms(r.http.median)} / ${ms(r.raw.median)})`,
-    target: `≤ ${LIST_RATIO_TARGET}× raw at p95`,
-    verdict: verdict(ratio <= LIST_RATIO_TARGET),
+    figure,
+    measured,
+    target: `≤ ${LIST_RATIO_TARGET}× in process${toLead === null ? '' : `, ≤ ${leadTarget}× the lead list`} at p95`,
+    verdict: verdict(ratio <= LIST_RATIO_TARGET && (toLead === null || toLead <= leadTarget)),
   };
 }
 
-function caseRow(section: string, r: CaseResult): Row {
-  const ratio = r.http.p95 / r.raw.p95;
-  return {
-    section,
-    figure: `${r.name} (${r.rows} of ${thousands(r.count)})`,
-    measured: `p95 ${ms(r.http.p95)} vs raw ${ms(r.raw.p95)} = ${ratio.toFixed(2)}× (median ${ms(r.http.median)} / ${ms(r.raw.median)})`,
-    target: `≤ ${LIST_RATIO_TARGET}× raw at p95`,
-    verdict: verdict(ratio <= LIST_RATIO_TARGET),
-  };
+function figureRow(section: string, r: FigureResult, lead: number): Row {
+  return timedRow(section, r.name, r, lead, FIGURE_LEAD_TARGET);
+}
+
+function caseRow(section: string, r: CaseResult, lead: number | null): Row {
+  return timedRow(section, `${r.name} (${r.rows} of ${thousands(r.count)})`, r, lead, LIST_LEAD_TARGET);
 }
 
 /** The seeded record counts of the tables the lists read. */

@@ -6,6 +6,7 @@ import { assessChart, getMyAssess, pingjiaList } from '../../api/evaluations';
 import type { Db } from '../db/index';
 import { campusCondition, campusScope } from '../scope';
 import { isDay } from '../time';
+import { AFTER_PREFIX } from './leads';
 import { lessonHeading } from './timetable';
 import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Registered, type SessionUser } from './kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
@@ -74,7 +75,8 @@ function evaluationWhere(user: SessionUser, q: EvaluationQuery): { where: string
   if (q.campus) add('l.cid = ?', Number(q.campus));
   if (q.jid) add('l.uid = ?', Number(q.jid));
   if (q.kid) add('l.kid = ?', Number(q.kid));
-  if (q.times) add('substr(e.ctime, 1, 10) BETWEEN ? AND ?', q.times.from, q.times.to);
+  // Plain comparisons of the whole time (as the lead list's day ranges), so that its index serves them.
+  if (q.times) add('e.ctime >= ? AND e.ctime < ?', q.times.from, q.times.to + AFTER_PREFIX);
   for (const [column, values] of [['e.kecheng_score', q.course], ['e.teacher_score', q.teacher]] as const) {
     if (values?.length) add(`${column} IN (${values.map(() => '?').join(', ')})`, ...values);
   }
@@ -102,10 +104,12 @@ const average = (v: number) => Math.round(v * 100) / 100;
 
 function evaluationTrend(db: Db, user: SessionUser, q: EvaluationQuery) {
   const { where, params } = evaluationWhere(user, q);
+  // Every evaluation has its lesson (a foreign key): the lesson is joined only when a condition reads it.
+  const from = /\bl\./.test(where) ? 'FROM evaluations e JOIN lessons l ON l.pid = e.pid' : 'FROM evaluations e';
   const rows = db
     .prepare(
       `SELECT * FROM (SELECT substr(e.ctime, 1, 10) AS day, AVG(e.teacher_score) AS t, AVG(e.kecheng_score) AS k
-       ${FROM} ${where} GROUP BY day ORDER BY day DESC LIMIT ?) ORDER BY day`,
+       ${from} ${where} GROUP BY day ORDER BY day DESC LIMIT ?) ORDER BY day`,
     )
     .all(...params, TREND_DAYS) as { day: string; t: number; k: number }[];
   return { date: rows.map((r) => r.day), score: rows.map((r) => average(r.t)), kecheng: rows.map((r) => average(r.k)), data: [] };

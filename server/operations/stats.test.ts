@@ -234,6 +234,9 @@ describe('lessons, members and cards', () => {
       const drill = await getJson('customers', { page: 1, limit: 50, campus: 25, vtype: i + 1, class_type: '', hyt: 30, hyc: 2, bhyt: 30, bhyc: '1-2', cst: 30 });
       expect(drill.body.count, field).toBe(row[field]);
     }
+    // A page past the end still counts every member of the category.
+    const past = await getJson('customers', { page: 999, limit: 50, campus: 25, vtype: 1, class_type: '', hyt: 30, hyc: 2, bhyt: 30, bhyc: '1-2', cst: 30 });
+    expect([past.body.count, past.body.data]).toEqual([row.all_counts, []]);
     // Enrolled members are active, inactive or sleeping, or book more than the inactive range allows.
     expect(Number(row.zaiji_counts)).toBeGreaterThanOrEqual(Number(row.chenshui_counts) + Number(row.buhuoyue_counts));
   });

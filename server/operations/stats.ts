@@ -467,11 +467,11 @@ function wholeNumber(text: string, fallback: number, msg: string): number {
  * `l`, with their parameters. Every condition reads two summaries of the
  * member, joined by `joins` (their parameters first): `k`, the member's cards
  * of the class, and `r`, the member's bookings (not cancelled) in each period
- * that ends today. Each summary is one pass over its table, however many
- * members and categories are counted; a lead without a card of the class is
- * in no category.
+ * that ends today, joined only for the conditions that read it. Each summary
+ * is one pass over its table, however many members and categories are
+ * counted; a lead without a card of the class is in no category.
  */
-function memberCategories(q: MemberQuery): { joins: Sql; where: (n: number) => Sql } {
+function memberCategories(q: MemberQuery): { joins: (...reading: Sql[]) => Sql; where: (n: number) => Sql } {
   const today = formatDate(new Date());
   const tomorrow = addDays(today, 1);
   const hyt = wholeNumber(q.hyt, 30, '活跃会员天数请输入数字');
@@ -507,7 +507,7 @@ function memberCategories(q: MemberQuery): { joins: Sql; where: (n: number) => S
   const booked = (column: string) => `COALESCE(r.${column}, 0)`;
 
   return {
-    joins: { sql: `${cards.sql} ${bookings.sql}`, params: [...cards.params, ...bookings.params] },
+    joins: (...reading: Sql[]) => (reading.some((c) => /\br\./.test(c.sql)) ? { sql: `${cards.sql} ${bookings.sql}`, params: [...cards.params, ...bookings.params] } : cards),
     where(n) {
       switch (n) {
         case 1:
@@ -556,12 +556,13 @@ function memberStats(ctx: Ctx) {
   // Every category of every campus in one pass: a category's count is its list's.
   const figures = MEMBER_FIELDS.map((_, i) => categories.where(i + 1));
   const within = campusSet(ctx, q.campus);
+  const joins = categories.joins(...figures);
   const rows = ctx.db
     .prepare(
       `SELECT l.campus AS g, ${figures.map((c, i) => `SUM(CASE WHEN ${c.sql} THEN 1 ELSE 0 END) AS n${i}`).join(', ')}
-         FROM leads l ${categories.joins.sql} WHERE l.campus IN ${within.sql} GROUP BY l.campus`,
+         FROM leads l ${joins.sql} WHERE l.campus IN ${within.sql} GROUP BY l.campus`,
     )
-    .all(...figures.flatMap((c) => c.params), ...categories.joins.params, ...within.params) as ({ g: number } & Record<string, number>)[];
+    .all(...figures.flatMap((c) => c.params), ...joins.params, ...within.params) as ({ g: number } & Record<string, number>)[];
   const byCampus = new Map(rows.map((r) => [r.g, r]));
   return {
     data: campuses.map((c) => ({ id: c.id, cname: c.NameofCampus, ...Object.fromEntries(MEMBER_FIELDS.map((name, i) => [name, byCampus.get(c.id)?.[`n${i}`] ?? 0])) })),
@@ -577,18 +578,21 @@ function memberList(ctx: Ctx) {
   const w = pageOf(f, 50);
   if (!scopeCampuses(ctx, f.campus).length) return pageReply(0, []);
   const within = campusSet(ctx, f.campus);
-  const where = `WHERE l.campus IN ${within.sql} AND ${c.sql}`;
-  const params = [...categories.joins.params, ...within.params, ...c.params];
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM leads l ${categories.joins.sql} ${where}`).get(...params) as { n: number };
+  const joins = categories.joins(c);
+  const from = `FROM leads l ${joins.sql} WHERE l.campus IN ${within.sql} AND ${c.sql}`;
+  const params = [...joins.params, ...within.params, ...c.params];
+  // The page and the number of all matches in one pass over the summaries; a page past the end counts apart.
   const rows = ctx.db
     .prepare(
       `SELECT l.id, l.CustomerName, l.CustomerPhone, NULLIF(l.TimeToShop, '') AS TimeToShop, NULLIF(l.ClosingTime, '') AS ClosingTime,
-         COALESCE(ad.FullName, '') AS addAdmin, COALESCE(gw.FullName, '') AS guwen, COALESCE(ty.FullName, '') AS ty_name, l.DateOfAddition, l.RevisitDays
-       FROM leads l ${categories.joins.sql} LEFT JOIN staff ad ON ad.id = l.adder_id LEFT JOIN staff gw ON gw.id = l.xs_guwen LEFT JOIN staff ty ON ty.id = l.tiyan_uid
-       ${where} ORDER BY l.id LIMIT ? OFFSET ?`,
+         COALESCE(ad.FullName, '') AS addAdmin, COALESCE(gw.FullName, '') AS guwen, COALESCE(ty.FullName, '') AS ty_name, l.DateOfAddition, l.RevisitDays, total
+       FROM (SELECT l.id AS member, COUNT(*) OVER () AS total ${from} ORDER BY l.id LIMIT ? OFFSET ?) page
+       JOIN leads l ON l.id = page.member LEFT JOIN staff ad ON ad.id = l.adder_id LEFT JOIN staff gw ON gw.id = l.xs_guwen LEFT JOIN staff ty ON ty.id = l.tiyan_uid
+       ORDER BY l.id`,
     )
-    .all(...params, w.limit, w.offset);
-  return pageReply(n, rows);
+    .all(...params, w.limit, w.offset) as ({ total: number } & Record<string, unknown>)[];
+  const n = rows.length ? rows[0]!.total : w.offset === 0 ? 0 : (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
+  return pageReply(n, rows.map(({ total: _, ...row }) => row));
 }
 
 // ---- card usage ------------------------------------------------------------------------

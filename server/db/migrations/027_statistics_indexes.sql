@@ -34,3 +34,6 @@ CREATE INDEX member_cards_cid ON member_cards(cid, status, TimeToShop, end_time,
 -- (the member statistics summarise every member's in one pass).
 DROP INDEX bookings_member;
 CREATE INDEX bookings_member ON bookings(cid, kssj, status);
+
+-- The evaluation trend averages a period's scores per day from the index alone.
+CREATE INDEX evaluations_trend ON evaluations(ctime, teacher_score, kecheng_score, pid);
