@@ -513,9 +513,9 @@ function itemFigures(s: ItemSums): R.ItemAnalysisFigures {
   return out as unknown as R.ItemAnalysisFigures;
 }
 
-/** A page of rows; `data` null when nothing matches at all. */
-function itemPage<T>(f: ItemQuery, all: T[]): R.ItemAnalysisPage<T> {
-  return { code: 0, count: all.length, data: all.length ? all.slice((f.page - 1) * f.limit, f.page * f.limit) : null };
+/** A page of rows, each made only for the page; `data` null when nothing matches at all. */
+function itemPage<S, T>(f: ItemQuery, all: S[], row: (s: S) => T): R.ItemAnalysisPage<T> {
+  return { code: 0, count: all.length, data: all.length ? all.slice((f.page - 1) * f.limit, f.page * f.limit).map(row) : null };
 }
 
 /** The campuses in the user's reach (the chosen one only), by id. */
@@ -525,7 +525,7 @@ function campusItems(ctx: Ctx): R.ItemAnalysisPage<R.CampusItemRow> {
   const campuses = (ctx.db.prepare('SELECT id, NameofCampus FROM campuses ORDER BY id').all() as { id: number; NameofCampus: string }[]).filter(
     (c) => scopeHas(ctx, c.id) && (!f.campus || c.id === Number(f.campus)),
   );
-  return itemPage(f, campuses.map((c) => ({ id: c.id, NameofCampus: c.NameofCampus, ...itemFigures(sums.get(c.id) ?? NO_ITEMS) })));
+  return itemPage(f, campuses, (c) => ({ id: c.id, NameofCampus: c.NameofCampus, ...itemFigures(sums.get(c.id) ?? NO_ITEMS) }));
 }
 
 /** The consultant of an entry: the performance query row's `adviser`. */
@@ -539,7 +539,7 @@ function consultantItems(ctx: Ctx): R.ItemAnalysisPage<R.ConsultantItemRow> {
     const mine = affiliatedCampuses(s);
     return (!f.campus || mine.includes(Number(f.campus))) && mine.some((c) => scopeHas(ctx, c));
   });
-  return itemPage(f, consultants.map((s) => ({ id: s.id, FullName: s.FullName, ...itemFigures(sums.get(s.id) ?? NO_ITEMS) })));
+  return itemPage(f, consultants, (s) => ({ id: s.id, FullName: s.FullName, ...itemFigures(sums.get(s.id) ?? NO_ITEMS) }));
 }
 
 /** The detail table and the pie of one campus's or consultant's sums. */

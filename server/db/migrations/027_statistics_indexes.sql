@@ -17,7 +17,7 @@ DROP INDEX bookings_card;
 DROP INDEX leads_arrival;
 CREATE INDEX leads_arrival ON leads(TimeToShop, campus);
 DROP INDEX leads_appointment;
-CREATE INDEX leads_appointment ON leads(TimeOfAppointment, campus);
+CREATE INDEX leads_appointment ON leads(TimeOfAppointment, campus, xs_guwen);
 DROP INDEX return_visits_time;
 CREATE INDEX return_visits_time ON return_visits(currenttime, lead_id, TimeOfAppointment);
 
@@ -37,3 +37,12 @@ CREATE INDEX bookings_member ON bookings(cid, kssj, status);
 
 -- The evaluation trend averages a period's scores per day from the index alone.
 CREATE INDEX evaluations_trend ON evaluations(ctime, teacher_score, kecheng_score, pid);
+
+-- The figures of leads added in a period (per channel, per trial-class
+-- teacher) from the index alone; the lead list keeps its own index on the day
+-- of addition for its order.
+CREATE INDEX leads_added_figures ON leads(DateOfAddition, campus, PrimaryChannel, TwoLevelChannel, tiyan_uid, ShopSituation, TimeToShop);
+
+-- The staff of a role with the names and campuses that the league tables show.
+DROP INDEX staff_role;
+CREATE INDEX staff_role ON staff(role, id, FullName, sfzname, AffiliatedCampus);
