@@ -2,8 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import fs from 'node:fs';
 import path from 'node:path';
-import { vantStyles } from './scripts/vant-styles.ts';
+import { vantIconFile, vantStyles } from './scripts/vant-styles.ts';
 import { compressedCopies } from './scripts/compress.ts';
+import { VUE_FLAGS } from './scripts/vue-flags.ts';
 
 // pdf.js reads its character maps and standard fonts at run time from pdfjs/
 // beside the client: the build copies them there, the dev server serves them.
@@ -37,8 +38,9 @@ function pdfjsAssets(): Plugin {
 export default defineConfig(({ mode }) => ({
   root: 'client',
   base: './',
-  plugins: [vue(), vantStyles(), pdfjsAssets(), compressedCopies()],
+  plugins: [vue(), vantStyles(), vantIconFile(), pdfjsAssets(), compressedCopies()],
   publicDir: false,
+  define: VUE_FLAGS,
   build: {
     outDir: mode === 'test' ? '../dist-test' : '../dist',
     emptyOutDir: true,

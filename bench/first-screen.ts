@@ -3,12 +3,14 @@
 // blank page built with the same Vue and Vant setup.
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from '@playwright/test';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { build } from 'vite';
-import { vantStyles } from '../scripts/vant-styles';
+import { vantIconFile, vantStyles } from '../scripts/vant-styles';
+import { VUE_FLAGS } from '../scripts/vue-flags';
+import { compressedCopies } from '../scripts/compress';
+import { registerClientFiles } from '../server/client-files';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -39,16 +41,17 @@ export async function buildBlank(outDir: string): Promise<void> {
     base: './',
     mode: 'production',
     logLevel: 'warn',
-    plugins: [vue(), vantStyles()],
+    plugins: [vue(), vantStyles(), vantIconFile(), compressedCopies()],
+    define: VUE_FLAGS,
     publicDir: false,
     build: { outDir, emptyOutDir: true },
   });
 }
 
-/** Serves a folder of built files on a free loopback port. */
+/** Serves a folder of built files on a free loopback port, as the stand-in server serves the client. */
 export async function serveFolder(root: string): Promise<{ url: string; close: () => Promise<void> }> {
   const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] });
+  await registerClientFiles(app, root);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return { url: address, close: () => app.close() };
 }

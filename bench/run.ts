@@ -40,7 +40,7 @@ const PASSWORD = 'demo2026';
 
 const SIGN_IN_TARGET_KB = 100;
 const CHUNK_TARGET_KB = 60;
-const SCREEN_RATIO_TARGET = 1.5;
+const SCREEN_RATIO_TARGET = 1.3;
 const LIST_RATIO_TARGET = 3;
 /** Each list over HTTP within this many times the lead list's default page, at p95. */
 const LIST_LEAD_TARGET = 3;

@@ -1,5 +1,8 @@
 import { expect, it } from 'vitest';
-import { pageFiles, pageRows } from './pages';
+import { entryPageFiles, pageRows } from './pages';
+import { lazyPageFiles } from './page-files';
+
+const pageFiles = [...entryPageFiles, ...Object.keys(lazyPageFiles)].map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''));
 
 it('has a component file for every registry row and a row for every page file', () => {
   const rows = pageRows.map((r) => r.path);

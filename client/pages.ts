@@ -186,18 +186,25 @@ export const windowSettings = {
 
 type Loader = () => Promise<Component | { default: Component }>;
 // The entry page comes with the first script, so that the sign-in screen needs
-// no second round of loading; every other page loads when first opened.
+// no second round of loading; every other page loads when first opened, through
+// the table of page files that itself loads with the first of them.
 const entryFiles = import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true });
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue']);
 
-/** The page file of every registry path, for the registry's own check. */
-export const pageFiles: readonly string[] = [...Object.keys(entryFiles), ...Object.keys(files)].map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''));
+/** The page file of the entry page; pages.test.ts checks the rows against it and the lazily loaded ones. */
+export const entryPageFiles: readonly string[] = Object.keys(entryFiles);
 
 export function findPage(path: string): { row: PageRow; load: Loader } | undefined {
   const row = pageRows.find((r) => r.path === path);
+  if (!row) return undefined;
   const file = `./${path}.vue`;
   const eager = entryFiles[file];
-  const load: Loader | undefined = eager ? () => Promise.resolve(eager) : (files[file] as Loader | undefined);
-  if (!row || !load) return undefined;
+  const load: Loader = eager
+    ? () => Promise.resolve(eager)
+    : async () => {
+        const { lazyPageFiles } = await import('./page-files');
+        const loader = lazyPageFiles[file];
+        if (!loader) throw new Error(`no page file for ${path}`);
+        return loader();
+      };
   return { row, load };
 }

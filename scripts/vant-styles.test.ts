@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { styleImportsFor, vantImportedNames, vantStyleMap, vantStyles } from './vant-styles';
+import { styleImportsFor, vantIconFile, vantImportedNames, vantStyleMap, vantStyles } from './vant-styles';
 
 const map = vantStyleMap(path.resolve('node_modules/vant'));
 
@@ -44,5 +44,22 @@ describe('per-component Vant styles', () => {
     expect(out?.code).toBe(`import "vant/es/icon/style/index";${code}`);
     expect(transform(code, '/app/client/components/X.vue?vue&type=style&index=0&lang.css')).toBeNull();
     expect(transform(code, '/app/node_modules/vant/es/x.mjs')).toBeNull();
+  });
+});
+
+describe("Vant's icon font as a file", () => {
+  it('takes the font out of the icon styles into a file they point at, and drops the second source on another host', () => {
+    const vantDir = path.resolve('node_modules/vant');
+    const css = fs.readFileSync(path.join(vantDir, 'es/icon/index.css'), 'utf8');
+    const plugin = vantIconFile(vantDir) as unknown as { transform: (code: string, id: string) => { code: string } | null };
+    const out = plugin.transform(css, path.join(vantDir, 'es/icon/index.css'))!;
+    expect(out.code).not.toMatch(/data:font|\/\/at\.|format\("woff"\)/);
+    const url = /@font-face\{[^}]*src:url\("([^"]+)"\) format\("woff2"\)/.exec(out.code)![1]!;
+    const font = fs.readFileSync(path.resolve(vantDir, 'es/icon', url));
+    expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    // The glyph rules stay as they were, and other styles pass untouched.
+    const glyphs = (text: string) => text.match(/:before\{content:/g)?.length;
+    expect(glyphs(out.code)).toBe(glyphs(css));
+    expect(plugin.transform(css, path.join(vantDir, 'es/button/index.css'))).toBeNull();
   });
 });

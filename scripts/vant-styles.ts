@@ -87,3 +87,33 @@ export function vantStyles(vantDir = path.resolve('node_modules/vant')): Plugin 
     },
   };
 }
+
+const ICON_FONT_DATA = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/;
+
+/**
+ * Vant's icon font as a file of its own instead of a data URL inside the icon
+ * styles: the icon styles come with the first screen's controls (a toast can
+ * show an icon), and the browser fetches a font only when some text uses it,
+ * so a screen without icons no longer carries the font. The copy under the
+ * font's address on another host, which the styles name as a second source,
+ * is left out: the app ships its own.
+ */
+export function vantIconFile(vantDir = path.resolve('node_modules/vant')): Plugin {
+  const iconCss = path.join(vantDir, 'es', 'icon', 'index.css');
+  const cacheDir = path.resolve('node_modules/.cache/yoga-vant-icon');
+  return {
+    name: 'yoga-vant-icon-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (path.resolve(id.split('?')[0]!) !== iconCss) return null;
+      const m = ICON_FONT_DATA.exec(code);
+      if (!m) return null;
+      fs.mkdirSync(cacheDir, { recursive: true });
+      const font = path.join(cacheDir, 'vant-icon.woff2');
+      fs.writeFileSync(font, Buffer.from(m[1]!, 'base64'));
+      const relative = path.relative(path.dirname(iconCss), font).split(path.sep).join('/');
+      return { code: code.replace(m[0], `url("${relative}") format("woff2")`), map: null };
+    },
+  };
+}

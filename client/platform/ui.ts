@@ -1,5 +1,5 @@
 // Toasts, modal dialogs and loading indicators, over Vant's.
-import { showToast, showSuccessToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant';
+import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant';
 
 /** A toast without an icon; the default length is the platform's (2000 ms). */
 export function toast(text: string, durationMs = 2000): void {
@@ -21,7 +21,8 @@ export interface ConfirmOptions {
 }
 
 /** A modal dialog; resolves "confirm", "cancel", or "close" when dismissed otherwise. */
-export function confirm(options: ConfirmOptions): Promise<'confirm' | 'cancel' | 'close'> {
+export async function confirm(options: ConfirmOptions): Promise<'confirm' | 'cancel' | 'close'> {
+  const { showDialog, showConfirmDialog } = await import('./dialog');
   const base = {
     title: options.title ?? '',
     message: options.message,
