@@ -108,13 +108,7 @@ test.describe('finance staff', () => {
     await expect(app.locator(`${LEDGER} [data-action="approve"], ${LEDGER} [data-action="reject"], ${LEDGER} [data-action="delete"], ${LEDGER} [data-action="writeOff"]`)).toHaveCount(0);
 
     await filterBy(app, 'review', '已审核');
-    // The contract writer cannot yet set a few rare characters (reported: 萱, 闫 fail in its font
-    // subsets), so the customer here is one whose name it can set.
-    const unsigned = app
-      .locator(`${LEDGER} [data-kid]`)
-      .filter({ has: app.locator('[data-action="sign"]') })
-      .filter({ hasNot: app.locator('.ledger-card__name', { hasText: /[萱闫]/ }) })
-      .first();
+    const unsigned = app.locator(`${LEDGER} [data-kid]`).filter({ has: app.locator('[data-action="sign"]') }).first();
     await expect(unsigned).toBeVisible();
     const kid = await cardKid(unsigned);
     await unsigned.locator('[data-action="sign"]').click();
