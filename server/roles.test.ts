@@ -7,7 +7,7 @@ import { operationKey, type Operation } from '../api/core';
 import { allOperations } from '../api/index';
 import { EVERY_ROLE } from '../api/roles';
 import { errorBody } from './operations/kit';
-import { drawerPaths, PLANNED_PAGES, ROLES, screenMap, type ScreenMap } from './screens';
+import { drawerPaths, ROLES, screenMap, type ScreenMap } from './screens';
 import { form, testServer, type TestServer } from './testing';
 
 const keyOf = (o: Pick<Operation, 'file' | 'type'>) => operationKey(o.file, o.type);
@@ -36,11 +36,14 @@ const SCREEN_NARROWS: Readonly<Record<string, string>> = {
   jiejin: 'the account list shows 解禁 to role 1 only',
 };
 
-/** Operations that no built screen calls yet: their roles are their domain's, until a screen that calls them lands. */
-const AWAITING_SCREEN: readonly string[] = [
-  // Its page, the ledger with totals, is opened by a move of the frame that is not wired yet.
+/**
+ * Operations that no reachable screen calls (their screens are opened by no
+ * menu entry or screen, or no screen sends them): their roles are their domain's.
+ */
+const UNREACHED_SCREEN: readonly string[] = [
+  // The ledger with totals, opened only by the frame's move topaiz, which no page calls.
   'test_kaidan',
-  // The catalogue's forms, opened by the frame's moves yushe and taocan, which no page calls yet.
+  // The preset and package card lists and forms, opened only by the frame's moves yushe and taocan, which no page calls.
   'preset_deduction_type',
   'preset_card_course',
   'preset_add_card',
@@ -48,8 +51,9 @@ const AWAITING_SCREEN: readonly string[] = [
   'activity_edit',
   'activity_add',
   'activity_delete',
+  // The account deletion, which no screen sends.
   'DeleteUser',
-  // The zero-performance list, whose screen no menu entry or screen opens.
+  // The zero-performance list.
   'paiming_geren_0',
 ];
 
@@ -71,7 +75,7 @@ describe('the roles of every operation follow the screens', () => {
 
   it('no descriptor names a role that reaches no screen calling it', () => {
     const surplus = allOperations
-      .filter((o) => o.roles && o.roles !== EVERY_ROLE && !listed(AWAITING_SCREEN, o))
+      .filter((o) => o.roles && o.roles !== EVERY_ROLE && !listed(UNREACHED_SCREEN, o))
       .map((o) => [nameOf(o), sorted(o.roles!.filter((r) => !map.rolesOf.get(keyOf(o))?.has(r)))] as const)
       .filter(([, extra]) => extra.length > 0)
       .map(([name, extra]) => `${name}: ${extra.join(',')}`);
@@ -88,14 +92,12 @@ describe('the roles of every operation follow the screens', () => {
   });
 
   it('keeps its lists of exceptions current', () => {
-    // An operation that a reachable screen now calls leaves AWAITING_SCREEN; a planned page that is built leaves PLANNED_PAGES.
-    expect(allOperations.filter((o) => listed(AWAITING_SCREEN, o) && map.rolesOf.has(keyOf(o))).map(nameOf)).toEqual([]);
-    expect(Object.keys(PLANNED_PAGES).filter((p) => map.built.has(p))).toEqual([]);
-    const drawer = drawerPaths();
-    const opened = new Set([...map.pages.values()].flatMap((p) => [...p.opens]));
-    expect(Object.keys(PLANNED_PAGES).filter((p) => !drawer.includes(p) && !opened.has(p))).toEqual([]);
-    // Every operation is called by a reachable screen, is a lookup for every role, is open, or awaits its screen.
-    expect(allOperations.filter((o) => !map.rolesOf.has(keyOf(o)) && o.roles !== EVERY_ROLE && !o.open && !listed(AWAITING_SCREEN, o)).map(nameOf)).toEqual([]);
+    // An operation that a reachable screen calls leaves UNREACHED_SCREEN.
+    expect(allOperations.filter((o) => listed(UNREACHED_SCREEN, o) && map.rolesOf.has(keyOf(o))).map(nameOf)).toEqual([]);
+    // Every page that the drawer names is a page of the client.
+    expect(drawerPaths().filter((p) => !map.pages.has(p))).toEqual([]);
+    // Every operation is called by a reachable screen, is a lookup for every role, is open, or belongs to a screen that no role reaches.
+    expect(allOperations.filter((o) => !map.rolesOf.has(keyOf(o)) && o.roles !== EVERY_ROLE && !o.open && !listed(UNREACHED_SCREEN, o)).map(nameOf)).toEqual([]);
   });
 
   it('the coach reaches only the course evaluation screens, and the consultant no refund list', () => {
@@ -116,7 +118,7 @@ describe('the server refuses every operation to the roles that reach no screen c
   afterAll(() => t.close());
 
   it.each(ROLES.map((r) => [r]))('role %i', async (role) => {
-    const refused = allOperations.filter((o) => !o.open && o.roles !== EVERY_ROLE && !map.rolesOf.get(keyOf(o))?.has(role) && !listed(AWAITING_SCREEN, o));
+    const refused = allOperations.filter((o) => !o.open && o.roles !== EVERY_ROLE && !map.rolesOf.get(keyOf(o))?.has(role) && !listed(UNREACHED_SCREEN, o));
     const wrong: string[] = [];
     for (const o of refused) {
       const url = `${o.file}${o.type ? `?type=${o.type}` : ''}`;

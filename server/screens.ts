@@ -6,15 +6,11 @@
 // it opens are the page paths its code names. A role reaches the page it lands
 // on after sign-in, the drawer entries that its role table shows
 // (client/components/drawer-menu.ts) and every page that those open in turn
-// (the home screen's shortcuts among them).
-//
-// Pages that the drawer names but that are not built yet, and whose
-// operations the server already answers, are listed in PLANNED_PAGES; the
-// engineer who builds such a page removes its line (the test says so).
+// (the home screen's shortcuts among them). Pages that none of these opens
+// are reached by no role, and their operations by none through them.
 import fs from 'node:fs';
 import path from 'node:path';
 import { operationKey, type Operation } from '../api/core';
-import { allOperations } from '../api/index';
 import { groups, firstLevel, LEAD_LIST_PATH, LEAD_SEARCH, menuFor } from '../client/components/drawer-menu';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -27,13 +23,6 @@ export const ROLES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
 export function landingPage(role: number): string {
   return role === 9 ? 'pages/kechengguangli/wode' : 'pages/index/index';
 }
-
-/**
- * Pages of the drawer (or opened from one) that are not built yet, with the
- * operations of theirs that the server already answers and the pages they open.
- */
-export const PLANNED_PAGES: Readonly<Record<string, { ops: readonly string[]; opens?: readonly string[] }>> = {
-};
 
 /**
  * Source files whose page paths are no moves of the page that imports them:
@@ -126,10 +115,8 @@ function pageFiles(dir = PAGES): string[] {
 }
 
 export interface ScreenMap {
-  /** Built pages and planned ones: what each calls and opens. */
+  /** Every page of client/pages: what each calls and opens. */
   pages: Map<string, PageCalls>;
-  /** The paths of the built pages. */
-  built: Set<string>;
   /** Per role, the pages it reaches. */
   reach: Map<number, Set<string>>;
   /** Per operation key, the roles whose reachable pages call it. */
@@ -138,15 +125,8 @@ export interface ScreenMap {
 
 export async function screenMap(): Promise<ScreenMap> {
   const api = await apiExports();
-  const byType = new Map<string, string>();
-  for (const o of allOperations) if (o.type) byType.set(o.type, operationKey(o.file, o.type));
   const pages = new Map<string, PageCalls>();
   for (const file of pageFiles()) pages.set(path.relative(CLIENT, file).replace(/\\/g, '/').replace(/\.vue$/, ''), walk(file, api));
-  const built = new Set(pages.keys());
-  for (const [p, planned] of Object.entries(PLANNED_PAGES)) {
-    if (pages.has(p)) continue;
-    pages.set(p, { ops: new Set(planned.ops.map((t) => byType.get(t) ?? t)), opens: new Set(planned.opens ?? []) });
-  }
 
   const reach = new Map<number, Set<string>>();
   const rolesOf = new Map<string, Set<number>>();
@@ -165,10 +145,10 @@ export async function screenMap(): Promise<ScreenMap> {
     reach.set(role, seen);
     for (const p of seen) for (const key of pages.get(p)?.ops ?? []) (rolesOf.get(key) ?? rolesOf.set(key, new Set()).get(key)!).add(role);
   }
-  return { pages, built, reach, rolesOf };
+  return { pages, reach, rolesOf };
 }
 
-/** Every page path that the drawer's table names, for the check that planned pages are drawer pages or opened from one. */
+/** Every page path that the drawer's table names. */
 export function drawerPaths(): string[] {
   return [...firstLevel.map((e) => e.path), ...groups.flatMap((g) => g.entries.map((e) => e.path)), LEAD_SEARCH.path];
 }
