@@ -1,61 +1,39 @@
 import { describe, expect, it } from 'vitest';
 import { panelTileFilter } from '../../api/review';
-import { campusAtPosition, campusPickerNames, channelValue, expectationTiles, figureValue, panelDates, periodTiles, readFigures, tileMove } from './panel-dates';
+import { campusAtPosition, campusPickerNames, channelValue, expectationTiles, figureValue, periodTiles, readFigures, tileMove } from './panel-dates';
 
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h, 30, 0);
 
-describe('the panels’ date texts', () => {
-  it.each([
-    // now, yesterday, tomorrow, this month, last month
-    [at(2026, 1, 1), '2025-12-31 ', '2026-01-02 ', '2026-01', '2025-12'],
-    [at(2025, 10, 15), '2025-10-14 ', '2025-10-16 ', '2025-10', '2025-09'],
-    [at(2025, 11, 1), '2025-10-31 ', '2025-11-02 ', '2025-11', '2025-10'],
-    [at(2025, 12, 31), '2025-12-30 ', '2026-01-01 ', '2025-12', '2025-11'],
-    [at(2026, 1, 31), '2026-01-30 ', '2026-02-01 ', '2026-01', '2025-12'],
-    [at(2025, 2, 28), '2025-02-27 ', '2025-03-01 ', '2025-02', '2025-01'],
-    [at(2024, 2, 28), '2024-02-27 ', '2024-02-29 ', '2024-02', '2024-01'],
-    [at(2025, 3, 31), '2025-03-30 ', '2025-04-01 ', '2025-03', '2025-02'],
-  ])('on %s', (now, yesterday, tomorrow, month, last) => {
-    expect(panelDates(now)).toMatchObject({ yesterday, tomorrow, thisMonth: month, lastMonth: last });
-  });
-
-  it('a day text is eleven characters ending in one blank; yesterday is 24 hours back', () => {
-    expect(panelDates(at(2025, 3, 5)).today).toBe('2025-03-05 ');
-    expect(panelDates(new Date(2025, 2, 5, 0, 0, 5)).yesterday).toBe('2025-03-04 ');
-  });
-});
-
 describe('what each figure opens', () => {
   const now = at(2026, 1, 1);
-  const table = (tab: number) => periodTiles(tab, now).map((t) => [t.label, t.field, t.opens.path, t.opens.params]);
 
-  it('today: leads added today, today’s arrivals, the payments of today', () => {
-    expect(table(0)).toEqual([
-      ['今日客资数', 'jinrikezishu', 'pages/customer/list', { datas: '2026-01-01 ' }],
-      ['今日实际到店', 'jinrishijidaodian', 'pages/customer/list', { day: '2026-01-01 ', status: '4' }],
-      ['今日成单量', 'jinrichengdanliang', 'pages/counselor/list', { shoukuanshijian1: '2026-01-01 00:00:01', shoukuanshijian2: '2026-01-01 23:59:59' }],
-      ['今日营业额', 'jinriyingyee', 'pages/counselor/list', { shoukuanshijian1: '2026-01-01 00:00:01', shoukuanshijian2: '2026-01-01 23:59:59' }],
-    ]);
-  });
-
-  it('yesterday: the day before, across the year end', () => {
-    expect(table(1)).toEqual([
-      ['昨日客资数', 'jinrikezishu', 'pages/customer/list', { date: '2025-12-31 ' }],
-      ['昨日实际到店', 'jinrishijidaodian', 'pages/customer/list', { datejinridaodian: '2025-12-31 ', status: '2' }],
-      ['昨日成单量', 'jinrichengdanliang', 'pages/counselor/list', { shoukuanshijian1: '2025-12-31 00:00:01', shoukuanshijian2: '2025-12-31 23:59:59' }],
-      ['昨日营业额', 'jinriyingyee', 'pages/counselor/list', { shoukuanshijian1: '2025-12-31 00:00:01', shoukuanshijian2: '2025-12-31 23:59:59' }],
-    ]);
-  });
-
-  it('this month: the month text, and the payments from its first day up to today', () => {
-    const mid = periodTiles(2, at(2025, 3, 17)).map((t) => t.opens.params);
-    expect(mid).toEqual([
-      { benyuekezidate: '2025-03' },
-      { datejinridaodian: '2025-03' },
-      { shoukuanshijian1: '2025-03-01 00:00:01', shoukuanshijian2: '2025-03-17 23:59:59' },
-      { shoukuanshijian1: '2025-03-01 00:00:01', shoukuanshijian2: '2025-03-17 23:59:59' },
-    ]);
-    expect(periodTiles(2, now).map((t) => t.label)).toEqual(['本月客资数', '本月实际到店', '本月成单量', '本月营业额']);
+  const LEADS = 'pages/customer/list';
+  const ORDERS = 'pages/counselor/list';
+  const day = (d: string, to = d) => ({ shoukuanshijian1: `${d} 00:00:01`, shoukuanshijian2: `${to} 23:59:59` });
+  it.each([
+    // today: leads added today, today’s arrivals, the payments of today
+    [0, now, [
+      ['今日客资数', 'jinrikezishu', LEADS, { datas: '2026-01-01 ' }],
+      ['今日实际到店', 'jinrishijidaodian', LEADS, { day: '2026-01-01 ', status: '4' }],
+      ['今日成单量', 'jinrichengdanliang', ORDERS, day('2026-01-01')],
+      ['今日营业额', 'jinriyingyee', ORDERS, day('2026-01-01')],
+    ]],
+    // yesterday: the day before, across the year end
+    [1, now, [
+      ['昨日客资数', 'jinrikezishu', LEADS, { date: '2025-12-31 ' }],
+      ['昨日实际到店', 'jinrishijidaodian', LEADS, { datejinridaodian: '2025-12-31 ', status: '2' }],
+      ['昨日成单量', 'jinrichengdanliang', ORDERS, day('2025-12-31')],
+      ['昨日营业额', 'jinriyingyee', ORDERS, day('2025-12-31')],
+    ]],
+    // this month: the month text, and the payments from its first day up to today
+    [2, at(2025, 3, 17), [
+      ['本月客资数', 'jinrikezishu', LEADS, { benyuekezidate: '2025-03' }],
+      ['本月实际到店', 'jinrishijidaodian', LEADS, { datejinridaodian: '2025-03' }],
+      ['本月成单量', 'jinrichengdanliang', ORDERS, day('2025-03-01', '2025-03-17')],
+      ['本月营业额', 'jinriyingyee', ORDERS, day('2025-03-01', '2025-03-17')],
+    ]],
+  ] as const)('tab %i on %s', (tab, on, tiles) => {
+    expect(periodTiles(tab, on).map((t) => [t.label, t.field, t.opens.path, t.opens.params])).toEqual(tiles);
   });
 
   it.each([

@@ -11,6 +11,7 @@ vi.mock('../../platform/stack', () => moves);
 vi.mock('../../platform/ui', () => ui);
 vi.mock('../../platform/runtime', () => ({ platformName: () => runtime.platform }));
 
+import { doLoginNew } from '../../../api/shell';
 import Login from './login.vue';
 import { appState } from '../../app-state';
 
@@ -54,7 +55,7 @@ describe('sign-in screen', () => {
     net.call.mockResolvedValue(reply({ data: null }));
     await signIn('  ', 'p w');
     const [op, fields, options] = net.call.mock.calls[0];
-    expect(op.type).toBe('doLoginNew');
+    expect(op).toBe(doLoginNew);
     expect(fields).toEqual({ AccountNumber: '  ', Password: 'p w', Version: '138', platform: 'web' });
     expect(options).toEqual({ failToast: true });
   });
