@@ -74,7 +74,7 @@ export async function buildApp(db: Db, settings: Settings, options: BuildOptions
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
   registerOperations(app, options.handlers ?? allHandlers, db, settings);
-  registerFiles(app, settings);
+  registerFiles(app, db, settings);
   registerSalePages(app, db, settings);
   registerSignaturePage(app, db, settings);
 

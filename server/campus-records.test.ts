@@ -1,6 +1,8 @@
 // The campus scope over a campus's own records: classrooms, lessons, courses,
 // the day's lessons and the hour fees, each with a record of an account's own
 // campus (25) and one of a campus none of demo3, demo4, demo5 and demo7 works at (12).
+import fs from 'node:fs';
+import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Operation } from '../api/core';
 import { addCampus, declareHoliday, deleteCampus, editCampus } from '../api/accounts';
@@ -8,6 +10,7 @@ import { kechengList } from '../api/bookings';
 import { courseInfo, courseList, coachesOfCampus, coursesForLesson, coursesOfCampus, coursesOffline, coursesOfKind, deleteCourses, saveCourse, trainingCoursesOfCampus } from '../api/courses';
 import { delActionxs, delApi, delPaike } from '../api/generic';
 import { addClassroom, addkebiao, editClassroom, editkebiao, getKebiaoInfo, jiaoshilist, jiaoshilistOfCampus, kebiaolist, keshifeilist, tichengList } from '../api/timetable';
+import { uploadsDir } from './files';
 import { CAMPUS_REFUSAL } from './scope';
 import { fileServer, withQuery } from './testing';
 
@@ -226,5 +229,67 @@ describe('campus settings and holidays', () => {
     expect(campusesOf('demo7').split(',')).toEqual(['25', String(id)]);
     expect((await call(deleteCampus, 'demo7', { id })).json()).toMatchObject({ code: 200 });
     expect([campusRow(id), campusesOf('demo7')]).toEqual([undefined, '25']);
+  });
+});
+
+describe('customers’ pictures under /uploads', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+  type Kind = 'posture' | 'evaluation' | 'payment' | 'order' | 'entry';
+  const KINDS: Kind[] = ['posture', 'evaluation', 'payment', 'order', 'entry'];
+  /** The picture of each kind of record of a customer of each campus, by file name. */
+  const pictures: Record<string, string> = {};
+
+  /** A customer of the campus with a record of every kind holding a picture of its own. */
+  function customerWithPictures(r: Campus) {
+    const run = (sql: string, ...params: unknown[]) => Number(t.db.prepare(sql).run(...params).lastInsertRowid);
+    const url = (kind: Kind) => {
+      const name = `pic_${r.mark.toLowerCase()}_${kind}.png`;
+      fs.writeFileSync(path.join(uploadsDir(t.settings), name), PNG);
+      pictures[`${r.mark}:${kind}`] = name;
+      return `http://studio.test/uploads/${name}`;
+    };
+    const now = `${DAY} 10:00:00`;
+    const channel = t.db.prepare('SELECT channel_id AS one, id AS two FROM sub_channels LIMIT 1').get() as { one: number; two: number };
+    const lead = run("INSERT INTO leads (campus, CustomerName, CustomerPhone, PrimaryChannel, TwoLevelChannel, DateOfAddition) VALUES (?, ?, '13900000000', ?, ?, ?)", r.campus, `${r.mark}会员`, channel.one, channel.two, now);
+    run("INSERT INTO posture_shots (url, file, uid, camera_code, type, staff_id, ctime) VALUES (?, 'x.png', ?, ?, '1', 1, ?)", url('posture').replace('http://studio.test', ''), lead, r.camera, now);
+    run('INSERT INTO evaluations (pid, cid, kecheng_score, teacher_score, img_url, ctime) VALUES (?, ?, 5, 5, ?, ?)', r.lesson, lead, url('evaluation'), now);
+    run("INSERT INTO payments (out_trade_no, cid, kind, money_fen, staff_id, created_at, pos_img) VALUES (?, ?, 'terminal', 100, 1, ?, ?)", `T${r.mark}`, lead, now, url('payment'));
+    const order = run(
+      "INSERT INTO orders (mkid, cid, staff_id, campus_id, jiaokuanleixing, all_fen, item_fen, sales_fen, handsel_fen, activity_fen, hetong, contract_file, time, shoukuanshijian, pics_fukuan) VALUES (?, ?, 1, ?, '全款', 0, 0, 0, 0, 0, '', ?, ?, ?, ?)",
+      `M${r.mark}`, lead, r.campus, `contract_${r.mark}.pdf`, now, now, url('order'),
+    );
+    run("INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, pay_times, staff_id, created_at, daikuan_img) VALUES (?, '全款', 0, ?, 1, ?, ?)", order, now, now, url('entry'));
+  }
+
+  beforeAll(() => {
+    fs.mkdirSync(uploadsDir(t.settings), { recursive: true });
+    customerWithPictures(home);
+    customerWithPictures(away);
+    fs.writeFileSync(path.join(uploadsDir(t.settings), 'pic_notice.png'), PNG);
+  });
+
+  const fetch = (name: string, who?: string) => t.app.inject({ method: 'GET', url: `/uploads/${name}`, headers: who ? { cookie: t.cookies[who]! } : {} });
+
+  it.each(KINDS)('the picture of a customer’s %s: only to a session whose scope holds the customer, never cached', async (kind) => {
+    for (const who of ['demo3', 'demo4', 'demo5']) {
+      const own = await fetch(pictures[`HOME:${kind}`]!, who);
+      expect([own.statusCode, own.headers['content-type'], own.headers['cache-control']]).toEqual([200, 'image/png', 'private, no-store']);
+      const other = await fetch(pictures[`AWAY:${kind}`]!, who);
+      expect([other.statusCode, other.headers['cache-control']], `${who} ${kind}`).toEqual([403, 'private, no-store']);
+      expect(other.rawPayload.includes(PNG)).toBe(false);
+    }
+    expect((await fetch(pictures[`AWAY:${kind}`]!, 'demo1')).statusCode).toBe(200);
+    expect((await fetch(pictures[`HOME:${kind}`]!)).statusCode).toBe(401);
+  });
+
+  it('finance sees the photos of every campus’s orders, not the other pictures of another campus’s customer', async () => {
+    expect([(await fetch(pictures['AWAY:order']!, 'demo8')).statusCode, (await fetch(pictures['AWAY:entry']!, 'demo8')).statusCode]).toEqual([200, 200]);
+    expect((await fetch(pictures['AWAY:posture']!, 'demo8')).statusCode).toBe(403);
+  });
+
+  it('a picture of no customer’s record goes to every signed-in session, and to nobody signed out; the samples stay public', async () => {
+    expect((await fetch('pic_notice.png', 'demo5')).statusCode).toBe(200);
+    expect((await fetch('pic_notice.png')).statusCode).toBe(401);
+    expect((await t.app.inject({ method: 'GET', url: '/samples/posture.svg' })).statusCode).toBe(200);
   });
 });

@@ -56,7 +56,7 @@ describe('shots and records', () => {
     const { pic_url, result } = res.json().data.content as { pic_url: string; result: Record<string, string>[] };
     expect(result.map((i) => i.level)).toEqual(expect.arrayContaining(['体态正常', '受限一级', '受限二级', '受限三级', '受限四级', '正常']));
     expect(result.map((i) => i.title)).toEqual(expect.arrayContaining(['左腿xo', '右腿xo', '脊柱侧弯']));
-    const png = await t.app.inject({ method: 'GET', url: pic_url });
+    const png = await get(pic_url);
     expect(png.statusCode).toBe(200);
     expect(png.headers['content-type']).toBe('image/png');
     expect(fs.existsSync(path.join(uploadsDir(t.settings), path.basename(pic_url)))).toBe(true);

@@ -270,11 +270,15 @@ describe('picture upload', () => {
     expect(fs.readdirSync(uploadsDir(t.settings))).toContain(name);
     expect(fs.existsSync(path.join(t.settings.dataDir, '..', 'x.png'))).toBe(false);
 
-    const got = await t.app.inject({ method: 'GET', url: url.pathname });
+    const got = await t.app.inject({ method: 'GET', url: url.pathname, headers: { cookie: await t.signIn('demo5') } });
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('image/png');
     expect(got.headers['x-content-type-options']).toBe('nosniff');
+    expect(got.headers['cache-control']).toBe('private, no-store');
     expect(got.rawPayload.equals(PNG)).toBe(true);
+    // Never without a session.
+    const signedOut = await t.app.inject({ method: 'GET', url: url.pathname });
+    expect([signedOut.statusCode, signedOut.headers['cache-control']]).toEqual([401, 'private, no-store']);
   });
 
   it.each([
@@ -285,7 +289,7 @@ describe('picture upload', () => {
     const res = await send([{ name: 'file', filename: 'photo.png', type: 'application/octet-stream', data }]);
     const url: string = JSON.parse(res.body).data.url;
     expect(url).toMatch(new RegExp(`\\.${kind}$`));
-    expect((await t.app.inject({ method: 'GET', url: new URL(url).pathname })).headers['content-type']).toBe(type);
+    expect((await t.app.inject({ method: 'GET', url: new URL(url).pathname, headers: { cookie: await t.signIn('demo1') } })).headers['content-type']).toBe(type);
   });
 
   it.each([
