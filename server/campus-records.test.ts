@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Operation } from '../api/core';
 import { addCampus, declareHoliday, deleteCampus, editCampus } from '../api/accounts';
 import { kechengList } from '../api/bookings';
+import { pingjiaList } from '../api/evaluations';
 import { courseInfo, courseList, coachesOfCampus, coursesForLesson, coursesOfCampus, coursesOffline, coursesOfKind, deleteCourses, saveCourse, trainingCoursesOfCampus } from '../api/courses';
 import { delActionxs, delApi, delPaike } from '../api/generic';
 import { addClassroom, addkebiao, editClassroom, editkebiao, getKebiaoInfo, jiaoshilist, jiaoshilistOfCampus, kebiaolist, keshifeilist, tichengList } from '../api/timetable';
@@ -17,7 +18,7 @@ import { fileServer, withQuery } from './testing';
 type Fields = Record<string, string | number>;
 type Op = Pick<Operation, 'file' | 'type' | 'method' | 'json'>;
 
-const t = fileServer(['demo1', 'demo3', 'demo4', 'demo5', 'demo7', 'demo8']);
+const t = fileServer(['demo1', 'demo3', 'demo4', 'demo5', 'demo7', 'demo8', 'demo9']);
 
 /** A day no seeded lesson falls on, so that the day's lists show the fixture's lessons alone. */
 const DAY = '2099-01-05';
@@ -291,5 +292,35 @@ describe('customers’ pictures under /uploads', () => {
     expect((await fetch('pic_notice.png', 'demo5')).statusCode).toBe(200);
     expect((await fetch('pic_notice.png')).statusCode).toBe(401);
     expect((await t.app.inject({ method: 'GET', url: '/samples/posture.svg' })).statusCode).toBe(200);
+  });
+});
+
+describe('the coach’s evaluations', () => {
+  it('a coach lists and counts the evaluations of its own lessons only, whatever teacher it names', async () => {
+    const coach = (t.db.prepare("SELECT id FROM staff WHERE AccountNumber = 'demo9'").get() as { id: number }).id;
+    const run = (sql: string, ...params: unknown[]) => Number(t.db.prepare(sql).run(...params).lastInsertRowid);
+    const lead = (t.db.prepare('SELECT id FROM leads WHERE campus = 25 ORDER BY id LIMIT 1').get() as { id: number }).id;
+    for (const [uid, text] of [
+      [coach, '自己课程的评价'],
+      [home.coach, '别人课程的评价'],
+    ] as const) {
+      const pid = run("INSERT INTO lessons (leixing, kid, cid, riqi, shijian1, shijian2, uid, jid) VALUES (1, ?, 25, ?, '12', '00', ?, ?)", home.course, DAY, uid, home.room);
+      run('INSERT INTO evaluations (pid, cid, kecheng_score, teacher_score, content, ctime) VALUES (?, ?, 4, 4, ?, ?)', pid, lead, text, `${DAY} 13:00:00`);
+    }
+    const list = async (who: string, jid: number | '') => {
+      const res = await call(pingjiaList, who, { page: 1, limit: 100, campus: '', times: `${DAY} - ${DAY}`, jid, kid: '', course: '', teacher: '' });
+      expect(res.statusCode, res.body).toBe(200);
+      // The fixture's other evaluations of the day carry no text.
+      return (res.json().data ?? []).map((r: { content: string }) => r.content).filter(Boolean);
+    };
+    // [account, teacher named, evaluations listed]
+    for (const [who, jid, want] of [
+      ['demo9', '', ['自己课程的评价']],
+      ['demo9', home.coach, []],
+      ['demo9', coach, ['自己课程的评价']],
+      ['demo1', home.coach, ['别人课程的评价']],
+    ] as const) {
+      expect(await list(who, jid), `${who} ${jid}`).toEqual(want);
+    }
   });
 });

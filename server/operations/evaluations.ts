@@ -63,11 +63,18 @@ const FROM = `FROM evaluations e
   LEFT JOIN staff s ON s.id = l.uid
   LEFT JOIN leads m ON m.id = e.cid`;
 
-/** The conditions of the list and the trend: the user's campuses, then the filter's. */
+/** The coach's role: it reads the evaluations of its own lessons only, as it reads their attendees. */
+const COACH_ROLE = 9;
+
+/** The conditions of the list and the trend: the user's campuses (a coach's own lessons), then the filter's. */
 function evaluationWhere(user: SessionUser, q: EvaluationQuery): { where: string; params: unknown[] } {
   const scope = campusCondition(campusScope(user), 'l.cid');
   const conds = [scope.sql];
   const params: unknown[] = [...scope.params];
+  if (user.role === COACH_ROLE) {
+    conds.push('l.uid = ?');
+    params.push(user.id);
+  }
   const add = (sql: string, ...p: unknown[]) => {
     conds.push(sql);
     params.push(...p);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, fromDrawerMenu, signInAs, openPage, readDb } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs, openPage, readDb, writeDb } from './fixture';
 
 const top = (app: Page, path: string) => app.locator(`[data-page="${path}"]`);
 
@@ -70,4 +70,33 @@ test("the coach opens a held lesson's evaluations from its own lessons: as many 
   const pj = top(app, 'pages/wode/pj');
   await expect(pj.locator('[data-test="evaluation"]')).toHaveCount(n);
   await expect(pj.locator('[data-test="evaluation"]').first()).toContainText(/老师评分:\d分/);
+});
+
+test('a coach finds the evaluations of its own lessons only, and is its own only teacher to pick', async ({ app, server }) => {
+  const coach = readDb<{ id: number; FullName: string }>(server.dataDir, "SELECT id, FullName FROM staff WHERE AccountNumber = 'demo9'")!;
+  const other = readDb<{ id: number }>(server.dataDir, "SELECT id FROM staff WHERE role = 9 AND id <> ? AND AffiliatedCampus LIKE '%25%' ORDER BY id LIMIT 1", coach.id)!;
+  const room = readDb<{ jid: number }>(server.dataDir, 'SELECT jid FROM classrooms WHERE cid = 25 ORDER BY jid LIMIT 1')!.jid;
+  const course = readDb<{ kid: number }>(server.dataDir, "SELECT kid FROM courses WHERE leixing = 1 AND ',' || campus || ',' LIKE '%,25,%' ORDER BY kid LIMIT 1")!.kid;
+  const member = readDb<{ id: number }>(server.dataDir, 'SELECT id FROM leads WHERE campus = 25 ORDER BY id LIMIT 1')!.id;
+  // The newest evaluations of all: one of the coach's lesson, one of another teacher's.
+  for (const [uid, text] of [
+    [coach.id, '教练自己课程的评价'],
+    [other.id, '别的老师课程的评价'],
+  ] as const) {
+    const pid = writeDb(server.dataDir, "INSERT INTO lessons (leixing, kid, cid, riqi, shijian1, shijian2, uid, jid) VALUES (1, ?, 25, '2099-01-05', '09', '00', ?, ?)", course, uid, room);
+    writeDb(server.dataDir, "INSERT INTO evaluations (pid, cid, kecheng_score, teacher_score, content, ctime) VALUES (?, ?, 5, 5, ?, '2099-01-05 10:00:00')", pid, member, text);
+  }
+
+  await signInAs(app, 'demo9');
+  await fromDrawerMenu(app, '课程评价管理', '课程评价管理', 'pages/kechengguangli/guanli');
+  const screen = top(app, 'pages/kechengguangli/guanli');
+  const cards = screen.locator('[data-test="evaluation"]');
+  await expect(cards.first()).toContainText('教练自己课程的评价');
+  await expect(screen.getByText('别的老师课程的评价')).toHaveCount(0);
+  for (const teacher of await cards.locator('.eval-card__line', { hasText: '上课老师' }).allInnerTexts()) expect(teacher).toContain(coach.FullName);
+
+  await screen.locator('[data-icon="filter"]').click();
+  await screen.locator('[data-field="teacher"] .combo-box__arrow').click();
+  await expect(screen.locator('[data-field="teacher"] .combo-box__option')).toHaveText([coach.FullName]);
+  await app.screenshot({ path: test.info().outputPath('coach-evaluations.png') });
 });
