@@ -5,6 +5,7 @@
 //   const panel = useDataPanel({ cover: true });
 //   onPageLoad(() => panel.start());
 import { ownCampusLookup } from './campus-choice';
+import { scopeCampusIds } from '../utils/campus-scope';
 import { computed, reactive } from 'vue';
 import { homeIncs, panelTileFilter, type PanelFields } from '../../api/review';
 import { appState } from '../app-state';
@@ -13,7 +14,7 @@ import { navigate, pageUrl } from '../platform/stack';
 import { onPageHide } from '../platform/page';
 import { campusAtPosition, campusPickerNames, channelValue, figureValue, periodTiles, readFigures, tileMove, type CampusRow, type FigureRecord, type Tile } from './panel-dates';
 
-/** The campus label while no campus is chosen. */
+/** The campus label while no campus is chosen, for a user who works at every campus. */
 export const ALL_CAMPUSES = '全部校区';
 /** The channel label at opening. */
 export const CHANNELS_AT_ENTRY = '网络，门店';
@@ -27,10 +28,12 @@ export interface DataPanelOptions {
 
 export function useDataPanel(options: DataPanelOptions) {
   const now = options.now ?? (() => new Date());
+  /** Whether the user works at every campus (else the figures cover the user's campuses only). */
+  const everyCampus = scopeCampusIds() === null;
   const state = reactive({
-    /** `xiaoqu`: the chosen campus id, '' for all campuses. */
+    /** `xiaoqu`: the chosen campus id, '' for all the user's campuses. */
     campusId: '' as string,
-    campusLabel: ALL_CAMPUSES,
+    campusLabel: everyCampus ? ALL_CAMPUSES : '',
     /** The campus name inside the dialog ('' shows the placeholder). */
     dialogCampus: '',
     pickerAt: 0,
@@ -72,6 +75,12 @@ export function useDataPanel(options: DataPanelOptions) {
     if (!answered(got)) return;
     const data = (got.body as { data?: unknown } | null)?.data;
     state.campusRows = Array.isArray(data) ? (data as CampusRow[]).filter((r) => r !== null && typeof r === 'object') : [];
+    if (state.campusId === '') state.campusLabel = noCampusLabel();
+  }
+
+  /** What the figures cover while no campus is chosen: every campus, or the user's campuses by name. */
+  function noCampusLabel(): string {
+    return everyCampus ? ALL_CAMPUSES : state.campusRows.map((r) => String(r.NameofCampus ?? '')).join('、');
   }
 
   /** Opening: the figures, then the campus lookup; both run at once. */
@@ -120,7 +129,7 @@ export function useDataPanel(options: DataPanelOptions) {
     state.pickerOpen = false;
     state.campusId = '';
     state.dialogCampus = '';
-    state.campusLabel = ALL_CAMPUSES;
+    state.campusLabel = noCampusLabel();
   }
 
   /** What a figure shows; undefined while the reply has none (the page shows "..."). */

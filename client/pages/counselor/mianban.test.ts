@@ -142,6 +142,23 @@ describe('the data panel', () => {
     expect(figureCalls().at(-1)!.fields).toEqual({ xiaoqu: '13', status: '只看网络,只看门店' });
   });
 
+  it.each([
+    ['a user of three campuses', { role: 2, AffiliatedCampus: '12,13,11' }, ['C', 'B', 'A'], 'A、B、C'],
+    ['finance at its own campus', { role: 8, AffiliatedCampus: '12' }, ['B'], 'B'],
+    ['a user of every campus', { role: 10, AffiliatedCampus: '' }, ['C', 'B', 'A'], '全部校区'],
+  ])('%s: the filter lists the user’s campuses and the label names what the figures cover, also after "取消"', async (_name, scope, listed, label) => {
+    setItem(LOGIN_INFO, { id: 2, FullName: '区经', AccountNumber: 'demo2', ...scope });
+    const page = await open(Panel);
+    const line = () => page.wrapper.find('[data-line="campus"]').text();
+    expect(line()).toBe(`校区${label}`);
+    await page.wrapper.find('[data-action="filter"]').trigger('click');
+    await nextTick();
+    expect(page.wrapper.findComponent(ListPicker).props('texts')).toEqual(listed);
+    page.wrapper.findComponent(ListPicker).vm.$emit('pick', 0);
+    await button(page.wrapper, '取消').trigger('click');
+    expect(line()).toBe(`校区${label}`);
+  });
+
   it('"取消" sends nothing and drops the campus (not the channels) from the next request', async () => {
     const page = await open(Panel);
     await page.wrapper.find('[data-action="filter"]').trigger('click');
