@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
-import { test, expect, signInAs, openPage, lastMove, topPath } from './fixture';
+import { test, expect, signInAs, openPage, lastMove, readDb, topPath } from './fixture';
 import { NEWS } from './sale-kit';
 import { CHANNEL_GROUPS } from '../../server/seed/review';
 
@@ -280,4 +280,22 @@ test.describe('performance query and data panel', () => {
     await expect(onTop(app, 'pages/counselor/liushui').locator('.perf-card').first()).toBeVisible({ timeout: 5000 });
     await app.screenshot({ path: test.info().outputPath('payment-flow.png') });
   });
+});
+
+test('a regional manager’s data panel names the campuses its figures cover and lists only them', async ({ app, server }) => {
+  const demo2 = readDb<{ AffiliatedCampus: string }>(server.dataDir, "SELECT AffiliatedCampus FROM staff WHERE AccountNumber = 'demo2'")!;
+  const ids = demo2.AffiliatedCampus.split(',').filter(Boolean).map(Number);
+  const names = ids.map((id) => readDb<{ NameofCampus: string }>(server.dataDir, 'SELECT NameofCampus FROM campuses WHERE id = ?', id)!.NameofCampus);
+  await signedIn(app, 'demo2');
+  await openPage(app, PANEL);
+  const panel = onTop(app, PANEL);
+  await expect(panel.locator('.full-loading')).toBeHidden();
+  // The campuses in the lookup's order, joined by 、.
+  const all = readDb<{ names: string }>(server.dataDir, `SELECT group_concat(NameofCampus, '、') AS names FROM (SELECT NameofCampus FROM campuses WHERE id IN (${ids.join(',')}) ORDER BY id)`)!;
+  await expect(panel.locator('[data-line="campus"]')).toHaveText(`校区${all.names}`);
+  await panel.locator('[data-action="filter"]').click();
+  await panel.locator('[data-field="campus"]').click();
+  const listed = await app.locator('.van-picker-column__item:visible').allInnerTexts();
+  expect([...listed].sort()).toEqual([...names].sort());
+  await app.screenshot({ path: test.info().outputPath('panel-own-campuses.png') });
 });
