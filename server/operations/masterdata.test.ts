@@ -162,7 +162,8 @@ describe('the operation log', () => {
   });
 
   it('lists newest first, matches the three texts and a day range that includes its last day; null when nothing matches', async () => {
-    const ins = t.db.prepare('INSERT INTO operation_log (time, yonghu, kezi, content) VALUES (?, ?, ?, ?)');
+    // Entries of records at campus 25, demo8's own.
+    const ins = t.db.prepare("INSERT INTO operation_log (time, yonghu, kezi, content, campus) VALUES (?, ?, ?, ?, '25')");
     ins.run('2020-01-01 09:00:00', '林测试', '王_客', '旧的一条');
     ins.run('2020-01-02 23:59:59', '林测试', '王%客', '新的一条');
     const cases: [Fields, number, string[] | null][] = [
@@ -179,5 +180,21 @@ describe('the operation log', () => {
       expect(body.data === null ? null : body.data.map((e: { content: string }) => e.content)).toEqual(contents);
     }
     expect((await get('demo8', `${XS}?type=rizhi`, { page: 2, limit: 10, yonghu: '林测试' })).json()).toEqual({ count: 2, data: [] });
+  });
+
+  it('keeps a reader of some campuses to the entries of records at them and the reader’s own actions', async () => {
+    const demo7 = (t.db.prepare("SELECT id, AffiliatedCampus FROM staff WHERE AccountNumber = 'demo7'").get() as { id: number; AffiliatedCampus: string });
+    const own = demo7.AffiliatedCampus.split(',')[0]!;
+    const other = (t.db.prepare('SELECT id FROM campuses WHERE instr(?, \',\' || id || \',\') = 0 ORDER BY id LIMIT 1').get(`,${demo7.AffiliatedCampus},`) as { id: number }).id;
+    const ins = t.db.prepare("INSERT INTO operation_log (time, staff_id, yonghu, kezi, content, campus) VALUES ('2020-02-01 10:00:00', ?, '范围测试', ?, ?, ?)");
+    ins.run(null, '本校客', '本校的', own);
+    ins.run(null, '两校客', '两校的', `${other},${own}`);
+    ins.run(null, '他校客', '他校的', String(other));
+    ins.run(null, '无校', '无校区的', '');
+    ins.run(demo7.id, '他校客', '自己做的', String(other));
+    const read = async (who: string) =>
+      ((await get(who, `${XS}?type=rizhi`, { page: 1, limit: 10, yonghu: '范围测试' })).json().data ?? []).map((e: { content: string }) => e.content);
+    expect(await read('demo7')).toEqual(['自己做的', '两校的', '本校的']);
+    expect(await read('demo1')).toEqual(['自己做的', '无校区的', '他校的', '两校的', '本校的']);
   });
 });

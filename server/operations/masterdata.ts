@@ -26,7 +26,9 @@ import { CARD_CLASSES } from '../../api/system';
 import { idList, likePattern, type Db } from '../db/index';
 import { namedBy } from './accounts';
 import { findCourses } from './courses';
-import { bad, handle, missing, optText, parseFields, TEXT_BOUNDS, type Registered } from './kit';
+import { bad, handle, me, missing, optText, parseFields, TEXT_BOUNDS, type Registered, type SessionUser } from './kit';
+import { logCampusCondition } from '../oplog';
+import { campusScope } from '../scope';
 import { pagingShape, pageWindow } from './paging';
 
 const done = (msg: string) => ({ code: 200, msg });
@@ -187,10 +189,20 @@ const day = optText.refine((v) => v === '' || /^\d{4}-\d{2}-\d{2}$/.test(v), 'æ—
 
 const logSchema = z.object({ ...pagingShape(10), time1: day, time2: day, yonghu: optText, kezi: optText, contents: optText });
 
-/** The log, newest first; both days of the range are included. */
-export function listLog(db: Db, f: z.infer<typeof logSchema>): { count: number; rows: LogEntry[] } {
+/**
+ * The log, newest first; both days of the range are included. A reader who
+ * does not work at every campus reads the entries whose record belongs to one
+ * of the reader's campuses, and the reader's own actions.
+ */
+export function listLog(db: Db, f: z.infer<typeof logSchema>, reader: SessionUser): { count: number; rows: LogEntry[] } {
   const where: string[] = [];
   const params: unknown[] = [];
+  const scope = campusScope(reader);
+  if (!scope.all) {
+    const kept = logCampusCondition(scope.campuses, 'operation_log');
+    where.push(`(${kept.sql} OR staff_id = ?)`);
+    params.push(...kept.params, reader.id);
+  }
   for (const [column, value] of [
     ['yonghu', f.yonghu],
     ['kezi', f.kezi],
@@ -216,8 +228,8 @@ export function listLog(db: Db, f: z.infer<typeof logSchema>): { count: number; 
 }
 
 const logHandlers: Registered[] = [
-  handle(rizhi, ({ fields, db }) => {
-    const { count, rows } = listLog(db, parseFields(logSchema, fields));
+  handle(rizhi, (ctx) => {
+    const { count, rows } = listLog(ctx.db, parseFields(logSchema, ctx.fields), me(ctx));
     // Nothing matches: data null (the screen's empty view); a page past the end: [].
     return { count, data: count === 0 ? null : rows };
   }),
