@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openPage, readDb, topPath } from './fixture';
+import { test, expect, openPage, readDb, topPath, writeDb } from './fixture';
 import { fromSettingsMenu, pick, row, signedIn, toastWith, top } from './system-kit';
 
 const tableRow = (app: Page, name: string) => top(app).locator('.md-table__row').filter({ has: app.locator('.md-table__name', { hasText: new RegExp(`^${name}$`) }) });
@@ -169,5 +169,22 @@ test.describe('master data of the system settings', () => {
     await app.waitForTimeout(500);
     await expect(cards).toHaveCount(2);
     await app.screenshot({ path: 'test-results/log.png' });
+  });
+
+  test('the log of a supervisor of one campus: the entries of that campus’s records, none of another’s', async ({ app, server }) => {
+    const own = readDb<{ c: string }>(server.dataDir, "SELECT AffiliatedCampus AS c FROM staff WHERE AccountNumber = 'demo7'")!.c.split(',')[0]!;
+    const other = readDb<{ id: number }>(server.dataDir, 'SELECT id FROM campuses WHERE id <> ? ORDER BY id LIMIT 1', Number(own))!.id;
+    const entry = "INSERT INTO operation_log (time, yonghu, kezi, content, campus) VALUES ('2026-01-01 10:00:00', '林测试', ?, ?, ?)";
+    writeDb(server.dataDir, entry, '本校客', '操作关联客资：范围本校', own);
+    writeDb(server.dataDir, entry, '他校客', '操作关联客资：范围他校', String(other));
+    await signedIn(app, 'demo7');
+    await fromSettingsMenu(app, '日志', 'pages/system/rizhi/rizhi');
+    await top(app).locator('[data-icon="filter"]').first().click();
+    await top(app).locator('input[name="contents"]').fill('操作关联客资：范围');
+    await top(app).getByRole('button', { name: '确认筛选' }).click();
+    const cards = top(app).locator('.log__card');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('范围本校');
+    await app.screenshot({ path: 'test-results/log-own-campus.png' });
   });
 });
