@@ -335,6 +335,9 @@ test('order entry explains a trade-in credit that is not below the price, and se
   await expect(field('实际折现价格')).toHaveValue('2500');
   await field('售价').fill('1680');
   await field('收入说明').fill('以卡折现');
+  // The administrator is no consultant of the customer's campus, so the sale asks for one first.
+  await bill.locator('.van-field', { hasText: '业绩归属顾问' }).first().click();
+  await app.locator('.van-action-sheet__item').first().click();
   let sent = 0;
   app.on('request', (r) => void (new URL(r.url()).searchParams.get('type') === 'billing' && sent++));
   await bill.getByRole('button', { name: '下一步：支付款项' }).click();
