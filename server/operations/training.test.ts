@@ -104,9 +104,53 @@ describe('class students', () => {
     expect(res.json().msg).toBe('该学员没有开通的教培课卡');
   });
 
+  /** A new customer of campus 25 holding one 教培课 card (opened or not, ending on `end`, '' for never), or none. */
+  const customerWithCard = (card: { opened: boolean; end: string; status?: string } | null): number => {
+    const id = Number(
+      t.db
+        .prepare("INSERT INTO leads (campus, CustomerName, CustomerPhone, PrimaryChannel, TwoLevelChannel, DateOfAddition) SELECT 25, '教培学员', '', PrimaryChannel, TwoLevelChannel, DateOfAddition FROM leads LIMIT 1")
+        .run().lastInsertRowid,
+    );
+    if (card)
+      t.db
+        .prepare("INSERT INTO member_cards (cid, cardName, leixing, time, TimeToShop, end_time, status) VALUES (?, '教培卡', '教培课', '2026-01-01 10:00:00', ?, ?, ?)")
+        .run(id, card.opened ? '2026-01-02 10:00:00' : '', card.end, card.status ?? '正常');
+    return id;
+  };
+  const future = '2999-12-31';
+  const past = '2000-01-31';
+
+  // [the customer's 教培课 card, the refusal ('' = admitted)], for the admission check and for a save that adds the customer.
+  it.each<[string, { opened: boolean; end: string; status?: string } | null, string]>([
+    ['an opened card in force', { opened: true, end: future }, ''],
+    ['an opened card without an end', { opened: true, end: '' }, ''],
+    ['an expired card', { opened: true, end: past }, '该学员的教培课卡已过期'],
+    ['a card not yet opened', { opened: false, end: future }, '该学员没有开通的教培课卡'],
+    ['a frozen card', { opened: true, end: future, status: '冻结' }, '该学员没有开通的教培课卡'],
+    ['no card', null, '该学员没有开通的教培课卡'],
+  ])('%s: admitted by the check and the save alike, or refused with why', async (_, card, refusal) => {
+    const c = cls();
+    const id = customerWithCard(card);
+    const check = await post(`${ACTIONXS}?type=jiaopei_card_student`, { id });
+    const save = await post(`${ACTIONXS}?type=jiaopei_save_students`, { id: c.id, student: JSON.stringify([{ id }]) });
+    for (const res of [check, save]) expect([res.statusCode, refusal ? res.json().msg : '']).toEqual([refusal ? 403 : 200, refusal]);
+    const stored = (t.db.prepare('SELECT cid FROM training_students WHERE class_id = ?').all(c.id) as { cid: number }[]).map((r) => r.cid);
+    expect(stored.includes(id)).toBe(!refusal);
+  });
+
+  it('keeps a student already in the class whose card has since run out', async () => {
+    const c = cls();
+    const kept = customerWithCard({ opened: true, end: future });
+    const joining = customerWithCard({ opened: true, end: future });
+    expect((await post(`${ACTIONXS}?type=jiaopei_save_students`, { id: c.id, student: JSON.stringify([{ id: kept }]) })).statusCode).toBe(200);
+    t.db.prepare('UPDATE member_cards SET end_time = ? WHERE cid = ?').run(past, kept);
+    expect((await post(`${ACTIONXS}?type=jiaopei_save_students`, { id: c.id, student: JSON.stringify([{ id: kept }, { id: joining }]) })).statusCode).toBe(200);
+    expect((t.db.prepare('SELECT cid FROM training_students WHERE class_id = ? ORDER BY position').all(c.id) as { cid: number }[]).map((r) => r.cid)).toEqual([kept, joining]);
+  });
+
   it('replaces the students whole, and writes nothing when one id is unknown', async () => {
     const c = cls();
-    const ids = (t.db.prepare('SELECT id FROM leads ORDER BY id LIMIT 3').all() as { id: number }[]).map((r) => r.id);
+    const ids = [customerWithCard({ opened: true, end: future }), customerWithCard({ opened: true, end: future }), customerWithCard({ opened: true, end: future })];
     const students = () => (t.db.prepare('SELECT cid FROM training_students WHERE class_id = ? ORDER BY position').all(c.id) as { cid: number }[]).map((r) => r.cid);
     expect((await post(`${ACTIONXS}?type=jiaopei_save_students`, { id: c.id, student: JSON.stringify(ids.map((id) => ({ id: String(id), CustomerName: 'x' }))) })).json().status).toBe(200);
     expect(students()).toEqual(ids);

@@ -296,13 +296,16 @@ function searchStudents(db: Db, user: SessionUser, name: string, limit: number):
   ).all(...params, ...scope.params, Math.min(limit, TRAINING_LIST_MAX)) as StudentSearchRow[];
 }
 
-/** A customer may join a class with an opened 教培课 card in force. */
-function holdsTrainingCard(db: Db, cid: number, day = today()): boolean {
-  return !!prepared(
-    db,
-    `SELECT 1 FROM member_cards WHERE cid = ? AND leixing = '教培课' AND TimeToShop <> '' AND status = '正常'
-        AND (end_time = '' OR substr(end_time, 1, 10) >= ?)`,
-  ).get(cid, day);
+/**
+ * Why a customer may not join a class, or null: a customer joins with an
+ * opened 教培课 card in force; one whose opened 教培课 cards have all run out
+ * is told so.
+ */
+function trainingCardRefusal(db: Db, cid: number, day = today()): string | null {
+  const cards = prepared(db, "SELECT status, end_time FROM member_cards WHERE cid = ? AND leixing = '教培课' AND TimeToShop <> ''").all(cid) as { status: string; end_time: string }[];
+  const ended = (c: { end_time: string }) => c.end_time !== '' && c.end_time.slice(0, 10) < day;
+  if (cards.some((c) => c.status === '正常' && !ended(c))) return null;
+  return cards.some(ended) ? '该学员的教培课卡已过期' : '该学员没有开通的教培课卡';
 }
 
 const studentListSchema = z.object({
@@ -335,6 +338,12 @@ function replaceStudents(db: Db, user: SessionUser, fields: Record<string, strin
   const known = new Set(visibleCustomers(db, user, ids).map((c) => c.id));
   const unknown = ids.find((id) => !known.has(id));
   if (unknown !== undefined) throw bad(`学员不存在：${unknown}`);
+  // The students already in the class stay; a newly added one needs a 教培课 card in force.
+  const inClass = new Set((prepared(db, 'SELECT cid FROM training_students WHERE class_id = ?').all(f.id) as { cid: number }[]).map((r) => r.cid));
+  for (const cid of ids.filter((id) => !inClass.has(id))) {
+    const why = trainingCardRefusal(db, cid);
+    if (why) throw refused(why);
+  }
   db.transaction(() => {
     prepared(db, 'DELETE FROM training_students WHERE class_id = ?').run(f.id);
     const add = prepared(db, 'INSERT INTO training_students (class_id, cid, position) VALUES (?, ?, ?)');
@@ -476,7 +485,8 @@ export const trainingHandlers: readonly Registered[] = [
   handle(studentAdmission, ({ fields, db }) => {
     const { id } = parseFields(z.object({ id: requiredId('学员不存在') }), fields);
     if (!prepared(db, 'SELECT 1 FROM leads WHERE id = ?').get(id)) throw missing('学员不存在');
-    if (!holdsTrainingCard(db, id)) throw refused('该学员没有开通的教培课卡');
+    const why = trainingCardRefusal(db, id);
+    if (why) throw refused(why);
     return { status: 200, msg: '可以添加' };
   }),
   handle(saveStudents, (ctx) => replaceStudents(ctx.db, me(ctx), ctx.fields), { student: 200000 }),
