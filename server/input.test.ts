@@ -36,3 +36,33 @@ describe('bounded input', () => {
     expect(res.json()).toEqual(body);
   });
 });
+
+describe('text fields keep only text', () => {
+  const CLASSROOM = '/Function/CustomerCapital/api.php?type=updatejiaoshi';
+  const ACCOUNT = '/Function/User/UserAction.php?type=AddUser_new';
+  const COURSE = `${ACTIONXS}?type=addkecheng`;
+  const room = (over: Record<string, string>) => ({ jid: '', title: '新教室', renshu: '10', campus: '25', camera_code: '', ...over });
+  const account = (AccountNumber: string) => ({ AccountNumber, FullName: '新账号', Password: 'pw-123456', CellPhoneNumber: '13900000000', role: '5', AffiliatedCampus: '25', fid: '' });
+  const course = (title: string) => ({ title, jiage: '', renshu: '10', jiaolian: '', nandu: '', shichang: '60', leixing: '1', jianjie: '', campus: '25' });
+  const count = (table: string) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  // [what, address, fields, the field named, the table that must stay as it was]
+  it.each<[string, string, Record<string, string>, string, string]>([
+    ['a classroom title with NUL', CLASSROOM, room({ title: '教室\u0000' }), 'title', 'classrooms'],
+    ['a camera code with ESC', CLASSROOM, room({ camera_code: 'CAM\u001b1' }), 'camera_code', 'classrooms'],
+    ['an account number with DEL', ACCOUNT, account('w8\u007fadmin'), 'AccountNumber', 'staff'],
+    ['a course title with a C1 control', COURSE, course('流瑜伽\u0085'), 'title', 'courses'],
+    ['an announcement body, a wider field, with NUL', ADD_ANNOUNCEMENT, announcement('<p>正文\u0000</p>'), 'txts', 'gonggao'],
+  ])('%s is refused with its field named, and nothing is stored', async (_name, url, fields, field, table) => {
+    const before = count(table);
+    const res = await t.app.inject({ method: 'POST', url, ...form(fields), headers: { ...form({}).headers, cookie } });
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json().msg).toBe(`参数错误：${field}`);
+    expect(count(table)).toBe(before);
+  });
+
+  it('keeps the tabs and line breaks of a multi-line text', async () => {
+    const res = await t.app.inject({ method: 'POST', url: ADD_ANNOUNCEMENT, ...form(announcement('<p>一\t二\r\n三\n</p>')), headers: { ...form({}).headers, cookie } });
+    expect([res.statusCode, res.json()]).toEqual([200, 1]);
+  });
+});

@@ -41,6 +41,23 @@ export function unboundedField(fields: Record<string, string>, wider: Readonly<R
   return null;
 }
 
+/** Control characters: every one but the tab, line feed and carriage return that multi-line texts hold. */
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+
+/**
+ * The first field whose name or text holds a control character, or null. It
+ * holds for every field, the wider ones (bodies, notes) included; a picture's
+ * base64 never holds one.
+ */
+export function controlField(fields: Record<string, string>): string | null {
+  for (const [key, value] of Object.entries(fields)) {
+    // A name with control characters is named without them.
+    if (CONTROL.test(key)) return key.replace(new RegExp(CONTROL.source, 'g'), '');
+    if (CONTROL.test(value)) return key;
+  }
+  return null;
+}
+
 /** Whether a JSON text nests objects and arrays deeper than `max` (strings are skipped). */
 export function jsonTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
   let depth = 0;

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { operationKey, type Operation } from '../api/core';
 import type { Db } from './db/index';
 import { errorBody, OpError, type Ctx, type Registered, type SessionUser } from './operations/kit';
-import { fieldRefusal, unboundedField } from './input';
+import { controlField, fieldRefusal, unboundedField } from './input';
 import { CROSS_SITE_REFUSED, plainRead, trustedSource } from './origin';
 import { pendingEntry, writeLog } from './oplog';
 import { scopeRefusal } from './scope';
@@ -90,7 +90,7 @@ export function registerOperations(app: FastifyInstance, handlers: readonly Regi
 
     const isMultipart = req.isMultipart?.() ?? false;
     const fields = { ...textFields(query, true), ...(isMultipart ? {} : textFields(req.body, false)) };
-    const unbounded = unboundedField(fields, found.wider);
+    const unbounded = unboundedField(fields, found.wider) ?? controlField(fields);
     if (unbounded !== null) return refuse(reply, o, 400, fieldRefusal(unbounded));
     const token = req.cookies?.[SESSION_COOKIE];
     const user: SessionUser | null = token ? sessionUser(db, token, settings) : null;
