@@ -41,8 +41,13 @@ export function unboundedField(fields: Record<string, string>, wider: Readonly<R
   return null;
 }
 
-/** Control characters: every one but the tab, line feed and carriage return that multi-line texts hold. */
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+/** Whether the code is a control character: every one but the tab, line feed and carriage return that multi-line texts hold. */
+const isControl = (c: number) => (c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || (c >= 0x7f && c <= 0x9f);
+
+function holdsControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (isControl(text.charCodeAt(i))) return true;
+  return false;
+}
 
 /**
  * The first field whose name or text holds a control character, or null. It
@@ -52,8 +57,8 @@ const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 export function controlField(fields: Record<string, string>): string | null {
   for (const [key, value] of Object.entries(fields)) {
     // A name with control characters is named without them.
-    if (CONTROL.test(key)) return key.replace(new RegExp(CONTROL.source, 'g'), '');
-    if (CONTROL.test(value)) return key;
+    if (holdsControl(key)) return [...key].filter((ch) => !isControl(ch.charCodeAt(0))).join('');
+    if (holdsControl(value)) return key;
   }
   return null;
 }
