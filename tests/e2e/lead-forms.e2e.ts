@@ -2,7 +2,8 @@
 // phone check and the save; an edit; a return visit and its history; the search
 // by phone number. Stored records are checked through the server.
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, lastMove, openPage, topPath } from './fixture';
+import { test, expect, signInAs, lastMove, openPage, readDb, topPath, writeDb } from './fixture';
+import { newCustomer } from './sale-kit';
 
 interface Row {
   id: number;
@@ -158,6 +159,25 @@ test.describe('lead forms', () => {
     const after = await leadById(page, id);
     const { CustomerName: _n, addr: _a, ...kept } = before;
     expect(after).toMatchObject({ ...kept, CustomerName: `${before.CustomerName}改`, addr: '新地址 8 号' });
+  });
+
+  test('customer service edits a lead with a stored residence: the form shows its city and area, and a save sends them as shown', async ({ app: page, server }) => {
+    const place = readDb<{ city_id: number; city: string; area_id: number; area: string }>(
+      server.dataDir,
+      'SELECT c.id AS city_id, c.city, a.id AS area_id, a.area FROM residence_areas a JOIN residence_cities c ON c.id = a.city_id ORDER BY a.id LIMIT 1',
+    )!;
+    const id = newCustomer(server.dataDir, '住址测试');
+    writeDb(server.dataDir, 'UPDATE leads SET city = ?, area = ? WHERE id = ?', place.city_id, place.area_id, id);
+    await signIn(page, 'demo4');
+    const row = await leadById(page, id);
+    await openPage(page, `pages/customer/edit?data=${encodeURIComponent(JSON.stringify(row))}`);
+    await expect(field(page, '选择市')).toHaveValue(place.city);
+    await expect(field(page, '选择区')).toHaveValue(place.area);
+    await page.screenshot({ path: 'test-results/lead-forms-residence.png' });
+    const saved = page.waitForRequest((r) => r.url().includes('type=EditCustomerCapital'));
+    await submit(page);
+    const sent = new URLSearchParams((await saved).postData() ?? '');
+    expect([sent.get('city'), sent.get('area')]).toEqual([String(place.city_id), String(place.area_id)]);
   });
 
   test('a consultant records a return visit from the list and finds it in the visit history', async ({ app: page }) => {

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, fromDrawerMenu, signInAs, openPage, topPath, lastMove, readDb } from './fixture';
-import { NEWS, attachPhoto, payByCode, post, sign } from './sale-kit';
+import { NEWS, attachPhoto, newCustomer, payByCode, post, sign } from './sale-kit';
 
 const BILL = 'pages/customer/bill1';
 const LIST = 'pages/customer/list';
@@ -156,4 +156,34 @@ test('the whole sale: order entry from the lead list, a code and a terminal paym
   await expect(row).toContainText(`发放对象${lead.CustomerName}`);
   await expect(row).toContainText(`发放时间${issued.utime}`);
   await admin.close();
+});
+
+test('order entry credits the sale to the signed-in user only where the user is one of the campus’s consultants', async ({ app, server }) => {
+  const elsewhere = readDb<{ id: number }>(server.dataDir, 'SELECT id FROM campuses WHERE id <> 25 ORDER BY id LIMIT 1')!.id;
+  const far = newCustomer(server.dataDir, '他校录单', elsewhere);
+  const near = newCustomer(server.dataDir, '本校录单', 25);
+  const credited = async (cid: number) => {
+    const consultants = app.waitForResponse((r) => new URL(r.url()).searchParams.get('type') === 'get_coach');
+    await openPage(app, `${BILL}?cid=${cid}`);
+    await consultants;
+    const bill = app.locator(`[data-page="${BILL}"]`).last();
+    await expect(bill.locator('.bill__row--title')).toBeVisible();
+    return field(bill, '业绩归属顾问');
+  };
+  // demo10 works at every campus but is on no campus's staff: nobody is credited until a pick.
+  await signInAs(app, 'demo10');
+  await expect.poll(() => lastMove(app), { timeout: 5000 }).toBe('pages/index/index');
+  const none = await credited(far);
+  // The campus's list has come: the field stays empty.
+  await app.waitForTimeout(300);
+  await expect(none).toHaveValue('');
+  await app.screenshot({ path: test.info().outputPath('bill1-no-consultant.png') });
+  await app.evaluate(() => localStorage.clear());
+
+  // A consultant of campus 25 on a customer of that campus: the consultant.
+  await app.reload();
+  await signInAs(app, 'demo5');
+  await expect.poll(() => lastMove(app), { timeout: 5000 }).toBe('pages/index/index');
+  const demo5 = readDb<{ FullName: string }>(server.dataDir, "SELECT FullName FROM staff WHERE AccountNumber = 'demo5'")!;
+  await expect(await credited(near)).toHaveValue(demo5.FullName);
 });
