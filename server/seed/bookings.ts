@@ -66,7 +66,11 @@ export function bookableCards(db: Db) {
     )
     .all() as BookableCard[];
   const byCampus = new Map<number, BookableCard[]>();
-  for (const c of cards) byCampus.set(c.campus, [...(byCampus.get(c.campus) ?? []), c]);
+  for (const c of cards) {
+    const list = byCampus.get(c.campus);
+    if (list) list.push(c);
+    else byCampus.set(c.campus, [c]);
+  }
   const booked = new Map<number, number>();
   const fits = (c: BookableCard, kind: number, day: string) =>
     LESSON_KIND_OF_CLASS[c.leixing] === kind &&
@@ -166,9 +170,19 @@ export function seedBookings(db: Db, ctx: SeedContext): void {
   // each on a private-lesson card with its coach where the card names one.
   const privateCourses = db.prepare('SELECT kid, campus FROM courses WHERE leixing = 5 AND status = 2 ORDER BY kid').all() as { kid: number; campus: string }[];
   const coaches = db.prepare('SELECT id, AffiliatedCampus FROM staff WHERE role = 9 ORDER BY id').all() as { id: number; AffiliatedCampus: string }[];
+  // The first private course of each campus, and the first coach whose home it is, else the first who works there.
+  const courseAt = new Map<string, { kid: number; campus: string }>();
+  for (const c of privateCourses) for (const id of c.campus.split(',')) if (!courseAt.has(id)) courseAt.set(id, c);
+  const homeCoach = new Map<string, { id: number; AffiliatedCampus: string }>();
+  const anyCoach = new Map<string, { id: number; AffiliatedCampus: string }>();
+  for (const c of coaches) {
+    const ids = c.AffiliatedCampus.split(',');
+    if (!homeCoach.has(ids[0]!)) homeCoach.set(ids[0]!, c);
+    for (const id of ids) if (!anyCoach.has(id)) anyCoach.set(id, c);
+  }
   for (const campus of ctx.campusIds) {
-    const course = privateCourses.find((c) => c.campus.split(',').includes(String(campus)));
-    const campusCoach = coaches.find((c) => c.AffiliatedCampus.split(',')[0] === String(campus)) ?? coaches.find((c) => c.AffiliatedCampus.split(',').includes(String(campus)));
+    const course = courseAt.get(String(campus));
+    const campusCoach = homeCoach.get(String(campus)) ?? anyCoach.get(String(campus));
     for (let n = 0; n < 4; n++) {
       const rng = rngOf('private lessons', campus, n);
       const offset = rng.int(-10, 6);

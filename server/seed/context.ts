@@ -33,9 +33,27 @@ export interface SeedContext {
 
 export type SeedStep = (db: Db, ctx: SeedContext) => void;
 
-/** Staff of a role, optionally only those who belong to a campus. */
+/** The staff of each role, of each role and campus, built once for the staff seeded so far. */
+const staffIndex = new WeakMap<SeedContext, { count: number; byKey: Map<string, SeededStaff[]> }>();
+
+/** Staff of a role, optionally only those who belong to a campus, in creation order (not to be changed by the caller). */
 export function staffOf(ctx: SeedContext, role: number, campusId?: number): SeededStaff[] {
-  return ctx.staff.filter((s) => s.role === role && (campusId === undefined || s.campuses.includes(campusId)));
+  let index = staffIndex.get(ctx);
+  if (!index || index.count !== ctx.staff.length) {
+    const byKey = new Map<string, SeededStaff[]>();
+    const add = (key: string, s: SeededStaff) => {
+      const list = byKey.get(key);
+      if (list) list.push(s);
+      else byKey.set(key, [s]);
+    };
+    for (const s of ctx.staff) {
+      add(String(s.role), s);
+      for (const c of new Set(s.campuses)) add(`${s.role}|${c}`, s);
+    }
+    index = { count: ctx.staff.length, byKey };
+    staffIndex.set(ctx, index);
+  }
+  return index.byKey.get(campusId === undefined ? String(role) : `${role}|${campusId}`) ?? [];
 }
 
 /** A time `days` days before the seed's now (fractions allowed). */

@@ -67,16 +67,29 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedTargets,
 ];
 
+/**
+ * The page cache of the seeding connection while it writes, in KiB: a large
+ * seed's tables and indexes then grow in memory rather than page by page
+ * through the file. The connection's own cache is restored after.
+ */
+const SEED_CACHE_KIB = 256 * 1024;
+
 /** Fills a fresh database with demo data; does nothing when staff exist already. */
 export function seedIfEmpty(db: Db, settings: Settings, now = new Date()): boolean {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number };
   if (n > 0) return false;
   const ctx = createSeedContext(settings, now);
-  db.transaction(() => {
-    for (const step of SEED_STEPS) {
-      ctx.rng = stepRng(ctx, step);
-      step(db, ctx);
-    }
-  })();
+  const cache = db.pragma('cache_size', { simple: true }) as number;
+  db.pragma(`cache_size = -${SEED_CACHE_KIB}`);
+  try {
+    db.transaction(() => {
+      for (const step of SEED_STEPS) {
+        ctx.rng = stepRng(ctx, step);
+        step(db, ctx);
+      }
+    })();
+  } finally {
+    db.pragma(`cache_size = ${cache}`);
+  }
   return true;
 }

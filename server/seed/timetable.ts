@@ -75,14 +75,20 @@ export function seedLessons(db: Db, ctx: SeedContext): void {
   const toSunday = (7 - now.getDay()) % 7;
   const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() + toSunday + 7);
 
+  // The courses offered and the rooms of each campus, in their query's order.
+  const offeredAt = new Map<string, SeedCourse[]>();
+  for (const c of courses) for (const id of new Set(c.campus.split(','))) offeredAt.set(id, [...(offeredAt.get(id) ?? []), c]);
+  const roomsAt = new Map<number, { jid: number; cid: number; title: string }[]>();
+  for (const r of rooms) roomsAt.set(r.cid, [...(roomsAt.get(r.cid) ?? []), r]);
+
   for (const cid of ctx.campusIds) {
-    const offered = courses.filter((c) => c.campus.split(',').includes(String(cid)));
+    const offered = offeredAt.get(String(cid)) ?? [];
     const timetabled = offered.filter((c) => c.leixing <= 3);
     const big = timetabled.filter((c) => c.leixing === 1);
     const training = offered.filter((c) => c.leixing === 4);
     const coaches = staffOf(ctx, 9, cid).map((s) => s.id);
-    const bigRoom = rooms.find((r) => r.cid === cid && r.title === ROOMS[0]![0]);
-    const small = rooms.find((r) => r.cid === cid && r.title === ROOMS[1]![0]);
+    const bigRoom = roomsAt.get(cid)?.find((r) => r.title === ROOMS[0]![0]);
+    const small = roomsAt.get(cid)?.find((r) => r.title === ROOMS[1]![0]);
     if (!timetabled.length || !coaches.length || !bigRoom || !small) continue;
     for (let day = first; day <= last; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
       const offset = Math.round((day.getTime() - today.getTime()) / 86400000);
