@@ -253,6 +253,16 @@ describe('campuses', () => {
     expect(campus(136)).toEqual(before);
   });
 
+  it('refuses a campus name in use, trimmed, on add and on rename; a campus keeps its own name', async () => {
+    const taken = String(campus(12).NameofCampus);
+    const add = await post('demo1', `${CAMPUS}?type=AddCustomerCapital`, { NameofCampus: ` ${taken} `, mobile: '1', address: '2', diqu: '上海', dengji: 'B' });
+    expect([add.statusCode, add.json().msg]).toEqual([400, `已有校区“${taken}”`]);
+    const { row } = await listed(136);
+    const rename = await postJson('demo1', `${CAMPUS}?type=EditCustomerCapital`, { ...row, NameofCampus: taken });
+    expect([rename.statusCode, rename.json().msg]).toEqual([400, `已有校区“${taken}”`]);
+    expect((await postJson('demo1', `${CAMPUS}?type=EditCustomerCapital`, row)).statusCode).toBe(200);
+  });
+
   it('deletes only a campus that no record names', async () => {
     const inUse = await get('demo1', `${CAMPUS}?type=DeleteCustomerCapital`, { id: 25 });
     expect(inUse.statusCode).toBe(400);

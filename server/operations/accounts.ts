@@ -28,7 +28,7 @@ import { addDays, formatDateTime } from '../time';
 import { writeCardHistory } from './card-history';
 import { isDay } from './cards';
 import { affiliatedCampuses, campusScope } from '../scope';
-import { bad, boundedText, handle, idText, me, missing, parseFields, refused, type Ctx, type Registered, type SessionUser } from './kit';
+import { bad, boundedText, handle, idText, me, missing, parseFields, refused, refuseTakenName, type Ctx, type Registered, type SessionUser } from './kit';
 import { ACCOUNT_DISABLED } from './system';
 
 const done = (msg: string) => ({ code: 200, msg });
@@ -287,6 +287,7 @@ const newCampusSchema = z.object({
 function addCampusHandler(ctx: Ctx) {
   const c = parseFields(newCampusSchema, ctx.fields);
   const user = me(ctx);
+  refuseTakenName(ctx.db, 'campuses', 'NameofCampus', c.NameofCampus, `已有校区“${c.NameofCampus}”`);
   const id = ctx.db.transaction(() => {
     const id = Number(
       ctx.db
@@ -368,6 +369,7 @@ function editCampusHandler(ctx: Ctx) {
   // The secret is write-only: an empty one keeps what is stored.
   if (values.app_secret === '') delete values.app_secret;
   if (!ctx.db.prepare('SELECT 1 FROM campuses WHERE id = ?').get(id)) throw missing('校区不存在');
+  if (values.NameofCampus !== undefined) refuseTakenName(ctx.db, 'campuses', 'NameofCampus', values.NameofCampus, `已有校区“${values.NameofCampus}”`, { except: id });
   const columns = Object.keys(values);
   if (columns.length) ctx.db.prepare(`UPDATE campuses SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...values, id });
   return done('修改成功！');

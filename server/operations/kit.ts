@@ -130,3 +130,30 @@ export function me(ctx: Ctx): SessionUser {
   if (!ctx.user) throw new OpError(401, '请先登录');
   return ctx.user;
 }
+
+/**
+ * Refuses a name that another row of the table already carries (its stored
+ * name trimmed), among the rows of the same parent where `within` names one;
+ * `except` is the row being renamed. The router runs each change in one
+ * write transaction, so two requests never both find a name free.
+ */
+export function refuseTakenName(
+  db: Db,
+  table: 'sub_channels' | 'residence_cities' | 'residence_areas' | 'card_items' | 'campuses',
+  column: string,
+  value: string,
+  clash: string,
+  options: { within?: { column: string; id: number | string }; except?: number | null } = {},
+): void {
+  const params: unknown[] = [value];
+  let sql = `SELECT 1 FROM ${table} WHERE trim(${column}) = ?`;
+  if (options.within) {
+    sql += ` AND ${options.within.column} = ?`;
+    params.push(options.within.id);
+  }
+  if (options.except !== undefined && options.except !== null) {
+    sql += ' AND id <> ?';
+    params.push(options.except);
+  }
+  if (db.prepare(`${sql} LIMIT 1`).get(...params)) throw bad(clash);
+}

@@ -47,8 +47,8 @@ describe('who may call what', () => {
 describe('channels and residences', () => {
   it('adds and renames, refusing blank names with a msg and writing nothing', async () => {
     const channel = one<{ id: number }>('SELECT id FROM channels ORDER BY id LIMIT 1').id;
-    expect((await post('demo3', `${CH}?type=AddChannelSourceManagement`, { one: channel, two: '小红书' })).json()).toMatchObject({ code: 200 });
-    const sub = one<{ id: number }>('SELECT id FROM sub_channels WHERE TwoLevelChannel = ?', '小红书').id;
+    expect((await post('demo3', `${CH}?type=AddChannelSourceManagement`, { one: channel, two: '测试新渠道' })).json()).toMatchObject({ code: 200 });
+    const sub = one<{ id: number }>('SELECT id FROM sub_channels WHERE TwoLevelChannel = ?', '测试新渠道').id;
     const refusals: [string, string, Fields, string][] = [
       [CH, 'AddChannelSourceManagement', { one: channel, two: '   ' }, '请填写二级渠道名称'],
       [CH, 'AddChannelSourceManagement', { one: '', two: '抖音' }, '请选择一级渠道'],
@@ -63,8 +63,8 @@ describe('channels and residences', () => {
       expect(res.json(), type).toMatchObject({ msg });
       expect(logCount(), `${type} refused, not logged`).toBe(before);
     }
-    expect((await post('demo1', `${CH}?type=Editerjiqudao`, { id: sub, ChannelName: '小红书笔记' })).statusCode).toBe(200);
-    expect(one<{ TwoLevelChannel: string }>('SELECT TwoLevelChannel FROM sub_channels WHERE id = ?', sub).TwoLevelChannel).toBe('小红书笔记');
+    expect((await post('demo1', `${CH}?type=Editerjiqudao`, { id: sub, ChannelName: '测试新渠道笔记' })).statusCode).toBe(200);
+    expect(one<{ TwoLevelChannel: string }>('SELECT TwoLevelChannel FROM sub_channels WHERE id = ?', sub).TwoLevelChannel).toBe('测试新渠道笔记');
   });
 
   it('deletes one area only, a city with its areas, and neither while leads name them', async () => {
@@ -196,5 +196,39 @@ describe('the operation log', () => {
       ((await get(who, `${XS}?type=rizhi`, { page: 1, limit: 10, yonghu: '范围测试' })).json().data ?? []).map((e: { content: string }) => e.content);
     expect(await read('demo7')).toEqual(['自己做的', '两校的', '本校的']);
     expect(await read('demo1')).toEqual(['自己做的', '无校区的', '他校的', '两校的', '本校的']);
+  });
+});
+
+describe('names in use', () => {
+  it('refuses a name its siblings already carry, on add and on rename, naming the clash; another parent may carry it', async () => {
+    const [a, b] = (t.db.prepare('SELECT id FROM channels ORDER BY id LIMIT 2').all() as { id: number }[]).map((r) => r.id);
+    const cities = async (city: string) => (await post('demo1', `${PR}?type=AddCity`, { city })).json();
+    // [what, address, the first add, the same name again (trimmed), the message]
+    const cases: [string, string, Fields, Fields, string][] = [
+      ['a sub-channel under its channel', `${CH}?type=AddChannelSourceManagement`, { one: a!, two: '写字楼派单甲' }, { one: a!, two: ' 写字楼派单甲 ' }, '该一级渠道下已有二级渠道“写字楼派单甲”'],
+      ['a city', `${PR}?type=AddCity`, { city: '重名市' }, { city: '重名市 ' }, '已有市“重名市”'],
+      ['a card item in its class', `${XS}?type=card_items_save`, { kid: '', leixing: '大课', cardName: '重名年卡', kids: '' }, { kid: '', leixing: '大课', cardName: '重名年卡' }, '大课中已有卡项“重名年卡”'],
+    ];
+    for (const [what, url, first, again, msg] of cases) {
+      expect((await post('demo1', url, first)).json(), what).toMatchObject({ code: 200 });
+      const res = await post('demo1', url, again);
+      expect([res.statusCode, res.json().msg], what).toEqual([400, msg]);
+    }
+    // The same names under another parent are fine.
+    expect((await post('demo1', `${CH}?type=AddChannelSourceManagement`, { one: b!, two: '写字楼派单甲' })).json()).toMatchObject({ code: 200 });
+    expect((await post('demo1', `${XS}?type=card_items_save`, { kid: '', leixing: '小课', cardName: '重名年卡', kids: '' })).json()).toMatchObject({ code: 200 });
+
+    // Renames: to a sibling's name is refused, keeping its own name is not.
+    await post('demo1', `${CH}?type=AddChannelSourceManagement`, { one: a!, two: '写字楼派单乙' });
+    const sub = one<{ id: number }>('SELECT id FROM sub_channels WHERE TwoLevelChannel = ? AND channel_id = ?', '写字楼派单乙', a!).id;
+    expect((await post('demo1', `${CH}?type=Editerjiqudao`, { id: sub, ChannelName: '写字楼派单甲' })).json().msg).toBe('该一级渠道下已有二级渠道“写字楼派单甲”');
+    expect((await post('demo1', `${CH}?type=Editerjiqudao`, { id: sub, ChannelName: '写字楼派单乙' })).statusCode).toBe(200);
+    expect(await cities('重名市二')).toMatchObject({ code: 200 });
+    const city = one<{ id: number }>('SELECT id FROM residence_cities WHERE city = ?', '重名市二').id;
+    expect((await post('demo1', `${PR}?type=EditCity`, { id: city, city: '重名市' })).json().msg).toBe('已有市“重名市”');
+    for (const area of ['甲区', '乙区']) await post('demo1', `${PR}?type=AddArea`, { id: city, area });
+    expect((await post('demo1', `${PR}?type=AddArea`, { id: city, area: '甲区' })).json().msg).toBe('该市已有区“甲区”');
+    const area = one<{ id: number }>('SELECT id FROM residence_areas WHERE area = ? AND city_id = ?', '乙区', city).id;
+    expect((await post('demo1', `${PR}?type=EditArea`, { id: area, ResidentialPlaceNames: '甲区' })).json().msg).toBe('该市已有区“甲区”');
   });
 });

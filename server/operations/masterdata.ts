@@ -26,7 +26,7 @@ import { CARD_CLASSES } from '../../api/system';
 import { idList, likePattern, type Db } from '../db/index';
 import { namedBy } from './accounts';
 import { findCourses } from './courses';
-import { bad, handle, me, missing, optText, parseFields, TEXT_BOUNDS, type Registered, type SessionUser } from './kit';
+import { bad, handle, me, missing, optText, parseFields, refuseTakenName, TEXT_BOUNDS, type Registered, type SessionUser } from './kit';
 import { logCampusCondition } from '../oplog';
 import { campusScope } from '../scope';
 import { pagingShape, pageWindow } from './paging';
@@ -53,12 +53,15 @@ const channelHandlers: Registered[] = [
   handle(addSubChannel, ({ fields, db }) => {
     const f = parseFields(z.object({ one: id('请选择一级渠道'), two: name('二级渠道名称') }), fields);
     mustExist(db, 'channels', f.one, '一级渠道');
+    refuseTakenName(db, 'sub_channels', 'TwoLevelChannel', f.two, `该一级渠道下已有二级渠道“${f.two}”`, { within: { column: 'channel_id', id: f.one } });
     db.prepare('INSERT INTO sub_channels (channel_id, TwoLevelChannel) VALUES (?, ?)').run(f.one, f.two);
     return done('新增成功！');
   }),
   handle(renameSubChannel, ({ fields, db }) => {
     const f = parseFields(z.object({ id: id('参数错误：id'), ChannelName: name('二级渠道名称') }), fields);
     mustExist(db, 'sub_channels', f.id, '二级渠道');
+    const { channel_id } = db.prepare('SELECT channel_id FROM sub_channels WHERE id = ?').get(f.id) as { channel_id: number };
+    refuseTakenName(db, 'sub_channels', 'TwoLevelChannel', f.ChannelName, `该一级渠道下已有二级渠道“${f.ChannelName}”`, { within: { column: 'channel_id', id: channel_id }, except: f.id });
     db.prepare('UPDATE sub_channels SET TwoLevelChannel = ? WHERE id = ?').run(f.ChannelName, f.id);
     return done('编辑成功！');
   }),
@@ -69,24 +72,29 @@ const channelHandlers: Registered[] = [
 const residenceHandlers: Registered[] = [
   handle(addCity, ({ fields, db }) => {
     const f = parseFields(z.object({ city: name('市名称') }), fields);
+    refuseTakenName(db, 'residence_cities', 'city', f.city, `已有市“${f.city}”`);
     db.prepare('INSERT INTO residence_cities (city) VALUES (?)').run(f.city);
     return done('新增成功！');
   }),
   handle(addArea, ({ fields, db }) => {
     const f = parseFields(z.object({ area: name('区名称'), id: id('请选择市') }), fields);
     mustExist(db, 'residence_cities', f.id, '市');
+    refuseTakenName(db, 'residence_areas', 'area', f.area, `该市已有区“${f.area}”`, { within: { column: 'city_id', id: f.id } });
     db.prepare('INSERT INTO residence_areas (city_id, area) VALUES (?, ?)').run(f.id, f.area);
     return done('新增成功！');
   }),
   handle(renameCity, ({ fields, db }) => {
     const f = parseFields(z.object({ id: id('参数错误：id'), city: name('市名称') }), fields);
     mustExist(db, 'residence_cities', f.id, '市');
+    refuseTakenName(db, 'residence_cities', 'city', f.city, `已有市“${f.city}”`, { except: f.id });
     db.prepare('UPDATE residence_cities SET city = ? WHERE id = ?').run(f.city, f.id);
     return done('编辑成功！');
   }),
   handle(renameArea, ({ fields, db }) => {
     const f = parseFields(z.object({ id: id('参数错误：id'), ResidentialPlaceNames: name('区名称') }), fields);
     mustExist(db, 'residence_areas', f.id, '区');
+    const { city_id } = db.prepare('SELECT city_id FROM residence_areas WHERE id = ?').get(f.id) as { city_id: number };
+    refuseTakenName(db, 'residence_areas', 'area', f.ResidentialPlaceNames, `该市已有区“${f.ResidentialPlaceNames}”`, { within: { column: 'city_id', id: city_id }, except: f.id });
     db.prepare('UPDATE residence_areas SET area = ? WHERE id = ?').run(f.ResidentialPlaceNames, f.id);
     return done('编辑成功！');
   }),
@@ -170,6 +178,8 @@ const cardItemHandlers: Registered[] = [
         if (known.n !== kids.length) throw bad('所选课程不存在');
       }
       const joined = kids.join(',');
+      if (f.kid !== null) mustExist(db, 'card_items', f.kid, '卡项');
+      refuseTakenName(db, 'card_items', 'cardName', f.cardName, `${f.leixing}中已有卡项“${f.cardName}”`, { within: { column: 'leixing', id: f.leixing }, except: f.kid });
       if (f.kid === null) {
         db.prepare('INSERT INTO card_items (cardName, leixing, kids) VALUES (?, ?, ?)').run(f.cardName, f.leixing, joined);
         return done('新增成功');
