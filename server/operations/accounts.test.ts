@@ -99,7 +99,9 @@ describe('accounts', () => {
     ['nor a principal of their campus', 'demo3', { AccountNumber: 'p-head', role: 3, AffiliatedCampus: '25', fid: 2 }, 403, '只能新增客服、校区顾问和多点上课老师账号'],
     ['nor a consultant of another campus', 'demo3', { AccountNumber: 'p-other', role: 5, AffiliatedCampus: '110' }, 403, '只能为自己所属的校区新增账号'],
     ['operations (demo7 works at campus 25) may not give another campus', 'demo7', { AccountNumber: 'o-made', role: 9, AffiliatedCampus: '110' }, 403, '只能为自己所属的校区新增账号'],
-    ['finance adds a coach without a campus', 'demo8', { AccountNumber: 'f-made', role: 9, AffiliatedCampus: '' }, 200, '添加成功！'],
+    ['nor a coach without a campus (finance works at campus 25)', 'demo8', { AccountNumber: 'f-made', role: 9, AffiliatedCampus: '' }, 403, '只能为自己所属的校区新增账号'],
+    ['finance adds a coach of its campus', 'demo8', { AccountNumber: 'f-coach', role: 9, AffiliatedCampus: '25' }, 200, '添加成功！'],
+    ['an account number taken in another letter case', 'demo1', { AccountNumber: 'DEMO5', role: 5, AffiliatedCampus: '25' }, 400, '该账户已存在，请换一个账户'],
     ['a taken account', 'demo1', { AccountNumber: 'demo5' }, 400, '该账户已存在，请换一个账户'],
     ['no password', 'demo1', { AccountNumber: 'x1', Password: '  ' }, 400, '请填写密码'],
     ['no account', 'demo1', { AccountNumber: ' ' }, 400, '请填写账户'],
@@ -132,6 +134,40 @@ describe('accounts', () => {
     res = await post('demo1', `${UA}?type=EditUserNew`, account({ id, AccountNumber: 'demo4', Password: '' }));
     expect(res.statusCode).toBe(400);
     expect(staffRow('edited')).toBeDefined();
+  });
+
+  it('a new password ends the account’s other sessions, not the one that changed it', async () => {
+    await post('demo1', `${UA}?type=AddUser_new`, account({ AccountNumber: 'pw-change', Password: 'old-pass', role: 1, AffiliatedCampus: '' }));
+    const id = staffRow('pw-change')!.id as number;
+    const [own, other] = [await t.signIn('pw-change', 'old-pass'), await t.signIn('pw-change', 'old-pass')];
+    const lookup = (cookie: string) => t.app.inject({ method: 'GET', url: `${CAMPUS}?type=SelectCustomerCapital&page=1&limit=5`, headers: { cookie } });
+    const change = await t.app.inject({ method: 'POST', url: `${UA}?type=EditUserNew`, ...form(account({ id, AccountNumber: 'pw-change', Password: 'new-pass', role: 1, AffiliatedCampus: '' })), headers: { ...form({}).headers, cookie: own } });
+    expect(change.statusCode, change.body).toBe(200);
+    expect([(await lookup(own)).statusCode, (await lookup(other)).statusCode]).toEqual([200, 401]);
+    // Another field's change leaves the sessions alone.
+    const again = await t.signIn('pw-change', 'new-pass');
+    await post('demo1', `${UA}?type=EditUserNew`, account({ id, AccountNumber: 'pw-change', FullName: '只改名字', Password: '', role: 1, AffiliatedCampus: '' }));
+    expect((await lookup(again)).statusCode).toBe(200);
+  });
+
+  it('no account disables, deletes or demotes itself; another administrator may be', async () => {
+    const self = staffRow('demo1')!.id as number;
+    const demote = (id: number, AccountNumber: string) => account({ id, AccountNumber, Password: '', role: 4, AffiliatedCampus: '25' });
+    // [operation, method, fields, the refusal]
+    for (const [type, send, fields, msg] of [
+      ['jinyong', get, { id: self }, '不能禁用自己的账号'],
+      ['DeleteUser', get, { id: self }, '不能删除自己的账号'],
+      ['EditUserNew', post, demote(self, 'demo1'), '不能更改自己的角色'],
+    ] as const) {
+      const res = await send('demo1', `${UA}?type=${type}`, fields);
+      expect([res.statusCode, res.json().msg], type).toEqual([403, msg]);
+    }
+    expect(staffRow('demo1')).toMatchObject({ role: 1, sfjinyong: '' });
+    await post('demo1', `${UA}?type=AddUser_new`, account({ AccountNumber: 'second-admin', Password: 'pw', role: 1, AffiliatedCampus: '' }));
+    const second = staffRow('second-admin')!.id as number;
+    expect((await get('demo1', `${UA}?type=jinyong`, { id: second })).statusCode).toBe(200);
+    expect((await post('demo1', `${UA}?type=EditUserNew`, demote(second, 'second-admin'))).statusCode).toBe(200);
+    expect(staffRow('second-admin')).toMatchObject({ role: 4 });
   });
 
   it('disabling ends the sessions and refuses sign-in; enabling restores it', async () => {

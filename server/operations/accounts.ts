@@ -170,7 +170,8 @@ function checkAccount(db: Db, a: AccountInput, ownId: number | null): void {
     const sup = db.prepare('SELECT role FROM staff WHERE id = ?').get(a.fid) as { role: number } | undefined;
     if (!sup || sup.role !== superiorRole || a.fid === ownId) throw bad('上级不正确');
   }
-  const taken = db.prepare('SELECT id FROM staff WHERE AccountNumber = ?').get(a.AccountNumber) as { id: number } | undefined;
+  // Account numbers that differ only in letter case are one account to the people who type them.
+  const taken = db.prepare('SELECT id FROM staff WHERE lower(AccountNumber) = lower(?)').get(a.AccountNumber) as { id: number } | undefined;
   if (taken && taken.id !== ownId) throw bad('该账户已存在，请换一个账户');
 }
 
@@ -179,7 +180,24 @@ function checkDelegation(user: SessionUser, a: AccountInput): void {
   if (user.role === 1) return;
   if (!(DELEGATED_ROLES as readonly number[]).includes(a.role)) throw refused('只能新增客服、校区顾问和多点上课老师账号');
   const own = ownCampuses(user);
-  if (!a.AffiliatedCampus.every((c) => own.includes(c))) throw refused('只能为自己所属的校区新增账号');
+  // An account made by a campus-bound account works at one or more of its campuses, never at none.
+  if (!a.AffiliatedCampus.length || !a.AffiliatedCampus.every((c) => own.includes(c))) throw refused('只能为自己所属的校区新增账号');
+}
+
+/** The administrator's role, of which one enabled account always stays, so that the chain stays administrable. */
+const ADMIN_ROLE = 1;
+
+/**
+ * Refuses a change that takes the account out of use or out of the
+ * administrator's role (`leaves`: disabling, deleting, or a role other than
+ * 1) where it is the acting account's own, or the last enabled account of role 1.
+ */
+function checkKeepsAdministrable(db: Db, user: SessionUser, id: number, change: '禁用' | '删除' | '降级'): void {
+  if (id === user.id) throw refused(change === '降级' ? '不能更改自己的角色' : `不能${change}自己的账号`);
+  const target = db.prepare('SELECT role, sfjinyong FROM staff WHERE id = ?').get(id) as { role: number; sfjinyong: string } | undefined;
+  if (!target || target.role !== ADMIN_ROLE || target.sfjinyong === ACCOUNT_DISABLED) return;
+  const others = db.prepare('SELECT COUNT(*) AS n FROM staff WHERE role = ? AND sfjinyong <> ? AND id <> ?').get(ADMIN_ROLE, ACCOUNT_DISABLED, id) as { n: number };
+  if (others.n === 0) throw refused('至少要保留一个在用的总管理账号');
 }
 
 function accountValues(a: AccountInput): Record<string, unknown> {
@@ -205,33 +223,51 @@ async function addAccountHandler(ctx: Ctx) {
   checkDelegation(user, a);
   checkAccount(ctx.db, a, null);
   const passwordHash = await hashPasswordOffLoop(a.Password);
-  uniqueAccount(() => ctx.db
+  // Checked again with the write, in one write transaction: another request may have taken the number meanwhile.
+  uniqueAccount(() => ctx.db.transaction(() => {
+    checkAccount(ctx.db, a, null);
+    ctx.db
     .prepare(
       `INSERT INTO staff (role, FullName, AccountNumber, password_hash, CellPhoneNumber, wechat, introduction, avatar, AffiliatedCampus, sfzname,
          ruzhishijian, dake, dake_rentou, sijiao, xiaoke, jiaopei, tisheng, fid, sfjinyong, created_at)
        VALUES (@role, @FullName, @AccountNumber, @password_hash, @CellPhoneNumber, @wechat, @introduction, @avatar, @AffiliatedCampus, @sfzname,
          @ruzhishijian, @dake, @dake_rentou, @sijiao, @xiaoke, @jiaopei, @tisheng, @fid, '', @created_at)`,
     )
-    .run({ ...accountValues(a), password_hash: passwordHash, created_at: formatDateTime(new Date()) }));
+    .run({ ...accountValues(a), password_hash: passwordHash, created_at: formatDateTime(new Date()) });
+  }).immediate());
   return done('添加成功！');
 }
 
 async function editAccountHandler(ctx: Ctx) {
+  const user = me(ctx);
   const a = parseFields(accountEditSchema, ctx.fields);
-  if (!ctx.db.prepare('SELECT 1 FROM staff WHERE id = ?').get(a.id)) throw missing('账号不存在');
+  const stored = ctx.db.prepare('SELECT role FROM staff WHERE id = ?').get(a.id) as { role: number } | undefined;
+  if (!stored) throw missing('账号不存在');
+  const demotes = stored.role === ADMIN_ROLE && a.role !== ADMIN_ROLE;
+  if (demotes || (a.id === user.id && a.role !== stored.role)) checkKeepsAdministrable(ctx.db, user, a.id, '降级');
   checkAccount(ctx.db, a, a.id);
   const values = accountValues(a);
   const columns = Object.keys(values).map((c) => `${c} = @${c}`);
   // An empty password leaves the stored one.
   if (a.Password !== '') columns.push('password_hash = @password_hash');
   const passwordHash = a.Password === '' ? null : await hashPasswordOffLoop(a.Password);
-  uniqueAccount(() => ctx.db.prepare(`UPDATE staff SET ${columns.join(', ')} WHERE id = @id`).run({ ...values, id: a.id, password_hash: passwordHash }));
+  uniqueAccount(() =>
+    ctx.db.transaction(() => {
+      // Checked again with the write: the records may have changed while the password was hashed.
+      if (demotes) checkKeepsAdministrable(ctx.db, user, a.id, '降级');
+      checkAccount(ctx.db, a, a.id);
+      ctx.db.prepare(`UPDATE staff SET ${columns.join(', ')} WHERE id = @id`).run({ ...values, id: a.id, password_hash: passwordHash });
+      // A new password ends the account's other sessions; the one that made the change goes on.
+      if (passwordHash !== null) ctx.db.prepare('DELETE FROM sessions WHERE staff_id = ? AND token IS NOT ?').run(a.id, ctx.sessionToken ?? null);
+    }).immediate(),
+  );
   return done('修改成功！');
 }
 
 function setDisabled(disabled: boolean) {
   return (ctx: Ctx) => {
     const { id } = parseFields(idOnly, ctx.fields);
+    if (disabled) checkKeepsAdministrable(ctx.db, me(ctx), id, '禁用');
     ctx.db.transaction(() => {
       const changed = ctx.db.prepare('UPDATE staff SET sfjinyong = ? WHERE id = ?').run(disabled ? ACCOUNT_DISABLED : '', id).changes;
       if (!changed) throw missing('账号不存在');
@@ -244,9 +280,9 @@ function setDisabled(disabled: boolean) {
 
 function deleteAccountHandler(ctx: Ctx) {
   const { id } = parseFields(idOnly, ctx.fields);
-  if (id === me(ctx).id) throw bad('不能删除自己的账号');
   ctx.db.transaction(() => {
     if (!ctx.db.prepare('SELECT 1 FROM staff WHERE id = ?').get(id)) throw missing('账号不存在');
+    checkKeepsAdministrable(ctx.db, me(ctx), id, '删除');
     const by = namedBy(ctx.db, 'staff', id);
     if (by) throw bad(`该账号仍有${by}，不能删除，可以禁用`);
     ctx.db.prepare('DELETE FROM sessions WHERE staff_id = ?').run(id);
