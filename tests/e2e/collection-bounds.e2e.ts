@@ -18,39 +18,18 @@ async function draftFullOrder(app: Page, cid: string, kind: '全款' | '定金' 
   return String(card.money);
 }
 
-test('a QR code above the order’s price is refused on the screen and on the server', async ({ app }) => {
-  await signInAs(app, 'demo5');
-  await expect.poll(() => topPath(app)).not.toBe('pages/login/login');
-  // A customer of campus 25, within demo5's campus scope (leads 2, 10, 18 … are).
-  const cid = '2';
-  const price = await draftFullOrder(app, cid);
-  await openPage(app, `pages/customer/zhifu?money=${price}&money1=${price}&cid=${cid}&ding=`);
-  const pay = app.locator('[data-page="pages/customer/zhifu"]');
-  const requests: string[] = [];
-  app.on('request', (r) => {
-    if (r.url().includes('type=pay')) requests.push(r.url());
-  });
-  await pay.getByRole('button', { name: '支付宝二维码' }).click();
-  const dialog = pay.locator('[data-dialog="ali"]');
-  await dialog.getByPlaceholder('点击输入').fill('99999');
-  await dialog.getByRole('button', { name: '生成二维码' }).click();
-  const owed = Number(price).toFixed(2);
-  await expect(app.getByText(`金额超过未付金额￥${owed}`)).toBeVisible();
-  await app.screenshot({ path: 'test-results/collection-over.png' });
-  expect(requests).toEqual([]);
-  // The server holds the same rule for a request sent past the screen.
-  const direct = await post(app, IBOX, 'pay', { cid, uid: '5', pay_money: '99999' });
-  expect(direct.status).toBe(400);
-  expect(direct.body.msg).toContain('超过未付金额');
-});
-
-/** Makes a code for `amount` in one of the screen's code dialogs and answers its payer page's address. */
-async function makeCode(app: Page, screen: Locator, source: 'ali' | 'wx', amount: string): Promise<string> {
+/** Opens one of the screen's code dialogs, types `amount` and taps 生成二维码. */
+async function askForCode(screen: Locator, source: 'ali' | 'wx', amount: string): Promise<void> {
   await screen.getByRole('button', { name: source === 'ali' ? '支付宝二维码' : '微信二维码' }).click();
   const dialog = screen.locator(`[data-dialog="${source}"]`);
   await dialog.getByPlaceholder('点击输入').fill(amount);
-  const made = app.waitForResponse((r) => r.url().includes('type=pay'));
   await dialog.getByRole('button', { name: '生成二维码' }).click();
+}
+
+/** Makes a code for `amount` in one of the screen's code dialogs and answers its payer page's address. */
+async function makeCode(app: Page, screen: Locator, source: 'ali' | 'wx', amount: string): Promise<string> {
+  const made = app.waitForResponse((r) => r.url().includes('type=pay'));
+  await askForCode(screen, source, amount);
   const code = (await (await made).json()) as { data: { qr_code: string } };
   return code.data.qr_code;
 }
@@ -68,6 +47,29 @@ async function payOnPayerPage(context: BrowserContext, qr: string): Promise<stri
   await payer.close();
   return said;
 }
+
+test('a QR code above the order’s price is refused on the screen and on the server', async ({ app }) => {
+  await signInAs(app, 'demo5');
+  await expect.poll(() => topPath(app)).not.toBe('pages/login/login');
+  // A customer of campus 25, within demo5's campus scope (leads 2, 10, 18 … are).
+  const cid = '2';
+  const price = await draftFullOrder(app, cid);
+  await openPage(app, `pages/customer/zhifu?money=${price}&money1=${price}&cid=${cid}&ding=`);
+  const pay = app.locator('[data-page="pages/customer/zhifu"]');
+  const requests: string[] = [];
+  app.on('request', (r) => {
+    if (r.url().includes('type=pay')) requests.push(r.url());
+  });
+  await askForCode(pay, 'ali', '99999');
+  const owed = Number(price).toFixed(2);
+  await expect(app.getByText(`金额超过未付金额￥${owed}`)).toBeVisible();
+  await app.screenshot({ path: 'test-results/collection-over.png' });
+  expect(requests).toEqual([]);
+  // The server holds the same rule for a request sent past the screen.
+  const direct = await post(app, IBOX, 'pay', { cid, uid: '5', pay_money: '99999' });
+  expect(direct.status).toBe(400);
+  expect(direct.body.msg).toContain('超过未付金额');
+});
 
 test('two codes for one draft: the first closes when the second is made, and nothing is left to collect once one is paid', async ({ app, server, context }) => {
   await signInAs(app, 'demo5');
@@ -91,10 +93,7 @@ test('two codes for one draft: the first closes when the second is made, and not
   app.on('request', (r) => {
     if (r.url().includes('type=pay')) asked.push(r.url());
   });
-  await screen.getByRole('button', { name: '支付宝二维码' }).click();
-  const dialog = screen.locator('[data-dialog="ali"]');
-  await dialog.getByPlaceholder('点击输入').fill('1');
-  await dialog.getByRole('button', { name: '生成二维码' }).click();
+  await askForCode(screen, 'ali', '1');
   await expect(app.getByText('金额超过未付金额￥0.00')).toBeVisible();
   await app.screenshot({ path: 'test-results/collection-two-codes.png' });
   expect(asked).toEqual([]);
@@ -130,10 +129,7 @@ test('a later payment paid by code and left, then opened again from the ledger, 
   screen = app.locator('[data-page="pages/finance/zhifu"]');
   await expect(screen.locator('[data-row="已付金额"]')).toContainText(`￥${Number(price)}`);
   await expect(screen.locator('[data-row="未付金额"]')).toContainText('￥0');
-  await screen.getByRole('button', { name: '支付宝二维码' }).click();
-  const dialog = screen.locator('[data-dialog="ali"]');
-  await dialog.getByPlaceholder('点击输入').fill(String(Number(rest)));
-  await dialog.getByRole('button', { name: '生成二维码' }).click();
+  await askForCode(screen, 'ali', String(Number(rest)));
   await expect(app.getByText('金额超过未付金额￥0.00')).toBeVisible();
   await app.screenshot({ path: 'test-results/collection-later-again.png' });
   const direct = await post(app, IBOX, 'pay', { cid, uid: '5', pay_money: rest, kid });
