@@ -376,3 +376,44 @@ test('重置条件 clears the card class with the other fields, and the list the
   expect([sent.get('leixing'), sent.get('guke')]).toEqual(['', '']);
   await expect(list.locator('[data-total]')).toHaveText(`共${all}条`);
 });
+
+test('the card screens’ buttons take the theme’s primary colour, and the upgrade form’s labels stay on one line', async ({ app }) => {
+  await signedIn(app, 'demo1');
+  const card = await someCard(app);
+  /** The background of the page's primary button against the theme's primary-button colour. */
+  const colours = (button: Locator) =>
+    button.evaluate((el) => {
+      const probe = document.createElement('div');
+      probe.style.background = 'var(--van-button-primary-background)';
+      document.body.append(probe);
+      const theme = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return [getComputedStyle(el).backgroundColor, theme];
+    });
+  const rows = encodeURIComponent(JSON.stringify(card));
+  for (const [path, name] of [
+    ['pages/class/huiyuan/shengji', '提交'],
+    ['pages/class/huiyuan/guati', '提交'],
+    ['pages/class/huiyuan/zhuanka', '立即提交'],
+  ] as const) {
+    await openPage(app, `${path}?id=${path.endsWith('zhuanka') ? String(card.hid) : rows}`);
+    const [own, theme] = await colours(screen(app, path).getByRole('button', { name }));
+    expect([path, own]).toEqual([path, theme]);
+  }
+  await openPage(app, LIST);
+  await screen(app, LIST).locator('[data-icon="filter"]').click();
+  const [own, theme] = await colours(screen(app, LIST).getByRole('button', { name: '确认筛选' }));
+  expect(own).toBe(theme);
+
+  await openPage(app, `pages/class/huiyuan/shengji?id=${rows}`);
+  const op = screen(app, 'pages/class/huiyuan/shengji');
+  await op.locator('[data-row="dongzuo"]').click();
+  await pick(app, '升级');
+  await op.locator('[data-row="koufeifangshi"]').click();
+  await pick(app, '储值卡(根据不同项目扣不同金额)');
+  for (const key of ['dake', 'xiaoke', 'tisheng', 'sijiao', 'sijiaoplus']) {
+    const label = op.locator(`[data-row="${key}"] .van-field__label`);
+    const { height, lineHeight } = await label.evaluate((el) => ({ height: el.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(el).lineHeight) }));
+    expect([key, height <= lineHeight * 1.5]).toEqual([key, true]);
+  }
+});
