@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, fromDrawerMenu, signInAs, lastMove, openPage, readDb, topPath } from './fixture';
+import { test, expect, fromDrawerMenu, signInAs, lastMove, openPage, readDb, topPath, writeDb } from './fixture';
 import { post } from './sale-kit';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
@@ -301,7 +301,7 @@ for (const [account, buttons] of [
   });
 }
 
-test('deleting a card asks first, then shows the server’s message and replaces the detail with a fresh card list', async ({ app, server }) => {
+test('deleting a card asks first; a refusal shows the server’s message and keeps the detail, a deletion replaces it with a fresh card list', async ({ app, server }) => {
   await signedIn(app, 'demo1');
   // A card of this test's own: one that was booked or traded in is not deleted.
   const card = (await storedCard(app, await cardByHand(app, server.dataDir, bareCustomer(server.dataDir))))!;
@@ -311,6 +311,21 @@ test('deleting a card asks first, then shows the server’s message and replaces
   await expect(dialog).toContainText('是否删除会员卡');
   await dialog.getByRole('button', { name: '取消' }).click();
   expect(await storedCard(app, card.hid as number)).toBeDefined();
+  // A card with a booking is refused: the server's message, and the detail stays.
+  const customer = readDb<{ campus: number }>(server.dataDir, 'SELECT campus FROM leads WHERE id = ?', card.cid)!;
+  const booking = writeDb(
+    server.dataDir,
+    "INSERT INTO bookings (cid, hid, status, kind, campus_id, kssj, sj) VALUES (?, ?, 0, 1, ?, '2027-01-05 10:00', '2027-01-04 09:00')",
+    card.cid, card.hid, customer.campus,
+  );
+  await screen(app, DETAIL).locator('[data-action="delete"]').click();
+  await app.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click();
+  await expect(app.locator('.van-toast', { hasText: '该卡已有预约记录，不能删除' })).toBeVisible();
+  await app.waitForTimeout(2200);
+  expect(await topPath(app)).toBe(DETAIL);
+  expect(await storedCard(app, card.hid as number)).toBeDefined();
+  writeDb(server.dataDir, 'DELETE FROM bookings WHERE id = ?', booking);
+
   await screen(app, DETAIL).locator('[data-action="delete"]').click();
   await app.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click();
   await expect(app.getByText('删除成功')).toBeVisible();
