@@ -7,7 +7,8 @@
 //   npm run bench -- weight lists      only the parts named (weight, screen, lists, load)
 //
 // Settings (environment): BENCH_RUNS (first-screen loads per page, 7),
-// BENCH_SAMPLES (timed rounds per list query, 200), BENCH_LOAD_SECONDS (30),
+// BENCH_SAMPLES (timed rounds per list query, 200), BENCH_CONTRACT_SAMPLES (rounds
+// of each contract request, 20), BENCH_LOAD_SECONDS (30),
 // BENCH_CLIENTS (50), CHROMIUM_PATH.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,6 +20,7 @@ import { loadSettings } from '../server/settings';
 import { startServer } from '../server/main';
 import { buildBlank, CPU_SLOWDOWN, launchChromium, measureScreen, serveFolder } from './first-screen';
 import { figureCases, runFigure, type FigureResult } from './figures';
+import { timeContract, type ContractResult } from './contract';
 import { httpClient, ledgerBuilt, ledgerCases, leadCases, LEAD_LIST_PATH, LEADS_PER_SIZE, LEDGER_PATH, runCase, SCALE_SEED_SIZE, type CaseResult } from './lists';
 import { runLoad, signIn, startServerProcess } from './load';
 import { formatTable, kb, median, ms, verdict, type Row } from './stats';
@@ -34,6 +36,8 @@ const RUNS = envNumber('BENCH_RUNS', 7);
 const SAMPLES = envNumber('BENCH_SAMPLES', 200);
 /** Rounds of each statistics figure, which cost far more than a list page. */
 const FIGURE_SAMPLES = envNumber('BENCH_FIGURE_SAMPLES', 20);
+/** Rounds of each contract request (each signature signs an order of its own). */
+const CONTRACT_SAMPLES = envNumber('BENCH_CONTRACT_SAMPLES', 20);
 const LOAD_SECONDS = envNumber('BENCH_LOAD_SECONDS', 30);
 const CLIENTS = envNumber('BENCH_CLIENTS', 50);
 const PASSWORD = 'demo2026';
@@ -47,6 +51,8 @@ const LIST_LEAD_TARGET = 3;
 /** Each statistics figure over HTTP within this many times the lead list's default page, at p95. */
 const FIGURE_LEAD_TARGET = 5;
 const SEED_TARGET_S = 60;
+/** The contract step answers within this many times the lead list's default page (p95 against p95). */
+const CONTRACT_RATIO_TARGET = 10;
 const LOAD_P95_TARGET_MS = 150;
 const LOAD_MAX_TARGET_MS = 1000;
 const LOAD_RATIO_TARGET = 3;
@@ -212,10 +218,18 @@ async function lists(measure: boolean): Promise<string> {
       note(`${c.name}: ${FIGURE_SAMPLES} rounds …`);
       figures.push(await runFigure(client, c, FIGURE_SAMPLES));
     }
+    note(`the contract step: ${CONTRACT_SAMPLES} rounds …`);
+    const contract = await timeContract(base, cookie, db, CONTRACT_SAMPLES);
     await client.close();
     // The lead list's default page is the yardstick of every other list and figure of the run.
     const lead = results[0]!.http.p95;
-    rows.splice(rows.length, 0, ...results.map((r, i) => caseRow(section, r, i === 0 ? null : lead)), ...figures.map((r) => figureRow(section, r, lead)));
+    rows.splice(
+      rows.length,
+      0,
+      ...results.map((r, i) => caseRow(section, r, i === 0 ? null : lead)),
+      ...figures.map((r) => figureRow(section, r, lead)),
+      ...contract.map((r) => contractRow(section, r, lead)),
+    );
   } finally {
     await app.close();
     db.close();
@@ -243,6 +257,18 @@ function figureRow(section: string, r: FigureResult, lead: number): Row {
 
 function caseRow(section: string, r: CaseResult, lead: number | null): Row {
   return timedRow(section, `${r.name} (${r.rows} of ${thousands(r.count)})`, r, lead, LIST_LEAD_TARGET);
+}
+
+/** A contract request's row: its p95 against the lead list's default page (`lead`, its p95). */
+function contractRow(section: string, r: ContractResult, lead: number): Row {
+  const limit = CONTRACT_RATIO_TARGET * lead;
+  return {
+    section,
+    figure: `${r.name}, ${r.rounds} rounds`,
+    measured: `p95 ${ms(r.p95)} (median ${ms(r.median)}) = ${(r.p95 / lead).toFixed(1)}× the lead list`,
+    target: `≤ ${CONTRACT_RATIO_TARGET}× the lead list (${ms(limit)}) at p95`,
+    verdict: verdict(r.p95 <= limit),
+  };
 }
 
 /** The seeded record counts of the tables the lists read. */

@@ -27,3 +27,17 @@ it.each(['张伟', '王萱', '闫明', '龚喆', '欧阳翀'])('draws the custom
   const text = await pdfText(await contractPdf({ ...order, customerName: name }));
   expect(text.replace(/\s/g, '')).toContain(name);
 });
+
+it('draws the same contract alike however many came before it: each font file embedded once, the text its own', async () => {
+  const { PDFDocument, PDFDict, PDFName } = await import('pdf-lib');
+  const fonts = async (bytes: Uint8Array) =>
+    (await PDFDocument.load(bytes)).context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && o.get(PDFName.of('Subtype'))?.toString() === '/Type0').length;
+  const signed = { ...order, customerName: '欧阳翀', note: '大课年卡一张，赠大课5次，含瑜伽垫', lines: [...order.lines, { kind: '赠品', name: '瑜伽垫', price: '0' }] };
+  const first = await contractPdf(signed);
+  const other = await contractPdf({ ...order, customerName: '龚喆' });
+  const again = await contractPdf(signed);
+  expect(await fonts(again)).toBe(await fonts(first));
+  expect(await pdfText(again)).toBe(await pdfText(first));
+  expect((await pdfText(other)).replace(/\s/g, '')).toContain('龚喆');
+  expect((await pdfText(other)).replace(/\s/g, '')).not.toContain('欧阳翀');
+});

@@ -1,6 +1,12 @@
 // The contract document of an order: a PDF drawn with pdf-lib, its Chinese
 // text set in Noto Sans SC (the font files of @fontsource/noto-sans-sc, split
 // by unicode range: each run of text embeds the file that covers it).
+//
+// What costs time is kept for the life of the process (the drawing thread
+// stays up between contracts): each font file is inflated and parsed once, the
+// file of each code point is found once, and a character's width is measured
+// once, so that breaking a text into lines costs one lookup per character.
+// Each contract still embeds the subset of glyphs that it draws.
 import fontkit from '@pdf-lib/fontkit';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -34,19 +40,83 @@ function loadFaces(): Face[] {
   return faces;
 }
 
+const faceOfPoint = new Map<number, Face | null>();
+
 function faceOf(codePoint: number): Face | undefined {
-  return loadFaces().find((f) => f.ranges.some(([lo, hi]) => codePoint >= lo && codePoint <= hi));
+  let face = faceOfPoint.get(codePoint);
+  if (face === undefined) {
+    face = loadFaces().find((f) => f.ranges.some(([lo, hi]) => codePoint >= lo && codePoint <= hi)) ?? null;
+    faceOfPoint.set(codePoint, face);
+  }
+  return face ?? undefined;
 }
+
+/** The file that draws a character: its own, a blank's for any other blank, none for the rest. */
+function faceOfChar(ch: string): Face | undefined {
+  return faceOf(ch.codePointAt(0)!) ?? (ch.trim() === '' ? faceOf(0x20) : undefined);
+}
+
+/** Each font file as a plain sfnt, inflated once. */
+const sfnts = new Map<string, Buffer>();
+function sfntOf(face: Face): Buffer {
+  let bytes = sfnts.get(face.file);
+  if (!bytes) {
+    bytes = woffToSfnt(fs.readFileSync(path.join(fontDir, face.file)));
+    sfnts.set(face.file, bytes);
+  }
+  return bytes;
+}
+
+/** The most laid-out runs kept per font file (the contract's own texts recur; names and amounts vary). */
+const LAYOUTS_KEPT = 2000;
+
+/**
+ * The font kit with each font file parsed once: pdf-lib asks it to parse the
+ * bytes of every font it embeds, and a parsed font serves any number of
+ * documents (each makes its own subset of it). A parsed font also keeps the
+ * layout of the runs it set (pdf-lib only reads them), so that the terms and
+ * labels of every contract are shaped once.
+ */
+const parsed = new WeakMap<object, unknown>();
+const cachingFontkit: typeof fontkit = {
+  ...fontkit,
+  create(bytes: Uint8Array, postscriptName?: string) {
+    if (postscriptName !== undefined) return fontkit.create(bytes, postscriptName);
+    let font = parsed.get(bytes) as ReturnType<typeof fontkit.create> | undefined;
+    if (!font) {
+      font = fontkit.create(bytes);
+      const layout = font.layout.bind(font);
+      const laid = new Map<string, ReturnType<typeof layout>>();
+      font.layout = ((text: string, features?: unknown) => {
+        if (features !== undefined) return layout(text, features as never);
+        let run = laid.get(text);
+        if (!run) {
+          if (laid.size >= LAYOUTS_KEPT) laid.clear();
+          run = layout(text);
+          laid.set(text, run);
+        }
+        return run;
+      }) as typeof font.layout;
+      parsed.set(bytes, font);
+    }
+    return font;
+  },
+};
+
+/** The width of each character at size 1, measured once per font file. */
+const unitWidths = new Map<string, number>();
 
 /** Embeds font files on demand and splits texts into runs of one file each. */
 class Fonts {
-  private embedded = new Map<string, PDFFont>();
+  /** The embedding of each file, kept as it starts: two runs of one file at once embed it once. */
+  private embedded = new Map<string, Promise<PDFFont>>();
   constructor(private doc: PDFDocument) {}
 
-  private async font(face: Face): Promise<PDFFont> {
+  private font(face: Face): Promise<PDFFont> {
     let f = this.embedded.get(face.file);
     if (!f) {
-      f = await this.doc.embedFont(woffToSfnt(fs.readFileSync(path.join(fontDir, face.file))), { subset: true });
+      // The sfnt's own bytes, never a copy: the font kit knows them parsed already.
+      f = this.doc.embedFont(sfntOf(face), { subset: true });
       this.embedded.set(face.file, f);
     }
     return f;
@@ -56,7 +126,7 @@ class Fonts {
   async runs(text: string): Promise<{ text: string; font: PDFFont }[]> {
     const out: { text: string; face: Face }[] = [];
     for (const ch of text) {
-      const face = faceOf(ch.codePointAt(0)!) ?? (ch.trim() === '' ? faceOf(0x20) : undefined);
+      const face = faceOfChar(ch);
       if (!face) continue;
       const last = out[out.length - 1];
       if (last && last.face === face) last.text += ch;
@@ -65,9 +135,20 @@ class Fonts {
     return Promise.all(out.map(async (r) => ({ text: r.text, font: await this.font(r.face) })));
   }
 
+  /** The width of one character at `size` (0 for one that no file covers). */
+  private async charWidth(ch: string, size: number): Promise<number> {
+    let unit = unitWidths.get(ch);
+    if (unit === undefined) {
+      const face = faceOfChar(ch);
+      unit = face ? (await this.font(face)).widthOfTextAtSize(ch, 1) : 0;
+      unitWidths.set(ch, unit);
+    }
+    return unit * size;
+  }
+
   async width(text: string, size: number): Promise<number> {
     let w = 0;
-    for (const r of await this.runs(text)) w += r.font.widthOfTextAtSize(r.text, size);
+    for (const ch of text) w += await this.charWidth(ch, size);
     return w;
   }
 
@@ -76,7 +157,7 @@ class Fonts {
     let at = x;
     for (const r of await this.runs(text)) {
       page.drawText(r.text, { x: at, y, size, font: r.font, color });
-      at += r.font.widthOfTextAtSize(r.text, size);
+      at += await this.width(r.text, size);
     }
     return at - x;
   }
@@ -86,11 +167,17 @@ class Fonts {
     const lines: string[] = [];
     for (const para of text.split('\n')) {
       let line = '';
+      let width = 0;
       for (const ch of para) {
-        if (line !== '' && (await this.width(line + ch, size)) > max) {
+        const w = await this.charWidth(ch, size);
+        if (line !== '' && width + w > max) {
           lines.push(line);
           line = ch;
-        } else line += ch;
+          width = w;
+        } else {
+          line += ch;
+          width += w;
+        }
       }
       lines.push(line);
     }
@@ -136,7 +223,7 @@ const TERMS = [
 /** The contract PDF of an order. */
 export async function contractPdf(d: ContractData): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(cachingFontkit);
   doc.setTitle(`会员服务合同 ${d.contractNo}`);
   doc.setSubject(`${d.customerName} 的会员服务合同`);
   doc.setCreator('瑜伽馆员工端');
