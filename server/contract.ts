@@ -295,5 +295,6 @@ export async function contractPdf(d: ContractData): Promise<Uint8Array> {
   } else {
     await fonts.draw(page, '（待签字）', W / 2 + 80, y - 14, 11, rgb(0.6, 0.6, 0.6));
   }
-  return doc.save();
+  // The contract is drawn on a thread of its own: nothing waits for it to yield between objects.
+  return doc.save({ objectsPerTick: Infinity });
 }

@@ -1,10 +1,19 @@
 // The drawing thread: decodes signature pictures and draws contracts away from
 // the server's event loop (see drawing.ts). Each message is one job; each
 // reply names the job it answers.
+import { createRequire } from 'node:module';
 import { parentPort } from 'node:worker_threads';
+import zlib from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
 import { contractPdf, type ContractData } from './contract';
 import { decodePng, PngError } from './png';
+
+// pdf-lib compresses every stream of a document with pako's deflate, written
+// in JavaScript; on this thread it gets Node's own zlib instead, which writes
+// the same zlib format in a fraction of the time (a quarter of a contract's).
+// The pako patched is the one pdf-lib itself loads.
+const pako = createRequire(createRequire(import.meta.url).resolve('pdf-lib'))('pako') as { deflate: (data: Uint8Array) => Uint8Array };
+pako.deflate = (data) => new Uint8Array(zlib.deflateSync(data));
 
 export type JobBody = { kind: 'contract'; data: ContractData } | { kind: 'picture'; png: Uint8Array };
 export type Job = JobBody & { id: number };
