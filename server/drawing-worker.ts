@@ -22,14 +22,14 @@ export type Done = { id: number; ok: true; pdf?: Uint8Array } | { id: number; ok
 async function run(job: Job): Promise<Uint8Array | undefined> {
   if (job.kind === 'contract') {
     const d = job.data;
-    const signature = d.signature ? Buffer.from(d.signature) : null;
-    if (signature) decodePng(signature);
+    // The document gets the signature as pngjs draws it again, never the bytes as they came.
+    const signature = d.signature ? decodePng(d.signature).clean : null;
     return contractPdf({ ...d, signature });
   }
-  decodePng(job.png);
+  const { clean } = decodePng(job.png);
   // The picture also goes into a document, as a contract would draw it.
   const doc = await PDFDocument.create();
-  await doc.embedPng(job.png);
+  await doc.embedPng(clean);
   await doc.save();
   return undefined;
 }

@@ -1,8 +1,8 @@
 // The stand-in studio camera and measuring service. A shot is a PNG drawn
-// here: a figure in the pose, with the customer, camera and time written into
-// the file's text chunks; the measured items follow from the pose and the
-// shot's id alone, so that the same shot always measures the same.
-import zlib from 'node:zlib';
+// here: a figure in the pose (the shot's record keeps its customer, camera
+// and time); the measured items follow from the pose and the shot's id alone,
+// so that the same shot always measures the same.
+import { PNG } from 'pngjs';
 import { createRng } from './seed/random';
 
 /** The item titles the measuring service knows, as the report's reference pictures name them. */
@@ -55,15 +55,6 @@ export function measure(pose: string, shotId: number): MeasuredItem[] {
 const W = 240;
 const H = 320;
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** Arm and leg angles (degrees from straight down) of each pose's figure. */
 const LIMBS: Record<string, { arms: number; legs: number; bend: number }> = {
   '1': { arms: 30, legs: 12, bend: 0 },
@@ -74,13 +65,16 @@ const LIMBS: Record<string, { arms: number; legs: number; bend: number }> = {
   '6': { arms: 50, legs: 80, bend: 0 },
 };
 
-/** Draws the figure of a pose; the texts go into the file's text chunks (UTF-8 in iTXt). */
-export function shotPicture(pose: string, texts: Record<string, string>): Buffer {
-  const px = Buffer.alloc(W * H * 3, 0xf4);
+/** Draws the figure of a pose, as a PNG file. */
+export function shotPicture(pose: string): Buffer {
+  // pngjs holds the pixels as RGBA; the file is written as RGB.
+  const png = new PNG({ width: W, height: H });
+  const px = png.data;
+  for (let i = 0; i < px.length; i += 4) px.set([0xf4, 0xf4, 0xf4, 0xff], i);
   const dot = (cx: number, cy: number, r: number) => {
     for (let y = Math.max(0, Math.floor(cy - r)); y <= Math.min(H - 1, cy + r); y++)
       for (let x = Math.max(0, Math.floor(cx - r)); x <= Math.min(W - 1, cx + r); x++)
-        if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) px.set([0x2a, 0x9d, 0x94], (y * W + x) * 3);
+        if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) px.set([0x2a, 0x9d, 0x94], (y * W + x) * 4);
   };
   const line = (x1: number, y1: number, x2: number, y2: number) => {
     const n = Math.ceil(Math.hypot(x2 - x1, y2 - y1));
@@ -96,12 +90,5 @@ export function shotPicture(pose: string, texts: Record<string, string>): Buffer
     line(neck.x, neck.y + 10, neck.x + s * Math.sin(rad(limb.arms)) * 70, neck.y + 10 + Math.cos(rad(limb.arms)) * 70);
     line(hip.x, hip.y, hip.x + s * Math.sin(rad(limb.legs)) * 100, hip.y + Math.cos(rad(limb.legs)) * 100);
   }
-  const raw = Buffer.alloc((W * 3 + 1) * H);
-  for (let y = 0; y < H; y++) px.copy(raw, y * (W * 3 + 1) + 1, y * W * 3, (y + 1) * W * 3);
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(W, 0);
-  ihdr.writeUInt32BE(H, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const text = Object.entries(texts).map(([k, v]) => chunk('iTXt', Buffer.concat([Buffer.from(k, 'latin1'), Buffer.from([0, 0, 0, 0, 0]), Buffer.from(v, 'utf8')])));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), ...text, chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return PNG.sync.write(png, { colorType: 2 });
 }

@@ -170,7 +170,7 @@ export const postureHandlers: readonly Registered[] = [
     const name = `shot_${crypto.randomBytes(12).toString('hex')}.png`;
     const dir = uploadsDir(ctx.settings);
     fs.mkdirSync(dir, { recursive: true });
-    fs.writeFileSync(path.join(dir, name), shotPicture(pose.type, { Customer: `${who.CustomerName} (${who.id})`, Camera: camera.camera_code, Time: at }));
+    fs.writeFileSync(path.join(dir, name), shotPicture(pose.type));
     const url = `${UPLOADS_PREFIX}${name}`;
     const result = ctx.db.transaction(() => {
       const shot = ctx.db
