@@ -3,7 +3,10 @@
 // Each change answers a CodeReply: code 200 with a msg when it was done, a 4xx
 // status with the reason when it was refused.
 import { op, type CodeReply, type DataReply } from './core';
-import type { Campus, StaffPick } from './system';
+import type { AccountFields, StaffPick } from './staff';
+import type { Campus } from './system';
+
+export type { AccountFields };
 
 // ---- roles -------------------------------------------------------------------
 
@@ -26,28 +29,6 @@ export const DELEGATED_ROLES = [4, 5, 9] as const;
 
 // ---- accounts ------------------------------------------------------------------
 
-/** The 18 fields that the add form sends (the edit form adds `id`); `Password` '' on edit keeps the stored one. */
-export interface AccountFields {
-  AccountNumber: string;
-  FullName: string;
-  wechat: string;
-  introduction: string;
-  avatar: string;
-  /** Campus ids joined by ","; the first is the home campus. */
-  AffiliatedCampus: string;
-  role: number | string;
-  Password: string;
-  CellPhoneNumber: string;
-  sfzname: string;
-  ruzhishijian: string;
-  dake: string;
-  dake_rentou: string;
-  sijiao: string;
-  xiaoke: string;
-  jiaopei: string;
-  tisheng: string;
-  fid: number | string;
-}
 
 export const ACCOUNT_FIELD_NAMES = [
   'AccountNumber',

@@ -1,7 +1,9 @@
 // Staff accounts, campuses and the master-data lookups that every screen reads.
-import type { AccountFields } from './accounts';
 import { op, type DataReply, type PageReply } from './core';
 import { EVERY_ROLE, NOT_COACH } from './roles';
+import type { AccountFields, StaffPick } from './staff';
+
+export type { StaffPick };
 
 /** The three settings of a waiting-list set, each field named by the set's prefix and the part. */
 export const QUEUE_PARTS = ['QueueSize', 'QueuingTime', 'NoEntryTime'] as const;
@@ -54,11 +56,6 @@ export const selectCampuses = op<{ page: number; limit: number }, PageReply<Camp
   reads: true,
 });
 
-/** A staff member as the pickers read it. */
-export interface StaffPick {
-  id: number;
-  FullName: string;
-}
 
 /** A staff account as `SelectUser` lists it: the fields of the account forms but the password, which it never carries. */
 export interface StaffAccountRow extends StaffPick, Omit<AccountFields, 'FullName' | 'role' | 'Password' | 'fid'> {

@@ -12,7 +12,7 @@
 // of its record (`campus`, ids joined by ","), by which logs are read.
 import type { LoggedRecord, Operation, ScopedRecord } from '../api/core';
 import type { Db } from './db/index';
-import type { SessionUser } from './operations/kit';
+import type { SessionUser } from './session-user';
 import { campusesOf, RECORD_KINDS, recordName } from './scope';
 import { formatDateTime } from './time';
 

@@ -25,7 +25,7 @@
 //   that rows outside the scope are left out.
 import type { Operation, ScopedRecord } from '../api/core';
 import type { Db } from './db/index';
-import type { SessionUser } from './operations/kit';
+import type { SessionUser } from './session-user';
 
 /** Roles that see and change the customers of every campus. */
 export const ALL_CAMPUS_ROLES: readonly number[] = [1, 6, 10];

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bad, TEXT_BOUNDS } from '../operations/kit';
+import { bad, TEXT_BOUNDS } from '../refusal';
 
 export type Db = Database.Database;
 

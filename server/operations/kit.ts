@@ -1,21 +1,17 @@
 // What every handler is given and how it answers: the context, the error that
-// turns into a reply in the operation's family, the registration helper, and
-// the field shapes that many operations share.
+// turns into a reply in the operation's family (from ../refusal, with the text
+// bounds), the registration helper, and the field shapes that many operations share.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LoggedTarget } from '../oplog';
 import { z } from 'zod';
 import type { Operation, ReplyFamily } from '../../api/core';
 import type { Db } from '../db/index';
+import { bad, OpError } from '../refusal';
+import type { SessionUser } from '../session-user';
 import type { Settings } from '../settings';
 
-/** The signed-in staff member as the session gives it. */
-export interface SessionUser {
-  id: number;
-  role: number;
-  FullName: string;
-  AccountNumber: string;
-  AffiliatedCampus: string;
-}
+export { bad, missing, OpError, refused, TEXT_BOUNDS } from '../refusal';
+export type { SessionUser };
 
 export interface Ctx {
   fields: Record<string, string>;
@@ -47,15 +43,6 @@ export function handle<F, R>(o: Operation<F, R>, handler: Handler, wider?: Reado
   return wider ? { op: o as unknown as Operation, handler, wider } : { op: o as unknown as Operation, handler };
 }
 
-/** Bounds of texts by their meaning; fields without one take the router's default (2000 characters). */
-export const TEXT_BOUNDS = {
-  name: 50,
-  phone: 20,
-  search: 100,
-  note: 5000,
-  /** An announcement's body: the longest text. */
-  body: 200_000,
-} as const;
 
 // ---- field shapes that many operations share ----------------------------------
 
@@ -76,19 +63,6 @@ export const idText = (msg: string, digits = 12, absentMsg = msg) =>
     .regex(new RegExp(`^\\d{1,${digits}}$`), msg)
     .transform(Number);
 
-/** A refusal or bad input: the router answers with `status` and a body in the family's shape. */
-export class OpError extends Error {
-  constructor(
-    public readonly httpStatus: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export const bad = (msg: string) => new OpError(400, msg);
-export const refused = (msg: string) => new OpError(403, msg);
-export const missing = (msg: string) => new OpError(404, msg);
 
 /** The body of an error reply in a family's shape. */
 export function errorBody(family: ReplyFamily, httpStatus: number, msg: string): unknown {
