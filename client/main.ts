@@ -8,6 +8,7 @@ import './theme.css';
 import App from './App.vue';
 import { appState } from './app-state';
 import { get, request } from './utils/net';
+import { findPage } from './pages';
 import { startStack } from './platform/stack';
 import { launch } from './launch';
 
@@ -16,7 +17,7 @@ app.config.globalProperties.$app = appState;
 app.config.globalProperties.$request = request;
 app.config.globalProperties.$get = get;
 
-startStack();
+startStack(findPage);
 app.mount('#app');
 
 if (import.meta.env.MODE === 'test') {

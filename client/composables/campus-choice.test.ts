@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Choice } from '../pages/class/class-lookups';
+import type { Choice } from '../utils/choices';
 
 const lookup = vi.fn<(failToast?: boolean) => Promise<Choice[] | null>>();
-vi.mock('../pages/class/class-lookups', () => ({ loadCampusChoices: (failToast?: boolean) => lookup(failToast) }));
+vi.mock('./campus-lookup', () => ({ loadCampusChoices: (failToast?: boolean) => lookup(failToast) }));
 const { ownCampusLookup, ownStaffLookup, useCampusChoice } = await import('./campus-choice');
 const { installXhrStub } = await import('../utils/xhr-stub');
 const { setItem } = await import('../platform/storage');

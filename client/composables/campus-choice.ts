@@ -16,8 +16,9 @@
 import { computed, ref } from 'vue';
 import { selectCampuses, selectStaff, type Campus, type SelectUserFields, type StaffAccountRow } from '../../api/system';
 import type { PageReply } from '../../api/core';
-import { loadCampusChoices, type Choice } from '../pages/class/class-lookups';
 import { inScope, scopeCampusIds } from '../utils/campus-scope';
+import type { Choice } from '../utils/choices';
+import { loadCampusChoices } from './campus-lookup';
 import { answered, call, type CallOptions, type CallResult } from '../utils/net';
 
 /** Of the campus lookup's rows (or choices), those the signed-in user works at: all of them for roles 1, 6 and 10. */

@@ -1,34 +1,30 @@
 /* eslint-disable vue/one-component-per-file -- test pages of a small registry */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 
 const ui = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('./ui', () => ui);
 
-// A small registry: a page with a counter (to see kept state) and a page that shows its parameters.
-vi.mock('../pages', async () => {
-  const { usePageParams } = await import('./page');
-  const Counter = defineComponent({
-    setup() {
-      const n = ref(0);
-      return () => h('button', { class: 'count', onClick: () => n.value++ }, String(n.value));
-    },
-  });
-  const Params = defineComponent({
-    setup() {
-      const p = usePageParams();
-      return () => h('pre', { class: 'params' }, JSON.stringify(p));
-    },
-  });
-  const rows: Record<string, unknown> = { 'pages/login/login': Counter, 'pages/a/list': Counter, 'pages/a/detail': Params };
-  return {
-    findPage: (path: string) => (rows[path] ? { row: { path }, load: async () => rows[path] } : undefined),
-  };
-});
-
 import App from '../App.vue';
 import { back, navigate, pageUrl, parseUrl, redirect, refusedMoves, stack, startStack, toSignIn } from './stack';
+import { usePageParams } from './page';
+
+// A small registry: a page with a counter (to see kept state) and a page that shows its parameters.
+const Counter = defineComponent({
+  setup() {
+    const n = ref(0);
+    return () => h('button', { class: 'count', onClick: () => n.value++ }, String(n.value));
+  },
+});
+const Params = defineComponent({
+  setup() {
+    const p = usePageParams();
+    return () => h('pre', { class: 'params' }, JSON.stringify(p));
+  },
+});
+const rows: Record<string, Component> = { 'pages/login/login': Counter, 'pages/a/list': Counter, 'pages/a/detail': Params };
+const findPage = (path: string) => (rows[path] ? { row: { path }, load: async () => rows[path]! } : undefined);
 
 async function settle() {
   await flushPromises();
@@ -38,7 +34,7 @@ async function settle() {
 beforeEach(() => {
   ui.toast.mockReset();
   refusedMoves.splice(0);
-  startStack();
+  startStack(findPage);
 });
 
 describe('page stack', () => {

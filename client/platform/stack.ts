@@ -1,9 +1,23 @@
 // The page stack: every open page with its key, path and decoded entry
 // parameters. App.vue draws every entry and shows only the top one, so the
 // pages below keep their state and scroll position.
-import { reactive, shallowReactive } from 'vue';
-import { findPage } from '../pages';
+import { reactive, shallowReactive, type Component } from 'vue';
 import { toast } from './ui';
+
+/** What the app's page registry tells of a path: the page's flags and how to load its component. */
+export interface FoundPage {
+  row: { path: string; pullDown?: boolean };
+  load: () => Promise<Component | { default: Component }>;
+}
+export type PageFinder = (path: string) => FoundPage | undefined;
+
+/** The page registry that startStack is handed (client/pages.ts in the app); before that, no path is open. */
+let registry: PageFinder = () => undefined;
+
+/** A registered page of the path, or undefined. */
+export function findPage(path: string): FoundPage | undefined {
+  return registry(path);
+}
 
 export interface PageEntry {
   key: number;
@@ -172,7 +186,8 @@ function onPopState(event: PopStateEvent): void {
 }
 
 /** Start the stack on the entry page, whatever the address says. */
-export function startStack(): void {
+export function startStack(pages: PageFinder): void {
+  registry = pages;
   stack.splice(0, stack.length, { key: nextKey++, path: SIGN_IN_PATH, params: {} });
   history.replaceState(historyState(0), '');
   window.addEventListener('popstate', onPopState);

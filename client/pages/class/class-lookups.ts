@@ -1,19 +1,17 @@
 // The lookups that the classroom, timetable and hour-fee screens fill their
 // pickers from: the campuses and the teachers (roles 3, 5 and 9), each as
 // choices in reply order. A failed transport shows "网络请求失败！" (unless asked not to) and gives null.
-import { selectCampuses, selectStaff } from '../../../api/system';
+import { selectStaff } from '../../../api/system';
 import { answered, call } from '../../utils/net';
-import { choicesOf, type Choice } from '../customer/lead-lookups';
+import { loadCampusChoices } from '../../composables/campus-lookup';
+import { choicesOf, type Choice } from '../../utils/choices';
 
 export type { Choice };
+export { loadCampusChoices };
 
 function choices(got: Awaited<ReturnType<typeof call>>, textKey: string): Choice[] | null {
   if (!answered(got)) return null;
   return choicesOf(got.body, textKey);
-}
-
-export async function loadCampusChoices(failToast = true): Promise<Choice[] | null> {
-  return choices(await call(selectCampuses, { page: 1, limit: 999 }, { failToast }), 'NameofCampus');
 }
 
 export async function loadTeacherChoices(): Promise<Choice[] | null> {

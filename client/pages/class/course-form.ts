@@ -10,7 +10,7 @@ import { rowOfParam } from '../../utils/param-row';
 import { onPageUnload } from '../../platform/page';
 import { redirect } from '../../platform/stack';
 import { toast } from '../../platform/ui';
-import { rowsOf } from '../customer/lead-lookups';
+import { rowsOf } from '../../utils/choices';
 
 export const KIND_NAMES: readonly string[] = COURSE_KINDS.map((k) => k.label);
 export const DIFFICULTY_NAMES: readonly string[] = DIFFICULTIES.map((d) => d.label);

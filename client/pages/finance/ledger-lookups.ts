@@ -5,7 +5,7 @@
 import { ref } from 'vue';
 import { selectCampuses, selectCardItems, selectChannels } from '../../../api/system';
 import { answered, call } from '../../utils/net';
-import { choicesOf, rowsOf, type Choice } from '../customer/lead-lookups';
+import { choicesOf, rowsOf, type Choice } from '../../utils/choices';
 import type { Candidate } from '../../components/ComboBox.vue';
 
 export function useLedgerLookups(options: { cards: boolean }) {

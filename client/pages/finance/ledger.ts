@@ -14,6 +14,7 @@ import {
   WRITE_OFF_STATES as WRITE_OFF_CODES,
 } from '../../../api/finance';
 import { REFUNDABLE_WORDS } from '../../../api/review';
+import type { LedgerAction } from '../../composables/ledger-row-actions';
 import { looseEqNumber, looseEqText } from '../../utils/loose';
 import { MARK_ISSUED, MARK_SIGNED, statusWord, textBeforeMarkup } from '../../utils/status-markup';
 
@@ -255,8 +256,6 @@ export function compareAmounts(a: unknown, b: unknown): -1 | 0 | 1 | null {
 // ---------------------------------------------------------------------------
 // Footer items
 
-export type LedgerAction = 'approve' | 'reject' | 'edit' | 'writeOff' | 'finalPay' | 'writtenOff' | 'delete' | 'sign' | 'rollBack' | 'refund';
-
 /** The text of each footer item. */
 export const ACTION_TEXTS: Readonly<Record<LedgerAction, string>> = {
   approve: '审核',
@@ -272,6 +271,7 @@ export const ACTION_TEXTS: Readonly<Record<LedgerAction, string>> = {
 };
 
 export { REVIEW_REJECTED };
+export type { LedgerAction };
 
 const NO_REVIEW: readonly string[] = [REVIEW_REJECTED, REVIEW_APPROVED, REFUND_APPROVED, REFUND_REJECTED, MARK_SIGNED];
 /** Words of orders that take no more money: rejected, or with a refund asked, approved or rejected (the server refuses them). */
