@@ -53,7 +53,8 @@ import { formatDateTime } from '../time';
 import { customerId, homeCampus } from './cards';
 import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered } from './kit';
 import { toFen, yuan } from './money';
-import { contractUrl, writeContract, type OrderRow } from './orders';
+import { writeContract } from './order-contracts';
+import { contractUrl, type OrderRow } from './order-kit';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { origin } from './shell';
 
