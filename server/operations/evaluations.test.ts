@@ -73,6 +73,24 @@ describe('assess_chart', () => {
   });
 });
 
+describe('the trend of a chosen range', () => {
+  it('has one category per evaluation day of the whole range, however many', async () => {
+    // A coach of its own with 43 evaluation days in 2026-11-01 .. 2026-12-31 and one day outside.
+    const coach = Number(t.db.prepare("INSERT INTO staff (role, FullName, AccountNumber, AffiliatedCampus) VALUES (9, '趋势教练', 'trend-coach', '25')").run().lastInsertRowid);
+    const lesson = t.db.prepare('SELECT kid, jid FROM lessons WHERE cid = 25 LIMIT 1').get() as { kid: number; jid: number };
+    const pid = Number(t.db.prepare("INSERT INTO lessons (leixing, kid, cid, riqi, shijian1, shijian2, uid, jid, shichang, renshu) SELECT leixing, kid, 25, '2026-11-01', '07', '00', ?, ?, '60', '10' FROM lessons WHERE kid = ? LIMIT 1").run(coach, lesson.jid, lesson.kid).lastInsertRowid);
+    const member = (t.db.prepare('SELECT id FROM leads LIMIT 1').get() as { id: number }).id;
+    const evaluate = t.db.prepare("INSERT INTO evaluations (pid, cid, kecheng_score, teacher_score, ctime) VALUES (?, ?, 4, ?, ? || ' 10:00:00')");
+    const days = Array.from({ length: 43 }, (_, i) => new Date(Date.UTC(2026, 10, 1 + i)).toISOString().slice(0, 10));
+    days.forEach((d, i) => evaluate.run(pid, member, 1 + (i % 5), d));
+    evaluate.run(pid, member, 5, '2027-01-05');
+    const body = (await get(`${ACTIONXS}?type=assess_chart&campus=&times=${encodeURIComponent('2026-11-01 00:00:00 - 2026-12-31 23:59:59')}&jid=${coach}&kid=`)).json();
+    expect(body.date).toEqual(days);
+    expect(body.score.slice(0, 6)).toEqual([1, 2, 3, 4, 5, 1]);
+    expect(body.kecheng).toHaveLength(43);
+  });
+});
+
 describe('get_my_assess', () => {
   it('answers the lesson and its evaluations to its teacher and role 1 only', async () => {
     const coach = id('demo9');

@@ -105,7 +105,7 @@ function listEvaluations(db: Db, user: SessionUser, q: EvaluationQuery, page: nu
   return { count: n, rows };
 }
 
-/** The most categories (days) a trend shows: the latest ones. */
+/** The most categories (days) a trend without a chosen range shows: the latest ones. A chosen range shows every day of it. */
 const TREND_DAYS = 31;
 const average = (v: number) => Math.round(v * 100) / 100;
 
@@ -118,7 +118,7 @@ function evaluationTrend(db: Db, user: SessionUser, q: EvaluationQuery) {
       `SELECT * FROM (SELECT substr(e.ctime, 1, 10) AS day, AVG(e.teacher_score) AS t, AVG(e.kecheng_score) AS k
        ${from} ${where} GROUP BY day ORDER BY day DESC LIMIT ?) ORDER BY day`,
     )
-    .all(...params, TREND_DAYS) as { day: string; t: number; k: number }[];
+    .all(...params, q.times ? -1 : TREND_DAYS) as { day: string; t: number; k: number }[];
   return { date: rows.map((r) => r.day), score: rows.map((r) => average(r.t)), kecheng: rows.map((r) => average(r.k)), data: [] };
 }
 
