@@ -1,6 +1,6 @@
 // Page events: each page reaches its entry and its events through these hooks,
 // which PageHost provides to the page it draws.
-import { inject, onMounted, onUnmounted, type InjectionKey, type Ref } from 'vue';
+import { computed, inject, onMounted, onUnmounted, type ComputedRef, type InjectionKey, type Ref } from 'vue';
 import type { PageEntry } from './stack';
 
 type Listener<T = void> = (arg: T) => void;
@@ -28,6 +28,17 @@ export function usePage(): PageContext {
   const ctx = inject(PAGE_CONTEXT, null);
   if (!ctx) throw new Error('usePage() outside a page');
   return ctx;
+}
+
+/**
+ * The page's own container (its scroll container). Popups open into it, so
+ * that they cover the whole screen even when opened from a drawer (whose
+ * transform would hold them) and still hide with their page; outside a page it
+ * is undefined and a popup stays in place.
+ */
+export function usePageContainer(): ComputedRef<HTMLElement | undefined> {
+  const ctx = inject(PAGE_CONTEXT, null);
+  return computed(() => ctx?.scroller.value ?? undefined);
 }
 
 /** The page's decoded entry parameters. */
