@@ -30,12 +30,7 @@ export function usePage(): PageContext {
   return ctx;
 }
 
-/**
- * The page's own container (its scroll container). Popups open into it, so
- * that they cover the whole screen even when opened from a drawer (whose
- * transform would hold them) and still hide with their page; outside a page it
- * is undefined and a popup stays in place.
- */
+/** The page's own scroll container; undefined outside a page. */
 export function usePageContainer(): ComputedRef<HTMLElement | undefined> {
   const ctx = inject(PAGE_CONTEXT, null);
   return computed(() => ctx?.scroller.value ?? undefined);
