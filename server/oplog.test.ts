@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileServer } from './testing';
+import { accountFields, fileServer } from './testing';
 import { logCampusCondition } from './oplog';
 
 const UA = '/Function/User/UserAction.php';
@@ -13,27 +13,8 @@ const t = fileServer(['demo1']);
 const last = () => t.db.prepare('SELECT content, campus FROM operation_log ORDER BY id DESC LIMIT 1').get() as { content: string; campus: string };
 const ok = async (res: Promise<{ statusCode: number; body: string }>) => expect((await res).statusCode, (await res).body).toBe(200);
 
-const account = (over: Record<string, string | number> = {}) => ({
-  AccountNumber: 'log-acct',
-  FullName: '日志同事',
-  wechat: '',
-  introduction: '',
-  avatar: '',
-  AffiliatedCampus: '25,110',
-  role: 5,
-  Password: 'first-secret',
-  CellPhoneNumber: '13800000000',
-  sfzname: '',
-  ruzhishijian: '2026-03-01',
-  dake: '',
-  dake_rentou: '',
-  sijiao: '',
-  xiaoke: '',
-  jiaopei: '',
-  tisheng: '',
-  fid: '',
-  ...over,
-});
+const account = (over: Record<string, string | number> = {}) =>
+  accountFields({ AccountNumber: 'log-acct', FullName: '日志同事', AffiliatedCampus: '25,110', Password: 'first-secret', ...over });
 
 describe('the operation log says what changed', () => {
   it('names an account by name through its life, says which fields an edit changed but never a password, and keeps its campuses', async () => {

@@ -136,6 +136,31 @@ export function form(fields: Record<string, string | number>): { payload: string
 type Reply = Promise<LightMyRequestResponse>;
 
 /** A test file's server with its accounts signed in; `get` and `post` (a form) ask as one of them, the first unless named. */
+/** The fields of a new staff account as the account form sends them; `over` changes or adds some. */
+export function accountFields(over: Record<string, string | number> = {}): Record<string, string | number> {
+  return {
+    AccountNumber: 'newhire',
+    FullName: '新同事',
+    wechat: '',
+    introduction: '',
+    avatar: '',
+    AffiliatedCampus: '25',
+    role: 5,
+    Password: 'pw-one',
+    CellPhoneNumber: '13800000000',
+    sfzname: '',
+    ruzhishijian: '2026-03-01',
+    dake: '',
+    dake_rentou: '',
+    sijiao: '',
+    xiaoke: '',
+    jiaopei: '',
+    tisheng: '',
+    fid: '',
+    ...over,
+  };
+}
+
 export interface FileServer extends TestServer {
   /** The Cookie header value of each signed-in account. */
   cookies: Record<string, string>;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, testServer, type TestServer } from '../testing';
+import { accountFields, form, testServer, type TestServer } from '../testing';
 import { closedDays } from './accounts';
 
 const UA = '/Function/User/UserAction.php';
@@ -27,29 +27,7 @@ const signIn = (AccountNumber: string, Password: string) => post('', LOGIN, { Ac
 
 const staffRow = (account: string) => t.db.prepare('SELECT * FROM staff WHERE AccountNumber = ?').get(account) as Record<string, unknown> | undefined;
 
-function account(over: Fields = {}): Fields {
-  return {
-    AccountNumber: 'newhire',
-    FullName: '新同事',
-    wechat: '',
-    introduction: '',
-    avatar: '',
-    AffiliatedCampus: '25',
-    role: 5,
-    Password: 'pw-one',
-    CellPhoneNumber: '13800000000',
-    sfzname: '',
-    ruzhishijian: '2026-03-01',
-    dake: '',
-    dake_rentou: '',
-    sijiao: '',
-    xiaoke: '',
-    jiaopei: '',
-    tisheng: '',
-    fid: '',
-    ...over,
-  };
-}
+const account = (over: Fields = {}): Fields => accountFields(over);
 
 describe('who may call what', () => {
   // Empty fields: an allowed role gets past the role check and is refused for its input (400/404), never 403.
