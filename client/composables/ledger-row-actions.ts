@@ -14,9 +14,8 @@ import { call, replyMsg, succeeded, type CallResult } from '../utils/net';
 import { navigate, pageUrl } from '../platform/stack';
 import { onPageHide } from '../platform/page';
 import { toast } from '../platform/ui';
+import type { LedgerAction } from '../utils/ledger';
 
-/** The footer items of a ledger-style row. */
-export type LedgerAction = 'approve' | 'reject' | 'edit' | 'writeOff' | 'finalPay' | 'writtenOff' | 'delete' | 'sign' | 'rollBack' | 'refund';
 
 type Row = { kid?: unknown; cid?: unknown };
 

@@ -1,13 +1,10 @@
-// The lookups that the classroom, timetable and hour-fee screens fill their
-// pickers from: the campuses and the teachers (roles 3, 5 and 9), each as
-// choices in reply order. A failed transport shows "网络请求失败！" (unless asked not to) and gives null.
+// The teachers (roles 3, 5 and 9) that the hour-fee screens fill their pickers
+// from, as choices in reply order (the campuses come from
+// composables/campus-lookup.ts). A failed transport shows "网络请求失败！" and
+// gives null.
 import { selectStaff } from '../../../api/system';
 import { answered, call } from '../../utils/net';
-import { loadCampusChoices } from '../../composables/campus-lookup';
 import { choicesOf, type Choice } from '../../utils/choices';
-
-export type { Choice };
-export { loadCampusChoices };
 
 function choices(got: Awaited<ReturnType<typeof call>>, textKey: string): Choice[] | null {
   if (!answered(got)) return null;

@@ -11,7 +11,9 @@ import type { Fields } from '../../utils/net';
 import { onPageHide, onPageLoad } from '../../platform/page';
 import { usePagedList } from '../../composables/paged-list';
 import { usePopupFor } from '../../composables/popup-for';
-import { loadCampusChoices, loadTeacherChoices, type Choice } from './class-lookups';
+import { loadCampusChoices } from '../../composables/campus-lookup';
+import type { Choice } from '../../utils/choices';
+import { loadTeacherChoices } from './class-lookups';
 
 export type { Choice };
 

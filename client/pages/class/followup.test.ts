@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { visitAnswers } from './visit-profile';
-import { newSegmentFilter, SEGMENT_SCREENS, segmentChips, segmentQuery } from './segments';
+import { newSegmentFilter, SEGMENT_SCREENS, segmentChips, segmentQuery } from '../../utils/segments';
 
 describe('the return-visit form read from a visit profile', () => {
   it.each([

@@ -5,7 +5,7 @@ import { REFUND_APPROVED, REFUND_PENDING, REFUND_REJECTED } from '../../../api/f
 import type { BadgeTone } from '../../utils/status-markup';
 import { serverAddress, statusWord, textBeforeMarkup } from '../../utils/status-markup';
 import { looseEqNumber, looseEqText } from '../../utils/loose';
-import type { CommonFilters } from '../finance/ledger';
+import type { CommonFilters } from '../../utils/ledger';
 
 /** A refund record as `tuikuanlist` returns it; the screens read these fields. */
 export interface RefundRow {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { defaultLeadQuery } from './lead-query';
+import { defaultLeadQuery } from '../../utils/lead-query';
 import { ok, scriptedServer, settle, SliderStub, transport, type Answer, type Sent } from './page-kit.test-util';
 
 const net = vi.hoisted(() => ({ answer: null as unknown as Answer, server: null as unknown as ReturnType<typeof import('./page-kit.test-util').scriptedServer> }));

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultLeadQuery } from './lead-query';
+import { defaultLeadQuery } from '../../utils/lead-query';
 import { ok, scriptedServer, settle, SliderStub, type Answer, type Sent } from './page-kit.test-util';
 
 const net = vi.hoisted(() => ({ server: null as unknown as ReturnType<typeof import('./page-kit.test-util').scriptedServer> }));

@@ -3,7 +3,7 @@
 import { MARK_SIGNED, REFUND_APPROVED, REFUND_PENDING, REFUND_REJECTED, REVIEW_APPROVED, REVIEW_PENDING, REVIEW_REJECTED, REVIEW_ROLES } from '../../../api/finance';
 import { looseEqNumber } from '../../utils/loose';
 import type { BadgeTone } from '../../utils/status-markup';
-import { defaultTotalsFilter, handedRow, prepareTotalsRow, refundable, refundRow, withinReach, type CutRow, type LedgerAction, type TotalsFilter, type Viewer } from '../finance/ledger';
+import { defaultTotalsFilter, handedRow, prepareTotalsRow, refundable, refundRow, withinReach, type CutRow, type LedgerAction, type TotalsFilter, type Viewer } from '../../utils/ledger';
 
 export const QUEUE_LIMIT = 10;
 

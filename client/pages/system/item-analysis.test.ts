@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installXhrStub, type ScriptedReply, type SentRequest } from '../utils/xhr-stub';
+import { installXhrStub, type ScriptedReply, type SentRequest } from '../../utils/xhr-stub';
 
 const ui = vi.hoisted(() => ({ toast: vi.fn() }));
 const moves = vi.hoisted(() => ({ redirect: vi.fn(), back: vi.fn(), navigate: vi.fn() }));
-vi.mock('../platform/ui', () => ui);
-vi.mock('../platform/stack', async (orig) => ({ ...(await orig<object>()), ...moves }));
-vi.mock('./Slider.vue', async () => ({ default: (await import('../utils/page-mount')).FrameStub }));
+vi.mock('../../platform/ui', () => ui);
+vi.mock('../../platform/stack', async (orig) => ({ ...(await orig<object>()), ...moves }));
+vi.mock('../../components/Slider.vue', async () => ({ default: (await import('../../utils/page-mount')).FrameStub }));
 // The chart kit draws on a canvas: the stand-in shows what it was given.
-vi.mock('./StatChart.vue', () => ({
+vi.mock('../../components/StatChart.vue', () => ({
   default: defineComponent({
     name: 'StatChart',
     props: { kind: { type: String, default: '' }, series: { type: Array, default: () => [] } },
@@ -17,16 +17,16 @@ vi.mock('./StatChart.vue', () => ({
   }),
 }));
 
-import CampusList from '../pages/system/xianqufenxi/xianqufenxi.vue';
-import ConsultantList from '../pages/system/guwen/guwen.vue';
-import CampusDetail from '../pages/system/xianqufenxi/xiangxi.vue';
-import ConsultantDetail from '../pages/system/guwen/xiangxi.vue';
-import DatePopup from './DatePopup.vue';
-import PickerRow from './PickerRow.vue';
-import { mountPage } from '../utils/page-mount';
-import { parseUrl } from '../platform/stack';
-import { setItem } from '../platform/storage';
-import { LOGIN_INFO } from '../platform/sign-in-record';
+import CampusList from './xianqufenxi/xianqufenxi.vue';
+import ConsultantList from './guwen/guwen.vue';
+import CampusDetail from './xianqufenxi/xiangxi.vue';
+import ConsultantDetail from './guwen/xiangxi.vue';
+import DatePopup from '../../components/DatePopup.vue';
+import PickerRow from '../../components/PickerRow.vue';
+import { mountPage } from '../../utils/page-mount';
+import { parseUrl } from '../../platform/stack';
+import { setItem } from '../../platform/storage';
+import { LOGIN_INFO } from '../../platform/sign-in-record';
 
 const FIGURES = {
   dj_num: 3,

@@ -1,9 +1,9 @@
 // The performance query's filter and the payment-flow list's query: their keys
 // in the order they travel, their defaults, the entry range, and the move to
 // the record detail.
-import { pageUrl } from '../../platform/stack';
-import { parseMoney, toFixed2 } from '../../utils/money';
-import { PANEL_CAMPUS_KEY, PANEL_TAGS_KEY, PAYMENT_FLOW_LIMIT, PERFORMANCE_FILTER_KEYS, PERFORMANCE_LIMIT } from '../../../api/review';
+import { pageUrl } from '../platform/stack';
+import { parseMoney, toFixed2 } from './money';
+import { PANEL_CAMPUS_KEY, PANEL_TAGS_KEY, PAYMENT_FLOW_LIMIT, PERFORMANCE_FILTER_KEYS, PERFORMANCE_LIMIT } from '../../api/review';
 
 export { PAYMENT_FLOW_LIMIT, PERFORMANCE_FILTER_KEYS, PERFORMANCE_LIMIT };
 

@@ -2,11 +2,11 @@
 // records whose rows load per tab (latest reply wins), the small table they
 // draw, and the counted card lists of campuses and accounts.
 import { ref, type Ref } from 'vue';
-import type { Operation } from '../../../api/core';
-import { call, latestOnly, replyMsg, succeeded, type Fields } from '../../utils/net';
-import { onPageLoad } from '../../platform/page';
-import { toast } from '../../platform/ui';
-import { usePagedList } from '../../composables/paged-list';
+import type { Operation } from '../../api/core';
+import { call, latestOnly, replyMsg, succeeded, type Fields } from '../utils/net';
+import { onPageLoad } from '../platform/page';
+import { toast } from '../platform/ui';
+import { usePagedList } from './paged-list';
 
 /**
  * Rows of the current tab: `load(fields)` asks the operation, and when the

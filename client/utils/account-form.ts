@@ -1,8 +1,8 @@
 // The rules of the account add and edit forms that do not depend on the
 // screen: the role picker, which campus and superior fields a role shows, the
 // superior lookup's fields, the required fields and the request.
-import { ACCOUNT_FIELD_NAMES, ROLE_FORM_NAMES, SUPERIOR_LABEL, SUPERIOR_ROLE, type AccountFields } from '../../../../api/accounts';
-import type { StaffAccountRow } from '../../../../api/system';
+import { ACCOUNT_FIELD_NAMES, ROLE_FORM_NAMES, SUPERIOR_LABEL, SUPERIOR_ROLE, type AccountFields } from '../../api/accounts';
+import type { StaffAccountRow } from '../../api/system';
 
 export type AccountMode = 'add' | 'edit';
 

@@ -1,6 +1,6 @@
 // What the training-class forms work out: the calendar's first day and the
 // save's first missing field.
-import type { TrainingClassFields } from '../../../api/training';
+import type { TrainingClassFields } from '../../api/training';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,10 +1,10 @@
 // What the front-desk screens share: the buttons a booking row offers to whom,
 // the badge looks, the day and week stepping of the workbenches, the kind
 // texts of the booking details, and taking an entry off a waiting list.
-import { COURSE_KIND_TEXT, cancelQueue, type BookingAction } from '../../../api/bookings';
-import { answered, call, replyMsg, type CallResult } from '../../utils/net';
-import { looseEq } from '../../utils/loose';
-import { confirm, toast } from '../../platform/ui';
+import { COURSE_KIND_TEXT, cancelQueue, type BookingAction } from '../../api/bookings';
+import { answered, call, replyMsg, type CallResult } from './net';
+import { looseEq } from './loose';
+import { confirm, toast } from '../platform/ui';
 
 export const BOOKED = '已预约';
 export const SIGNED_IN = '已签到';

@@ -1,6 +1,7 @@
-// The finance ledger's rules, shared by its two screens: the query each sends
-// to `kaidanlist`, how a row is prepared for display, which footer items a card
-// offers, and the texts the cards show.
+// The finance ledger's rules, shared by its two screens, the review queue, the
+// refund list and the ledger cards: the query each sends to `kaidanlist`, how a
+// row is prepared for display, which footer items a card offers, and the texts
+// the cards show.
 import {
   INCOME_TYPES as INCOME_TYPE_TEXTS,
   RECEIPT_METHODS as RECEIPT_METHOD_CODES,
@@ -12,11 +13,10 @@ import {
   REVIEW_PENDING,
   REVIEW_REJECTED,
   WRITE_OFF_STATES as WRITE_OFF_CODES,
-} from '../../../api/finance';
-import { REFUNDABLE_WORDS } from '../../../api/review';
-import type { LedgerAction } from '../../composables/ledger-row-actions';
-import { looseEqNumber, looseEqText } from '../../utils/loose';
-import { MARK_ISSUED, MARK_SIGNED, statusWord, textBeforeMarkup } from '../../utils/status-markup';
+} from '../../api/finance';
+import { REFUNDABLE_WORDS } from '../../api/review';
+import { looseEqNumber, looseEqText } from './loose';
+import { MARK_ISSUED, MARK_SIGNED, statusWord, textBeforeMarkup } from './status-markup';
 
 // ---------------------------------------------------------------------------
 // Value sets of the filters, as the pickers list them
@@ -256,6 +256,9 @@ export function compareAmounts(a: unknown, b: unknown): -1 | 0 | 1 | null {
 // ---------------------------------------------------------------------------
 // Footer items
 
+/** The footer items of a ledger-style row. */
+export type LedgerAction = 'approve' | 'reject' | 'edit' | 'writeOff' | 'finalPay' | 'writtenOff' | 'delete' | 'sign' | 'rollBack' | 'refund';
+
 /** The text of each footer item. */
 export const ACTION_TEXTS: Readonly<Record<LedgerAction, string>> = {
   approve: '审核',
@@ -271,7 +274,6 @@ export const ACTION_TEXTS: Readonly<Record<LedgerAction, string>> = {
 };
 
 export { REVIEW_REJECTED };
-export type { LedgerAction };
 
 const NO_REVIEW: readonly string[] = [REVIEW_REJECTED, REVIEW_APPROVED, REFUND_APPROVED, REFUND_REJECTED, MARK_SIGNED];
 /** Words of orders that take no more money: rejected, or with a refund asked, approved or rejected (the server refuses them). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownAmount } from '../../utils/money';
+import { shownAmount } from './money';
 import { compareAmounts, defaultLedgerFilter, ledgerActions, ledgerFields, prepareLedgerRow, prepareTotalsRow, signingLink, totalsActions, totalsTexts, type LedgerAction, type LedgerRow } from './ledger';
 
 const BARRED = ['2364'];

@@ -1,6 +1,6 @@
 // The three member follow-up lists as one family: what each screen searches
 // with, how it pages and what its filter and chips say.
-import { activeMembers, dormantMembers, lowFrequencyMembers, SEGMENT_KINDS, type SegmentKind, type SegmentQuery } from '../../../api/followup';
+import { activeMembers, dormantMembers, lowFrequencyMembers, SEGMENT_KINDS, type SegmentKind, type SegmentQuery } from '../../api/followup';
 
 export interface SegmentScreen {
   kind: SegmentKind;

@@ -2,11 +2,11 @@
 // the search form, the visit-level filter, the tabs, and how the entry
 // parameters of the openers (data panels, statistics pages, search form) turn
 // into a query.
-import { config } from '../../config';
-import { ALL_VISIT_LEVELS, LEAD_QUERY_KEYS } from '../../../api/leads';
-import { PANEL_CAMPUS_KEY, PANEL_TAGS_KEY } from '../../../api/review';
-import { looseEqNumber, looseEqText } from '../../utils/loose';
-import { rowOfParam } from '../../utils/param-row';
+import { config } from '../config';
+import { ALL_VISIT_LEVELS, LEAD_QUERY_KEYS } from '../../api/leads';
+import { PANEL_CAMPUS_KEY, PANEL_TAGS_KEY } from '../../api/review';
+import { looseEqNumber, looseEqText } from './loose';
+import { rowOfParam } from './param-row';
 
 export type QueryValue = string | number;
 /** The lead list's query record (api/leads LeadQuery), every field as it travels, as an open record. */

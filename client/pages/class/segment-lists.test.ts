@@ -3,12 +3,12 @@ import type { VueWrapper } from '@vue/test-utils';
 
 const net = vi.hoisted(() => ({ call: vi.fn() }));
 const moves = vi.hoisted(() => ({ redirect: vi.fn(), navigate: vi.fn(), back: vi.fn(), pageUrl: (p: string, q: Record<string, string>) => `${p}?${new URLSearchParams(q)}` }));
-vi.mock('../utils/net', async (orig) => ({ ...(await orig<object>()), call: net.call }));
-vi.mock('../platform/stack', () => moves);
+vi.mock('../../utils/net', async (orig) => ({ ...(await orig<object>()), call: net.call }));
+vi.mock('../../platform/stack', () => moves);
 
-import Huoyue from '../pages/class/huoyue.vue';
-import Chenshui from '../pages/class/chenshui.vue';
-import { mountPage, settle } from '../pages/customer/page-kit.test-util';
+import Huoyue from './huoyue.vue';
+import Chenshui from './chenshui.vue';
+import { mountPage, settle } from '../customer/page-kit.test-util';
 
 type Op = { type?: string };
 const reply = (body: unknown, status = 200) => ({ ok: true, status, body });
