@@ -362,6 +362,22 @@ export function performanceGroups(ctx: Ctx, fields: Record<string, string>, grou
     .all(...where.params) as { g: string; n: number; fen: number }[];
 }
 
+/**
+ * The performance query's entries counted and summed per period, each period
+ * the query asked for its own receipt days (`from` to `to`): ranges of the
+ * receipt-time index, cheaper at scale than grouping a year's entries by a
+ * prefix of the time.
+ */
+export function performancePeriods(ctx: Ctx, fields: Record<string, string>, periods: readonly { g: string; from: string; to: string }[]): Map<string, { n: number; fen: number }> {
+  return new Map(
+    periods.map((p) => {
+      const where = performanceCondition(ctx, { ...fields, shoukuanshijian1: p.from, shoukuanshijian2: p.to });
+      const r = ctx.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(where.sql)} ${where.sql}`).get(...where.params) as { n: number; fen: number };
+      return [p.g, r];
+    }),
+  );
+}
+
 export const reviewHandlers: readonly Registered[] = [
   handle(tuikuan, applyForRefund),
   handle(tuikuanlist, refundList),

@@ -180,6 +180,32 @@ describe('the barometer and the appointments of the next seven days', () => {
     expect(Number(row[`one${d}`]![0])).toBe(list.count);
   });
 
+  it.each([
+    ['barometer', '/Function/CustomerCapital/actionxs.php?type=qingyubiao'],
+    ['campus appointments', '/Function/CustomerCapital/appointmentQuery.php?type=appointment_campus'],
+  ])('%s: a later page counts its own campuses as the first page does', async (_, url) => {
+    const page = async (n: number, limit: number) => ((await t.post(url, { page: n, limit, campus: '' })).json() as { data: { id: number }[] }).data;
+    const wide = await page(1, 6);
+    expect(wide.length).toBe(6);
+    expect(await page(2, 3)).toEqual(wide.slice(3));
+  });
+
+  it("counts the consultants of a campus by their home campus, the first of theirs, and each one's appointments", async () => {
+    const ask = (q: Record<string, string>) => t.post('/Function/CustomerCapital/appointmentQuery.php?type=appointment_consultant', { page: 1, limit: 1000, campus: '', uid: '', ...q });
+    const staff = t.db.prepare('SELECT id, AffiliatedCampus AS a FROM staff WHERE role = 5').all() as { id: number; a: string }[];
+    const home = staff.filter((s) => String(s.a).split(',')[0] === '25').map((s) => s.id);
+    const elsewhere = staff.find((s) => String(s.a).split(',').slice(1).includes('25') && String(s.a).split(',')[0] !== '25');
+    const got = (await ask({ campus: '25' })).json() as { count: number; data: Record<string, unknown[]>[] };
+    expect(got.count).toBe(home.length);
+    expect(got.data.map((r) => r.id)).toEqual(home.sort((a, b) => a - b));
+    if (elsewhere) expect(got.data.map((r) => r.id)).not.toContain(elsewhere.id);
+    const one = (await ask({ uid: String(home[0]) })).json() as { count: number; data: Record<string, unknown[]>[] };
+    expect(one.count).toBe(1);
+    const today = String(one.data[0]!.one0date![0]);
+    const list = await get(LEADS, { page: '1', limit: '1', xuancontent: '888', guwen: String(home[0]), TimeOfAppointment2: today, TimeOfAppointment22: today });
+    expect(Number(one.data[0]!.one0![0])).toBe(list.count);
+  });
+
   it("pages the consultants and counts each one's appointments", async () => {
     const ask = (page: number, limit: number) => t.post('/Function/CustomerCapital/appointmentQuery.php?type=appointment_consultant', { page, limit, campus: '', uid: '' });
     const first = (await ask(1, 2)).json() as { count: number; data: { id: number }[] };

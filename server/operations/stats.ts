@@ -8,7 +8,7 @@ import { bad, handle, me, optText, parseFields, type Ctx, type Registered } from
 import { campusCondition } from '../scope';
 import { leadFilter, leadScope } from './leads';
 import { yuan2 } from './money';
-import { performanceGroups } from './review';
+import { performanceGroups, performancePeriods } from './review';
 import { cardListFilter, cardListQuery, OPENED } from './cards';
 import { CARD_FORM_CLASSES } from '../../api/cards';
 import { pageReply, pageWindow } from './paging';
@@ -49,6 +49,35 @@ function leadGroups(ctx: Ctx, q: Record<string, string>, groupBy: string, extra?
   return new Map(rows.map((r) => [String(r.g), r.n]));
 }
 
+/** A period of a trend: its key (a day or a month) and its first and last day. */
+interface Period {
+  g: string;
+  from: string;
+  to: string;
+}
+
+/** The months of a year as periods. */
+function monthPeriods(year: string): Period[] {
+  return yearMonths(year).map((m) => ({ g: m, from: `${m}-01`, to: `${m}-${two(daysIn(Number(year), Number(m.slice(5))))}` }));
+}
+
+/**
+ * Lead counts per period of one of the lead list's day ranges (`key`): each the
+ * count of the list asked for that period, a range of its index, which costs
+ * far less at scale than grouping a year's leads by a prefix of the day.
+ */
+function leadPeriods(ctx: Ctx, q: Record<string, string>, key: string, periods: readonly Period[]): Map<string, number> {
+  const scope = leadScope(me(ctx));
+  const now = new Date();
+  return new Map(
+    periods.map((p) => {
+      const lf = leadFilter({ xuancontent: '888', ...q, [`${key}2`]: p.from, [`${key}22`]: p.to }, scope, now);
+      const n = ctx.db.prepare(`SELECT COUNT(*) FROM leads l ${lf.where ? `WHERE ${lf.where}` : ''}`).pluck().get(...lf.params) as number;
+      return [p.g, n];
+    }),
+  );
+}
+
 /** The date columns of the lead list that the lead trends count by: the list's key and the column. */
 const LEAD_DATES = {
   added: { key: 'DateOfAddition', column: 'l.DateOfAddition', title: '客资量' },
@@ -78,7 +107,7 @@ function yearMonths(year: string): string[] {
 function leadYear(ctx: Ctx, dates1: string, which: LeadDate): S.TrendSeries {
   const d = LEAD_DATES[which];
   const year = theYear(dates1);
-  const counts = leadGroups(ctx, { [`${d.key}2`]: `${year}-01-01`, [`${d.key}22`]: `${year}-12-31` }, `substr(${d.column}, 1, 7)`);
+  const counts = leadPeriods(ctx, {}, d.key, monthPeriods(year));
   return { titles: `${year}年${d.title}`, data: yearMonths(year).map((m) => counts.get(m) ?? 0) };
 }
 
@@ -97,9 +126,8 @@ function orderMonth(ctx: Ctx, f: Trend, figure: 'count' | 'amount'): S.TrendSeri
 
 function orderYear(ctx: Ctx, dates1: string): S.TrendSeries {
   const year = theYear(dates1);
-  const groups = performanceGroups(ctx, { shoukuanshijian1: `${year}-01-01`, shoukuanshijian2: `${year}-12-31` }, 'substr(e.pay_times, 1, 7)');
-  const byMonth = new Map(groups.map((g) => [g.g, g.n]));
-  return { titles: `${year}年成单量`, data: yearMonths(year).map((m) => byMonth.get(m) ?? 0) };
+  const byMonth = performancePeriods(ctx, {}, monthPeriods(year));
+  return { titles: `${year}年成单量`, data: yearMonths(year).map((m) => byMonth.get(m)?.n ?? 0) };
 }
 
 /** The years from the oldest lead or payment to this year, oldest first. */
@@ -143,21 +171,14 @@ function threeRates(ctx: Ctx): { data: number[][] } {
   const f = parseFields(rateSchema, ctx.fields);
   const year = f.dates;
   const lead = { campus2: f.xiaoqu, TransactionCardItem2: f.kaxiang, PrimaryChannel2: f.PrimaryChannel, TwoLevelChannel2: f.TwoLevelChannel };
-  const byMonth = (key: string, column: string) =>
-    leadGroups(ctx, { ...lead, [`${key}2`]: `${year}-01-01`, [`${key}22`]: `${year}-12-31` }, `substr(${column}, 1, 7)`);
-  const appointed = byMonth('TimeOfAppointment', 'l.TimeOfAppointment');
-  const arrived = byMonth('TimeToShop', 'l.TimeToShop');
-  const added = byMonth('DateOfAddition', 'l.DateOfAddition');
-  const paid = new Map(
-    performanceGroups(
-      ctx,
-      { shoukuanshijian1: `${year}-01-01`, shoukuanshijian2: `${year}-12-31`, campus: f.xiaoqu, kaleixing: f.kaxiang, PrimaryChannel: f.PrimaryChannel, TwoLevelChannel: f.TwoLevelChannel },
-      'substr(e.pay_times, 1, 7)',
-    ).map((g) => [g.g, g.n]),
-  );
+  const months = monthPeriods(year);
+  const appointed = leadPeriods(ctx, lead, 'TimeOfAppointment', months);
+  const arrived = leadPeriods(ctx, lead, 'TimeToShop', months);
+  const added = leadPeriods(ctx, lead, 'DateOfAddition', months);
+  const paid = performancePeriods(ctx, { campus: f.xiaoqu, kaleixing: f.kaxiang, PrimaryChannel: f.PrimaryChannel, TwoLevelChannel: f.TwoLevelChannel }, months);
   return {
     data: yearMonths(year).map((m, i) => {
-      const [a, b, c, d] = [appointed.get(m) ?? 0, arrived.get(m) ?? 0, added.get(m) ?? 0, paid.get(m) ?? 0];
+      const [a, b, c, d] = [appointed.get(m) ?? 0, arrived.get(m) ?? 0, added.get(m) ?? 0, paid.get(m)?.n ?? 0];
       return [i + 1, rate(b, a), rate(d, b), rate(d, c)];
     }),
   };
@@ -193,6 +214,11 @@ function scopeCampusWhere(ctx: Ctx, chosen: string): Sql {
 function scopeCampuses(ctx: Ctx, chosen: string): { id: number; NameofCampus: string }[] {
   const w = scopeCampusWhere(ctx, chosen);
   return ctx.db.prepare(`SELECT c.id, c.NameofCampus FROM campuses c ${w.sql} ORDER BY c.id`).all(...w.params) as { id: number; NameofCampus: string }[];
+}
+
+/** The leads of the given campuses (a page of a figure's campuses), as a further condition. */
+function onCampuses(campuses: readonly { id: number }[]): Sql {
+  return { sql: 'l.campus IN (SELECT value FROM json_each(?))', params: [JSON.stringify(campuses.map((c) => c.id))] };
 }
 
 /** The same campuses as an SQL set, "(SELECT …)", for `column IN` a set. */
@@ -277,8 +303,9 @@ function barometer(ctx: Ctx) {
   const limit = Math.min(Number(f.limit) || 200, 1000);
   const offset = (Math.max(Number(f.page) || 1, 1) - 1) * limit;
   const campuses = scopeCampuses(ctx, f.campus).slice(offset, offset + limit);
-  // One grouped count per figure, over the lead list's own condition.
-  const figures = BAROMETER.map(([name, q]) => [name, leadGroups(ctx, q, 'l.campus')] as const);
+  // One grouped count per figure, over the lead list's own condition, of the page's campuses only.
+  const page = onCampuses(campuses);
+  const figures = BAROMETER.map(([name, q]) => [name, leadGroups(ctx, q, 'l.campus', page)] as const);
   return {
     data: campuses.map((c) => ({
       id: c.id,
@@ -306,8 +333,8 @@ function dayFields(days: string[], count: (day: string) => number): Record<strin
 }
 
 /** Appointments per (group, day) over the lead list's condition, for the seven days. */
-function appointmentGroups(ctx: Ctx, days: string[], q: Record<string, string>, group: string): Map<string, number> {
-  return leadGroups(ctx, { ...q, TimeOfAppointment2: days[0]!, TimeOfAppointment22: days.at(-1)! }, `${group} || '|' || substr(l.TimeOfAppointment, 1, 10)`);
+function appointmentGroups(ctx: Ctx, days: string[], q: Record<string, string>, group: string, among: Sql): Map<string, number> {
+  return leadGroups(ctx, { ...q, TimeOfAppointment2: days[0]!, TimeOfAppointment22: days.at(-1)! }, `${group} || '|' || substr(l.TimeOfAppointment, 1, 10)`, among);
 }
 
 function campusAppointments(ctx: Ctx) {
@@ -315,11 +342,10 @@ function campusAppointments(ctx: Ctx) {
   const limit = Math.min(Number(f.limit) || 100, 1000);
   const offset = (Math.max(Number(f.page) || 1, 1) - 1) * limit;
   const days = sevenDays();
-  const counts = appointmentGroups(ctx, days, {}, 'l.campus');
+  const campuses = scopeCampuses(ctx, f.campus).slice(offset, offset + limit);
+  const counts = appointmentGroups(ctx, days, {}, 'l.campus', onCampuses(campuses));
   return {
-    data: scopeCampuses(ctx, f.campus)
-      .slice(offset, offset + limit)
-      .map((c) => ({ id: c.id, campus_name: c.NameofCampus, ...dayFields(days, (d) => counts.get(`${c.id}|${d}`) ?? 0) })),
+    data: campuses.map((c) => ({ id: c.id, campus_name: c.NameofCampus, ...dayFields(days, (d) => counts.get(`${c.id}|${d}`) ?? 0) })),
   };
 }
 
@@ -329,17 +355,17 @@ function consultantAppointments(ctx: Ctx) {
   const f = parseFields(consultantPageSchema, ctx.fields);
   const limit = Math.min(Number(f.limit) || 100, 1000);
   const page = Math.max(Number(f.page) || 1, 1);
-  // The consultants (role 5) whose home campus is one of the user's (or the chosen one).
-  const inScope = new Set(scopeCampuses(ctx, f.campus).map((c) => c.id));
-  const consultants = (ctx.db.prepare('SELECT id, FullName, AffiliatedCampus FROM staff WHERE role = 5 ORDER BY id').all() as { id: number; FullName: string; AffiliatedCampus: string }[])
-    .filter((s) => inScope.has(Number(String(s.AffiliatedCampus).split(',')[0])))
-    .filter((s) => !f.uid || s.id === Number(f.uid));
-  const shown = consultants.slice((page - 1) * limit, page * limit);
+  // The consultants (role 5) whose home campus (the first of theirs) is one of the user's (or the chosen one).
+  const set = campusSet(ctx, f.campus);
+  const where = `WHERE s.role = 5 AND CAST(s.AffiliatedCampus AS INTEGER) IN ${set.sql}${f.uid ? ' AND s.id = ?' : ''}`;
+  const params = [...set.params, ...(f.uid ? [Number(f.uid)] : [])];
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM staff s ${where}`).get(...params) as { n: number };
+  const shown = ctx.db.prepare(`SELECT s.id, s.FullName FROM staff s ${where} ORDER BY s.id LIMIT ? OFFSET ?`).all(...params, limit, (page - 1) * limit) as { id: number; FullName: string }[];
   const days = sevenDays();
-  const counts = shown.length ? appointmentGroups(ctx, days, {}, 'l.xs_guwen') : new Map<string, number>();
+  const counts = shown.length ? appointmentGroups(ctx, days, {}, 'l.xs_guwen', { sql: 'l.xs_guwen IN (SELECT value FROM json_each(?))', params: [JSON.stringify(shown.map((s) => s.id))] }) : new Map<string, number>();
   return {
     code: 0,
-    count: consultants.length,
+    count: n,
     data: shown.map((s) => ({ id: s.id, FullName: s.FullName, ...dayFields(days, (d) => counts.get(`${s.id}|${d}`) ?? 0) })),
   };
 }
