@@ -91,6 +91,25 @@ describe('the trend of a chosen range', () => {
   });
 });
 
+describe('the trend without a range', () => {
+  it('shows the latest 31 days that have an evaluation, days between them skipped', async () => {
+    // A coach of its own whose evaluations fall on every third day, several a day on some.
+    const coach = Number(t.db.prepare("INSERT INTO staff (role, FullName, AccountNumber, AffiliatedCampus) VALUES (9, '间隔教练', 'gap-coach', '25')").run().lastInsertRowid);
+    const lesson = t.db.prepare('SELECT kid, jid FROM lessons WHERE cid = 25 LIMIT 1').get() as { kid: number; jid: number };
+    const pid = Number(t.db.prepare("INSERT INTO lessons (leixing, kid, cid, riqi, shijian1, shijian2, uid, jid, shichang, renshu) SELECT leixing, kid, 25, '2025-01-01', '07', '00', ?, ?, '60', '10' FROM lessons WHERE kid = ? LIMIT 1").run(coach, lesson.jid, lesson.kid).lastInsertRowid);
+    const member = (t.db.prepare('SELECT id FROM leads LIMIT 1').get() as { id: number }).id;
+    const evaluate = t.db.prepare('INSERT INTO evaluations (pid, cid, kecheng_score, teacher_score, ctime) VALUES (?, ?, 4, ?, ?)');
+    const days = Array.from({ length: 40 }, (_, i) => new Date(Date.UTC(2025, 0, 1 + 3 * i)).toISOString().slice(0, 10));
+    days.forEach((d, i) => {
+      evaluate.run(pid, member, 2, `${d} 09:00:00`);
+      if (i % 2) evaluate.run(pid, member, 5, `${d} 23:59:59`);
+    });
+    const body = (await get(`${ACTIONXS}?type=assess_chart&campus=&times=&jid=${coach}&kid=`)).json();
+    expect(body.date).toEqual(days.slice(-31));
+    expect(body.score).toEqual(days.map((_, i) => (i % 2 ? 3.5 : 2)).slice(-31));
+  });
+});
+
 describe('get_my_assess', () => {
   it('answers the lesson and its evaluations to its teacher and role 1 only', async () => {
     const coach = id('demo9');

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { assessChart, getMyAssess, pingjiaList } from '../../api/evaluations';
 import type { Db } from '../db/index';
 import { campusCondition, campusScope } from '../scope';
-import { isDay } from '../time';
+import { addDays, isDay } from '../time';
 import { AFTER_PREFIX } from './leads';
 import { lessonHeading } from './timetable';
 import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Registered, type SessionUser } from './kit';
@@ -109,16 +109,40 @@ function listEvaluations(db: Db, user: SessionUser, q: EvaluationQuery, page: nu
 const TREND_DAYS = 31;
 const average = (v: number) => Math.round(v * 100) / 100;
 
+/**
+ * The days with an evaluation under the conditions, oldest first: every one of
+ * a chosen range, else the latest ones. Found one by one from the newest, each
+ * the latest time before the day found last, so that days without any cost
+ * nothing.
+ */
+function trendDays(db: Db, user: SessionUser, q: EvaluationQuery): string[] {
+  const days: string[] = [];
+  let found: string | null = null;
+  while (q.times || days.length < TREND_DAYS) {
+    // The next day is before the one found last: a range ends the day before it, an open trend takes a bound.
+    const to = found ? addDays(found, -1) : q.times?.to;
+    if (q.times && to! < q.times.from) break;
+    const { where, params } = evaluationWhere(user, q.times ? { ...q, times: { from: q.times.from, to: to! } } : q);
+    const bound = !q.times && found ? [found] : [];
+    const last = db.prepare(`SELECT MAX(e.ctime) ${trendFrom(where)} ${where}${bound.length ? ' AND e.ctime < ?' : ''}`).pluck().get(...params, ...bound) as string | null;
+    if (!last) break;
+    found = last.slice(0, 10);
+    days.unshift(found);
+  }
+  return days;
+}
+
+/** Every evaluation has its lesson (a foreign key): the lesson is joined only when a condition reads it. */
+const trendFrom = (where: string) => (/\bl\./.test(where) ? 'FROM evaluations e JOIN lessons l ON l.pid = e.pid' : 'FROM evaluations e');
+
 function evaluationTrend(db: Db, user: SessionUser, q: EvaluationQuery) {
-  const { where, params } = evaluationWhere(user, q);
-  // Every evaluation has its lesson (a foreign key): the lesson is joined only when a condition reads it.
-  const from = /\bl\./.test(where) ? 'FROM evaluations e JOIN lessons l ON l.pid = e.pid' : 'FROM evaluations e';
-  const rows = db
-    .prepare(
-      `SELECT * FROM (SELECT substr(e.ctime, 1, 10) AS day, AVG(e.teacher_score) AS t, AVG(e.kecheng_score) AS k
-       ${from} ${where} GROUP BY day ORDER BY day DESC LIMIT ?) ORDER BY day`,
-    )
-    .all(...params, q.times ? -1 : TREND_DAYS) as { day: string; t: number; k: number }[];
+  // Each day's averages over the list's own conditions for that day, a range of
+  // the time index: far cheaper at scale than grouping a month by a prefix of the time.
+  const rows = trendDays(db, user, q).flatMap((day) => {
+    const { where, params } = evaluationWhere(user, { ...q, times: { from: day, to: day } });
+    const r = db.prepare(`SELECT COUNT(*) AS n, AVG(e.teacher_score) AS t, AVG(e.kecheng_score) AS k ${trendFrom(where)} ${where}`).get(...params) as { n: number; t: number; k: number };
+    return r.n ? [{ day, ...r }] : [];
+  });
   return { date: rows.map((r) => r.day), score: rows.map((r) => average(r.t)), kecheng: rows.map((r) => average(r.k)), data: [] };
 }
 
