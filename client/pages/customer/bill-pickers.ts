@@ -5,9 +5,9 @@
 import { reactive, ref } from 'vue';
 import type { Operation } from '../../../api/core';
 import { activityLists, goodsLists, presetCardLists, type CatalogueRow } from '../../../api/cards';
-import { answered, call, latestOnly, type CallResult, type Fields } from '../../utils/net';
+import { call, latestOnly, type Fields } from '../../utils/net';
 import { scopeFlags, type ScopeFlags } from '../../utils/sale-rules';
-
+import { listOf } from './bill-kit';
 
 export type TabKind = 'card' | 'goods' | 'package' | 'coaching';
 export interface TabDef {
@@ -44,13 +44,6 @@ export interface CataloguePickerOptions {
   /** A row was chosen in a picker. */
   onChoose: (key: PickerKey, row: CatalogueRow) => void;
 }
-
-const listOf = <T>(reply: CallResult<unknown>): T[] => {
-  if (!answered(reply)) return [];
-  const body = reply.body as { data?: unknown } | undefined;
-  const d = body && typeof body === 'object' ? body.data : undefined;
-  return Array.isArray(d) ? (d as T[]) : [];
-};
 
 export function useCataloguePickers(options: CataloguePickerOptions) {
   const card = (title: string, cardType: string, price = false): TabDef => ({ title, kind: 'card', cardType, price });
