@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/app';
-import { databaseFile, migrate, openDb } from '../server/db/index';
+import { databaseFile, migrate, openDb, refreshStatistics } from '../server/db/index';
 import { seedIfEmpty } from '../server/seed/index';
 import { loadSettings } from '../server/settings';
 import { startServer } from '../server/main';
@@ -185,7 +185,7 @@ async function lists(measure: boolean): Promise<string> {
   const t0 = performance.now();
   seedIfEmpty(db, settings);
   const seedMs = performance.now() - t0;
-  db.pragma('optimize');
+  refreshStatistics(db);
   const counted = countsOf(db);
   rows.push({ section, figure: `demo seed, size ${SCALE_SEED_SIZE}`, measured: `${(seedMs / 1000).toFixed(1)} s: ${counted}`, target: `≤ ${SEED_TARGET_S} s`, verdict: verdict(seedMs <= SEED_TARGET_S * 1000) });
   if (!measure) {

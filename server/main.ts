@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import { buildApp, logsRequests } from './app';
 import { startWorkers } from './cluster';
-import { databaseFile, migrate, openDb, type Db } from './db/index';
+import { databaseFile, migrate, openDb, refreshStatistics, type Db } from './db/index';
 import { seedIfEmpty } from './seed/index';
 import { loadSettings } from './settings';
 
@@ -27,6 +27,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
   const db = openDb(databaseFile(settings.dataDir));
   migrate(db);
   seedIfEmpty(db, settings);
+  refreshStatistics(db);
 
   if (settings.workers <= 1) {
     const app = await buildApp(db, settings, { logger: logsRequests(env) });

@@ -19,7 +19,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from './app';
-import { migrate, openDb, type Db } from './db/index';
+import { migrate, openDb, refreshStatistics, type Db } from './db/index';
 import type { Registered } from './operations/kit';
 import { seedIfEmpty } from './seed/index';
 import { loadSettings, type Settings } from './settings';
@@ -91,6 +91,7 @@ export function testDb(settings: Settings, seed = true): Db {
     const db = openDb(':memory:');
     migrate(db);
     seedIfEmpty(db, settings);
+    refreshStatistics(db);
     image = db.serialize();
     db.close();
     seededImages.set(key, image);

@@ -68,6 +68,19 @@ export function migrate(db: Db): void {
   }
 }
 
+/** Rows that ANALYZE samples of each index when it refreshes the planner's statistics. */
+const ANALYSIS_ROWS = 1000;
+
+/**
+ * Refreshes the query planner's statistics where they are missing or stale
+ * (after the migrations and the seed): without them SQLite may read a large
+ * table through the wrong index. Sampled, so it stays cheap at any size.
+ */
+export function refreshStatistics(db: Db): void {
+  db.pragma(`analysis_limit = ${ANALYSIS_ROWS}`);
+  db.pragma('optimize = 0x10002');
+}
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 const MAX_KEPT_STATEMENTS = 500;
 

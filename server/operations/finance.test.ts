@@ -134,6 +134,48 @@ describe('kaidanlist', () => {
     expect(r.data).toHaveLength(1);
   });
 
+  it('counts the totals of a filter without entry conditions from the orders as from their entries, after entries are added, changed, moved and removed', async () => {
+    // Apart from the other tests' window.
+    const apart = { time: '2025-03-01 10:00:00' };
+    // Two entries on one order (one with a head-office share), an order without entries, an entry moved, changed and removed.
+    const two = makeOrder({ ...apart, status: '开单已审核', all: 70000, paid: 40000, zongbu: '12.5' });
+    t.db
+      .prepare("INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, wechat_fen, pay_times, staff_id, campus, created_at) VALUES (?, '补款', 30000, 30000, '2025-03-02 09:00:00', 5, ?, '2025-03-02 09:00:00')")
+      .run(two.kid, lead.campus);
+    const bare = makeOrder({ ...apart, status: '开单已审核', cid: third.id });
+    t.db.prepare('DELETE FROM order_entries WHERE kid = ?').run(bare.kid);
+    const moved = makeOrder({ ...apart, status: '开单已审核', cid: third.id, all: 9000 });
+    const kept = makeOrder({ ...apart, status: '开单已审核', cid: third.id, all: 8000 });
+    t.db.prepare("UPDATE order_entries SET kid = ?, money_fen = 7000, zongbuyeji = '20.05' WHERE kid = ?").run(kept.kid, moved.kid);
+    const gone = makeOrder({ ...apart, status: '开单已审核', cid: other.id, zongbu: '3' });
+    t.db.prepare('DELETE FROM order_entries WHERE kid = ?').run(gone.kid);
+    t.db.prepare('DELETE FROM orders WHERE kid = ?').run(gone.kid);
+
+    const totals = (r: LedgerReply) => [r.count, r.yishenhe_count, r.renshu, r.yishenhe_money, r.yishenhe_store, r.zongbu];
+    // A receipt day from the year 1000 on is a condition on the entries that every entry meets: the same list, counted entry by entry.
+    const filters: Record<string, string | number>[] = [{}, { status: '2' }, { campus: lead.campus }, { guke: '财务测试%_' }, { time1: '2025-03-01', time2: '2025-03-01' }, { customer_type: '1' }];
+    for (const q of filters) {
+      for (const who of ['demo1', 'demo5']) {
+        const read = async (extra: Record<string, string>) => (await get(ledgerUrl({ ...q, ...extra, limit: 1 }), who)).json() as LedgerReply;
+        expect(totals(await read({})), `${who} ${JSON.stringify(q)}`).toEqual(totals(await read({ shoukuanshijian1: '1000-01-01' })));
+      }
+    }
+    const ofOrder = (kid: number) => t.db.prepare('SELECT entry_count, entry_fen, head_fen FROM orders WHERE kid = ?').get(kid);
+    expect([two.kid, bare.kid, moved.kid, kept.kid].map(ofOrder)).toEqual([
+      { entry_count: 2, entry_fen: 70000, head_fen: 1250 },
+      { entry_count: 0, entry_fen: 0, head_fen: 0 },
+      { entry_count: 0, entry_fen: 0, head_fen: 0 },
+      { entry_count: 2, entry_fen: 15000, head_fen: 2005 },
+    ]);
+    // And every order of the seed keeps its entries' number and sums.
+    const off = t.db.prepare(
+      `SELECT COUNT(*) AS n FROM orders o
+        WHERE (o.entry_count, o.entry_fen, o.head_fen) IS NOT
+              (SELECT COUNT(*), COALESCE(SUM(e.money_fen), 0), COALESCE(SUM(CAST(round(e.zongbuyeji * 100) AS INTEGER)), 0) FROM order_entries e WHERE e.kid = o.kid)`,
+    ).get() as { n: number };
+    expect(off.n).toBe(0);
+  });
+
   it('pages: count over all pages, an empty list past the end, null when nothing matches', async () => {
     const q = { ...only, guke: '财务测试%_', limit: 2 };
     const pages = await Promise.all([1, 2, 3, 4].map((page) => ledger({ ...q, page })));

@@ -47,7 +47,7 @@ import {
   type LedgerTotals,
 } from '../../api/finance';
 import { UPLOADS_PREFIX, uploadsDir } from '../files';
-import { likePattern, type Db } from '../db/index';
+import { likePattern, prepared, type Db } from '../db/index';
 import { campusCondition, campusScope, inScope, type CampusScope } from '../scope';
 import { formatDateTime } from '../time';
 import { customerId, homeCampus } from './cards';
@@ -416,36 +416,51 @@ export function entriesFrom(...sql: string[]): string {
   return sql.some((part) => /\bl\./.test(part)) ? FROM_SQL : 'FROM order_entries e JOIN orders o ON o.kid = e.kid';
 }
 
-/** Parses a decimal yuan text of the split into fen (0 for anything else). */
-const splitFen = (v: unknown) => toFen(str(v)) ?? 0;
+/** Whether a list's conditions read a column of the entries themselves. */
+const readsEntries = (sql: string) => /\be\./.test(sql);
 
-/** The number of entries and the five figures under the page, in one pass over the entries. */
+/** An entry's head-office share, a decimal yuan text, in fen, as the orders' triggers sum their entries' shares. */
+const HEAD_FEN = 'CAST(round(e.zongbuyeji * 100) AS INTEGER)';
+
+/** The number of entries and the five figures under the page, counted and summed by the database. */
 function ledgerTotals(db: Db, where: { sql: string; params: unknown[] }): LedgerTotals & { n: number } {
-  // Counted and summed by the database; only the head-office shares, decimal
-  // texts, are added up here, and only where there are any.
   const approved = 'o.status = ? AND o.refund_status <> ?';
   const flags = [REVIEW_APPROVED, REFUND_APPROVED];
   const from = entriesFrom(where.sql);
-  const t = db
-    .prepare(
+  const and = where.sql ? `${where.sql} AND` : 'WHERE';
+  let t: { n: number; orders: number; people: number; money: number; head: number };
+  if (readsEntries(where.sql)) {
+    // One pass over the entries that match; the few with a share from their own index.
+    const all = prepared(
+      db,
       `SELECT COUNT(*) AS n, COUNT(DISTINCT CASE WHEN ${approved} THEN e.kid END) AS orders, COUNT(DISTINCT o.cid) AS people,
               COALESCE(SUM(CASE WHEN ${approved} THEN e.money_fen END), 0) AS money
          ${from} ${where.sql}`,
-    )
-    .get(...flags, ...flags, ...where.params) as { n: number; orders: number; people: number; money: number };
-  // The few entries with a share are read first, from their own index, and their orders looked up.
-  const headsFrom = from.replace('FROM order_entries e JOIN orders o', 'FROM order_entries e INDEXED BY order_entries_head CROSS JOIN orders o');
-  const heads = db
-    .prepare(`SELECT e.zongbuyeji ${headsFrom} ${where.sql ? `${where.sql} AND` : 'WHERE'} ${approved} AND e.zongbuyeji NOT IN ('', '0')`)
-    .all(...where.params, ...flags) as { zongbuyeji: string }[];
-  const head = heads.reduce((s, r) => s + splitFen(r.zongbuyeji), 0);
+    ).get(...flags, ...flags, ...where.params) as Omit<typeof t, 'head'>;
+    const headsFrom = from.replace('FROM order_entries e JOIN orders o', 'FROM order_entries e INDEXED BY order_entries_head CROSS JOIN orders o');
+    const heads = prepared(db, `SELECT COALESCE(SUM(${HEAD_FEN}), 0) AS head ${headsFrom} ${and} ${approved} AND e.zongbuyeji NOT IN ('', '0')`).get(...where.params, ...flags) as { head: number };
+    t = { ...all, ...heads };
+  } else {
+    // Every entry of a listed order matches: the orders' kept counts and sums
+    // answer, each figure from an index in its own order.
+    const orders = from.replace('FROM order_entries e JOIN orders o ON o.kid = e.kid', 'FROM orders o');
+    const listed = `${orders} ${and} o.entry_count > 0`;
+    const all = prepared(db, `SELECT COALESCE(SUM(o.entry_count), 0) AS n ${listed}`).get(...where.params) as { n: number };
+    const ok = prepared(db, `SELECT COUNT(*) AS orders, COALESCE(SUM(o.entry_fen), 0) AS money, COALESCE(SUM(o.head_fen), 0) AS head ${listed} AND ${approved}`).get(...where.params, ...flags) as {
+      orders: number;
+      money: number;
+      head: number;
+    };
+    const people = prepared(db, `SELECT COUNT(DISTINCT o.cid) AS people ${listed}`).get(...where.params) as { people: number };
+    t = { ...all, ...ok, ...people };
+  }
   return {
     n: t.n,
     yishenhe_count: t.orders,
     renshu: t.people,
     yishenhe_money: yuan(t.money),
-    yishenhe_store: yuan(t.money - head),
-    zongbu: yuan(head),
+    yishenhe_store: yuan(t.money - t.head),
+    zongbu: yuan(t.head),
   };
 }
 
@@ -454,7 +469,7 @@ function ledger(ctx: Ctx) {
   const where = ledgerWhere(f, campusScope(me(ctx), 'review'));
   const { n, ...totals } = ledgerTotals(ctx.db, where);
   const w = pageWindow(f.page, f.limit);
-  const rows = ctx.db.prepare(`${ROW_SQL} ${where.sql} ORDER BY e.pay_times DESC, e.id DESC LIMIT ? OFFSET ?`).all(...where.params, w.limit, w.offset) as RawRow[];
+  const rows = prepared(ctx.db, `${ROW_SQL} ${where.sql} ORDER BY e.pay_times DESC, e.id DESC LIMIT ? OFFSET ?`).all(...where.params, w.limit, w.offset) as RawRow[];
   // No match at all answers null rows; a page past the end answers an empty list.
   const data = n === 0 ? null : rows.map((r) => toRow(ctx, r));
   return { ...pageReply(n, data ?? []), data, ...totals };

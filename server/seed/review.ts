@@ -43,7 +43,8 @@ function seedLastMonthOrders(db: Db, ctx: SeedContext): void {
   originals.forEach((o, i) => {
     const day = LAST_MONTH_DAYS[i % LAST_MONTH_DAYS.length]!;
     const at = `${formatDate(new Date(now.getFullYear(), now.getMonth() - 1, day))} ${String(10 + (i % 9)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}:00`;
-    const { kid: originalKid, ...rest } = o;
+    // The copy starts without entries: its kept entry count and sum grow with the entry below.
+    const { kid: originalKid, entry_count: _count, entry_fen: _fen, head_fen: _head, ...rest } = o;
     const kid = insertRow(db, 'orders', {
       ...rest,
       mkid: hex(32),
