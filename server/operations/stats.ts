@@ -511,26 +511,26 @@ function memberCategories(q: MemberQuery): { joins: (...reading: Sql[]) => Sql; 
   const OPEN = OPENED.replace('@today', '?');
   const cls = q.class_type === '' ? null : q.class_type === '其他' ? { sql: `m.leixing NOT IN (${CARD_FORM_CLASSES.map(() => '?').join(', ')})`, params: [...CARD_FORM_CLASSES] } : { sql: 'm.leixing = ?', params: [MEMBER_CLASS[q.class_type]!] };
   const inForce = `m.status = '正常' AND ${OPEN} AND (m.end_time = '' OR m.end_time >= ?)`;
+  // `forced`: the classes of the member's cards in force, each between two separators (no text field
+  // holds a control character), NULL when none is: each card's state is worked out once.
   const cards = {
-    sql: `JOIN (SELECT m.cid,
-                  MAX(CASE WHEN ${inForce} THEN 1 ELSE 0 END) AS in_force,
-                  MAX(CASE WHEN m.end_time <> '' AND m.end_time < ? THEN 1 ELSE 0 END) AS expired,
-                  MAX(CASE WHEN ${inForce} AND m.leixing = '大课' THEN 1 ELSE 0 END) AS big_class,
-                  MAX(CASE WHEN ${inForce} AND m.leixing = '私教' THEN 1 ELSE 0 END) AS private_class,
-                  MAX(CASE WHEN ${inForce} AND m.leixing = '教培课' THEN 1 ELSE 0 END) AS training_class
-                FROM member_cards m ${cls ? `WHERE ${cls.sql}` : ''} GROUP BY m.cid) k ON k.cid = l.id`,
-    params: [today, today, today, today, today, today, today, today, today, ...(cls?.params ?? [])],
+    sql: `(SELECT m.cid,
+                  group_concat(CASE WHEN ${inForce} THEN char(31) || m.leixing END, '') || char(31) AS forced,
+                  MAX(m.end_time <> '' AND m.end_time < ?) AS expired
+                FROM member_cards m ${cls ? `WHERE ${cls.sql}` : ''} GROUP BY m.cid) k CROSS JOIN leads l ON l.id = k.cid`,
+    params: [today, today, today, ...(cls?.params ?? [])],
   };
-  const since = (days: number) => addDays(today, -days);
+  const inForceOf = (leixing: string): Sql => ({ sql: 'instr(k.forced, char(31) || ? || char(31)) > 0', params: [leixing] });
+  // One sum per distinct window (by default the three are one), over the member's bookings read in
+  // member order from its index (a summary grouped as it is read, without sorting the bookings).
+  const windows = [...new Set([hyt, bhyt, cst])].sort((a, b) => b - a);
+  const widest = windows[0]!;
   const bookings = {
-    sql: `LEFT JOIN (SELECT b.cid,
-                       SUM(CASE WHEN b.kssj >= ? THEN 1 ELSE 0 END) AS active,
-                       SUM(CASE WHEN b.kssj >= ? THEN 1 ELSE 0 END) AS inactive,
-                       SUM(CASE WHEN b.kssj >= ? THEN 1 ELSE 0 END) AS sleeping
-                     FROM bookings b WHERE b.status <> 0 AND b.kssj >= ? AND b.kssj < ? GROUP BY b.cid) r ON r.cid = l.id`,
-    params: [since(hyt), since(bhyt), since(cst), since(Math.max(hyt, bhyt, cst)), tomorrow],
+    sql: `LEFT JOIN (SELECT b.cid, ${windows.map((d, i) => (d === widest ? `COUNT(*) AS w${i}` : `SUM(b.kssj >= ?) AS w${i}`)).join(', ')}
+                     FROM bookings b WHERE b.status <> 0 AND +b.kssj >= ? AND +b.kssj < ? GROUP BY b.cid) r ON r.cid = k.cid`,
+    params: [...windows.filter((d) => d !== widest).map((d) => addDays(today, -d)), addDays(today, -widest), tomorrow],
   };
-  const booked = (column: string) => `COALESCE(r.${column}, 0)`;
+  const booked = (days: number) => `COALESCE(r.w${windows.indexOf(days)}, 0)`;
 
   return {
     joins: (...reading: Sql[]) => (reading.some((c) => /\br\./.test(c.sql)) ? { sql: `${cards.sql} ${bookings.sql}`, params: [...cards.params, ...bookings.params] } : cards),
@@ -539,21 +539,21 @@ function memberCategories(q: MemberQuery): { joins: (...reading: Sql[]) => Sql; 
         case 1:
           return { sql: '1 = 1', params: [] };
         case 2:
-          return { sql: 'k.in_force = 1', params: [] };
+          return { sql: 'k.forced IS NOT NULL', params: [] };
         case 3:
-          return { sql: 'k.in_force = 0 AND k.expired = 1', params: [] };
+          return { sql: 'k.forced IS NULL AND k.expired = 1', params: [] };
         case 4:
-          return { sql: `k.in_force = 1 AND ${booked('active')} >= ?`, params: [hyc] };
+          return { sql: `k.forced IS NOT NULL AND ${booked(hyt)} >= ?`, params: [hyc] };
         case 5:
-          return { sql: `k.in_force = 1 AND ${booked('inactive')} >= ? AND ${booked('inactive')} < ?`, params: [low, high] };
+          return { sql: `k.forced IS NOT NULL AND ${booked(bhyt)} >= ? AND ${booked(bhyt)} < ?`, params: [low, high] };
         case 6:
-          return { sql: `k.in_force = 1 AND ${booked('sleeping')} = 0`, params: [] };
+          return { sql: `k.forced IS NOT NULL AND ${booked(cst)} = 0`, params: [] };
         case 7:
-          return { sql: 'k.big_class = 1', params: [] };
+          return inForceOf('大课');
         case 8:
-          return { sql: 'k.private_class = 1', params: [] };
+          return inForceOf('私教');
         case 9:
-          return { sql: 'k.training_class = 1', params: [] };
+          return inForceOf('教培课');
         default:
           throw bad('会员类型不正确');
       }
@@ -586,7 +586,7 @@ function memberStats(ctx: Ctx) {
   const rows = ctx.db
     .prepare(
       `SELECT l.campus AS g, ${figures.map((c, i) => `SUM(CASE WHEN ${c.sql} THEN 1 ELSE 0 END) AS n${i}`).join(', ')}
-         FROM leads l ${joins.sql} WHERE l.campus IN ${within.sql} GROUP BY l.campus`,
+         FROM ${joins.sql} WHERE l.campus IN ${within.sql} GROUP BY l.campus`,
     )
     .all(...figures.flatMap((c) => c.params), ...joins.params, ...within.params) as ({ g: number } & Record<string, number>)[];
   const byCampus = new Map(rows.map((r) => [r.g, r]));
@@ -605,7 +605,7 @@ function memberList(ctx: Ctx) {
   if (!scopeCampuses(ctx, f.campus).length) return pageReply(0, []);
   const within = campusSet(ctx, f.campus);
   const joins = categories.joins(c);
-  const from = `FROM leads l ${joins.sql} WHERE l.campus IN ${within.sql} AND ${c.sql}`;
+  const from = `FROM ${joins.sql} WHERE l.campus IN ${within.sql} AND ${c.sql}`;
   const params = [...joins.params, ...within.params, ...c.params];
   // The page and the number of all matches in one pass over the summaries; a page past the end counts apart.
   const rows = ctx.db
