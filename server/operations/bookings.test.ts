@@ -371,3 +371,48 @@ describe('kecheng_list', () => {
     expect((await post(API, 'kecheng_list', { riqi: 'x', cid: 25 })).body.data).toBe('');
   });
 });
+
+describe("a card's kept number of bookings", () => {
+  /** The cards whose kept number differs from a fresh count of their bookings that are not cancelled. */
+  const drifted = () =>
+    t.db.prepare('SELECT m.hid, m.booked, (SELECT COUNT(*) FROM bookings b WHERE b.hid = m.hid AND b.status <> 0) AS fresh FROM member_cards m WHERE m.booked IS NOT (SELECT COUNT(*) FROM bookings b WHERE b.hid = m.hid AND b.status <> 0)').all();
+  const booked = (hid: number) => (t.db.prepare('SELECT booked FROM member_cards WHERE hid = ?').get(hid) as { booked: number }).booked;
+
+  it('is filled for the demo cards', () => {
+    expect(drifted()).toEqual([]);
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM member_cards WHERE booked > 0').get() as { n: number }).n).toBeGreaterThan(0);
+  });
+
+  it('follows every change of a booking, through the operations and the cascades', async () => {
+    const today = formatDate(new Date());
+    const lesson = aLesson(today, 1);
+    const a = aMember(FITS, FITS);
+    const b = aMember(FITS);
+    const c = aMember(FITS);
+    const other = aLesson(today, 5);
+    let first = 0;
+    let second = 0;
+    const admitted = () => (t.db.prepare('SELECT id FROM bookings WHERE pid = ? AND cid = ?').get(lesson.pid, b.cid) as { id: number }).id;
+    const steps: [string, () => Promise<{ status: number }> | void, Record<number, number>][] = [
+      ['a books on the first card', () => void (first = aPlace(lesson.pid, a)), { [a.hids[0]!]: 1, [a.hids[1]!]: 0 }],
+      ['b waits', () => void aPlace(lesson.pid, b, true), { [b.hids[0]!]: 0 }],
+      ['a signs in', () => post(API, 'up_yuyue', { id: first, name: 'qiandao' }), { [a.hids[0]!]: 1 }],
+      ['the sign-in is undone', () => post(API, 'up_yuyue', { id: first, name: 'qxqiandao' }), { [a.hids[0]!]: 1 }],
+      ['a cancels and b is admitted from the list', () => post(API, 'up_yuyue', { id: first, name: 'quxiao' }), { [a.hids[0]!]: 0, [b.hids[0]!]: 1 }],
+      ['the cancelled booking is deleted', () => post(ACTIONXS, 'del', { biao: 'yuyue', ziduan: 'id', zhi: first }), { [a.hids[0]!]: 0 }],
+      ['c is entered after the fact', () => post(ACTIONXS, 'bulu', { phones: c.phone, class_names: other.title, times: today, fuxun_time: '', nian: '', cishu: '' }), { [c.hids[0]!]: 1 }],
+      ['a books the other lesson on the second card', () => void (second = aPlace(other.pid, { cid: a.cid, hids: [a.hids[1]!] })), { [a.hids[1]!]: 1 }],
+      ["b's booking moves to a's first card", () => void t.db.prepare('UPDATE bookings SET hid = ? WHERE id = ?').run(a.hids[0], admitted()), { [a.hids[0]!]: 1, [b.hids[0]!]: 0 }],
+      ['the first lesson is deleted with its bookings', () => post(ACTIONXS, 'del_paike', { biao: 'paikelist', ziduan: 'pid', zhi: lesson.pid }), { [a.hids[0]!]: 0 }],
+      ['a is deleted with its cards and bookings', () => void t.db.prepare('DELETE FROM leads WHERE id = ?').run(a.cid), {}],
+      ['the other lesson is deleted', () => post(ACTIONXS, 'del_paike', { biao: 'paikelist', ziduan: 'pid', zhi: other.pid }), { [c.hids[0]!]: 0 }],
+    ];
+    for (const [step, run, expected] of steps) {
+      const reply = await run();
+      if (reply) expect(reply.status, step).toBe(200);
+      expect(Object.fromEntries(Object.keys(expected).map((hid) => [hid, booked(Number(hid))])), step).toEqual(expected);
+      expect(drifted(), step).toEqual([]);
+    }
+    expect(second).toBeGreaterThan(0);
+  });
+});

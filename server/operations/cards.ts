@@ -113,6 +113,8 @@ export interface MemberCardRow {
   traded_kid: number | null;
   code: string;
   opened_by: number | null;
+  /** The card's bookings that are not cancelled, kept by the bookings' triggers. */
+  booked: number;
 }
 
 /** The state text a card shows: "过期" once its end date has passed, else its status. */
@@ -128,7 +130,7 @@ function lave(card: MemberCardRow): string {
 }
 
 export function memberCardRecord(card: MemberCardRow, names: { CustomerName: string; CustomerPhone: string; coach: string; adviser: string; campusName: string }, today: string): MemberCard {
-  const { price_fen: _p, traded_kid: _t, coach_id: _c, adviser_id: _a, opened_by: _o, ...rest } = card;
+  const { price_fen: _p, traded_kid: _t, coach_id: _c, adviser_id: _a, opened_by: _o, booked: _b, ...rest } = card;
   return {
     ...rest,
     oid: card.oid ?? '',

@@ -669,7 +669,7 @@ function cardUse(ctx: Ctx) {
     let byCampus = counted.get(key);
     if (!byCampus) {
       const use = usage
-        ? `SUM(CASE WHEN ${OPENED} THEN 1 ELSE 0 END) AS opened, SUM(CASE WHEN ${OPENED} AND EXISTS (SELECT 1 FROM bookings b WHERE b.hid = m.hid AND b.status <> 0) THEN 1 ELSE 0 END) AS used`
+        ? `SUM(CASE WHEN ${OPENED} THEN 1 ELSE 0 END) AS opened, SUM(CASE WHEN ${OPENED} AND m.booked > 0 THEN 1 ELSE 0 END) AS used`
         : '0 AS opened, 0 AS used';
       const rows = ctx.db.prepare(`SELECT l.campus AS g, COUNT(*) AS cards, COUNT(DISTINCT m.cid) AS holders, ${use} FROM member_cards m JOIN leads l ON l.id = m.cid ${where} GROUP BY l.campus`).all(params) as (CardCounts & { g: number })[];
       byCampus = new Map(rows.map((r) => [r.g, r]));
