@@ -3,6 +3,7 @@ import { toFen } from './money';
 import { fileServer, withQuery } from '../testing';
 
 const XS = '/Function/CustomerCapital/actionxs.php';
+const FX = '/Function/CustomerCapital/fenxi.php';
 
 const t = fileServer(['demo1']);
 
@@ -217,6 +218,26 @@ describe('trial-class teachers', () => {
       const n = t.db.prepare("SELECT COUNT(*) AS n FROM leads WHERE campus = 25 AND tiyan_uid = ? AND TimeToShop <> ''").get(r.id) as { n: number };
       expect(r.tiyan_cishu).toBe(n.n);
       expect(r.chengjiaolv).toBe(Math.round((r.chengjiao_cishu * 10000) / r.tiyan_cishu) / 100);
+    }
+  });
+});
+
+describe('the names of a later page', () => {
+  // The lists read the names and campuses of their page's staff only: a second page shows its own.
+  it.each([
+    ['zero-performance list', `${XS}?type=paiming_geren_0`, { guwen: '', campus: '', time1: '', time2: '' }, 'FullName', 'NameofCampus'],
+    ['trial-class teachers', `${XS}?type=tiyan_teacher`, { campus: '', beginTime: '', endTime: '' }, 'FullName', 'campus'],
+    ['item analysis by consultant', `${FX}?type=guwen`, { campus: '', shoukuan_time: '', create_time: '' }, 'FullName', null],
+  ] as const)('%s', async (_, url, q, name, campus) => {
+    const page = async (n: number, limit: number) => ((await t.get(withQuery(url, { page: String(n), limit: String(limit), ...q }))).json() as { data: Record<string, string | number>[] }).data;
+    const wide = await page(1, 4);
+    expect(wide.length).toBe(4);
+    const second = await page(2, 2);
+    expect(second).toEqual(wide.slice(2));
+    for (const r of second) {
+      const s = t.db.prepare('SELECT FullName, AffiliatedCampus AS a FROM staff WHERE id = ?').get(r.id) as { FullName: string; a: string };
+      expect(r[name]).toBe(s.FullName);
+      if (campus) expect(r[campus]).toBe((t.db.prepare('SELECT NameofCampus AS n FROM campuses WHERE id = ?').get(Number(s.a.split(',')[0])) as { n: string }).n);
     }
   });
 });

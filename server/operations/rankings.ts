@@ -132,13 +132,43 @@ function campusNames(ctx: Ctx): Map<number, string> {
  * among `ids` when given (a league reads only the staff it credits, not the whole chain's).
  */
 function staffMatching(ctx: Ctx, text: string, role?: number, ids?: Iterable<number>): StaffRow[] {
+  const w = staffWhere(text, role, ids);
+  return ctx.db.prepare(`SELECT id, FullName, sfzname, AffiliatedCampus FROM staff ${w.sql} ORDER BY id`).all(...w.params) as StaffRow[];
+}
+
+function staffWhere(text: string, role?: number, ids?: Iterable<number>): Where {
   const among = ids ? JSON.stringify([...ids]) : null;
   const conds = [...(role ? ['role = ?'] : []), ...(text ? ["(FullName LIKE ? ESCAPE '\\' OR sfzname LIKE ? ESCAPE '\\')"] : []), ...(among ? ['id IN (SELECT value FROM json_each(?))'] : [])];
   const params = [...(role ? [role] : []), ...(text ? [likePattern(text), likePattern(text)] : []), ...(among ? [among] : [])];
-  return ctx.db.prepare(`SELECT id, FullName, sfzname, AffiliatedCampus FROM staff ${conds.length ? `WHERE ${conds.join(' AND ')}` : ''} ORDER BY id`).all(...params) as StaffRow[];
+  return { sql: conds.length ? `WHERE ${conds.join(' AND ')}` : '', params };
 }
 
 const firstCampusName = (names: Map<number, string>, s: StaffRow) => names.get(affiliatedCampuses(s)[0] ?? -1) ?? '';
+
+/** The names of the first campuses of `staff` (the rows of a page), by campus id. */
+function firstCampusNames(ctx: Ctx, staff: readonly StaffRow[]): Map<number, string> {
+  const ids = staff.map((s) => affiliatedCampuses(s)[0]).filter((c) => c !== undefined);
+  const rows = ctx.db.prepare('SELECT id, NameofCampus FROM campuses WHERE id IN (SELECT value FROM json_each(?))').raw().all(JSON.stringify(ids)) as [number, string][];
+  return new Map(rows);
+}
+
+/**
+ * The consultants (role 5) whose name or ID-card name contains `text`, with a
+ * campus in the user's reach, of the chosen campus when one is: their ids in
+ * order. Only the ids and campuses of the chain's consultants are read; a
+ * page's names come after (staffMatching).
+ */
+function consultantsInReach(ctx: Ctx, campus: string, text = ''): number[] {
+  const w = staffWhere(text, 5);
+  const rows = ctx.db.prepare(`SELECT id, AffiliatedCampus FROM staff ${w.sql} ORDER BY id`).raw().all(...w.params) as [number, string][];
+  const reach = campusScope(me(ctx), 'review');
+  return rows
+    .filter(([, a]) => {
+      const mine = affiliatedCampuses({ AffiliatedCampus: a });
+      return (!campus || mine.includes(Number(campus))) && mine.some((c) => inScope(reach, c));
+    })
+    .map(([id]) => id);
+}
 
 // ---- the personal league table ---------------------------------------------------------------
 
@@ -185,13 +215,10 @@ function zeroPerformance(ctx: Ctx) {
   const f = parseFields(zeroSchema, ctx.fields);
   const where = performanceCondition(ctx, pqFields(ctx.fields, ['time1', 'time2']));
   const credited = creditedFen(ctx, where);
-  const names = campusNames(ctx);
-  const none = staffMatching(ctx, f.guwen, 5).filter((s) => {
-    const mine = affiliatedCampuses(s);
-    if (f.campus && !mine.includes(Number(f.campus))) return false;
-    return mine.some((c) => scopeHas(ctx, c)) && (credited.get(s.id) ?? 0) === 0;
-  });
-  const data = none.slice((f.page - 1) * f.limit, f.page * f.limit).map((s): R.ZeroPerformanceRow => ({ id: s.id, FullName: s.FullName, NameofCampus: firstCampusName(names, s) }));
+  const none = consultantsInReach(ctx, f.campus, f.guwen).filter((id) => (credited.get(id) ?? 0) === 0);
+  const shown = staffMatching(ctx, '', undefined, none.slice((f.page - 1) * f.limit, f.page * f.limit));
+  const names = firstCampusNames(ctx, shown);
+  const data = shown.map((s): R.ZeroPerformanceRow => ({ id: s.id, FullName: s.FullName, NameofCampus: firstCampusName(names, s) }));
   return { count: none.length, data };
 }
 
@@ -397,10 +424,13 @@ function trialTeachers(ctx: Ctx) {
          FROM leads l WHERE ${lf.where || '1 = 1'} AND l.tiyan_uid IS NOT NULL AND l.TimeToShop <> '' GROUP BY l.tiyan_uid`,
     )
     .all(...lf.params) as { id: number; n: number; won: number }[];
-  const staff = new Map(staffMatching(ctx, '', undefined, rows.map((r) => r.id)).map((s) => [s.id, s]));
-  const names = campusNames(ctx);
-  const ranked = rows.filter((r) => staff.has(r.id)).sort((a, b) => b.n - a.n || a.id - b.id);
-  const data = ranked.slice((f.page - 1) * f.limit, f.page * f.limit).map((r): R.TrialTeacherRow => {
+  // Teachers still on the staff, ranked; the names only of the page's.
+  const known = new Set(ctx.db.prepare('SELECT id FROM staff WHERE id IN (SELECT value FROM json_each(?))').pluck().all(JSON.stringify(rows.map((r) => r.id))) as number[]);
+  const ranked = rows.filter((r) => known.has(r.id)).sort((a, b) => b.n - a.n || a.id - b.id);
+  const page = ranked.slice((f.page - 1) * f.limit, f.page * f.limit);
+  const staff = new Map(staffMatching(ctx, '', undefined, page.map((r) => r.id)).map((s) => [s.id, s]));
+  const names = firstCampusNames(ctx, [...staff.values()]);
+  const data = page.map((r): R.TrialTeacherRow => {
     const s = staff.get(r.id)!;
     return { id: s.id, FullName: s.FullName, campus: firstCampusName(names, s), tiyan_cishu: r.n, chengjiao_cishu: r.won, chengjiaolv: rate(r.won, r.n) };
   });
@@ -535,11 +565,9 @@ const ENTRY_ADVISER = 'COALESCE(e.adviser, o.adviser)';
 function consultantItems(ctx: Ctx): R.ItemAnalysisPage<R.ConsultantItemRow> {
   const f = parseFields(itemSchema, ctx.fields);
   const sums = itemSums(ctx, performanceCondition(ctx, itemFields(f)), ENTRY_ADVISER);
-  const consultants = staffMatching(ctx, '', 5).filter((s) => {
-    const mine = affiliatedCampuses(s);
-    return (!f.campus || mine.includes(Number(f.campus))) && mine.some((c) => scopeHas(ctx, c));
-  });
-  return itemPage(f, consultants, (s) => ({ id: s.id, FullName: s.FullName, ...itemFigures(sums.get(s.id) ?? NO_ITEMS) }));
+  const consultants = consultantsInReach(ctx, f.campus);
+  const names = new Map(staffMatching(ctx, '', undefined, consultants.slice((f.page - 1) * f.limit, f.page * f.limit)).map((s) => [s.id, s.FullName]));
+  return itemPage(f, consultants, (id) => ({ id, FullName: names.get(id) ?? '', ...itemFigures(sums.get(id) ?? NO_ITEMS) }));
 }
 
 /** The detail table and the pie of one campus's or consultant's sums. */
