@@ -100,19 +100,24 @@ function creditedFen(ctx: Ctx, where: Where): Map<number, number> {
   return new Map(creditedShares(ctx, where, "''").map((r) => [r.sid, r.fen]));
 }
 
+/** Each share of an entry: its adviser (the entry's, else the order's, for the entry's own `yeji`) and its amount. */
+const SHARES = [
+  { sid: 'COALESCE(e.adviser, o.adviser)', yeji: 'e.yeji', only: '' },
+  { sid: 'e.f1adviser', yeji: 'e.f1yeji', only: 'e.f1adviser IS NOT NULL' },
+  { sid: 'e.f2adviser', yeji: 'e.f2yeji', only: 'e.f2adviser IS NOT NULL' },
+  { sid: 'e.f3adviser', yeji: 'e.f3yeji', only: 'e.f3adviser IS NOT NULL' },
+] as const;
+
 /** Credited performance per staff member and group (`groupBy` is this module's SQL over the entry `e`, never user input). */
 function creditedShares(ctx: Ctx, where: Where, groupBy: string): { sid: number; g: string | number; fen: number }[] {
+  // One pass over the entries per kind of share; a split share is read only where there is one.
+  const parts = SHARES.map((k) => {
+    const w = k.only ? andWhere(where, [k.only]) : where;
+    return { sql: `SELECT ${k.sid} AS sid, ${fen(k.yeji)} AS share, ${groupBy} AS g ${entriesFrom(groupBy, w.sql)} ${w.sql}`, params: w.params };
+  });
   return ctx.db
-    .prepare(
-      `SELECT sid, g, SUM(share) AS fen FROM (
-         SELECT CASE k.n WHEN 0 THEN COALESCE(e.adviser, o.adviser) WHEN 1 THEN e.f1adviser WHEN 2 THEN e.f2adviser ELSE e.f3adviser END AS sid,
-                ${fen('CASE k.n WHEN 0 THEN e.yeji WHEN 1 THEN e.f1yeji WHEN 2 THEN e.f2yeji ELSE e.f3yeji END')} AS share,
-                ${groupBy} AS g
-           ${entriesFrom(groupBy, where.sql)} CROSS JOIN (SELECT 0 AS n UNION ALL SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3) k
-           ${where.sql})
-       WHERE sid IS NOT NULL GROUP BY sid, g`,
-    )
-    .all(...where.params) as { sid: number; g: string | number; fen: number }[];
+    .prepare(`SELECT sid, g, SUM(share) AS fen FROM (${parts.map((p) => p.sql).join(' UNION ALL ')}) WHERE sid IS NOT NULL GROUP BY sid, g`)
+    .all(...parts.flatMap((p) => p.params)) as { sid: number; g: string | number; fen: number }[];
 }
 
 interface StaffRow {
@@ -192,12 +197,14 @@ function personalRanking(ctx: Ctx) {
     leagueIncomeCondition(f.kaleixing) ? { sql: leagueIncomeCondition(f.kaleixing)!, params: [] } : null,
     regionCondition(f.diqu),
   ]));
-  const names = campusNames(ctx);
-  const ranked = staffMatching(ctx, f.guwen, undefined, credited.keys())
-    .map((s) => ({ s, fen: credited.get(s.id) ?? 0 }))
-    .filter((r) => r.fen > 0)
-    .sort((a, b) => b.fen - a.fen || a.s.id - b.s.id);
-  const rows = ranked.slice((f.page - 1) * f.limit, f.page * f.limit).map(({ s, fen: v }): R.PersonalRankingRow => ({ id: s.id, FullName: s.FullName, NameofCampus: firstCampusName(names, s), yeji: yuan2(v) }));
+  const w = staffWhere(f.guwen, undefined, [...credited].filter(([, v]) => v > 0).map(([id]) => id));
+  const ranked = (ctx.db.prepare(`SELECT id FROM staff ${w.sql}`).pluck().all(...w.params) as number[]).sort((a, b) => credited.get(b)! - credited.get(a)! || a - b);
+  // Only the page's staff are read whole, with the names of their campuses.
+  const shown = new Map(staffMatching(ctx, '', undefined, ranked.slice((f.page - 1) * f.limit, f.page * f.limit)).map((s) => [s.id, s]));
+  const names = firstCampusNames(ctx, [...shown.values()]);
+  const rows = ranked
+    .slice((f.page - 1) * f.limit, f.page * f.limit)
+    .map((id): R.PersonalRankingRow => ({ id, FullName: shown.get(id)!.FullName, NameofCampus: firstCampusName(names, shown.get(id)!), yeji: yuan2(credited.get(id)!) }));
   return { data: rows.length ? rows : null };
 }
 
@@ -631,12 +638,12 @@ const dailySalesSchema = z.object({
   name: search('顾问'),
 });
 
-/** The staff among `ids` whose `FullName` contains `name` (or equals it), every one of them for "". */
-function salesStaff(ctx: Ctx, name: string, exact: boolean, ids: Iterable<number>): StaffRow[] {
+/** The ids, in order, of the staff among `ids` whose `FullName` contains `name` (or equals it), every one of them for "". */
+function salesStaff(ctx: Ctx, name: string, exact: boolean, ids: Iterable<number>): number[] {
   const among = JSON.stringify([...ids]);
-  if (!name) return ctx.db.prepare('SELECT id, FullName, sfzname, AffiliatedCampus FROM staff WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id').all(among) as StaffRow[];
+  if (!name) return ctx.db.prepare('SELECT id FROM staff WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id').pluck().all(among) as number[];
   const cond = exact ? 'FullName = ?' : "FullName LIKE ? ESCAPE '\\'";
-  return ctx.db.prepare(`SELECT id, FullName, sfzname, AffiliatedCampus FROM staff WHERE ${cond} AND id IN (SELECT value FROM json_each(?)) ORDER BY id`).all(exact ? name : likePattern(name), among) as StaffRow[];
+  return ctx.db.prepare(`SELECT id FROM staff WHERE ${cond} AND id IN (SELECT value FROM json_each(?)) ORDER BY id`).pluck().all(exact ? name : likePattern(name), among) as number[];
 }
 
 /**
@@ -658,12 +665,12 @@ function salesRows(
     mine.set(String(r.g), (mine.get(String(r.g)) ?? 0) + r.fen);
     byStaff.set(r.sid, mine);
   }
-  const names = campusNames(ctx);
-  const campusName = f.campus ? (names.get(Number(f.campus)) ?? '') : null;
-  return salesStaff(ctx, f.name, exact, byStaff.keys())
-    .filter((s) => [...(byStaff.get(s.id)?.values() ?? [])].some((v) => v !== 0))
-    .slice((f.page - 1) * f.limit, f.page * f.limit)
-    .map((s) => ({
+  const credited = [...byStaff].filter(([, m]) => [...m.values()].some((v) => v !== 0)).map(([id]) => id);
+  // Only the page's staff are read whole, with the names of their campuses.
+  const shown = staffMatching(ctx, '', undefined, salesStaff(ctx, f.name, exact, credited).slice((f.page - 1) * f.limit, f.page * f.limit));
+  const names = firstCampusNames(ctx, shown);
+  const campusName = f.campus ? ((ctx.db.prepare('SELECT NameofCampus FROM campuses WHERE id = ?').pluck().get(Number(f.campus)) as string | undefined) ?? '') : null;
+  return shown.map((s) => ({
       head: { id: s.id, FullName: s.FullName, NameofCampus: campusName ?? firstCampusName(names, s) },
       amounts: keys.map((k) => yuan2(byStaff.get(s.id)!.get(String(k)) ?? 0)),
     }));
