@@ -128,8 +128,7 @@ interface StaffRow {
 }
 
 function campusNames(ctx: Ctx): Map<number, string> {
-  const rows = ctx.db.prepare('SELECT id, NameofCampus FROM campuses').all() as { id: number; NameofCampus: string }[];
-  return new Map(rows.map((r) => [r.id, r.NameofCampus]));
+  return new Map(ctx.db.prepare('SELECT id, NameofCampus FROM campuses').raw().all() as [number, string][]);
 }
 
 /**
@@ -166,11 +165,11 @@ function firstCampusNames(ctx: Ctx, staff: readonly StaffRow[]): Map<number, str
 function consultantsInReach(ctx: Ctx, campus: string, text = ''): number[] {
   const w = staffWhere(text, 5);
   const rows = ctx.db.prepare(`SELECT id, AffiliatedCampus FROM staff ${w.sql} ORDER BY id`).raw().all(...w.params) as [number, string][];
-  const reach = campusScope(me(ctx), 'review');
+  const reaches = reachOf(ctx);
   return rows
     .filter(([, a]) => {
       const mine = affiliatedCampuses({ AffiliatedCampus: a });
-      return (!campus || mine.includes(Number(campus))) && mine.some((c) => inScope(reach, c));
+      return (!campus || mine.includes(Number(campus))) && mine.some(reaches);
     })
     .map(([id]) => id);
 }
@@ -230,8 +229,9 @@ function zeroPerformance(ctx: Ctx) {
 }
 
 /** Whether the performance query reaches a campus for this user (its reach: server/scope.ts, "review"). */
-function scopeHas(ctx: Ctx, campus: number): boolean {
-  return inScope(campusScope(me(ctx), 'review'), campus);
+function reachOf(ctx: Ctx): (campus: number) => boolean {
+  const reach = campusScope(me(ctx), 'review');
+  return (campus) => inScope(reach, campus);
 }
 
 // ---- the store league table ------------------------------------------------------------------
@@ -258,8 +258,9 @@ function storeRanking(ctx: Ctx) {
   const where = leagueEntries(ctx, fields, [income ? { sql: income, params: [] } : null]);
   const sums = ctx.db.prepare(`SELECT o.campus_id AS c, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(where.sql)} ${where.sql} GROUP BY o.campus_id`).all(...where.params) as { c: number; fen: number }[];
   const byCampus = new Map(sums.map((r) => [r.c, r.fen]));
+  const reaches = reachOf(ctx);
   const campuses = (ctx.db.prepare('SELECT id, NameofCampus, dengji, diqu FROM campuses ORDER BY id').all() as CampusRow[]).filter(
-    (c) => scopeHas(ctx, c.id) && (!f.jibie.length || f.jibie.includes(c.dengji)) && (!f.diqu.length || f.diqu.includes(c.diqu)),
+    (c) => reaches(c.id) && (!f.jibie.length || f.jibie.includes(c.dengji)) && (!f.diqu.length || f.diqu.includes(c.diqu)),
   );
   const info = campuses
     .map((c) => ({ c, fen: byCampus.get(c.id) ?? 0 }))
@@ -369,7 +370,8 @@ function campusPerformance(ctx: Ctx) {
   const region = regionCondition(f.diqu);
   const total = sumsBy(ctx, ranges, [region], 'o.campus_id');
   const parts = Object.fromEntries(Object.entries(GROUP_TAGS).map(([k, tag]) => [k, sumsBy(ctx, { ...ranges, qudaotags: tag }, [region], 'o.campus_id')])) as unknown as Record<keyof typeof GROUP_TAGS, Map<number, { fen: number }>>;
-  const campuses = (ctx.db.prepare('SELECT id, NameofCampus, dengji, diqu FROM campuses ORDER BY id').all() as CampusRow[]).filter((c) => scopeHas(ctx, c.id) && (!f.diqu.length || f.diqu.includes(c.diqu)));
+  const reaches = reachOf(ctx);
+  const campuses = (ctx.db.prepare('SELECT id, NameofCampus, dengji, diqu FROM campuses ORDER BY id').all() as CampusRow[]).filter((c) => reaches(c.id) && (!f.diqu.length || f.diqu.includes(c.diqu)));
   const rows = campuses
     .map((c) => ({ c, fen: total.get(c.id)?.fen ?? 0 }))
     .sort((a, b) => b.fen - a.fen || a.c.id - b.c.id)
@@ -559,8 +561,9 @@ function itemPage<S, T>(f: ItemQuery, all: S[], row: (s: S) => T): R.ItemAnalysi
 function campusItems(ctx: Ctx): R.ItemAnalysisPage<R.CampusItemRow> {
   const f = parseFields(itemSchema, ctx.fields);
   const sums = itemSums(ctx, performanceCondition(ctx, itemFields(f)), 'o.campus_id');
+  const reaches = reachOf(ctx);
   const campuses = (ctx.db.prepare('SELECT id, NameofCampus FROM campuses ORDER BY id').all() as { id: number; NameofCampus: string }[]).filter(
-    (c) => scopeHas(ctx, c.id) && (!f.campus || c.id === Number(f.campus)),
+    (c) => reaches(c.id) && (!f.campus || c.id === Number(f.campus)),
   );
   return itemPage(f, campuses, (c) => ({ id: c.id, NameofCampus: c.NameofCampus, ...itemFigures(sums.get(c.id) ?? NO_ITEMS) }));
 }

@@ -14,3 +14,6 @@ CREATE INDEX orders_entered ON orders(time);
 
 -- The class of an order's first card, from the index alone.
 CREATE INDEX member_cards_order_class ON member_cards(oid, hid, leixing);
+
+-- The month's target of every campus.
+CREATE INDEX campus_targets_month ON campus_targets(month, campus_id, mubiao_fen);
