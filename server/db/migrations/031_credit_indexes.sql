@@ -1,8 +1,6 @@
 -- The league tables, personal sales and item analyses read a period's entries
 -- by receipt time with everything they credit or sum from the index alone:
 -- the order, the amount, the payment kind and each adviser with their share.
--- It serves every query of the narrower one it replaces.
-DROP INDEX order_entries_paid_amount;
 CREATE INDEX order_entries_credit ON order_entries(pay_times, kid, money_fen, jiaokuanleixing, adviser, yeji, f1adviser, f1yeji, f2adviser, f2yeji, f3adviser, f3yeji);
 
 -- The order of an entry with what the figures read of it: its review state,
