@@ -56,10 +56,17 @@ export async function serveFolder(root: string): Promise<{ url: string; close: (
   return { url: address, close: () => app.close() };
 }
 
+/** The console line by which the page tells the bench that the button takes a tap. */
+const TAP_READY_LINE = 'bench:tap-ready';
+
 /**
  * Runs in the page before any of its scripts: notes the moment a button "登录"
- * is enabled, laid out and the element that a tap on its centre would hit.
- * Plain script text, so that nothing of the bench's own compilation reaches the page.
+ * is enabled, laid out and the element that a tap on its centre would hit, and
+ * says so on the console. Plain script text, so that nothing of the bench's
+ * own compilation reaches the page; and the bench only listens until then,
+ * since anything it evaluates in the page (Playwright's own helper script,
+ * some hundred kilobytes) would be compiled on the page's main thread in the
+ * middle of the load it measures.
  */
 const WATCH_FOR_TAP_TARGET = `(() => {
   const check = () => {
@@ -72,6 +79,7 @@ const WATCH_FOR_TAP_TARGET = `(() => {
     if (!hit || !button.contains(hit)) return;
     window.__tapReady = performance.now();
     observer.disconnect();
+    console.debug('${TAP_READY_LINE}');
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -100,9 +108,10 @@ export async function measureScreen(browser: Browser, url: string, slowdown = CP
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.addInitScript({ content: WATCH_FOR_TAP_TARGET });
+    const told = page.waitForEvent('console', { predicate: (m) => m.text() === TAP_READY_LINE, timeout: 60_000 });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__tapReady, undefined, { timeout: 60_000, polling: 50 });
-    const readyMs = (await handle.jsonValue()) as number;
+    await told;
+    const readyMs = await page.evaluate(() => window.__tapReady!);
     const files = await page.evaluate(
       (until) =>
         performance
