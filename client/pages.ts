@@ -193,7 +193,7 @@ const entryFiles = import.meta.glob<{ default: Component }>('./pages/login/login
 /** The page file of the entry page; pages.test.ts checks the rows against it and the lazily loaded ones. */
 export const entryPageFiles: readonly string[] = Object.keys(entryFiles);
 
-export function findPage(path: string): { row: PageRow; load: Loader } | undefined {
+export function findPage(path: string): { row: PageRow; load: Loader; component?: Component } | undefined {
   const row = pageRows.find((r) => r.path === path);
   if (!row) return undefined;
   const file = `./${path}.vue`;
@@ -206,5 +206,5 @@ export function findPage(path: string): { row: PageRow; load: Loader } | undefin
         if (!loader) throw new Error(`no page file for ${path}`);
         return loader();
       };
-  return { row, load };
+  return eager ? { row, load, component: eager.default } : { row, load };
 }

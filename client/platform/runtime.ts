@@ -18,6 +18,19 @@ export function platformName(): string {
 
 export const runtimeOverrides: { platform?: string } = {};
 
+/**
+ * Runs `fn` once the screen has drawn its first frame (at once on a hidden
+ * page, which draws none), so that start-up work that can wait takes nothing
+ * from the first screen.
+ */
+export function afterFirstFrame(fn: () => void): void {
+  if (document.hidden) {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /** Lock the screen upright where the browser allows it. */
 export function lockPortrait(): void {
   const orientation = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } }).orientation;

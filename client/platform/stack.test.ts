@@ -108,4 +108,17 @@ describe('page stack', () => {
     expect(list().text()).toBe('0');
     w.unmount();
   });
+
+  it.each([
+    { page: 'a page of the first script', found: { row: { path: 'pages/login/login' }, load: async () => Counter, component: Counter }, atOnce: true },
+    { page: 'a page loaded when opened', found: { row: { path: 'pages/login/login' }, load: async () => Counter }, atOnce: false },
+  ])('draws $page with its host only when it has its component at hand', async ({ found, atOnce }) => {
+    startStack(() => found);
+    const w = mount(App, { attachTo: document.body });
+    const page = () => w.find('[data-page="pages/login/login"] .count');
+    expect(page().exists()).toBe(atOnce);
+    await settle();
+    expect(page().exists()).toBe(true);
+    w.unmount();
+  });
 });

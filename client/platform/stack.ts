@@ -8,6 +8,8 @@ import { toast } from './ui';
 export interface FoundPage {
   row: { path: string; pullDown?: boolean };
   load: () => Promise<Component | { default: Component }>;
+  /** The component itself, for a page that comes with the first script: drawn at once, with no loading step. */
+  component?: Component;
 }
 export type PageFinder = (path: string) => FoundPage | undefined;
 
