@@ -6,7 +6,7 @@
 //   npm run bench                      every part
 //   npm run bench -- weight lists      only the parts named (weight, screen, lists, load)
 //
-// Settings (environment): BENCH_RUNS (first-screen loads per page, 7),
+// Settings (environment): BENCH_RUNS (first-screen loads per page, 11),
 // BENCH_SAMPLES (timed rounds per list query, 200), BENCH_CONTRACT_SAMPLES (rounds
 // of each contract request, 20), BENCH_LOAD_SECONDS (30),
 // BENCH_CLIENTS (50), CHROMIUM_PATH.
@@ -32,7 +32,7 @@ type Part = (typeof PARTS)[number];
 const asked = process.argv.slice(2).filter((a) => (PARTS as readonly string[]).includes(a)) as Part[];
 const parts = new Set<Part>(asked.length ? asked : PARTS);
 const envNumber = (key: string, fallback: number) => (process.env[key] ? Number(process.env[key]) : fallback);
-const RUNS = envNumber('BENCH_RUNS', 7);
+const RUNS = envNumber('BENCH_RUNS', 11);
 const SAMPLES = envNumber('BENCH_SAMPLES', 200);
 /** Rounds of each statistics figure, which cost far more than a list page. */
 const FIGURE_SAMPLES = envNumber('BENCH_FIGURE_SAMPLES', 20);
@@ -160,11 +160,20 @@ async function firstScreen(appUrl: string): Promise<string[]> {
     }
     const appMs = median(appTimes);
     const blankMs = median(blankTimes);
-    const ratio = appMs / blankMs;
+    // Each app load is paired with the blank load right after it, which meets
+    // the same load of the machine: the median of the pairs' ratios holds when
+    // other work on the machine comes and goes during the runs.
+    const ratio = median(appTimes.map((a, i) => a / blankTimes[i]!));
     const spread = (t: number[]) => `${ms(Math.min(...t))} … ${ms(Math.max(...t))}`;
     rows.push({ section, figure: `sign-in button takes a tap (CPU ${CPU_SLOWDOWN}×, median of ${RUNS})`, measured: `${ms(appMs)} (${spread(appTimes)})`, target: '—', verdict: '' });
     rows.push({ section, figure: `blank page, same Vue + Vant setup (median of ${RUNS})`, measured: `${ms(blankMs)} (${spread(blankTimes)})`, target: '—', verdict: '' });
-    rows.push({ section, figure: 'ratio app / blank', measured: ratio.toFixed(2), target: `≤ ${SCREEN_RATIO_TARGET}`, verdict: verdict(ratio <= SCREEN_RATIO_TARGET) });
+    rows.push({
+      section,
+      figure: `ratio app / blank (median of ${RUNS} paired loads)`,
+      measured: `${ratio.toFixed(2)} (ratio of the medians ${(appMs / blankMs).toFixed(2)})`,
+      target: `≤ ${SCREEN_RATIO_TARGET}`,
+      verdict: verdict(ratio <= SCREEN_RATIO_TARGET),
+    });
     return files;
   } finally {
     await browser.close();
