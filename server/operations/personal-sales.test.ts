@@ -71,6 +71,23 @@ describe('personal sales by month', () => {
     expect(rows.map((r) => r.id)).toEqual(staff.filter((s) => credited(year, s.id) !== 0).map((s) => s.id));
   });
 
+  it('credits each split share to its own adviser, the second and third without a first', async () => {
+    // An entry of a year of its own at campus 25: its adviser's share, and two split shares after an empty first.
+    const order = (t.db.prepare("SELECT kid FROM orders WHERE campus_id = 25 AND status <> '开单已驳回' LIMIT 1").get() as { kid: number }).kid;
+    const [own, second, third] = (t.db.prepare('SELECT id FROM staff WHERE role = 5 ORDER BY id LIMIT 3').all() as { id: number }[]).map((s) => s.id);
+    t.db
+      .prepare(
+        "INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, pay_times, staff_id, adviser, yeji, f2adviser, f2yeji, f3adviser, f3yeji, created_at) VALUES (?, '全款', 30000, '2031-03-05 10:00:00', ?, ?, '100.5', ?, '120.25', ?, '79.25', '2031-03-05 10:00:00')",
+      )
+      .run(order, own, own, second, third);
+    const rows = await data<Monthly>('personal_order', { ...MONTHLY, year: '2031' });
+    expect(rows.map((r) => [r.id, r.March])).toEqual([
+      [own, '100.50'],
+      [second, '120.25'],
+      [third, '79.25'],
+    ]);
+  });
+
   it('narrows by a part of the name, matched as text', async () => {
     const b = busyMonth();
     const all = await data<Monthly>('personal_order', { ...MONTHLY, year: b.year });

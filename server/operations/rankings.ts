@@ -100,24 +100,21 @@ function creditedFen(ctx: Ctx, where: Where): Map<number, number> {
   return new Map(creditedShares(ctx, where, "''").map((r) => [r.sid, r.fen]));
 }
 
-/** Each share of an entry: its adviser (the entry's, else the order's, for the entry's own `yeji`) and its amount. */
-const SHARES = [
-  { sid: 'COALESCE(e.adviser, o.adviser)', yeji: 'e.yeji', only: '' },
-  { sid: 'e.f1adviser', yeji: 'e.f1yeji', only: 'e.f1adviser IS NOT NULL' },
-  { sid: 'e.f2adviser', yeji: 'e.f2yeji', only: 'e.f2adviser IS NOT NULL' },
-  { sid: 'e.f3adviser', yeji: 'e.f3yeji', only: 'e.f3adviser IS NOT NULL' },
-] as const;
-
 /** Credited performance per staff member and group (`groupBy` is this module's SQL over the entry `e`, never user input). */
 function creditedShares(ctx: Ctx, where: Where, groupBy: string): { sid: number; g: string | number; fen: number }[] {
-  // One pass over the entries per kind of share; a split share is read only where there is one.
-  const parts = SHARES.map((k) => {
-    const w = k.only ? andWhere(where, [k.only]) : where;
-    return { sql: `SELECT ${k.sid} AS sid, ${fen(k.yeji)} AS share, ${groupBy} AS g ${entriesFrom(groupBy, w.sql)} ${w.sql}`, params: w.params };
-  });
+  // The entry's own share, then its split shares, read only of the few entries that have one.
+  const split = andWhere(where, ['COALESCE(e.f1adviser, e.f2adviser, e.f3adviser) IS NOT NULL']);
   return ctx.db
-    .prepare(`SELECT sid, g, SUM(share) AS fen FROM (${parts.map((p) => p.sql).join(' UNION ALL ')}) WHERE sid IS NOT NULL GROUP BY sid, g`)
-    .all(...parts.flatMap((p) => p.params)) as { sid: number; g: string | number; fen: number }[];
+    .prepare(
+      `SELECT sid, g, SUM(share) AS fen FROM (
+         SELECT COALESCE(e.adviser, o.adviser) AS sid, ${fen('e.yeji')} AS share, ${groupBy} AS g ${entriesFrom(groupBy, where.sql)} ${where.sql}
+         UNION ALL
+         SELECT CASE k.n WHEN 1 THEN e.f1adviser WHEN 2 THEN e.f2adviser ELSE e.f3adviser END,
+                ${fen('CASE k.n WHEN 1 THEN e.f1yeji WHEN 2 THEN e.f2yeji ELSE e.f3yeji END')}, ${groupBy}
+           ${entriesFrom(groupBy, split.sql)} CROSS JOIN (SELECT 1 AS n UNION ALL SELECT 2 UNION ALL SELECT 3) k ${split.sql})
+       WHERE sid IS NOT NULL GROUP BY sid, g`,
+    )
+    .all(...where.params, ...split.params) as { sid: number; g: string | number; fen: number }[];
 }
 
 interface StaffRow {
