@@ -112,6 +112,24 @@ export function op<F = Record<string, unknown>, R = unknown>(d: Declared<F, R>):
   return d as unknown as Operation<F, R>;
 }
 
+/** What a group of descriptors can share: where they live, how they are sent and judged, who calls them. */
+export type SharedShape = Partial<Pick<Operation, 'file' | 'method' | 'family' | 'roles' | 'chainReview'>>;
+
+/** A descriptor of a group as written: what `Declared` asks for, less what the group shares (which it may still set). */
+export type OwnShape<F, R, S extends SharedShape> =
+  Declared<F, R> extends infer D ? (D extends unknown ? Omit<D, keyof S> & Partial<Pick<D, Extract<keyof S, keyof D>>> : never) : never;
+
+/**
+ * A maker of descriptors that share part of their shape: the shared part once,
+ * then each descriptor with what is its own (which wins over the shared part).
+ *
+ *   const reviewStep = opsOf({ file: ACTIONXS, method: 'POST', family: 'status', roles: REVIEW_ROLES });
+ *   export const shkaidan = reviewStep<{ kid: number | string }, StatusReply>({ type: 'shkaidan', log: { text: '审核开单' } });
+ */
+export function opsOf<const S extends SharedShape>(shared: S) {
+  return <F = Record<string, unknown>, R = unknown>(own: OwnShape<F, R, S>): Operation<F, R> => op<F, R>({ ...shared, ...own } as unknown as Declared<F, R>);
+}
+
 /** The same operation sent as a form POST (a list's filtered search); its roles and everything else stay. */
 export function sentAsPost<F, R>(o: Operation<F, R>): Operation<F, R> {
   return { ...o, method: 'POST' };

@@ -2,7 +2,7 @@
 // deletion), the performance split change, the re-entry of a rejected order
 // and the contract-number pools. The finance row is the finance view of the
 // sales order that the sale creates (api/orders.ts).
-import { op, sentAsPost, type ContentReply, type DataReply, type PageReply, type StatusReply } from './core';
+import { op, opsOf, sentAsPost, type ContentReply, type DataReply, type PageReply, type StatusReply } from './core';
 import { EVERY_ROLE, NOT_COACH } from './roles';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
@@ -353,6 +353,16 @@ export interface PoolNumbers {
 // ---------------------------------------------------------------------------
 // Operations
 
+/** The approvals and rejections of orders and refunds: each scoped to its order, reaching every campus for finance. */
+const reviewStep = opsOf({ file: ACTIONXS, method: 'POST', family: 'status', roles: REVIEW_ROLES, chainReview: true });
+/** The administrator's changes of an order. */
+const adminStep = opsOf({ file: ACTIONXS, method: 'POST', roles: ADMIN_ROLES });
+/** The lookups of the ledger's file. */
+const ledgerLookup = opsOf({ file: ACTIONXS, family: 'data' });
+/** The contract-number pools: their reading and their changes. */
+const poolLookup = opsOf({ file: ACTION, method: 'GET', family: 'bare', roles: POOL_ROLES });
+const poolChange = opsOf({ file: ACTIONXS, method: 'POST', family: 'content', roles: POOL_ROLES });
+
 /**
  * The ledger and the review queue: GET for loads and paging, POST (see
  * `ledgerSearch`) for a filtered search; the same fields either way.
@@ -370,74 +380,18 @@ export const kaidanlist = op<LedgerQuery, LedgerReply>({
 export const ledgerSearch = sentAsPost(kaidanlist);
 
 /** Approves an order awaiting review ("开单待审核" only). */
-export const shkaidan = op<{ kid: number | string }, StatusReply>({
-  file: ACTIONXS,
-  type: 'shkaidan',
-  method: 'POST',
-  family: 'status',
-  roles: REVIEW_ROLES,
-  scoped: { kid: 'order' },
-  chainReview: true,
-  log: { text: '审核开单', record: ['kid'] },
-});
-
+export const shkaidan = reviewStep<{ kid: number | string }, StatusReply>({ type: 'shkaidan', scoped: { kid: 'order' }, log: { text: '审核开单', record: ['kid'] } });
 /** Rejects an order awaiting review with a reason (may be empty). */
-export const bhkaidan = op<{ kid: number | string; yuanyin: string }, StatusReply>({
-  file: ACTIONXS,
-  type: 'bhkaidan',
-  method: 'POST',
-  family: 'status',
-  roles: REVIEW_ROLES,
-  scoped: { kid: 'order' },
-  chainReview: true,
-  log: { text: '驳回开单', record: ['kid'] },
-});
-
+export const bhkaidan = reviewStep<{ kid: number | string; yuanyin: string }, StatusReply>({ type: 'bhkaidan', scoped: { kid: 'order' }, log: { text: '驳回开单', record: ['kid'] } });
 /** Approves a refund awaiting review ("退款待审核" only). */
-export const shtuikuan = op<{ kid: number | string }, StatusReply>({
-  file: ACTIONXS,
-  type: 'shtuikuan',
-  method: 'POST',
-  family: 'status',
-  roles: REVIEW_ROLES,
-  scoped: { kid: 'order' },
-  chainReview: true,
-  log: { text: '审核退款' },
-});
-
+export const shtuikuan = reviewStep<{ kid: number | string }, StatusReply>({ type: 'shtuikuan', scoped: { kid: 'order' }, log: { text: '审核退款' } });
 /** Rejects a refund awaiting review with a reason. */
-export const bhtuikuan = op<{ kid: number | string; yuanyin: string }, StatusReply>({
-  file: ACTIONXS,
-  type: 'bhtuikuan',
-  method: 'POST',
-  family: 'status',
-  roles: REVIEW_ROLES,
-  scoped: { kid: 'order' },
-  chainReview: true,
-  log: { text: '驳回退款' },
-});
+export const bhtuikuan = reviewStep<{ kid: number | string; yuanyin: string }, StatusReply>({ type: 'bhtuikuan', scoped: { kid: 'order' }, log: { text: '驳回退款' } });
 
 /** Writes an order off; the bare body 1 when done. */
-export const hexiao = op<{ kid: number | string }, 1>({
-  file: ACTIONXS,
-  type: 'hexiao',
-  method: 'POST',
-  family: 'one',
-  roles: ADMIN_ROLES,
-  scoped: { kid: 'order' },
-  log: { text: '核销订单' },
-});
-
+export const hexiao = adminStep<{ kid: number | string }, 1>({ type: 'hexiao', family: 'one', scoped: { kid: 'order' }, log: { text: '核销订单' } });
 /** Deletes an order with its payments; status 200 when done, else `msg`. */
-export const delkaidan = op<{ kid: number | string }, StatusReply>({
-  file: ACTIONXS,
-  type: 'delkaidan',
-  method: 'POST',
-  family: 'status',
-  roles: ADMIN_ROLES,
-  scoped: { kid: 'order' },
-  log: { text: '删除订单' },
-});
+export const delkaidan = adminStep<{ kid: number | string }, StatusReply>({ type: 'delkaidan', family: 'status', scoped: { kid: 'order' }, log: { text: '删除订单' } });
 
 /** The rows of the ledger with totals before any search: the latest orders, unpaged. */
 export const testKaidan = op<Record<string, never>, DataReply<FinanceRow[]>>({
@@ -496,87 +450,26 @@ export const addkaidan = op<ReentryFields, ContentReply>({
 });
 
 /** Unused contract numbers of the user's home campus offered for an order of that payment kind. */
-export const hetonglist = op<{ jiaokuanleixing: string }, DataReply<ContractNumber[]>>({
-  file: ACTIONXS,
-  type: 'hetonglist',
-  method: 'POST',
-  family: 'data',
-  roles: NOT_COACH,
-  reads: true,
-});
-
+export const hetonglist = ledgerLookup<{ jiaokuanleixing: string }, DataReply<ContractNumber[]>>({ type: 'hetonglist', method: 'POST', roles: NOT_COACH, reads: true });
 /** The consultants (role 5) of a campus. */
-export const chaxiaoquguwen = op<{ campus: number | string }, DataReply<{ id: number; FullName: string }[]>>({
-  file: ACTIONXS,
-  type: 'chaxiaoquguwen',
-  method: 'POST',
-  family: 'data',
-  roles: EVERY_ROLE,
-  reads: true,
-});
-
+export const chaxiaoquguwen = ledgerLookup<{ campus: number | string }, DataReply<{ id: number; FullName: string }[]>>({ type: 'chaxiaoquguwen', method: 'POST', roles: EVERY_ROLE, reads: true });
 /** The card items of one card class (`leixing` a `CardClass` text). */
-export const selectCardsOfClass = op<{ leixing: string }, DataReply<{ id: number; cardName: string }[]>>({
-  file: ACTIONXS,
-  type: 'SelectCard2',
-  method: 'GET',
-  family: 'data',
-  roles: EVERY_ROLE,
-  reads: true,
-});
+export const selectCardsOfClass = ledgerLookup<{ leixing: string }, DataReply<{ id: number; cardName: string }[]>>({ type: 'SelectCard2', method: 'GET', roles: EVERY_ROLE, reads: true });
 
 /** The pools, five to a page. Success is `code` 500 (not 0), so the family is read by the screen itself. */
-export const hetongInc = op<{ page: number | string; limit: number | string }, { code: number; count: number; data: ContractNumberPool[] }>({
-  file: ACTION,
-  type: 'hetong_inc',
-  method: 'GET',
-  family: 'bare',
-  roles: POOL_ROLES,
-  reads: true,
-});
-
+export const hetongInc = poolLookup<{ page: number | string; limit: number | string }, { code: number; count: number; data: ContractNumberPool[] }>({ type: 'hetong_inc', reads: true });
 /** One campus's numbers by state. */
-export const hetongzuofeiInc = op<{ campus: number | string }, PoolNumbers>({
-  file: ACTION,
-  type: 'hetongzuofei_inc',
-  method: 'GET',
-  family: 'bare',
-  roles: POOL_ROLES,
-  reads: true,
-});
+export const hetongzuofeiInc = poolLookup<{ campus: number | string }, PoolNumbers>({ type: 'hetongzuofei_inc', reads: true });
 
 /**
  * Adds numbers to a campus's pool: one field "xx_<campus id>" holding a number
  * list ("10154,101781,100678-100789"); `code` 200 with `content`.
  */
-export const addhetong = op<Record<`xx_${number}`, string>, ContentReply>({
-  file: ACTIONXS,
-  type: 'addhetong',
-  method: 'POST',
-  family: 'content',
-  roles: POOL_ROLES,
-  log: { text: '新增合同编号', record: ['xx_*'] },
-});
-
+export const addhetong = poolChange<Record<`xx_${number}`, string>, ContentReply>({ type: 'addhetong', log: { text: '新增合同编号', record: ['xx_*'] } });
 /** Voids the unused numbers of a number list; `code` 200, or a refusal with `content`. */
-export const zuofeihetong = op<{ str_zuofei: string }, ContentReply>({
-  file: ACTIONXS,
-  type: 'zuofeihetong',
-  method: 'POST',
-  family: 'content',
-  roles: POOL_ROLES,
-  log: { text: '作废合同编号', record: ['str_zuofei'] },
-});
-
+export const zuofeihetong = poolChange<{ str_zuofei: string }, ContentReply>({ type: 'zuofeihetong', log: { text: '作废合同编号', record: ['str_zuofei'] } });
 /** Takes the voiding of a number list back. */
-export const quxiaozuofeihetong = op<{ str_quxiaozuofei: string }, ContentReply>({
-  file: ACTIONXS,
-  type: 'quxiaozuofeihetong',
-  method: 'POST',
-  family: 'content',
-  roles: POOL_ROLES,
-  log: { text: '取消作废合同编号', record: ['str_quxiaozuofei'] },
-});
+export const quxiaozuofeihetong = poolChange<{ str_quxiaozuofei: string }, ContentReply>({ type: 'quxiaozuofeihetong', log: { text: '取消作废合同编号', record: ['str_quxiaozuofei'] } });
 
 /** The customer's signing page, served as HTML to a phone browser; the app only builds its link. */
 export const SIGNATURE_PAGE = '/signature.php';

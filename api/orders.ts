@@ -1,7 +1,7 @@
 // The sale: the order as order entry sends it (step 1 of `billing`), its lines
 // and performance split, the customer header, the payments and the provider's
 // stand-in, the contract and the signatures, and the completion record.
-import { op, type DataReply, type StatusReply } from './core';
+import { op, opsOf, type DataReply, type StatusReply } from './core';
 import { EVERY_ROLE, NOT_COACH } from './roles';
 import type { CatalogueRow } from './cards';
 
@@ -291,6 +291,13 @@ export interface PayInfo {
 // ---------------------------------------------------------------------------
 // Operations
 
+/** The steps of a sale and its payments on the sale file, for every role but the coach. */
+const saleStep = opsOf({ file: NEWS, method: 'POST', roles: NOT_COACH });
+/** The sale's lookups of staff and campuses, for every role. */
+const saleLookup = opsOf({ file: NEWS, method: 'POST', family: 'data', roles: EVERY_ROLE });
+/** The payment provider's operations. */
+const payStep = opsOf({ file: IBOX, method: 'POST', family: 'status', roles: NOT_COACH });
+
 /** The customer header. */
 export const customerInfoConsumption = op<{ cid: number | string }, DataReply<CustomerSummary | null>>({
   file: '/action.php',
@@ -307,180 +314,52 @@ export const customerInfoConsumption = op<{ cid: number | string }, DataReply<Cu
  * customer's draft; step "2" attaches paid payments and creates the order in
  * "开单待审核". Refused for barred accounts.
  */
-export const billing = op<BillingFields, BillingReply>({
-  file: NEWS,
-  type: 'billing',
-  method: 'POST',
-  family: 'status',
-  actingUser: 'uid',
-  scoped: { cid: 'customer' },
-  roles: NOT_COACH,
-  log: { text: '开单' },
-});
+export const billing = saleStep<BillingFields, BillingReply>({ type: 'billing', family: 'status', actingUser: 'uid', scoped: { cid: 'customer' }, log: { text: '开单' } });
 
 /** Staff of a campus, optionally those whose name matches `name`. */
-export const getCoach = op<{ campus_id: number | string; name?: string }, DataReply<CoachRow[]>>({
-  file: NEWS,
-  type: 'get_coach',
-  method: 'POST',
-  family: 'data',
-  roles: EVERY_ROLE,
-  reads: true,
-});
+export const getCoach = saleLookup<{ campus_id: number | string; name?: string }, DataReply<CoachRow[]>>({ type: 'get_coach', reads: true });
 
 /** Campuses whose name matches `campus_name`. */
-export const getCampus = op<{ campus_name: string }, DataReply<CampusHit[]>>({
-  file: NEWS,
-  type: 'get_campus',
-  method: 'POST',
-  family: 'data',
-  roles: EVERY_ROLE,
-  reads: true,
-});
+export const getCampus = saleLookup<{ campus_name: string }, DataReply<CampusHit[]>>({ type: 'get_campus', reads: true });
 
 /** The private-coaching coaches of a campus and its lowest per-lesson fee. */
-export const instructCoach = op<{ campus: number | string }, DataReply<InstructCoach[]> & { sijiao_active_price: number }>({
-  file: NEWS,
-  type: 'instruct_coach',
-  method: 'POST',
-  family: 'data',
-  roles: NOT_COACH,
-  reads: true,
-});
+export const instructCoach = saleStep<{ campus: number | string }, DataReply<InstructCoach[]> & { sijiao_active_price: number }>({ type: 'instruct_coach', family: 'data', reads: true });
 
 /** Creates a private-coaching line; a fee below the campus's lowest fee is refused. */
-export const instructAddKeshi = op<InstructAddFields, DataReply<InstructLine | null>>({
-  file: NEWS,
-  type: 'instruct_add_keshi',
-  method: 'POST',
-  family: 'data',
-  scoped: { cid: 'customer' },
-  roles: NOT_COACH,
-  log: { text: '新增私教课时' },
-});
+export const instructAddKeshi = saleStep<InstructAddFields, DataReply<InstructLine | null>>({ type: 'instruct_add_keshi', family: 'data', scoped: { cid: 'customer' }, log: { text: '新增私教课时' } });
 
 /** A payment code: its QR text is the payer's page on this server. Refused for barred accounts. */
-export const pay = op<{ cid: number | string; uid: number | string; pay_money: string; kid?: number | string }, StatusReply<PayCode>>({
-  file: IBOX,
-  type: 'pay',
-  method: 'POST',
-  family: 'status',
-  actingUser: 'uid',
-  scoped: { cid: 'customer' },
-  roles: NOT_COACH,
-  log: { text: '发起收款' },
-});
+export const pay = payStep<{ cid: number | string; uid: number | string; pay_money: string; kid?: number | string }, StatusReply<PayCode>>({ type: 'pay', actingUser: 'uid', scoped: { cid: 'customer' }, log: { text: '发起收款' } });
 
 /** Charges a scanned payer code (18 digits); paid at once. Refused for barred accounts. */
-export const microPay = op<{ cid: number | string; pay_money: string; code: string; kid?: number | string }, StatusReply<{ out_trade_no: string }>>({
-  file: IBOX,
-  type: 'micro_pay',
-  method: 'POST',
-  family: 'status',
-  scoped: { cid: 'customer' },
-  roles: NOT_COACH,
-  log: { text: '扫码收款' },
-});
+export const microPay = payStep<{ cid: number | string; pay_money: string; code: string; kid?: number | string }, StatusReply<{ out_trade_no: string }>>({ type: 'micro_pay', scoped: { cid: 'customer' }, log: { text: '扫码收款' } });
 
 /** Status 200 only for a paid payment of that customer (and order, where `kid` is sent). */
-export const checkPay = op<{ cid: number | string; out_trade_no: string; kid?: number | string }, StatusReply<PaidCheck>>({
-  file: NEWS,
-  type: 'check_pay',
-  method: 'POST',
-  family: 'status',
-  scoped: { cid: 'customer', kid: 'order' },
-  roles: NOT_COACH,
-  reads: true,
-});
+export const checkPay = saleStep<{ cid: number | string; out_trade_no: string; kid?: number | string }, StatusReply<PaidCheck>>({ type: 'check_pay', family: 'status', scoped: { cid: 'customer', kid: 'order' }, reads: true });
 
 /** The customer's paid payments that no order uses yet. */
-export const getOrders = op<{ cid: number | string }, DataReply<PaymentOrder[]>>({
-  file: NEWS,
-  type: 'get_orders',
-  method: 'POST',
-  family: 'data',
-  scoped: { cid: 'customer' },
-  roles: NOT_COACH,
-  reads: true,
-});
+export const getOrders = saleStep<{ cid: number | string }, DataReply<PaymentOrder[]>>({ type: 'get_orders', family: 'data', scoped: { cid: 'customer' }, reads: true });
 
 /** Records a terminal payment; (cid, pos_num) is one payment, so a repeat is answered without a second record. */
-export const savePos = op<{ cid: number | string; pos: string; pos_num: string; pos_img: string }, StatusReply>({
-  file: NEWS,
-  type: 'save_pos',
-  method: 'POST',
-  family: 'status',
-  scoped: { cid: 'customer' },
-  roles: NOT_COACH,
-  log: { text: 'POS收款' },
-});
+export const savePos = saleStep<{ cid: number | string; pos: string; pos_num: string; pos_img: string }, StatusReply>({ type: 'save_pos', family: 'status', scoped: { cid: 'customer' }, log: { text: 'POS收款' } });
 
 /** The total and the paid-so-far of an order. */
-export const payInfo = op<{ cid: number | string; kid: number | string }, DataReply<PayInfo | null>>({
-  file: NEWS,
-  type: 'pay_info',
-  method: 'POST',
-  family: 'data',
-  scoped: { cid: 'customer', kid: 'order' },
-  roles: NOT_COACH,
-  reads: true,
-});
+export const payInfo = saleStep<{ cid: number | string; kid: number | string }, DataReply<PayInfo | null>>({ type: 'pay_info', family: 'data', scoped: { cid: 'customer', kid: 'order' }, reads: true });
 
 /** A supplementary or final payment; a final one answers the `OrderCompletion`. Refused for barred accounts. */
-export const continuePay = op<ContinuePayFields, StatusReply<OrderCompletion | null>>({
-  file: NEWS,
-  type: 'continue_pay',
-  method: 'POST',
-  family: 'status',
-  actingUser: 'uid',
-  scoped: { cid: 'customer', kid: 'order' },
-  roles: NOT_COACH,
-  log: { text: '补缴/尾款' },
-});
+export const continuePay = saleStep<ContinuePayFields, StatusReply<OrderCompletion | null>>({ type: 'continue_pay', family: 'status', actingUser: 'uid', scoped: { cid: 'customer', kid: 'order' }, log: { text: '补缴/尾款' } });
 
 /** The address of the order's contract document (a PDF on this server). */
-export const hetong = op<{ cid: number | string; sid: number | string }, DataReply<{ url: string } | null>>({
-  file: NEWS,
-  type: 'hetong',
-  method: 'POST',
-  family: 'data',
-  scoped: { cid: 'customer', sid: 'order' },
-  roles: NOT_COACH,
-  reads: true,
-});
+export const hetong = saleStep<{ cid: number | string; sid: number | string }, DataReply<{ url: string } | null>>({ type: 'hetong', family: 'data', scoped: { cid: 'customer', sid: 'order' }, reads: true });
 
 /** The customer's signature of the order: `img` a PNG data URL of at most 2 MB. */
-export const signName = op<{ cid: number | string; sid: number | string; img: string }, StatusReply<OrderCompletion>>({
-  file: NEWS,
-  type: 'sign_name',
-  method: 'POST',
-  family: 'status',
-  scoped: { cid: 'customer', sid: 'order' },
-  roles: NOT_COACH,
-  log: { text: '客户签名' },
-});
+export const signName = saleStep<{ cid: number | string; sid: number | string; img: string }, StatusReply<OrderCompletion>>({ type: 'sign_name', family: 'status', scoped: { cid: 'customer', sid: 'order' }, log: { text: '客户签名' } });
 
 /** The customer's signature after an advance collection: `img` a PNG data URL of at most 2 MB. */
-export const upSign = op<{ cid: number | string; img: string }, StatusReply>({
-  file: NEWS,
-  type: 'up_sign',
-  method: 'POST',
-  family: 'status',
-  scoped: { cid: 'customer' },
-  roles: NOT_COACH,
-  log: { text: '客户签名' },
-});
+export const upSign = saleStep<{ cid: number | string; img: string }, StatusReply>({ type: 'up_sign', family: 'status', scoped: { cid: 'customer' }, log: { text: '客户签名' } });
 
 /** Completes the order with the customer's earlier signature; refused when there is none. */
-export const noSignOpen = op<{ cid: number | string; sid: number | string }, StatusReply<OrderCompletion>>({
-  file: NEWS,
-  type: 'no_sign_open',
-  method: 'POST',
-  family: 'status',
-  scoped: { cid: 'customer', sid: 'order' },
-  roles: NOT_COACH,
-  log: { text: '沿用签名开单' },
-});
+export const noSignOpen = saleStep<{ cid: number | string; sid: number | string }, StatusReply<OrderCompletion>>({ type: 'no_sign_open', family: 'status', scoped: { cid: 'customer', sid: 'order' }, log: { text: '沿用签名开单' } });
 
 export const orderOperations = {
   customerInfoConsumption,
