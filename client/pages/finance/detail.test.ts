@@ -224,16 +224,16 @@ describe('row actions', () => {
     const { wrapper, reachBottom } = await open(serve(30, (k) => row(k, k === 12 ? { status: '退款待审核' } : {})));
     await reachBottom();
     await at(12, 'approve', wrapper);
-    expect(wrapper.find('.ledger__approve').text()).toContain('用户名称 客户12');
-    expect(wrapper.find('.ledger__approve').text()).toContain('合同编号 HT12');
-    await wrapper.find('.ledger__approve .van-dialog__confirm').trigger('click');
+    expect(wrapper.find('.review-dialog--approve').text()).toContain('用户名称 客户12');
+    expect(wrapper.find('.review-dialog--approve').text()).toContain('合同编号 HT12');
+    await wrapper.find('.review-dialog--approve .van-dialog__confirm').trigger('click');
     await settle();
     expect(net.sent.filter((s) => s.type === 'shtuikuan')).toEqual([{ method: 'POST', type: 'shtuikuan', fields: { kid: 12 } }]);
     expect(lists().at(-1)).toMatchObject({ method: 'GET', fields: { page: 2 } });
     expect(wrapper.findAll('[data-kid]').map((c) => c.attributes('data-kid'))).toEqual(['11', '12', '13', '14', '15', '16', '17', '18', '19', '20']);
 
     await at(11, 'approve', wrapper);
-    await wrapper.find('.ledger__approve .van-dialog__confirm').trigger('click');
+    await wrapper.find('.review-dialog--approve .van-dialog__confirm').trigger('click');
     await settle();
     expect(net.sent.filter((s) => s.type === 'shkaidan')).toEqual([{ method: 'POST', type: 'shkaidan', fields: { kid: 11 } }]);
   });
@@ -243,7 +243,7 @@ describe('row actions', () => {
     await at(1, 'approve', wrapper);
     await at(1, 'reject', wrapper);
     expect(wrapper.text()).not.toContain('用户名称');
-    expect(wrapper.find('.ledger__reject textarea').exists()).toBe(false);
+    expect(wrapper.find('.review-dialog--reject textarea').exists()).toBe(false);
     expect(net.sent.filter((s) => s.type !== 'kaidanlist' && !s.type?.startsWith('Select'))).toEqual([]);
   });
 
@@ -252,19 +252,19 @@ describe('row actions', () => {
     const base = serve(3);
     const { wrapper } = await open((s) => (s.type === 'bhkaidan' && fail ? transport : base(s)));
     await at(1, 'reject', wrapper);
-    await wrapper.find('.ledger__reject textarea').setValue('金额不符');
-    await wrapper.find('.ledger__reject .van-dialog__confirm').trigger('click');
+    await wrapper.find('.review-dialog--reject textarea').setValue('金额不符');
+    await wrapper.find('.review-dialog--reject .van-dialog__confirm').trigger('click');
     await settle();
     expect(net.sent.filter((s) => s.type === 'bhkaidan')).toEqual([{ method: 'POST', type: 'bhkaidan', fields: { kid: 1, yuanyin: '金额不符' } }]);
-    expect(wrapper.find('.ledger__reject').isVisible()).toBe(true);
+    expect(wrapper.find('.review-dialog--reject').isVisible()).toBe(true);
     expect(lists()).toHaveLength(1);
 
     fail = false;
-    await wrapper.find('.ledger__reject .van-dialog__confirm').trigger('click');
+    await wrapper.find('.review-dialog--reject .van-dialog__confirm').trigger('click');
     await settle();
     expect(lists()).toHaveLength(2);
     await at(2, 'reject', wrapper);
-    expect((wrapper.find('.ledger__reject textarea').element as HTMLTextAreaElement).value).toBe('金额不符');
+    expect((wrapper.find('.review-dialog--reject textarea').element as HTMLTextAreaElement).value).toBe('金额不符');
   });
 
   it('write-off: on 1 the reached page comes again by POST in place of the rows; anything else changes nothing', async () => {

@@ -3,10 +3,10 @@
 // screen opens; a failed campus request shows "网络请求失败！", the others pass
 // without a word. The fixed pickers get their labels with the campus reply.
 import { ref } from 'vue';
-import { selectCampuses, selectCardItems, selectChannels } from '../../../api/system';
-import { answered, call } from '../../utils/net';
-import { choicesOf, rowsOf, type Choice } from '../../utils/choices';
-import type { Candidate } from '../../components/ComboBox.vue';
+import { selectCampuses, selectCardItems, selectChannels } from '../../api/system';
+import { answered, call } from '../utils/net';
+import { choicesOf, rowsOf, type Choice } from '../utils/choices';
+import type { Candidate } from '../components/ComboBox.vue';
 
 export function useLedgerLookups(options: { cards: boolean }) {
   const campuses = ref<Choice[]>([]);
