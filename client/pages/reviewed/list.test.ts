@@ -190,6 +190,24 @@ describe('the queue', () => {
   });
 });
 
+describe('the filter drawer', () => {
+  it.each([
+    ['a swipe to the right', async (p: Awaited<ReturnType<typeof open>>) => p.wrapper.findComponent(SliderStub).vm.$emit('swiperAction', 'right')],
+    ['the page going below the top', async (p: Awaited<ReturnType<typeof open>>) => p.ctx.listeners.hide.forEach((fn) => fn())],
+    ['确认筛选', async (p: Awaited<ReturnType<typeof open>>) => p.wrapper.findComponent(LedgerFilterDrawer).vm.$emit('confirm')],
+  ])('opens from the filter icon and closes on %s', async (_name, close) => {
+    const page = await open();
+    const shown = () => page.wrapper.findComponent(LedgerFilterDrawer).props('show');
+    page.wrapper.findComponent(SliderStub).vm.$emit('swiperAction', 'left');
+    page.wrapper.findComponent(SliderStub).vm.$emit('leftIcon');
+    await settle();
+    expect(shown()).toBe(true);
+    await close(page);
+    await settle();
+    expect(shown()).toBe(false);
+  });
+});
+
 describe('a card', () => {
   it('shows the cut status with its badge, the amount with two decimals, the date, and the reason of a rejected order', async () => {
     const make = (k: number) =>
