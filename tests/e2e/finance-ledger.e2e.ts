@@ -63,7 +63,7 @@ test('an administrator filters the ledger, approves, rejects with a reason, writ
   const first = cards.first();
   const approved = await cardKid(first);
   await first.locator('[data-action="approve"]').click();
-  const dialog = app.locator('.ledger__approve');
+  const dialog = app.locator('.review-dialog--approve');
   await expect(dialog).toContainText('用户名称');
   await expect(dialog).toContainText('合同编号');
   await dialog.getByRole('button', { name: '确认' }).click();
@@ -73,7 +73,7 @@ test('an administrator filters the ledger, approves, rejects with a reason, writ
   const other = app.locator(`${LEDGER} [data-kid]:not([data-kid="${approved}"])`).filter({ has: app.locator('[data-badge]', { hasText: '开单待审核' }) }).first();
   const rejected = await cardKid(other);
   await other.locator('[data-action="reject"]').click();
-  const reason = app.locator('.ledger__reject');
+  const reason = app.locator('.review-dialog--reject');
   await reason.locator('textarea').fill('合同金额与付款截图不符');
   await app.screenshot({ path: 'test-results/finance-ledger-reject.png' });
   await reason.getByRole('button', { name: '确认' }).click();

@@ -184,7 +184,7 @@ test.describe('refunds', () => {
     await expect(pending).toBeVisible({ timeout: 6000 });
     const shtuikuan = app.waitForRequest((r) => r.url().includes('type=shtuikuan'));
     await pending.locator('[data-action="approve"]').click();
-    await ledger.locator('.ledger__approve').getByRole('button', { name: '确认' }).click();
+    await ledger.locator('.review-dialog--approve').getByRole('button', { name: '确认' }).click();
     expect(new URLSearchParams((await shtuikuan).postData() ?? '').get('kid')).toBe(kid);
     await expect.poll(async () => (await orderRow(app, kid))?.status).toMatch(/^已审核退款/);
     await openPage(app, 'pages/index/index');
