@@ -6,7 +6,7 @@
 //     db.prepare('UPDATE member_cards SET end_time = ? WHERE hid = ?').run(end, hid);
 //     writeCardHistory(db, { hid, staffId: user.id, content: `延期：结束时间${old}改为${end}` });
 //   })();
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import { formatDateTime } from '../time';
 
 export interface CardHistoryEntry {
@@ -20,7 +20,7 @@ export interface CardHistoryEntry {
 }
 
 export function writeCardHistory(db: Db, entry: CardHistoryEntry): void {
-  db.prepare('INSERT INTO card_history (hid, staff_id, time, content) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO card_history (hid, staff_id, time, content) VALUES (?, ?, ?, ?)').run(
     entry.hid,
     entry.staffId,
     entry.time ?? formatDateTime(new Date()),

@@ -10,7 +10,7 @@
 import type { Db } from '../db/index';
 import { writeSignInFee } from '../operations/bookings';
 import { formatDate, formatDateTime } from '../time';
-import type { SeedContext } from './context';
+import { withIndexesAfter, type SeedContext } from './context';
 import { rngOf } from './random';
 
 /** The campus whose first lesson today is full, with members waiting. */
@@ -65,11 +65,13 @@ export function bookableCards(db: Db) {
         WHERE mc.status = '正常' AND mc.TimeToShop <> '' ORDER BY mc.hid`,
     )
     .all() as BookableCard[];
-  const byCampus = new Map<number, BookableCard[]>();
+  // By campus and the lesson kind that each card books, in card order.
+  const byCampus = new Map<string, BookableCard[]>();
   for (const c of cards) {
-    const list = byCampus.get(c.campus);
+    const key = `${c.campus}|${LESSON_KIND_OF_CLASS[c.leixing]}`;
+    const list = byCampus.get(key);
     if (list) list.push(c);
-    else byCampus.set(c.campus, [c]);
+    else byCampus.set(key, [c]);
   }
   const booked = new Map<number, number>();
   const fits = (c: BookableCard, kind: number, day: string) =>
@@ -81,7 +83,7 @@ export function bookableCards(db: Db) {
   const holders = (campus: number, kind: number, day: string) => {
     const seen = new Set<number>();
     const out: BookableCard[] = [];
-    for (const c of byCampus.get(campus) ?? []) {
+    for (const c of byCampus.get(`${campus}|${kind}`) ?? []) {
       if (seen.has(c.cid) || !fits(c, kind, day)) continue;
       seen.add(c.cid);
       out.push(c);
@@ -93,6 +95,11 @@ export function bookableCards(db: Db) {
 }
 
 export function seedBookings(db: Db, ctx: SeedContext): void {
+  // Hundreds of thousands of bookings and fee entries at a chain's size; nothing here reads them back.
+  withIndexesAfter(db, ['bookings', 'fee_entries'], () => fillBookings(db, ctx));
+}
+
+function fillBookings(db: Db, ctx: SeedContext): void {
   const now = ctx.now;
   const today = formatDate(now);
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
@@ -111,12 +118,12 @@ export function seedBookings(db: Db, ctx: SeedContext): void {
 
   const book = db.prepare(
     `INSERT INTO bookings (pid, cid, hid, status, kind, campus_id, coach_id, kid, kssj, jssj, sj, admin_sign_in, signed_at, fee_entry_id)
-     VALUES (@pid, @cid, @hid, @status, @kind, @campus, @coach, @kid, @kssj, @jssj, @sj, @admin, @signed, @fee)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const wait = db.prepare('INSERT INTO booking_queue (pid, cid, hid, status, sj) VALUES (?, ?, ?, 1, ?)');
   const addBooking = (b: { pid: number | null; cid: number; hid: number; status: number; kind: number; campus: number; coach: number; kid: number; kssj: string; jssj: string; sj: string; admin: number; signed: string }) => {
     const fee = b.status === 2 ? writeSignInFee(db, { pid: b.pid, cid: b.cid, kind: b.kind, campus_id: b.campus, coach_id: b.coach, kid: b.kid, kssj: b.kssj, jssj: b.jssj }) : null;
-    book.run({ ...b, fee });
+    book.run(b.pid, b.cid, b.hid, b.status, b.kind, b.campus, b.coach, b.kid, b.kssj, b.jssj, b.sj, b.admin, b.signed, fee);
     if (b.status !== 0) cards.use(b.hid);
   };
   let fullDone = false;
@@ -133,9 +140,9 @@ export function seedBookings(db: Db, ctx: SeedContext): void {
     const count = rng.int(0, 5);
     // The full lesson keeps members back for its waiting list, and its places shrink to the bookings.
     const wanted = full ? Math.min(capacity, members.length - FULL_LESSON_WAITING) : Math.min(capacity, members.length, count);
-    // Distinct members, taken from a random point of the campus's list.
+    // Distinct members, taken from a random point of the campus's list (only as many as are booked or wait).
     const from = rng.int(0, Math.max(0, members.length - 1));
-    const chosen = members.map((_, i) => members[(from + i) % members.length]!);
+    const chosen = Array.from({ length: Math.min(members.length, wanted + FULL_LESSON_WAITING) }, (_, i) => members[(from + i) % members.length]!);
     const held = lesson.riqi < today;
     chosen.slice(0, wanted).forEach((m, i) => {
       const signedIn = rng.chance(0.85);

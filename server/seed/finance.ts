@@ -4,7 +4,7 @@
 // written off, split with other stores, paid up by a supplementary payment,
 // and with refund applications pending, approved and rejected.
 import crypto from 'node:crypto';
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import { formatDateTime } from '../time';
 import { daysAgo, staffOf, type SeedContext } from './context';
 
@@ -16,11 +16,11 @@ export function seedFinance(db: Db, ctx: SeedContext): void {
   const at = (days: number) => formatDateTime(daysAgo(ctx, days));
 
   // Signing links carry a token that no one can work out from the seed.
-  const setToken = db.prepare('UPDATE orders SET mkid = ? WHERE kid = ?');
-  for (const { kid } of db.prepare('SELECT kid FROM orders').all() as { kid: number }[]) setToken.run(crypto.randomBytes(16).toString('hex'), kid);
+  const setToken = prepared(db, 'UPDATE orders SET mkid = ? WHERE kid = ?');
+  for (const { kid } of prepared(db, 'SELECT kid FROM orders').all() as { kid: number }[]) setToken.run(crypto.randomBytes(16).toString('hex'), kid);
 
   // Contract-number pools: forty numbers per campus.
-  const insertNumber = db.prepare('INSERT INTO contract_numbers (bianhao, campus_id, state, created_at) VALUES (?, ?, ?, ?)');
+  const insertNumber = prepared(db, 'INSERT INTO contract_numbers (bianhao, campus_id, state, created_at) VALUES (?, ?, ?, ?)');
   ctx.campusIds.forEach((campus, i) => {
     const base = 100000 + i * 1000;
     for (let k = 0; k < 40; k++) insertNumber.run(String(base + k), campus, k < 6 ? 'used' : k >= 36 ? 'void' : 'unused', at(rng.int(40, 120)));
@@ -28,9 +28,9 @@ export function seedFinance(db: Db, ctx: SeedContext): void {
 
   const reviewers = [ctx.demoIds.demo1, ctx.demoIds.demo6, ...staffOf(ctx, 6).map((s) => s.id)].filter((id): id is number => typeof id === 'number');
   const reviewer = () => rng.pick(reviewers);
-  const addReview = db.prepare('INSERT INTO order_reviews (kid, action, from_status, to_status, reason, staff_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const setReview = db.prepare('UPDATE orders SET status = ?, shenheuid = ?, bohuiyuanyin = ? WHERE kid = ?');
-  const addRefund = db.prepare(
+  const addReview = prepared(db, 'INSERT INTO order_reviews (kid, action, from_status, to_status, reason, staff_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const setReview = prepared(db, 'UPDATE orders SET status = ?, shenheuid = ?, bohuiyuanyin = ? WHERE kid = ?');
+  const addRefund = prepared(db, 
     `INSERT INTO refund_applications (kid, status, syjine, tuikuanjine, weiyuejin, yuanyin_tuikuan, xingming, zhanghao, kaihuhang, sfyizhi, bohuiyuanyin, staff_id,
        time_tuikuan, reviewed_by, reviewed_at)
      VALUES (@kid, @status, @syjine, @tuikuanjine, @weiyuejin, @reason, @xingming, @zhanghao, @kaihuhang, '1', @rejected, @staff, @at, @reviewer, @reviewed_at)`,
@@ -53,9 +53,9 @@ export function seedFinance(db: Db, ctx: SeedContext): void {
     setReview.run('开单已审核', who, '', o.kid);
     addReview.run(o.kid, 'shkaidan', '开单待审核', '开单已审核', '', who, reviewedAt);
     // Signed contracts (the demo keeps the time of the signature, not its picture).
-    if (state !== 1) db.prepare('UPDATE orders SET signed_at = ? WHERE kid = ?').run(reviewedAt, o.kid);
+    if (state !== 1) prepared(db, 'UPDATE orders SET signed_at = ? WHERE kid = ?').run(reviewedAt, o.kid);
     if (i % 16 === 2) {
-      db.prepare('UPDATE orders SET sfhexiao = 1 WHERE kid = ?').run(o.kid);
+      prepared(db, 'UPDATE orders SET sfhexiao = 1 WHERE kid = ?').run(o.kid);
       addReview.run(o.kid, 'hexiao', '开单已审核', '开单已审核', '', who, reviewedAt);
     }
     // A deposit order paid up in part by a supplementary payment.
@@ -63,11 +63,11 @@ export function seedFinance(db: Db, ctx: SeedContext): void {
       const part = Math.round((o.all_fen - o.paid_fen) / 200) * 100;
       if (part > 0) {
         const paidAt = at(rng.int(0, 5));
-        db.prepare(
+        prepared(db, 
           `INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, wechat_fen, pay_times, staff_id, campus, adviser, yeji, created_at)
            VALUES (?, '补款', ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(o.kid, part, part, paidAt, o.staff_id, o.campus_id, o.staff_id, (part / 100).toFixed(2), paidAt);
-        db.prepare('UPDATE orders SET paid_fen = paid_fen + ? WHERE kid = ?').run(part, o.kid);
+        prepared(db, 'UPDATE orders SET paid_fen = paid_fen + ? WHERE kid = ?').run(part, o.kid);
       }
     }
     // Split with another store and a head-office share.
@@ -77,8 +77,8 @@ export function seedFinance(db: Db, ctx: SeedContext): void {
       if (other !== undefined && partner) {
         const share = ((o.paid_fen * 0.3) / 100).toFixed(2);
         const head = ((o.paid_fen * 0.1) / 100).toFixed(2);
-        db.prepare("UPDATE orders SET sffendan = '1', f1campus = ?, f1adviser = ?, f1yeji = ?, zongbuyeji = ?, sffendanzongbu = 1 WHERE kid = ?").run(other, partner.id, share, head, o.kid);
-        db.prepare(
+        prepared(db, "UPDATE orders SET sffendan = '1', f1campus = ?, f1adviser = ?, f1yeji = ?, zongbuyeji = ?, sffendanzongbu = 1 WHERE kid = ?").run(other, partner.id, share, head, o.kid);
+        prepared(db, 
           "UPDATE order_entries SET sffendan = '1', f1campus = ?, f1adviser = ?, f1yeji = ?, zongbuyeji = ? WHERE id = (SELECT MIN(id) FROM order_entries WHERE kid = ?)",
         ).run(other, partner.id, share, head, o.kid);
       }
@@ -105,7 +105,7 @@ export function seedFinance(db: Db, ctx: SeedContext): void {
         reviewer: state === 4 ? null : who,
         reviewed_at: state === 4 ? null : appliedAt,
       });
-      db.prepare('UPDATE orders SET refund_status = ? WHERE kid = ?').run(status, o.kid);
+      prepared(db, 'UPDATE orders SET refund_status = ? WHERE kid = ?').run(status, o.kid);
       if (state !== 4) addReview.run(o.kid, state === 5 ? 'shtuikuan' : 'bhtuikuan', '退款待审核', status, rejected, who, appliedAt);
     }
   });

@@ -44,7 +44,12 @@ export function seedFollowup(db: Db, ctx: SeedContext): void {
     `INSERT INTO bookings (pid, cid, hid, status, kind, campus_id, coach_id, kid, kssj, jssj, sj, admin_sign_in, signed_at, fee_entry_id)
      VALUES (NULL, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   );
-  const courseOf = db.prepare('SELECT kid FROM courses WHERE leixing = ? AND instr(\',\' || campus || \',\', \',\' || ? || \',\') > 0 ORDER BY kid LIMIT 1');
+  // The first course of each kind offered at each campus, in one pass over the courses.
+  const courses = new Map<string, { kid: number }>();
+  for (const c of db.prepare('SELECT kid, leixing, campus FROM courses ORDER BY kid').all() as { kid: number; leixing: number; campus: string }[]) {
+    for (const campus of c.campus.split(',')) if (!courses.has(`${c.leixing}|${campus}`)) courses.set(`${c.leixing}|${campus}`, { kid: c.kid });
+  }
+  const courseOf = (kind: number, campus: number) => courses.get(`${kind}|${campus}`);
   const two = (n: number) => String(n).padStart(2, '0');
   const at = (d: Date, hour: number) => `${formatDateTime(d).slice(0, 10)} ${two(hour)}:00`;
   let dormant = 0;
@@ -53,7 +58,7 @@ export function seedFollowup(db: Db, ctx: SeedContext): void {
     const wanted = rng.chance(0.6) || dormant < 3;
     const drawnCoach = rng.pick(staffOf(ctx, 9, m.campus).length ? staffOf(ctx, 9, m.campus) : staffOf(ctx, 9));
     const coach = m.coach_id ?? drawnCoach?.id ?? null;
-    const course = courseOf.get(kind, String(m.campus)) as { kid: number } | undefined;
+    const course = courseOf(kind, m.campus);
     const lessons = rng.int(1, 4);
     const days = Array.from({ length: lessons }, () => [rng.int(35, 150), rng.int(9, 20)] as const)
       .map(([back, hour]) => ({ day: daysAgo(ctx, back), hour }))

@@ -31,6 +31,16 @@ describe('demo seed', () => {
     expect(seedIfEmpty(db, settings, now)).toBe(false);
   });
 
+  it('writes only rows whose references hold, with the foreign keys of the connection on again after, and every index in place', () => {
+    const fresh = testDb({ ...settings, seedSize: 2 }, false);
+    const indexes = () => fresh.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name").all();
+    const before = indexes();
+    seedIfEmpty(fresh, { ...settings, seedSize: 2 }, now);
+    expect(fresh.pragma('foreign_key_check')).toEqual([]);
+    expect(fresh.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(indexes()).toEqual(before);
+  });
+
   it('holds the demo accounts with the demo password, a disabled account, and staff of all ten roles', async () => {
     const db = seeded();
     const demo = db.prepare("SELECT id, role, AccountNumber, password_hash, sfjinyong FROM staff WHERE AccountNumber LIKE 'demo%' ORDER BY id").all() as {

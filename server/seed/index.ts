@@ -80,7 +80,12 @@ export function seedIfEmpty(db: Db, settings: Settings, now = new Date()): boole
   if (n > 0) return false;
   const ctx = createSeedContext(settings, now);
   const cache = db.pragma('cache_size', { simple: true }) as number;
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
   db.pragma(`cache_size = -${SEED_CACHE_KIB}`);
+  // The seed's rows refer only to rows made before them, as its tests check
+  // (PRAGMA foreign_key_check): checking each of a chain's million rows as
+  // it is written would be most of the seed's time.
+  db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
       for (const step of SEED_STEPS) {
@@ -90,6 +95,7 @@ export function seedIfEmpty(db: Db, settings: Settings, now = new Date()): boole
     })();
   } finally {
     db.pragma(`cache_size = ${cache}`);
+    db.pragma(`foreign_keys = ${foreignKeys}`);
   }
   return true;
 }

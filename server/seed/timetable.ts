@@ -9,7 +9,7 @@
 import type { Db } from '../db/index';
 import { formatDate } from '../time';
 import { recordFeeEntry } from '../operations/timetable';
-import { staffOf, type SeedContext } from './context';
+import { staffOf, withIndexesAfter, type SeedContext } from './context';
 import { rngOf } from './random';
 import { FULL_LESSON_CAMPUS } from './bookings';
 
@@ -60,6 +60,11 @@ function at(day: Date, hh: string, mm: string, minutes = 0): string {
 }
 
 export function seedLessons(db: Db, ctx: SeedContext): void {
+  // Hundreds of thousands of lessons and their hour fees at a chain's size; nothing here reads them back.
+  withIndexesAfter(db, ['lessons', 'fee_entries'], () => fillLessons(db, ctx));
+}
+
+function fillLessons(db: Db, ctx: SeedContext): void {
   const courses = db.prepare('SELECT kid, title, leixing, campus, shichang, renshu, nandu FROM courses WHERE status = 2').all() as SeedCourse[];
   const rooms = db.prepare('SELECT jid, cid, title FROM classrooms ORDER BY jid').all() as { jid: number; cid: number; title: string }[];
   const rates = new Map((db.prepare('SELECT id, dake, xiaoke, tisheng, jiaopei FROM staff').all() as (Rates & { id: number })[]).map((r) => [r.id, r]));
