@@ -95,8 +95,9 @@ export function bookableCards(db: Db) {
 }
 
 export function seedBookings(db: Db, ctx: SeedContext): void {
-  // Hundreds of thousands of bookings and fee entries at a chain's size; nothing here reads them back.
-  withIndexesAfter(db, ['bookings', 'fee_entries'], () => fillBookings(db, ctx));
+  // Hundreds of thousands of bookings and fee entries at a chain's size, each
+  // counted on its card; nothing here reads them back or the cards by an index.
+  withIndexesAfter(db, ['bookings', 'fee_entries', 'member_cards'], () => fillBookings(db, ctx));
 }
 
 function fillBookings(db: Db, ctx: SeedContext): void {
