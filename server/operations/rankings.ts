@@ -137,6 +137,7 @@ function staffMatching(ctx: Ctx, text: string, role?: number, ids?: Iterable<num
   return ctx.db.prepare(`SELECT id, FullName, sfzname, AffiliatedCampus FROM staff ${w.sql} ORDER BY id`).all(...w.params) as StaffRow[];
 }
 
+/** The condition on `staff` of staffMatching's arguments. */
 function staffWhere(text: string, role?: number, ids?: Iterable<number>): Where {
   const among = ids ? JSON.stringify([...ids]) : null;
   const conds = [...(role ? ['role = ?'] : []), ...(text ? ["(FullName LIKE ? ESCAPE '\\' OR sfzname LIKE ? ESCAPE '\\')"] : []), ...(among ? ['id IN (SELECT value FROM json_each(?))'] : [])];
