@@ -490,12 +490,14 @@ function wholeNumber(text: string, fallback: number, msg: string): number {
 
 /**
  * The nine categories of the member statistics as SQL conditions on the lead
- * `l`, with their parameters. Every condition reads two summaries of the
- * member, joined by `joins` (their parameters first): `k`, the member's cards
- * of the class, and `r`, the member's bookings (not cancelled) in each period
- * that ends today, joined only for the conditions that read it. Each summary
- * is one pass over its table, however many members and categories are
- * counted; a lead without a card of the class is in no category.
+ * `l`, with their parameters. Every condition reads `k`, a summary of the
+ * member's cards of the class, joined by `joins` before the lead (its
+ * parameters first): one pass over the cards, however many members and
+ * categories are counted; a lead without a card of the class is in no
+ * category. Where a condition reads the member's bookings (not cancelled) of
+ * a period that ends today, the summary counts them too, once per member and
+ * distinct period, from the range of the member's index entries in that
+ * period, so that a longer history costs nothing more.
  */
 function memberCategories(q: MemberQuery): { joins: (...reading: Sql[]) => Sql; where: (n: number) => Sql } {
   const today = formatDate(new Date());
@@ -513,27 +515,19 @@ function memberCategories(q: MemberQuery): { joins: (...reading: Sql[]) => Sql; 
   const inForce = `m.status = '正常' AND ${OPEN} AND (m.end_time = '' OR m.end_time >= ?)`;
   // `forced`: the classes of the member's cards in force, each between two separators (no text field
   // holds a control character), NULL when none is: each card's state is worked out once.
-  const cards = {
-    sql: `(SELECT m.cid,
-                  group_concat(CASE WHEN ${inForce} THEN char(31) || m.leixing END, '') || char(31) AS forced,
-                  MAX(m.end_time <> '' AND m.end_time < ?) AS expired
-                FROM member_cards m ${cls ? `WHERE ${cls.sql}` : ''} GROUP BY m.cid) k CROSS JOIN leads l ON l.id = k.cid`,
-    params: [today, today, today, ...(cls?.params ?? [])],
-  };
+  const forced = `group_concat(CASE WHEN ${inForce} THEN char(31) || m.leixing END, '') || char(31)`;
+  const windows = [...new Set([hyt, bhyt, cst])];
+  const counts = windows.map((_, i) => `(SELECT COUNT(*) FROM bookings b WHERE b.cid = m.cid AND b.kssj >= ? AND b.kssj < ? AND b.status <> 0) AS w${i}`);
+  const summary = (withBookings: boolean): Sql => ({
+    sql: `(SELECT m.cid, ${forced} AS forced, MAX(m.end_time <> '' AND m.end_time < ?) AS expired${withBookings ? `, ${counts.join(', ')}` : ''}
+             FROM member_cards m ${cls ? `WHERE ${cls.sql}` : ''} GROUP BY m.cid) k CROSS JOIN leads l ON l.id = k.cid`,
+    params: [today, today, today, ...(withBookings ? windows.flatMap((days) => [addDays(today, -days), tomorrow]) : []), ...(cls?.params ?? [])],
+  });
   const inForceOf = (leixing: string): Sql => ({ sql: 'instr(k.forced, char(31) || ? || char(31)) > 0', params: [leixing] });
-  // One sum per distinct window (by default the three are one), over the member's bookings read in
-  // member order from its index (a summary grouped as it is read, without sorting the bookings).
-  const windows = [...new Set([hyt, bhyt, cst])].sort((a, b) => b - a);
-  const widest = windows[0]!;
-  const bookings = {
-    sql: `LEFT JOIN (SELECT b.cid, ${windows.map((d, i) => (d === widest ? `COUNT(*) AS w${i}` : `SUM(b.kssj >= ?) AS w${i}`)).join(', ')}
-                     FROM bookings b WHERE b.status <> 0 AND +b.kssj >= ? AND +b.kssj < ? GROUP BY b.cid) r ON r.cid = k.cid`,
-    params: [...windows.filter((d) => d !== widest).map((d) => addDays(today, -d)), addDays(today, -widest), tomorrow],
-  };
-  const booked = (days: number) => `COALESCE(r.w${windows.indexOf(days)}, 0)`;
+  const booked = (days: number) => `k.w${windows.indexOf(days)}`;
 
   return {
-    joins: (...reading: Sql[]) => (reading.some((c) => /\br\./.test(c.sql)) ? { sql: `${cards.sql} ${bookings.sql}`, params: [...cards.params, ...bookings.params] } : cards),
+    joins: (...reading: Sql[]) => summary(reading.some((c) => /\bk\.w\d/.test(c.sql))),
     where(n) {
       switch (n) {
         case 1:
