@@ -41,3 +41,29 @@ it('draws the same contract alike however many came before it: each font file em
   expect((await pdfText(other)).replace(/\s/g, '')).toContain('龚喆');
   expect((await pdfText(other)).replace(/\s/g, '')).not.toContain('欧阳翀');
 });
+
+/** RGBA pixels of a small picture: each pixel its own colour, and its alpha from `alpha`. */
+const picture = (width: number, height: number, alpha: (i: number) => number) => {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) rgba.set([(37 * i) % 256, 255 - i, (11 * i + 5) % 256, alpha(i)], i * 4);
+  return { width, height, rgba };
+};
+
+// What a reader paints for the signature: every pixel as it was signed, the alpha as its mask.
+it.each([
+  ['opaque', picture(4, 3, () => 255)],
+  ['clear, translucent and opaque pixels', picture(5, 2, (i) => [0, 80, 255, 1, 254][i % 5]!)],
+])('draws the signature pixel for pixel: %s', async (_name, sig) => {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const bytes = await contractPdf({ ...order, customerName: '张伟', signature: sig, signedAt: '2026-12-31 10:00:00' });
+  const page = await (await pdfjs.getDocument({ data: bytes.slice() }).promise).getPage(1);
+  const ops = await page.getOperatorList();
+  const painted = ops.fnArray.flatMap((fn, i) => (fn === pdfjs.OPS.paintImageXObject ? [ops.argsArray[i]![0] as string] : []));
+  expect(painted).toHaveLength(1);
+  const img = await new Promise<{ width: number; height: number; kind: number; data: Uint8ClampedArray }>((resolve) => page.objs.get(painted[0]!, resolve));
+  const rgba =
+    img.kind === pdfjs.ImageKind.RGB_24BPP ? Uint8Array.from({ length: sig.width * sig.height * 4 }, (_, i) => (i % 4 === 3 ? 255 : img.data[Math.floor(i / 4) * 3 + (i % 4)]!)) : Uint8Array.from(img.data);
+  expect([img.width, img.height]).toEqual([sig.width, sig.height]);
+  expect(rgba).toEqual(sig.rgba);
+  expect((await pdfText(bytes)).replace(/\s/g, '')).toContain('签署时间：2026-12-31');
+});

@@ -11,7 +11,7 @@ import fontkit from '@pdf-lib/fontkit';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { concatTransformationMatrix, drawObject, PDFDocument, popGraphicsState, pushGraphicsState, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import { woffToSfnt } from './woff';
 
 interface Face {
@@ -97,11 +97,63 @@ const cachingFontkit: typeof fontkit = {
         }
         return run;
       }) as typeof font.layout;
+      const createSubset = font.createSubset.bind(font);
+      font.createSubset = () => encodingAtOnce(createSubset());
       parsed.set(bytes, font);
     }
     return font;
   },
 };
+
+type Subset = ReturnType<ReturnType<typeof fontkit.create>['createSubset']>;
+type SubsetStream = ReturnType<Subset['encodeStream']>;
+/** The font kit's encode stream (restructure's): write methods over a buffer that it hands on by `push`. */
+type EncodeStream = { push(chunk: Uint8Array | null): boolean; flush(): void };
+let EncodeStreamClass: (new () => EncodeStream) | undefined;
+
+/**
+ * A subset that writes its font file at once. The font kit's own stream hands
+ * the file on through a browser stand-in for process.nextTick built on
+ * setTimeout, so that each of its several hops waits for a timer: most of a
+ * contract's time went into those waits. This stream writes the same bytes
+ * with the same encoder, in one go, and hands them on in a microtask.
+ */
+function encodingAtOnce(subset: Subset): Subset {
+  const encode = (subset as unknown as { encode(stream: EncodeStream): void }).encode.bind(subset);
+  const encodeStream = subset.encodeStream;
+  subset.encodeStream = () => {
+    // The class of the stream, found once from a stream that writes nothing.
+    EncodeStreamClass ??= (encodeStream.call({ encode() {} }) as unknown as EncodeStream).constructor as new () => EncodeStream;
+    const listeners: Record<string, ((data: Uint8Array) => unknown)[]> = { data: [], end: [], error: [] };
+    const stream: SubsetStream = {
+      on(event, callback) {
+        listeners[event]?.push(callback);
+        return stream;
+      },
+    };
+    queueMicrotask(() => {
+      let bytes: Buffer;
+      try {
+        const out = new EncodeStreamClass!();
+        const parts: Uint8Array[] = [];
+        out.push = (chunk) => {
+          if (chunk) parts.push(chunk);
+          return true;
+        };
+        encode(out);
+        out.flush();
+        bytes = Buffer.concat(parts);
+      } catch (err) {
+        for (const cb of listeners.error!) cb(err as never);
+        return;
+      }
+      for (const cb of listeners.data!) cb(bytes);
+      for (const cb of listeners.end!) cb(new Uint8Array(0));
+    });
+    return stream;
+  };
+  return subset;
+}
 
 /** The width of each character at size 1, measured once per font file. */
 const unitWidths = new Map<string, number>();
@@ -207,9 +259,43 @@ export interface ContractData {
   paid: string;
   unpaid: string;
   note: string;
-  /** The customer's signature as PNG bytes, once signed. */
-  signature: Buffer | null;
+  /** The customer's signature, once signed. */
+  signature: Picture | null;
   signedAt: string;
+}
+
+/** A decoded picture: 8-bit RGBA pixels, row by row. */
+export interface Picture {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
+/**
+ * Draws a decoded picture into a box of the page: its colour samples as an
+ * image, with its alpha as a soft mask where any pixel is not opaque (as
+ * pdf-lib embeds a PNG), straight from the pixels, without a PNG written and
+ * read again in between.
+ */
+export function drawPicture(page: PDFPage, p: Picture, box: { x: number; y: number; width: number; height: number }): void {
+  const count = p.width * p.height;
+  if (p.rgba.length !== count * 4) throw new Error('picture of the wrong size');
+  const colour = new Uint8Array(count * 3);
+  const alpha = new Uint8Array(count);
+  let opaque = true;
+  for (let i = 0, j = 0, at = 0; i < count; i++, j += 3, at += 4) {
+    colour[j] = p.rgba[at]!;
+    colour[j + 1] = p.rgba[at + 1]!;
+    colour[j + 2] = p.rgba[at + 2]!;
+    const a = p.rgba[at + 3]!;
+    alpha[i] = a;
+    if (a < 255) opaque = false;
+  }
+  const context = page.doc.context;
+  const image = { Type: 'XObject', Subtype: 'Image', Width: p.width, Height: p.height, BitsPerComponent: 8 };
+  const SMask = opaque ? undefined : context.register(context.flateStream(alpha, { ...image, ColorSpace: 'DeviceGray', Decode: [0, 1] }));
+  const name = page.node.newXObject('Image', context.register(context.flateStream(colour, { ...image, ColorSpace: 'DeviceRGB', SMask })));
+  page.pushOperators(pushGraphicsState(), concatTransformationMatrix(box.width, 0, 0, box.height, box.x, box.y), drawObject(name), popGraphicsState());
 }
 
 const TERMS = [
@@ -288,9 +374,9 @@ export async function contractPdf(d: ContractData): Promise<Uint8Array> {
   await fonts.draw(page, '甲方（盖章）：', M, y - 14, 11);
   await fonts.draw(page, '乙方（签字）：', W / 2, y - 14, 11);
   if (d.signature) {
-    const png = await doc.embedPng(d.signature);
-    const scale = Math.min(160 / png.width, 70 / png.height);
-    page.drawImage(png, { x: W / 2 + 80, y: y - 80, width: png.width * scale, height: png.height * scale });
+    const sig = d.signature;
+    const scale = Math.min(160 / sig.width, 70 / sig.height);
+    drawPicture(page, sig, { x: W / 2 + 80, y: y - 80, width: sig.width * scale, height: sig.height * scale });
     await fonts.draw(page, `签署时间：${d.signedAt}`, W / 2, y - 100, 10);
   } else {
     await fonts.draw(page, '（待签字）', W / 2 + 80, y - 14, 11, rgb(0.6, 0.6, 0.6));

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { parentPort } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
-import { contractPdf, type ContractData } from './contract';
+import { contractPdf, drawPicture, type ContractData } from './contract';
 import { decodePng, PngError } from './png';
 
 // pdf-lib compresses every stream of a document with pako's deflate, written
@@ -15,22 +15,23 @@ import { decodePng, PngError } from './png';
 const pako = createRequire(createRequire(import.meta.url).resolve('pdf-lib'))('pako') as { deflate: (data: Uint8Array) => Uint8Array };
 pako.deflate = (data) => new Uint8Array(zlib.deflateSync(data));
 
-export type JobBody = { kind: 'contract'; data: ContractData } | { kind: 'picture'; png: Uint8Array };
+/** A contract to draw, its signature (if any) as the PNG file that came. */
+export type ContractJob = Omit<ContractData, 'signature'> & { signature: Uint8Array | null };
+export type JobBody = { kind: 'contract'; data: ContractJob } | { kind: 'picture'; png: Uint8Array };
 export type Job = JobBody & { id: number };
 export type Done = { id: number; ok: true; pdf?: Uint8Array } | { id: number; ok: false; picture: boolean; message: string };
 
 async function run(job: Job): Promise<Uint8Array | undefined> {
   if (job.kind === 'contract') {
     const d = job.data;
-    // The document gets the signature as pngjs draws it again, never the bytes as they came.
-    const signature = d.signature ? decodePng(d.signature).clean : null;
-    return contractPdf({ ...d, signature });
+    // The document gets the signature's pixels as pngjs decodes them, never the bytes as they came.
+    return contractPdf({ ...d, signature: d.signature ? decodePng(d.signature) : null });
   }
-  const { clean } = decodePng(job.png);
   // The picture also goes into a document, as a contract would draw it.
+  const picture = decodePng(job.png);
   const doc = await PDFDocument.create();
-  await doc.embedPng(clean);
-  await doc.save();
+  drawPicture(doc.addPage(), picture, { x: 0, y: 0, width: picture.width, height: picture.height });
+  await doc.save({ objectsPerTick: Infinity });
   return undefined;
 }
 

@@ -6,8 +6,7 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { ContractData } from './contract';
-import type { Done, JobBody } from './drawing-worker';
+import type { ContractJob, Done, JobBody } from './drawing-worker';
 import { PngError } from './png';
 
 let worker: Worker | null = null;
@@ -72,7 +71,7 @@ function submit(body: JobBody): Promise<Uint8Array | undefined> {
 }
 
 /** The contract PDF; a signature picture in it is decoded strictly first (PngError when it is refused). */
-export async function drawContractPdf(data: ContractData): Promise<Uint8Array> {
+export async function drawContractPdf(data: ContractJob): Promise<Uint8Array> {
   return (await submit({ kind: 'contract', data }))!;
 }
 

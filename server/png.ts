@@ -4,8 +4,8 @@
 // end up to the closing IEND, the image data in one run, a palette only where
 // the colour type has one, and image data that inflates to exactly the size
 // the header implies (inflation stops one byte past it). The picture itself is
-// then decoded by pngjs (CRCs, filters, passes, palettes) and drawn again by
-// it as a plain RGBA PNG, which is all that goes on into a document.
+// then decoded by pngjs (CRCs, filters, passes, palettes) into plain 8-bit RGBA
+// pixels, which are all that goes on into a document.
 import zlib from 'node:zlib';
 import { PNG } from 'pngjs';
 
@@ -26,8 +26,8 @@ export interface PngInfo {
 }
 
 export interface DecodedPng extends PngInfo {
-  /** The picture re-encoded by pngjs: 8-bit RGBA, no chunks but its image. */
-  clean: Buffer;
+  /** The picture's pixels as pngjs decodes them: 8-bit RGBA, row by row. */
+  rgba: Buffer;
 }
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -107,8 +107,8 @@ function pngOutline(bytes: Uint8Array, maxSide = MAX_PNG_SIDE): PngInfo {
 }
 
 /**
- * Decodes a PNG whole and re-encodes it, or throws PngError with the refusal
- * to show: not a PNG, larger than `maxSide` on a side, or anything broken in it.
+ * Decodes a PNG whole, or throws PngError with the refusal to show: not a PNG,
+ * larger than `maxSide` on a side, or anything broken in it.
  */
 export function decodePng(bytes: Uint8Array, maxSide = MAX_PNG_SIDE): DecodedPng {
   const info = pngOutline(bytes, maxSide);
@@ -118,6 +118,6 @@ export function decodePng(bytes: Uint8Array, maxSide = MAX_PNG_SIDE): DecodedPng
   } catch {
     throw broken();
   }
-  if (picture.width !== info.width || picture.height !== info.height) throw broken();
-  return { ...info, clean: PNG.sync.write(picture, { colorType: 6, inputColorType: 6, inputHasAlpha: true }) };
+  if (picture.width !== info.width || picture.height !== info.height || picture.data.length !== info.width * info.height * 4) throw broken();
+  return { ...info, rgba: picture.data };
 }
