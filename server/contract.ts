@@ -11,7 +11,23 @@ import fontkit from '@pdf-lib/fontkit';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { concatTransformationMatrix, drawObject, PDFDocument, popGraphicsState, pushGraphicsState, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import {
+  beginText,
+  concatTransformationMatrix,
+  drawObject,
+  endText,
+  moveText,
+  PDFDocument,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  setFillingColor,
+  setFontAndSize,
+  showText,
+  type PDFFont,
+  type PDFName,
+  type PDFPage,
+} from 'pdf-lib';
 import { woffToSfnt } from './woff';
 
 interface Face {
@@ -204,11 +220,22 @@ class Fonts {
     return w;
   }
 
+  /** The name of each font in each page's resources, added once (pdf-lib's drawText adds one for every run it draws). */
+  private names = new Map<PDFPage, Map<PDFFont, PDFName>>();
+  private nameOn(page: PDFPage, font: PDFFont): PDFName {
+    let names = this.names.get(page);
+    if (!names) this.names.set(page, (names = new Map()));
+    let name = names.get(font);
+    if (!name) names.set(font, (name = page.node.newFontDictionary(font.name, font.ref)));
+    return name;
+  }
+
   /** Draws one line at (x, y); returns its width. */
   async draw(page: PDFPage, text: string, x: number, y: number, size: number, color = rgb(0.1, 0.1, 0.1)): Promise<number> {
     let at = x;
     for (const r of await this.runs(text)) {
-      page.drawText(r.text, { x: at, y, size, font: r.font, color });
+      const name = this.nameOn(page, r.font);
+      page.pushOperators(pushGraphicsState(), beginText(), setFillingColor(color), setFontAndSize(name, size), moveText(at, y), showText(r.font.encodeText(r.text)), endText(), popGraphicsState());
       at += await this.width(r.text, size);
     }
     return at - x;
