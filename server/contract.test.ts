@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { contractPdf, type ContractData } from './contract';
-import { pdfText } from './pdf-text';
+import { embeddedGlyphs, pdfText } from './pdf-text';
 
 const order: ContractData = {
   contractNo: 'HT20261231001',
@@ -40,6 +40,26 @@ it('draws the same contract alike however many came before it: each font file em
   expect(await pdfText(again)).toBe(await pdfText(first));
   expect((await pdfText(other)).replace(/\s/g, '')).toContain('龚喆');
   expect((await pdfText(other)).replace(/\s/g, '')).not.toContain('欧阳翀');
+});
+
+// A font file written for one contract serves the next with the same glyphs in the same order, never one
+// with the same glyphs in another order: each character keeps its outlines in every contract (a digit
+// may have two, its forms in different runs).
+it('embeds the outlines of the characters it draws, whatever contracts came before', async () => {
+  const first = new Map<string, string>();
+  const changed: string[] = [];
+  for (const customerName of ['欧阳翀', '翀阳欧', '欧阳翀', '阳翀欧龚', '龚喆']) {
+    const glyphs = await embeddedGlyphs(await contractPdf({ ...order, customerName }));
+    expect(glyphs.filter((g) => customerName.includes(g.char) && g.outline !== '').map((g) => g.char).sort()).toEqual([...customerName].sort());
+    const outlines = new Map<string, string[]>();
+    for (const g of glyphs) outlines.set(g.char, [...(outlines.get(g.char) ?? []), g.outline]);
+    for (const [char, o] of outlines) {
+      const these = [...new Set(o)].sort().join('|');
+      if ((first.get(char) ?? these) !== these) changed.push(`${char} in ${customerName}`);
+      if (!first.has(char)) first.set(char, these);
+    }
+  }
+  expect(changed).toEqual([]);
 });
 
 /** RGBA pixels of a small picture: each pixel its own colour, and its alpha from `alpha`. */

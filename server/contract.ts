@@ -114,7 +114,8 @@ const cachingFontkit: typeof fontkit = {
         return run;
       }) as typeof font.layout;
       const createSubset = font.createSubset.bind(font);
-      font.createSubset = () => encodingAtOnce(createSubset());
+      const files = new Map<string, Buffer>();
+      font.createSubset = () => encodingAtOnce(createSubset(), files);
       parsed.set(bytes, font);
     }
     return font;
@@ -127,19 +128,36 @@ type SubsetStream = ReturnType<Subset['encodeStream']>;
 type EncodeStream = { push(chunk: Uint8Array | null): boolean; flush(): void };
 let EncodeStreamClass: (new () => EncodeStream) | undefined;
 
+/** The most subset font files kept per font file. */
+const SUBSETS_KEPT = 500;
+
 /**
- * A subset that writes its font file at once. The font kit's own stream hands
- * the file on through a browser stand-in for process.nextTick built on
- * setTimeout, so that each of its several hops waits for a timer: most of a
- * contract's time went into those waits. This stream writes the same bytes
- * with the same encoder, in one go, and hands them on in a microtask.
+ * A subset that writes its font file at once, and writes a file of the same
+ * glyphs only once: `files` keeps the bytes by the glyphs they hold, in their
+ * order, and most files of a contract hold only the glyphs of its fixed texts.
+ * The font kit's own stream hands the file on through a browser stand-in for
+ * process.nextTick built on setTimeout, so that each of its several hops
+ * waited for a timer: most of a contract's time went into those waits. This
+ * stream writes the same bytes with the same encoder, in one go, and hands
+ * them on in a microtask.
  */
-function encodingAtOnce(subset: Subset): Subset {
-  const encode = (subset as unknown as { encode(stream: EncodeStream): void }).encode.bind(subset);
+function encodingAtOnce(subset: Subset, files: Map<string, Buffer>): Subset {
+  const inner = subset as unknown as { glyphs: number[]; encode(stream: EncodeStream): void };
   const encodeStream = subset.encodeStream;
-  subset.encodeStream = () => {
+  const write = (): Buffer => {
     // The class of the stream, found once from a stream that writes nothing.
     EncodeStreamClass ??= (encodeStream.call({ encode() {} }) as unknown as EncodeStream).constructor as new () => EncodeStream;
+    const out = new EncodeStreamClass();
+    const parts: Uint8Array[] = [];
+    out.push = (chunk) => {
+      if (chunk) parts.push(chunk);
+      return true;
+    };
+    inner.encode(out);
+    out.flush();
+    return Buffer.concat(parts);
+  };
+  subset.encodeStream = () => {
     const listeners: Record<string, ((data: Uint8Array) => unknown)[]> = { data: [], end: [], error: [] };
     const stream: SubsetStream = {
       on(event, callback) {
@@ -148,20 +166,18 @@ function encodingAtOnce(subset: Subset): Subset {
       },
     };
     queueMicrotask(() => {
-      let bytes: Buffer;
-      try {
-        const out = new EncodeStreamClass!();
-        const parts: Uint8Array[] = [];
-        out.push = (chunk) => {
-          if (chunk) parts.push(chunk);
-          return true;
-        };
-        encode(out);
-        out.flush();
-        bytes = Buffer.concat(parts);
-      } catch (err) {
-        for (const cb of listeners.error!) cb(err as never);
-        return;
+      // The glyphs before encoding: encoding adds the parts of composite glyphs.
+      const key = inner.glyphs.join(',');
+      let bytes = files.get(key);
+      if (!bytes) {
+        try {
+          bytes = write();
+        } catch (err) {
+          for (const cb of listeners.error!) cb(err as never);
+          return;
+        }
+        if (files.size >= SUBSETS_KEPT) files.clear();
+        files.set(key, bytes);
       }
       for (const cb of listeners.data!) cb(bytes);
       for (const cb of listeners.end!) cb(new Uint8Array(0));

@@ -1,6 +1,8 @@
 // Reads the text back out of a PDF that pdf-lib wrote with embedded fonts:
 // the hex glyph strings of each page's content, mapped through each font's
-// ToUnicode table. Used by the tests of the contract document.
+// ToUnicode table; and the glyphs of each embedded font file with the
+// characters they stand for. Used by the tests of the contract document.
+import fontkit from '@pdf-lib/fontkit';
 import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef, type PDFObject } from 'pdf-lib';
 
 function streamText(obj: PDFObject | undefined, doc: PDFDocument): string {
@@ -49,6 +51,23 @@ export async function pdfText(bytes: Uint8Array): Promise<string> {
         else out += (m[2]!.match(/.{4}/g) ?? []).map((g) => current.get(g.toUpperCase()) ?? '').join('');
       }
       out += '\n';
+    }
+  }
+  return out;
+}
+
+/** Each glyph of each embedded font file, as that file draws it, with the character that its ToUnicode table gives it. */
+export async function embeddedGlyphs(bytes: Uint8Array): Promise<{ char: string; outline: string }[]> {
+  const doc = await PDFDocument.load(bytes);
+  const out: { char: string; outline: string }[] = [];
+  for (const [, font] of doc.context.enumerateIndirectObjects()) {
+    if (!(font instanceof PDFDict) || font.get(PDFName.of('Subtype')) !== PDFName.of('Type0')) continue;
+    const cid = doc.context.lookup((font.lookup(PDFName.of('DescendantFonts')) as PDFArray).get(0)) as PDFDict;
+    const descriptor = cid.lookup(PDFName.of('FontDescriptor')) as PDFDict;
+    const file = descriptor.lookup(PDFName.of('FontFile2')) ?? descriptor.lookup(PDFName.of('FontFile3'));
+    const embedded = fontkit.create(decodePDFRawStream(file as PDFRawStream).decode());
+    for (const [gid, char] of toUnicodeMap(streamText(font.get(PDFName.of('ToUnicode')), doc))) {
+      out.push({ char, outline: embedded.getGlyph(parseInt(gid, 16)).path.toSVG() });
     }
   }
   return out;
