@@ -10,10 +10,13 @@ import { decodePng, PngError } from './png';
 
 // pdf-lib compresses every stream of a document with pako's deflate, written
 // in JavaScript; on this thread it gets Node's own zlib instead, which writes
-// the same zlib format in a fraction of the time (a quarter of a contract's).
+// the same zlib format in a fraction of the time (a quarter of a contract's),
+// at a level that costs a few per cent in size and a fifth of the time of the
+// default (a signature's pixels, mostly one clear ground, the most).
 // The pako patched is the one pdf-lib itself loads.
+const DEFLATE_LEVEL = 3;
 const pako = createRequire(createRequire(import.meta.url).resolve('pdf-lib'))('pako') as { deflate: (data: Uint8Array) => Uint8Array };
-pako.deflate = (data) => new Uint8Array(zlib.deflateSync(data));
+pako.deflate = (data) => new Uint8Array(zlib.deflateSync(data, { level: DEFLATE_LEVEL }));
 
 /** A contract to draw, its signature (if any) as the PNG file that came. */
 export type ContractJob = Omit<ContractData, 'signature'> & { signature: Uint8Array | null };
