@@ -325,15 +325,18 @@ export function drawPicture(page: PDFPage, p: Picture, box: { x: number; y: numb
   if (p.rgba.length !== count * 4) throw new Error('picture of the wrong size');
   const colour = new Uint8Array(count * 3);
   const alpha = new Uint8Array(count);
-  let opaque = true;
-  for (let i = 0, j = 0, at = 0; i < count; i++, j += 3, at += 4) {
-    colour[j] = p.rgba[at]!;
-    colour[j + 1] = p.rgba[at + 1]!;
-    colour[j + 2] = p.rgba[at + 2]!;
-    const a = p.rgba[at + 3]!;
-    alpha[i] = a;
-    if (a < 255) opaque = false;
+  // A pixel at a time, as one number: R, G, B and A from its high byte down.
+  const pixels = new DataView(p.rgba.buffer, p.rgba.byteOffset, p.rgba.byteLength);
+  let every = 255;
+  for (let i = 0, j = 0; i < count; i++, j += 3) {
+    const v = pixels.getUint32(i * 4);
+    colour[j] = v >>> 24;
+    colour[j + 1] = (v >>> 16) & 255;
+    colour[j + 2] = (v >>> 8) & 255;
+    alpha[i] = v & 255;
+    every &= v;
   }
+  const opaque = (every & 255) === 255;
   const context = page.doc.context;
   const image = { Type: 'XObject', Subtype: 'Image', Width: p.width, Height: p.height, BitsPerComponent: 8 };
   const SMask = opaque ? undefined : context.register(context.flateStream(alpha, { ...image, ColorSpace: 'DeviceGray', Decode: [0, 1] }));
