@@ -6,7 +6,9 @@
 // stays up between contracts): each font file is inflated and parsed once, the
 // file of each code point is found once, and a character's width is measured
 // once, so that breaking a text into lines costs one lookup per character.
-// Each contract still embeds the subset of glyphs that it draws.
+// Each contract still embeds the subset of glyphs that it draws; the file of
+// a subset is written once for the same glyphs in the same order (most files
+// hold only the glyphs of the fixed texts, alike in every contract).
 import fontkit from '@pdf-lib/fontkit';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
