@@ -15,7 +15,7 @@ import { createSeedContext, stepRng, type SeedStep } from './context';
 import { seedCampuses, seedCardItems, seedChannels, seedResidences, seedStaff } from './foundation';
 import { seedLeads } from './leads';
 import { seedAnnouncements } from './announcements';
-import { seedOrders } from './orders';
+import { seedOrders, seedTodaysSales } from './orders';
 import { seedFinance } from './finance';
 import { seedReview } from './review';
 import { seedCardHolderLeads, seedCards } from './cards';
@@ -50,6 +50,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedReview,
   seedCards,
   seedCardHolderLeads,
+  seedTodaysSales,
   seedCourses,
   seedCardItemCourses,
   seedCourseCodes,

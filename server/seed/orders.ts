@@ -312,3 +312,46 @@ export function addSeedSale(
   insertSeedCard(db, ctx, { cid: s.cid, campusName: s.campusName, p, oid: kid, start: s.at, priceFen: s.priceFen, adviser: s.staff });
   return kid;
 }
+
+/** What every campus sells on the seed's day: a stored-value card, which books no lesson of the seeded timetable. */
+const DAYS_PRESET = PRESETS.find((p) => p.name === '储值卡3000元')!;
+
+/**
+ * Every campus's sale of the day: the customer of its first order tops up a
+ * stored-value card with its first consultant, paid in full earlier today
+ * (the campuses' sales spread over the hours since midnight, none after now),
+ * awaiting review. So the personal sales of the current year, month and day
+ * show at every campus on any day, in the year's first minutes too. Seeded
+ * after the review, so its orders keep their state, and after the card
+ * holders' leads, whose customers closed with an earlier sale.
+ */
+export function seedTodaysSales(db: Db, ctx: SeedContext): void {
+  const { now } = ctx;
+  const preset = db.prepare("SELECT id FROM preset_cards WHERE name = ? AND sales_type = '1' ORDER BY id LIMIT 1").get(DAYS_PRESET.name) as { id: number } | undefined;
+  if (!preset) return;
+  // Each campus's first order and first consultant, gathered in one pass each (a large seed has thousands of campuses).
+  const buyers = new Map(
+    (
+      db
+        .prepare('SELECT o.campus_id, o.cid, c.NameofCampus FROM orders o JOIN campuses c ON c.id = o.campus_id WHERE o.kid IN (SELECT MIN(kid) FROM orders GROUP BY campus_id)')
+        .all() as { campus_id: number; cid: number; NameofCampus: string }[]
+    ).map((b) => [b.campus_id, b]),
+  );
+  const consultants = new Map<string, number>();
+  for (const s of db.prepare("SELECT id, AffiliatedCampus FROM staff WHERE role = 5 AND sfjinyong <> '已禁用' ORDER BY id").all() as { id: number; AffiliatedCampus: string }[]) {
+    for (const c of s.AffiliatedCampus.split(',')) if (!consultants.has(c)) consultants.set(c, s.id);
+  }
+  const setToken = db.prepare('UPDATE orders SET mkid = ? WHERE kid = ?');
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const priceFen = Math.round(DAYS_PRESET.money * 100);
+  const campuses = ctx.campusIds;
+  campuses.forEach((campus, i) => {
+    const buyer = buyers.get(campus);
+    const staff = consultants.get(String(campus));
+    if (!buyer || staff === undefined) return;
+    const at = new Date(midnight + Math.floor(((now.getTime() - midnight) * (i + 1)) / (campuses.length + 1)));
+    const kid = addSeedSale(db, ctx, { cid: buyer.cid, campus, campusName: buyer.NameofCampus, p: DAYS_PRESET, presetId: preset.id, priceFen, deposit: false, staff, at, contractSeed: `today-${campus}` });
+    // Signing links carry a token that no one can work out from the seed.
+    setToken.run(crypto.randomBytes(16).toString('hex'), kid);
+  });
+}

@@ -11,8 +11,9 @@ import { seedIfEmpty } from './index';
 
 const settings = loadSettings({ DATA_DIR: '/tmp/unused', DEMO_PASSWORD: 'demo2026' });
 
-/** Month ends, 29 February, the year's last evening, a Sunday, and several hours of one day. */
+/** Month ends, 29 February, the year's last evening and first minutes, a Sunday, and several hours of one day. */
 const MOMENTS = [
+  '2027-01-01T00:05:00',
   '2027-01-31T10:00:00',
   '2027-02-28T21:30:00',
   '2027-06-13T12:00:00',
@@ -80,6 +81,16 @@ function sureShapes(db: Db, now: Date) {
     ),
     splitEntries: count(db, "SELECT COUNT(*) AS n FROM order_entries WHERE sffendan = '1' AND f1adviser IS NOT NULL") > 0,
     campusesWithoutPrivateLessons: count(db, 'SELECT COUNT(*) AS n FROM campuses c WHERE NOT EXISTS (SELECT 1 FROM bookings b WHERE b.campus_id = c.id AND b.kind = 5 AND b.pid IS NULL AND b.kssj >= ?)', formatDate(new Date(now.getTime() - 10 * 86400000))),
+    // Personal sales of the current year, month and day: a payment of today, not after now, credited to a consultant of the campus.
+    campusesWithoutSalesToday: count(
+      db,
+      `SELECT COUNT(*) AS n FROM campuses c WHERE NOT EXISTS (
+         SELECT 1 FROM order_entries e JOIN orders o ON o.kid = e.kid JOIN staff s ON s.id = COALESCE(e.adviser, o.adviser)
+          WHERE o.campus_id = c.id AND e.pay_times BETWEEN ? AND ? AND NOT (o.refund_status = '' AND o.status = '开单已驳回')
+            AND s.role = 5 AND instr(',' || s.AffiliatedCampus || ',', ',' || c.id || ',') > 0)`,
+      `${today} 00:00:00`,
+      formatDateTime(now),
+    ),
   };
 }
 
@@ -101,6 +112,7 @@ describe('the demo seed on any day', () => {
         classesWithStudentsInForce: 6,
         splitEntries: true,
         campusesWithoutPrivateLessons: 0,
+        campusesWithoutSalesToday: 0,
       });
     }
   });

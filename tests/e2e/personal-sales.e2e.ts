@@ -14,8 +14,6 @@ async function confirmYear(app: Page, page: ReturnType<typeof screen>): Promise<
 }
 
 test("a consultant's daily figures add up to the monthly row", async ({ app }) => {
-  // On the year's first day the seed holds no sale of the year yet (its sales lie in the days before today): a shape the seed should make sure of.
-  test.skip(new Date().getMonth() === 0 && new Date().getDate() === 1, 'no sale of the year on its first day');
   await signInAs(app, 'demo1');
   await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
   await fromDrawerMenu(app, '数据分析', '个人业绩明细(月)', 'pages/analysis/huiyuanxiangqing');
@@ -85,8 +83,6 @@ test("a consultant's daily figures add up to the monthly row", async ({ app }) =
 });
 
 test('a campus principal sees the monthly sales of the home campus', async ({ app }) => {
-  // On the year's first day the seed holds no sale of the year yet (its sales lie in the days before today): a shape the seed should make sure of.
-  test.skip(new Date().getMonth() === 0 && new Date().getDate() === 1, 'no sale of the year on its first day');
   await signInAs(app, 'demo3');
   await expect(app.locator('[data-page="pages/index/index"]')).toBeVisible();
   await fromDrawerMenu(app, '数据分析', '个人业绩明细(月)', 'pages/analysis/huiyuanxiangqing');
