@@ -94,7 +94,8 @@ export const LEDGER_LIMIT = 10;
 /** The footer says no more when `count` is at most this. */
 export const LEDGER_STOP = 5;
 
-function commonFilters(): CommonFilters {
+/** The shared filters, all empty, in the order they travel. */
+export function commonFilters(): CommonFilters {
   return {
     daishenhe: 0,
     guke: '',

@@ -81,11 +81,10 @@ afterEach(() => vi.useRealTimers());
 describe('the refund list', () => {
   it('loads by GET with the ledger keys but daishenhe, times and customer_type; pages to an empty page', async () => {
     const { wrapper, reachBottom } = await open(serve(25));
-    expect(lists()[0]).toEqual({
-      method: 'GET',
-      type: 'tuikuanlist',
-      fields: { page: 1, limit: 10, guke: '', campus2: '', shoukuanfangshi: '', kaleixing: '', status: '', sfhexiao: '', PrimaryChannel: '', TwoLevelChannel: '', time1: '', time2: '', shoukuanshijian1: '', shoukuanshijian2: '', shoukuanjine1: '', shoukuanjine2: '', id: '' },
-    });
+    const fields = { page: 1, limit: 10, guke: '', campus2: '', shoukuanfangshi: '', kaleixing: '', status: '', sfhexiao: '', PrimaryChannel: '', TwoLevelChannel: '', time1: '', time2: '', shoukuanshijian1: '', shoukuanshijian2: '', shoukuanjine1: '', shoukuanjine2: '', id: '' };
+    expect(lists()[0]).toEqual({ method: 'GET', type: 'tuikuanlist', fields });
+    // The fields travel in this order.
+    expect(Object.keys(lists()[0]!.fields)).toEqual(Object.keys(fields));
     expect(kids(wrapper)).toEqual([]);
     await placed();
     expect(kids(wrapper)).toHaveLength(10);

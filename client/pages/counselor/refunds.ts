@@ -5,7 +5,7 @@ import { REFUND_APPROVED, REFUND_PENDING, REFUND_REJECTED } from '../../../api/f
 import type { BadgeTone } from '../../utils/status-markup';
 import { serverAddress, statusWord, textBeforeMarkup } from '../../utils/status-markup';
 import { looseEqNumber, looseEqText } from '../../utils/loose';
-import type { CommonFilters } from '../../utils/ledger';
+import { commonFilters, type CommonFilters } from '../../utils/ledger';
 
 /** A refund record as `tuikuanlist` returns it; the screens read these fields. */
 export interface RefundRow {
@@ -35,23 +35,8 @@ export interface RefundFilter extends Omit<CommonFilters, 'daishenhe' | 'times'>
 export const REFUND_LIMIT = 10;
 
 export function defaultRefundFilter(): RefundFilter {
-  return {
-    guke: '',
-    campus2: '',
-    shoukuanfangshi: '',
-    kaleixing: '',
-    status: '',
-    sfhexiao: '',
-    PrimaryChannel: '',
-    TwoLevelChannel: '',
-    time1: '',
-    time2: '',
-    shoukuanshijian1: '',
-    shoukuanshijian2: '',
-    shoukuanjine1: '',
-    shoukuanjine2: '',
-    id: '',
-  };
+  const { daishenhe: _d, times: _t, guke, ...rest } = commonFilters();
+  return { guke, campus2: '', ...rest };
 }
 
 /** A row as the list places it: the refund amount before its markup, the application's date. */
