@@ -200,26 +200,14 @@ export interface FinanceRow {
   own_campus: 0 | 1;
 }
 
-/**
- * `LedgerQuery`: every key goes with every request, an unset filter as the
- * empty text. The review queue and the ledger with totals send the campus as
- * `campus2` and an `IncomeType` text in `kaleixing`; the ledger sends `campus`
- * and a card item id. Further keys sent empty are ignored.
- */
-export interface LedgerQuery {
+/** The filters that the ledger's lists and the refund list send alike, every key with every request, an unset one as ''. */
+export interface FinanceFilterFields {
   page: number | string;
   limit: number | string;
-  /** 1: only orders awaiting review; 0 or '': all. */
-  daishenhe: number | string;
   /** Text over the customer's name, phone, remarks and WeChat. */
   guke: string;
-  campus?: number | string;
-  campus2?: number | string;
   shoukuanfangshi: ReceiptMethod | '';
-  /** A `CardItem` id (ledger) or an `IncomeType` text (the other lists). */
-  kaleixing: number | string;
   status: ReviewFilterCode | '';
-  sfhexiao: WriteOffState | '' | string;
   PrimaryChannel: number | string;
   TwoLevelChannel: number | string;
   /** Entry day from / to, YYYY-MM-DD. */
@@ -231,6 +219,22 @@ export interface LedgerQuery {
   /** Received amount from / to, as typed. */
   shoukuanjine1: string;
   shoukuanjine2: string;
+}
+
+/**
+ * `LedgerQuery`: every key goes with every request, an unset filter as the
+ * empty text. The review queue and the ledger with totals send the campus as
+ * `campus2` and an `IncomeType` text in `kaleixing`; the ledger sends `campus`
+ * and a card item id. Further keys sent empty are ignored.
+ */
+export interface LedgerQuery extends FinanceFilterFields {
+  /** 1: only orders awaiting review; 0 or '': all. */
+  daishenhe: number | string;
+  campus?: number | string;
+  campus2?: number | string;
+  /** A `CardItem` id (ledger) or an `IncomeType` text (the other lists). */
+  kaleixing: number | string;
+  sfhexiao: WriteOffState | '' | string;
   times?: string;
   /** One order's id. */
   id?: number | string;

@@ -4,7 +4,7 @@
 // which counts exactly the rows of the list that its tile opens.
 import { op, sentAsPost, type PageReply, type StatusReply } from './core';
 import { NOT_COACH, NOT_COACH_OR_CONSULTANT } from './roles';
-import type { FinanceRow, IncomeType, ReceiptMethod, ReviewFilterCode } from './finance';
+import type { FinanceFilterFields, FinanceRow, IncomeType } from './finance';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 
@@ -73,23 +73,10 @@ export interface RefundRecord extends FinanceRow {
  * `customer_type`; the campus goes in `campus2` and `kaleixing` is an
  * `IncomeType` text. Every key goes with every request, unset as ''.
  */
-export interface RefundQuery {
-  page: number | string;
-  limit: number | string;
-  guke: string;
+export interface RefundQuery extends FinanceFilterFields {
   campus2: number | string;
-  shoukuanfangshi: ReceiptMethod | '';
   kaleixing: IncomeType | '';
-  status: ReviewFilterCode | '';
   sfhexiao: number | string;
-  PrimaryChannel: number | string;
-  TwoLevelChannel: number | string;
-  time1: string;
-  time2: string;
-  shoukuanshijian1: string;
-  shoukuanshijian2: string;
-  shoukuanjine1: string;
-  shoukuanjine2: string;
   id: number | string;
   [emptyKey: string]: unknown;
 }
@@ -128,28 +115,12 @@ export interface PerformanceRecord {
   shuoming: string;
 }
 
-/** `PerformanceFilter`, in the order the performance query sends it; unset keys are ''. */
-export interface PerformanceFilter {
-  page: number | string;
-  limit: number | string;
-  /** Entry day from / to, YYYY-MM-DD. */
-  time1: string;
-  time2: string;
-  /** Receipt time from / to: a day (the whole day) or "YYYY-MM-DD HH:mm:ss" (to the second). */
-  shoukuanshijian1: string;
-  shoukuanshijian2: string;
-  /** Entry amount from / to, yuan. */
-  shoukuanjine1: string;
-  shoukuanjine2: string;
-  guke: string;
+/** `PerformanceFilter`, sent in the order of PERFORMANCE_FILTER_KEYS; unset keys are ''. */
+export interface PerformanceFilter extends FinanceFilterFields {
   /** One order's id. */
   id: number | string;
   campus: number | string;
-  shoukuanfangshi: ReceiptMethod | '';
-  TwoLevelChannel: number | string;
-  PrimaryChannel: number | string;
   sfhexiao: number | string;
-  status: ReviewFilterCode | '';
   kaleixing: IncomeType | '';
   /** The data panels' channel tags joined by ","; sent only when a panel tile handed them over. */
   qudaotags?: string;
@@ -191,24 +162,11 @@ export interface PaymentFlowRow extends PerformanceRecord {
  * 1, `daishenhe` 0, `kaleixing` an `IncomeType` text and the campus in
  * `campus`; `id` is sent once the drawer has been opened.
  */
-export interface PaymentFlowQuery {
-  page: number | string;
-  limit: number | string;
+export interface PaymentFlowQuery extends FinanceFilterFields {
   daishenhe: number | string;
   types: number | string;
-  guke: string;
-  PrimaryChannel: number | string;
-  TwoLevelChannel: number | string;
-  shoukuanfangshi: ReceiptMethod | '';
   kaleixing: IncomeType | '';
-  time1: string;
-  time2: string;
-  shoukuanshijian1: string;
-  shoukuanshijian2: string;
-  shoukuanjine1: string;
-  shoukuanjine2: string;
   campus: number | string;
-  status: ReviewFilterCode | '';
   sfhexiao: number | string;
   id?: number | string;
 }
