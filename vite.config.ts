@@ -1,9 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import fs from 'node:fs';
 import path from 'node:path';
-import { vantIconFile, vantStyles } from './scripts/vant-styles.ts';
 import { compressedCopies } from './scripts/compress.ts';
+import { clientPlugins } from './scripts/client-plugins.ts';
 import { VUE_FLAGS } from './scripts/vue-flags.ts';
 
 // pdf.js reads its character maps and standard fonts at run time from pdfjs/
@@ -38,7 +37,7 @@ function pdfjsAssets(): Plugin {
 export default defineConfig(({ mode }) => ({
   root: 'client',
   base: './',
-  plugins: [vue(), vantStyles(), vantIconFile(), pdfjsAssets(), compressedCopies()],
+  plugins: [...clientPlugins(), pdfjsAssets(), compressedCopies()],
   publicDir: false,
   define: VUE_FLAGS,
   build: {

@@ -1,13 +1,12 @@
 // First screen: in Chromium with the CPU slowed fourfold, the time from
 // navigation until the sign-in button takes a tap, for the app and for the
 // blank page built with the same Vue and Vant setup.
-import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from '@playwright/test';
 import Fastify from 'fastify';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { build } from 'vite';
-import { vantIconFile, vantStyles } from '../scripts/vant-styles';
+import { clientPlugins } from '../scripts/client-plugins';
 import { VUE_FLAGS } from '../scripts/vue-flags';
 import { compressedCopies } from '../scripts/compress';
 import { registerClientFiles } from '../server/client-files';
@@ -41,7 +40,7 @@ export async function buildBlank(outDir: string): Promise<void> {
     base: './',
     mode: 'production',
     logLevel: 'warn',
-    plugins: [vue(), vantStyles(), vantIconFile(), compressedCopies()],
+    plugins: [...clientPlugins(), compressedCopies()],
     define: VUE_FLAGS,
     publicDir: false,
     build: { outDir, emptyOutDir: true },
