@@ -9,7 +9,7 @@ const runtime = vi.hoisted(() => ({ platform: 'web' }));
 vi.mock('../../utils/net', async (orig) => ({ ...(await orig<object>()), call: net.call }));
 vi.mock('../../platform/stack', () => moves);
 vi.mock('../../platform/ui', () => ui);
-vi.mock('../../platform/runtime', () => ({ platformName: () => runtime.platform }));
+vi.mock('../../platform/runtime', async (orig) => ({ ...(await orig<object>()), platformName: () => runtime.platform }));
 
 import { doLoginNew } from '../../../api/shell';
 import Login from './login.vue';
@@ -105,11 +105,16 @@ describe('sign-in screen', () => {
     expect(moves.redirect).not.toHaveBeenCalled();
   });
 
-  it('pre-fills the stored account and leaves the password empty', async () => {
+  it.each([
+    { typed: '', shown: 'demo3' },
+    { typed: 'demo7', shown: 'demo7' },
+  ])('pre-fills the stored account once drawn, over nothing typed ($typed), and leaves the password empty', async ({ typed, shown }) => {
     localStorage.setItem('loginInfo', JSON.stringify({ id: 3, role: 3, AccountNumber: 'demo3' }));
     const w = mount(Login);
+    if (typed) await w.find('input[type=text]').setValue(typed);
+    vi.runAllTimers();
     await flushPromises();
-    expect((w.find('input[type=text]').element as HTMLInputElement).value).toBe('demo3');
+    expect((w.find('input[type=text]').element as HTMLInputElement).value).toBe(shown);
     expect((w.find('input[type=password]').element as HTMLInputElement).value).toBe('');
     expect(appState.userInfo).toMatchObject({ AccountNumber: 'demo3' });
   });
