@@ -116,9 +116,12 @@ function fillLeads(db: Db, ctx: SeedContext): void {
       const visitRows: unknown[][] = [];
       for (let v = 0; v < visits; v++) {
         const step = Math.max(0, Math.floor((now.getTime() - visitAt.getTime()) / 86400000 / (visits - v + 1)));
+        const previous = visitAt;
         visitAt = shiftDays(visitAt, rng.int(0, step), rng.int(9, 20), rng.int(0, 59));
         // Some leads were visited today, for the panels' 已回访.
         if (visitAt > now || (v === visits - 1 && id % 7 === 0)) visitAt = now;
+        // A visit never comes before the lead's addition or the visit it follows (a new hour on the same day could).
+        if (visitAt < previous) visitAt = previous;
         const level = rng.int(1, 5);
         const by = consultant ?? adder;
         const at = formatDateTime(visitAt);

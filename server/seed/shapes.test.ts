@@ -148,6 +148,20 @@ describe('the demo seed on any day', () => {
     }
   });
 
+  it('visits each lead after its addition, and gives it the time, level and next-visit day of its latest visit', () => {
+    for (const { moment, db } of seeded) {
+      const disagreeing = count(
+        db,
+        `SELECT COUNT(*) AS n FROM leads l LEFT JOIN return_visits v ON v.id = (
+            SELECT id FROM return_visits WHERE lead_id = l.id ORDER BY currenttime DESC, id DESC LIMIT 1)
+          WHERE l.last_visit_at IS NOT v.currenttime OR (v.id IS NOT NULL AND (l.ReturnVisit IS NOT v.ReturnVisit
+             OR (v.RevisitDays <> '' AND l.RevisitDays IS NOT v.RevisitDays)))`,
+      );
+      const beforeAddition = count(db, 'SELECT COUNT(*) AS n FROM return_visits v JOIN leads l ON l.id = v.lead_id WHERE v.currenttime < l.DateOfAddition');
+      expect({ disagreeing, beforeAddition }, moment).toEqual({ disagreeing: 0, beforeAddition: 0 });
+    }
+  });
+
   it('books before now, on a card of the lesson’s kind in force that day with uses left; the waiting list likewise', () => {
     for (const { moment, db, now } of seeded) {
       const bookedLater = count(db, 'SELECT COUNT(*) AS n FROM bookings WHERE sj > ?', formatDateTime(now));
