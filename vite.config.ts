@@ -32,12 +32,37 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+// The launch picture is the logo drawn inline in the page: an <img> of an SVG
+// file builds a document of its own on the main thread (some 15 ms on a slow
+// phone) before the first script may run.
+const LAUNCH_PICTURE = /<img src="\.\/(static\/[\w/.-]+\.svg)" alt="([^"]*)" width="(\d+)" height="(\d+)" \/>/;
+
+function inlineLaunchPicture(): Plugin {
+  let root = '';
+  return {
+    name: 'inline-launch-picture',
+    configResolved(c) {
+      root = c.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const m = LAUNCH_PICTURE.exec(html);
+        if (!m) throw new Error('index.html: no launch picture <img src="./static/….svg" alt width height /> to draw inline');
+        const [tag, file, alt, width, height] = m;
+        const svg = fs.readFileSync(path.join(root, file!), 'utf8').trim();
+        return html.replace(tag, svg.replace('<svg ', `<svg role="img" aria-label="${alt}" style="width: ${width}px; height: ${height}px" `));
+      },
+    },
+  };
+}
+
 // The test build carries the hook that lets browser tests open pages directly;
 // it goes to its own folder so that the build `npm start` serves never has it.
 export default defineConfig(({ mode }) => ({
   root: 'client',
   base: './',
-  plugins: [...clientPlugins(), pdfjsAssets(), compressedCopies()],
+  plugins: [...clientPlugins(), inlineLaunchPicture(), pdfjsAssets(), compressedCopies()],
   publicDir: false,
   define: VUE_FLAGS,
   build: {
