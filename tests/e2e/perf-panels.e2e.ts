@@ -130,7 +130,7 @@ test.describe('performance query and data panel', () => {
     /** Taps a figure and returns the list's own count of rows; goes back to the panel. */
     async function countBehind(field: string, list: string): Promise<number> {
       const tile = panel.locator(`.panel-history [data-figure="${field}"]`);
-      const shown = (await tile.locator('.panel-history__value').textContent())?.trim();
+      const shown = (await tile.locator('.panel-figures__value').textContent())?.trim();
       const reply = app.waitForResponse(list === LEADS ? isLeadList : isType('caiwulist', 'GET'));
       await tile.click();
       const body = (await (await reply).json()) as ListReply;
@@ -206,7 +206,7 @@ test.describe('performance query and data panel', () => {
     /** Taps a figure; the list it opens asks with the campus and the tag, and counts what the figure shows. */
     async function countBehind(field: string, list: string): Promise<number> {
       const tile = panel.locator(`.panel-history [data-figure="${field}"]`);
-      const shown = (await tile.locator('.panel-history__value').textContent())?.trim();
+      const shown = (await tile.locator('.panel-figures__value').textContent())?.trim();
       const answer = app.waitForResponse(list === LEADS ? isLeadList : isType('caiwulist', 'GET'));
       await tile.click();
       const res = await answer;
@@ -267,7 +267,7 @@ test.describe('performance query and data panel', () => {
     await openPage(app, 'pages/customer/mianban');
     await figures;
     const second = onTop(app, 'pages/customer/mianban');
-    await expect(second.locator('[data-figure="yihuifang"] .panel2__value')).not.toHaveText('...');
+    await expect(second.locator('[data-figure="yihuifang"] .panel-figures__value')).not.toHaveText('...');
     await app.screenshot({ path: test.info().outputPath('second-panel.png') });
     const reply = app.waitForResponse(isLeadList);
     await second.locator('[data-figure="yihuifang"]').click();
