@@ -344,3 +344,42 @@ describe('return visits of a member', () => {
     expect((await send('GET', ACTIONXS, 'return_record', { cid: v.lead_id }, 'demo9')).status).toBe(403);
   });
 });
+
+describe("a card's kept holder campus", () => {
+  /** The cards whose kept campus is not their holder's. */
+  const drifted = () => t.db.prepare('SELECT m.hid, m.holder_campus, l.campus FROM member_cards m JOIN leads l ON l.id = m.cid WHERE m.holder_campus IS NOT l.campus').all();
+  const kept = (hid: number) => (t.db.prepare('SELECT holder_campus FROM member_cards WHERE hid = ?').get(hid) as { holder_campus: number }).holder_campus;
+  const leadAt = (campus: number, not: number) =>
+    t.db.prepare("SELECT id, CustomerPhone FROM leads WHERE campus = ? AND id <> ? AND CustomerPhone <> '' AND CustomerPhone NOT LIKE '%,%' ORDER BY id DESC LIMIT 1").get(campus, not) as { id: number; CustomerPhone: string };
+
+  it('is filled for the demo cards', () => {
+    expect(drifted()).toEqual([]);
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM member_cards').get() as { n: number }).n).toBeGreaterThan(0);
+  });
+
+  it("follows every change of a card's holder and of the holder's campus, through the operations and the cascades", async () => {
+    const c = takeCard();
+    const [home, away, third] = (t.db.prepare('SELECT id FROM campuses WHERE id <> ? ORDER BY id LIMIT 3').all(kept(c.hid)) as { id: number }[]).map((r) => r.id) as [number, number, number];
+    const to = leadAt(home, c.cid);
+    const other = leadAt(away, to.id);
+    let issued = 0;
+    const move = (id: number, campus: number) => send('POST', '/Function/CustomerCapital/CustomerCapitalAction.php', 'ReXiaoqu', { xiaoqufenpei: campus, ids_: id });
+    const steps: [string, () => Promise<{ status: number }> | void, () => Record<string, number>][] = [
+      ['the card is handed to a member of another campus', () => post('zhuanka_huiyuanka', { CustomerPhone: to.CustomerPhone, hid: c.hid, cid: to.id }), () => ({ [c.hid]: home })],
+      ['its new holder moves to a third campus', () => move(to.id, third), () => ({ [c.hid]: third })],
+      ['a card is issued to a member of yet another campus', () => void (issued = Number(t.db.prepare("INSERT INTO member_cards (cid, cardName, time) VALUES (?, '测试卡', '2026-12-01 10:00:00')").run(other.id).lastInsertRowid)), () => ({ [issued]: away })],
+      ['a wrong campus written to the card is put right', () => void t.db.prepare('UPDATE member_cards SET holder_campus = ? WHERE hid = ?').run(home, issued), () => ({ [issued]: away })],
+      ['the card moves to the other member by hand', () => void t.db.prepare('UPDATE member_cards SET cid = ? WHERE hid = ?').run(other.id, c.hid), () => ({ [c.hid]: away })],
+      ['an edit of the holder that keeps the campus', () => void t.db.prepare('UPDATE leads SET campus = campus, CustomerName = CustomerName WHERE id = ?').run(other.id), () => ({ [c.hid]: away, [issued]: away })],
+      ['the holder is deleted with both cards', () => void t.db.prepare('DELETE FROM leads WHERE id = ?').run(other.id), () => ({})],
+    ];
+    for (const [step, run, expected] of steps) {
+      const reply = await run();
+      if (reply) expect(reply.status, step).toBe(200);
+      const want = expected();
+      expect(Object.fromEntries(Object.keys(want).map((hid) => [hid, kept(Number(hid))])), step).toEqual(want);
+      expect(drifted(), step).toEqual([]);
+    }
+    expect(t.db.prepare('SELECT hid FROM member_cards WHERE hid IN (?, ?)').all(c.hid, issued)).toEqual([]);
+  });
+});

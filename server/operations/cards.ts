@@ -877,18 +877,18 @@ export const OPENED = "(m.TimeToShop <> '' AND substr(m.TimeToShop, 1, 10) <= @t
 export function cardListFilter(f: z.infer<typeof cardListQuery>, user: SessionUser, today: string): { where: string; params: Record<string, unknown> } {
   const where: string[] = [];
   const params: Record<string, unknown> = { today };
-  // The holders whom the user may see, as in the lead list.
+  // The holders whom the user may see, as in the lead list, by the holder's campus that each card keeps.
   const scope = leadScope(user);
   if (!scope.all) {
     scope.campuses.forEach((id, i) => (params[`scope${i}`] = id));
-    where.push(scope.campuses.length ? `l.campus IN (${scope.campuses.map((_, i) => `@scope${i}`).join(', ')})` : '0 = 1');
+    where.push(scope.campuses.length ? `m.holder_campus IN (${scope.campuses.map((_, i) => `@scope${i}`).join(', ')})` : '0 = 1');
   }
   if (f.guke) {
     where.push("(l.CustomerName LIKE @guke ESCAPE '\\' OR l.CustomerPhone LIKE @guke ESCAPE '\\')");
     params.guke = likePattern(f.guke);
   }
   const exact: [string, string, unknown][] = [
-    [f.campus, 'l.campus', Number(f.campus)],
+    [f.campus, 'm.holder_campus', Number(f.campus)],
     [f.kaikaleixing, 'm.kaikaleixing', Number(f.kaikaleixing)],
     [f.koufeifangshi, 'm.koufeifangshi', f.koufeifangshi],
     [f.kid, 'm.kid', Number(f.kid)],

@@ -654,35 +654,47 @@ function cardUse(ctx: Ctx) {
   const { from, to } = cardUsePeriod(f);
   const today = formatDate(new Date());
   const user = me(ctx);
-  // The card list of each check, every campus of the query at once, counted per holder's campus:
-  // the list's cards and their distinct holders, and of the issued cards those opened and used.
-  const counted = new Map<string, Map<number, CardCounts>>();
-  const perCampus = (check: string, usage = false) => {
-    const { where, params } = cardListFilter(parseFields(cardListQuery, { check, time1: from, time2: to, campus: f.campus, leixing: f.leixing }), user, today);
-    const key = JSON.stringify([where, params, usage]);
-    let byCampus = counted.get(key);
-    if (!byCampus) {
-      const use = usage
-        ? `SUM(CASE WHEN ${OPENED} THEN 1 ELSE 0 END) AS opened, SUM(CASE WHEN ${OPENED} AND m.booked > 0 THEN 1 ELSE 0 END) AS used`
-        : '0 AS opened, 0 AS used';
-      const rows = ctx.db.prepare(`SELECT l.campus AS g, COUNT(*) AS cards, COUNT(DISTINCT m.cid) AS holders, ${use} FROM member_cards m JOIN leads l ON l.id = m.cid ${where} GROUP BY l.campus`).all(params) as (CardCounts & { g: number })[];
-      byCampus = new Map(rows.map((r) => [r.g, r]));
-      counted.set(key, byCampus);
-    }
-    return (campus: number) => byCampus.get(campus) ?? { cards: 0, holders: 0, opened: 0, used: 0 };
+  const list = (check: string) => cardListFilter(parseFields(cardListQuery, { check, time1: from, time2: to, campus: f.campus, leixing: f.leixing }), user, today);
+  const none: CardCounts = { cards: 0, holders: 0, opened: 0, used: 0 };
+  // The card list of each check, every campus of the query at once, counted per holder's campus (kept
+  // on each card, so no holder is looked up): the list's cards and their distinct holders, and of the
+  // issued cards those opened and used. The not-opened list is a part of the issued one (the same
+  // period of issue), so both are counted in one pass over the issued cards, each by its own condition.
+  // The lists of checks 4 and 5 are those of 2 and 3 (the screen shows their cards beside their holders).
+  const issuedList = list('1');
+  const notOpenedList = list('3');
+  const notOpenedWhere = notOpenedList.where.replace(/^WHERE /, '');
+  const issuedRows = ctx.db
+    .prepare(
+      `SELECT m.holder_campus AS g, COUNT(*) AS cards, COUNT(DISTINCT m.cid) AS holders,
+         SUM(CASE WHEN ${OPENED} THEN 1 ELSE 0 END) AS opened, SUM(CASE WHEN ${OPENED} AND m.booked > 0 THEN 1 ELSE 0 END) AS used,
+         SUM(CASE WHEN ${notOpenedWhere} THEN 1 ELSE 0 END) AS notCards, COUNT(DISTINCT CASE WHEN ${notOpenedWhere} THEN m.cid END) AS notHolders
+       FROM member_cards m ${issuedList.where} GROUP BY m.holder_campus`,
+    )
+    .all({ ...issuedList.params, ...notOpenedList.params }) as (CardCounts & { g: number; notCards: number; notHolders: number })[];
+  const issuedBy = new Map(issuedRows.map((r) => [r.g, r]));
+  const openedList = list('2');
+  const openedRows = ctx.db
+    .prepare(`SELECT m.holder_campus AS g, COUNT(*) AS cards, COUNT(DISTINCT m.cid) AS holders, 0 AS opened, 0 AS used FROM member_cards m ${openedList.where} GROUP BY m.holder_campus`)
+    .all(openedList.params) as (CardCounts & { g: number })[];
+  const openedBy = new Map(openedRows.map((r) => [r.g, r]));
+  const issued = (campus: number) => issuedBy.get(campus) ?? none;
+  const opened = (campus: number) => openedBy.get(campus) ?? none;
+  const notOpened = (campus: number) => {
+    const r = issuedBy.get(campus);
+    return r ? { cards: r.notCards, holders: r.notHolders } : none;
   };
-  const [issued, opened, openedAll, notOpened, notOpenedAll] = [perCampus('1', true), perCampus('2'), perCampus('4'), perCampus('3'), perCampus('5')];
   return {
     data: scopeCampuses(ctx, f.campus).map((c) => {
       const all = issued(c.id);
-      const notYet = notOpenedAll(c.id).cards;
+      const notYet = notOpened(c.id).cards;
       return {
         id: c.id,
         NameofCampus: c.NameofCampus,
         faka_nums: all.holders,
         all_faka_nums: all.cards,
         kaika_nums: opened(c.id).holders,
-        kaika_nums_all: openedAll(c.id).cards,
+        kaika_nums_all: opened(c.id).cards,
         weikaika_nums: notOpened(c.id).holders,
         weikaika_nums_all: notYet,
         kaikalv: rate(all.cards - notYet, all.cards),
