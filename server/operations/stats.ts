@@ -489,11 +489,12 @@ function wholeNumber(text: string, fallback: number, msg: string): number {
 }
 
 /**
- * The nine categories of the member statistics as SQL conditions on the lead
- * `l`, with their parameters. Every condition reads `k`, a summary of the
- * member's cards of the class, joined by `joins` before the lead (its
- * parameters first): one pass over the cards, however many members and
- * categories are counted; a lead without a card of the class is in no
+ * The nine categories of the member statistics as SQL conditions on the
+ * member, with their parameters. Every condition reads `k`, a summary of the
+ * member's cards of the class (`k.cid` the member, `k.campus` the member's
+ * campus that the cards keep), given by `joins` (its parameters first): one
+ * pass over the cards, however many members and categories are counted,
+ * without a lead looked up; a lead without a card of the class is in no
  * category. Where a condition reads the member's bookings (not cancelled) of
  * a period that ends today, the summary counts them too, once per member and
  * distinct period, from the range of the member's index entries in that
@@ -519,8 +520,8 @@ function memberCategories(q: MemberQuery): { joins: (...reading: Sql[]) => Sql; 
   const windows = [...new Set([hyt, bhyt, cst])];
   const counts = windows.map((_, i) => `(SELECT COUNT(*) FROM bookings b WHERE b.cid = m.cid AND b.kssj >= ? AND b.kssj < ? AND b.status <> 0) AS w${i}`);
   const summary = (withBookings: boolean): Sql => ({
-    sql: `(SELECT m.cid, ${forced} AS forced, MAX(m.end_time <> '' AND m.end_time < ?) AS expired${withBookings ? `, ${counts.join(', ')}` : ''}
-             FROM member_cards m ${cls ? `WHERE ${cls.sql}` : ''} GROUP BY m.cid) k CROSS JOIN leads l ON l.id = k.cid`,
+    sql: `(SELECT m.cid, MAX(m.holder_campus) AS campus, ${forced} AS forced, MAX(m.end_time <> '' AND m.end_time < ?) AS expired${withBookings ? `, ${counts.join(', ')}` : ''}
+             FROM member_cards m ${cls ? `WHERE ${cls.sql}` : ''} GROUP BY m.cid) k`,
     params: [today, today, today, ...(withBookings ? windows.flatMap((days) => [addDays(today, -days), tomorrow]) : []), ...(cls?.params ?? [])],
   });
   const inForceOf = (leixing: string): Sql => ({ sql: 'instr(k.forced, char(31) || ? || char(31)) > 0', params: [leixing] });
@@ -579,8 +580,8 @@ function memberStats(ctx: Ctx) {
   const joins = categories.joins(...figures);
   const rows = ctx.db
     .prepare(
-      `SELECT l.campus AS g, ${figures.map((c, i) => `SUM(CASE WHEN ${c.sql} THEN 1 ELSE 0 END) AS n${i}`).join(', ')}
-         FROM ${joins.sql} WHERE l.campus IN ${within.sql} GROUP BY l.campus`,
+      `SELECT k.campus AS g, ${figures.map((c, i) => `SUM(CASE WHEN ${c.sql} THEN 1 ELSE 0 END) AS n${i}`).join(', ')}
+         FROM ${joins.sql} WHERE k.campus IN ${within.sql} GROUP BY k.campus`,
     )
     .all(...figures.flatMap((c) => c.params), ...joins.params, ...within.params) as ({ g: number } & Record<string, number>)[];
   const byCampus = new Map(rows.map((r) => [r.g, r]));
@@ -599,14 +600,14 @@ function memberList(ctx: Ctx) {
   if (!scopeCampuses(ctx, f.campus).length) return pageReply(0, []);
   const within = campusSet(ctx, f.campus);
   const joins = categories.joins(c);
-  const from = `FROM ${joins.sql} WHERE l.campus IN ${within.sql} AND ${c.sql}`;
+  const from = `FROM ${joins.sql} WHERE k.campus IN ${within.sql} AND ${c.sql}`;
   const params = [...joins.params, ...within.params, ...c.params];
   // The page and the number of all matches in one pass over the summaries; a page past the end counts apart.
   const rows = ctx.db
     .prepare(
       `SELECT l.id, l.CustomerName, l.CustomerPhone, NULLIF(l.TimeToShop, '') AS TimeToShop, NULLIF(l.ClosingTime, '') AS ClosingTime,
          COALESCE(ad.FullName, '') AS addAdmin, COALESCE(gw.FullName, '') AS guwen, COALESCE(ty.FullName, '') AS ty_name, l.DateOfAddition, l.RevisitDays, total
-       FROM (SELECT l.id AS member, COUNT(*) OVER () AS total ${from} ORDER BY l.id LIMIT ? OFFSET ?) page
+       FROM (SELECT k.cid AS member, COUNT(*) OVER () AS total ${from} ORDER BY k.cid LIMIT ? OFFSET ?) page
        JOIN leads l ON l.id = page.member LEFT JOIN staff ad ON ad.id = l.adder_id LEFT JOIN staff gw ON gw.id = l.xs_guwen LEFT JOIN staff ty ON ty.id = l.tiyan_uid
        ORDER BY l.id`,
     )

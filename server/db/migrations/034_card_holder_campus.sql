@@ -31,3 +31,7 @@ CREATE INDEX member_cards_issued_usage ON member_cards(time, holder_campus, Time
 -- The cards opened in a period, by holder's campus, from the index alone.
 DROP INDEX member_cards_opened_usage;
 CREATE INDEX member_cards_opened_usage ON member_cards(TimeToShop, holder_campus, time, cid, leixing);
+
+-- A member's cards with what the member statistics read of them, the holder's campus included.
+DROP INDEX member_cards_cid;
+CREATE INDEX member_cards_cid ON member_cards(cid, status, TimeToShop, end_time, leixing, holder_campus);
