@@ -617,4 +617,42 @@ describe('return visits', () => {
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ data: null, msg: '没有权限操作该客资' });
   });
+
+  it("keeps on each visit its lead's campus and the time of the lead's visit before it, through every change", async () => {
+    /** The visits whose kept campus or previous visit differs from a fresh reading. */
+    const drifted = () =>
+      t.db
+        .prepare(
+          `SELECT v.id FROM return_visits v JOIN leads l ON l.id = v.lead_id
+           WHERE v.campus IS NOT l.campus OR v.prev_at IS NOT (SELECT p.currenttime FROM return_visits p WHERE p.lead_id = v.lead_id AND (p.currenttime < v.currenttime OR (p.currenttime = v.currenttime AND p.id < v.id)) ORDER BY p.currenttime DESC, p.id DESC LIMIT 1)`,
+        )
+        .all();
+    expect(drifted()).toEqual([]);
+    const [a, b] = (t.db.prepare('SELECT id FROM leads WHERE campus = 25 AND id NOT IN (SELECT lead_id FROM return_visits) ORDER BY id LIMIT 2').all() as { id: number }[]).map((r) => r.id) as [number, number];
+    const other = (t.db.prepare('SELECT id FROM campuses WHERE id <> 25 ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const add = (lead: number, at: string) => Number(t.db.prepare("INSERT INTO return_visits (lead_id, currenttime, ReturnVisit) VALUES (?, ?, 2)").run(lead, at).lastInsertRowid);
+    const kept = (lead: number) => t.db.prepare('SELECT currenttime, prev_at, campus FROM return_visits WHERE lead_id = ? ORDER BY currenttime, id').all(lead).map((r) => Object.values(r as object).join(' | '));
+    let middle = 0;
+    const steps: [string, () => Promise<{ statusCode: number }> | void, string[]][] = [
+      ['a visit through the screen', () => c.post('demo1', `${CCA}?type=AddMyReturnVisit`, visit({ customercapital_id: a, ReturnVisit: 2 })), [`${today}% |  | 25`]],
+      ['an earlier one entered after it', () => void add(a, '2026-03-01 10:00:00'), ['2026-03-01 10:00:00 |  | 25', `${today}% | 2026-03-01 10:00:00 | 25`]],
+      ['one between them', () => void (middle = add(a, '2026-06-01 10:00:00')), ['2026-03-01 10:00:00 |  | 25', '2026-06-01 10:00:00 | 2026-03-01 10:00:00 | 25', `${today}% | 2026-06-01 10:00:00 | 25`]],
+      ['another at the same time as the first', () => void add(a, '2026-03-01 10:00:00'), ['2026-03-01 10:00:00 |  | 25', '2026-03-01 10:00:00 | 2026-03-01 10:00:00 | 25', '2026-06-01 10:00:00 | 2026-03-01 10:00:00 | 25', `${today}% | 2026-06-01 10:00:00 | 25`]],
+      ['the middle one moved before them all', () => void t.db.prepare("UPDATE return_visits SET currenttime = '2026-01-01 09:00:00' WHERE id = ?").run(middle), ['2026-01-01 09:00:00 |  | 25', '2026-03-01 10:00:00 | 2026-01-01 09:00:00 | 25', '2026-03-01 10:00:00 | 2026-03-01 10:00:00 | 25', `${today}% | 2026-03-01 10:00:00 | 25`]],
+      ['a wrong kept value written by hand', () => void t.db.prepare('UPDATE return_visits SET prev_at = NULL, campus = 0 WHERE id = ?').run(middle + 1), ['2026-01-01 09:00:00 |  | 25', '2026-03-01 10:00:00 | 2026-01-01 09:00:00 | 25', '2026-03-01 10:00:00 | 2026-03-01 10:00:00 | 25', `${today}% | 2026-03-01 10:00:00 | 25`]],
+      ['the first one handed to another lead', () => void t.db.prepare('UPDATE return_visits SET lead_id = ? WHERE id = ?').run(b, middle), ['2026-03-01 10:00:00 |  | 25', '2026-03-01 10:00:00 | 2026-03-01 10:00:00 | 25', `${today}% | 2026-03-01 10:00:00 | 25`]],
+      ['one of the two at the same time deleted', () => void t.db.prepare("DELETE FROM return_visits WHERE lead_id = ? AND currenttime = '2026-03-01 10:00:00' ORDER BY id LIMIT 1").run(a), ['2026-03-01 10:00:00 |  | 25', `${today}% | 2026-03-01 10:00:00 | 25`]],
+      ['the lead moved to another campus', () => c.post('demo1', `${CCA}?type=ReXiaoqu`, { xiaoqufenpei: other, ids_: a }), ['2026-03-01 10:00:00 |  | ' + other, `${today}% | 2026-03-01 10:00:00 | ${other}`]],
+      ['its visits deleted at once', () => void t.db.prepare('DELETE FROM return_visits WHERE lead_id = ?').run(a), []],
+    ];
+    for (const [step, run, expected] of steps) {
+      const reply = await run();
+      if (reply) expect(reply.statusCode, step).toBe(200);
+      const got = kept(a);
+      expect(got.length, step).toBe(expected.length);
+      got.forEach((line, i) => expect(line, step).toMatch(new RegExp(`^${expected[i]!.replace(/[|()]/g, '\\$&').replace('%', '.*')}$`)));
+      expect(drifted(), step).toEqual([]);
+    }
+    expect(kept(b)).toEqual(['2026-01-01 09:00:00 |  | 25']);
+  });
 });

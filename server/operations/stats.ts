@@ -6,7 +6,7 @@ import * as S from '../../api/stats';
 import { addDays, formatDate, isDay } from '../time';
 import { bad, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
 import { campusCondition } from '../scope';
-import { leadFilter, leadScope } from './leads';
+import { AFTER_PREFIX, leadFilter, leadScope } from './leads';
 import { yuan2 } from './money';
 import { performanceGroups, performancePeriods } from './review';
 import { cardListFilter, cardListQuery, OPENED } from './cards';
@@ -233,16 +233,30 @@ function overview(ctx: Ctx) {
   // Each figure of every campus in one query, grouped by campus: a campus's figure is its list's.
   const leads = { campus2: f.xiaoqu, PrimaryChannel2: f.PrimaryChannel, TwoLevelChannel2: f.TwoLevelChannel };
   const perCampus = (key: string | null, extra?: Sql) => leadGroups(ctx, key ? { ...leads, [`${key}2`]: from, [`${key}22`]: to } : leads, 'l.campus', extra);
-  // The leads with a return visit in the period (its end day included).
-  const visitIn = (alsoAppointment: boolean): Sql => {
-    const conds = [...(from ? ['v.currenttime >= ?'] : []), ...(to ? ['v.currenttime < ?'] : []), ...(alsoAppointment ? ["v.TimeOfAppointment > ''"] : [])];
-    return { sql: `l.id IN (SELECT v.lead_id FROM return_visits v${conds.length ? ` WHERE ${conds.join(' AND ')}` : ''})`, params: [...(from ? [from] : []), ...(to ? [`${to}~`] : [])] };
+  const until = to ? [`${to}${AFTER_PREFIX}`] : [];
+  // The leads with a return visit in the period (its end day included) that made an appointment.
+  const invitedIn: Sql = {
+    sql: `l.id IN (SELECT v.lead_id FROM return_visits v WHERE ${[...(from ? ['v.currenttime >= ?'] : []), ...(to ? ['v.currenttime < ?'] : []), "v.TimeOfAppointment > ''"].join(' AND ')})`,
+    params: [...(from ? [from] : []), ...until],
+  };
+  // The leads with a return visit in the period, each counted once by its first visit in the period: the one
+  // whose previous visit (kept on each visit, with its lead's campus) came before the period. The lead list's
+  // condition reads the visit's lead through a LEFT JOIN (every visit has its lead), which SQLite leaves out
+  // when the condition reads no lead column, so that the default figure comes from the visits' index alone.
+  const visitedGroups = (): Map<string, number> => {
+    const lf = leadFilter({ xuancontent: '888', ...leads }, leadScope(me(ctx)), new Date());
+    const first = from ? ['v.currenttime >= ?', '(v.prev_at IS NULL OR v.prev_at < ?)'] : ['v.prev_at IS NULL'];
+    const conds = [...first, ...(to ? ['v.currenttime < ?'] : []), ...(lf.where ? [`(${lf.where})`] : [])];
+    const rows = ctx.db
+      .prepare(`SELECT g, COUNT(*) AS n FROM (SELECT v.campus AS g FROM return_visits v LEFT JOIN leads l ON l.id = v.lead_id WHERE ${conds.join(' AND ')} LIMIT -1) GROUP BY g`)
+      .all(...(from ? [from, from] : []), ...until, ...lf.params) as { g: number; n: number }[];
+    return new Map(rows.map((r) => [String(r.g), r.n]));
   };
   const appointed = perCampus('TimeOfAppointment');
   const arrived = perCampus('TimeToShop');
   const added = perCampus('DateOfAddition');
-  const visited = perCampus(null, visitIn(false));
-  const invited = perCampus(null, visitIn(true));
+  const visited = visitedGroups();
+  const invited = perCampus(null, invitedIn);
   // The performance query's entries per campus and customer.
   const paid = new Map<string, { n: number; fen: number; customers: number }>();
   for (const g of performanceGroups(ctx, { campus: f.xiaoqu, PrimaryChannel: f.PrimaryChannel, TwoLevelChannel: f.TwoLevelChannel, shoukuanshijian1: from, shoukuanshijian2: to }, "o.campus_id || '|' || o.cid")) {

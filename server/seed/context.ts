@@ -94,12 +94,15 @@ export function createSeedContext(settings: Settings, now = new Date()): SeedCon
  * Runs a step that fills `tables` with many rows, with their secondary
  * indexes built once after it rather than row by row: each index is dropped
  * and made again from its own stored definition. Only for a step that does not
- * read those tables through their indexes while it writes.
+ * read those tables through their indexes while it writes, but for those it
+ * names in `keep` (that a trigger of the tables reads, say), kept as they are.
  */
-export function withIndexesAfter(db: Db, tables: readonly string[], fill: () => void): void {
-  const indexes = db
-    .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')}) ORDER BY name`)
-    .all(...tables) as { name: string; sql: string }[];
+export function withIndexesAfter(db: Db, tables: readonly string[], fill: () => void, keep: readonly string[] = []): void {
+  const indexes = (
+    db
+      .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')}) ORDER BY name`)
+      .all(...tables) as { name: string; sql: string }[]
+  ).filter((i) => !keep.includes(i.name));
   for (const i of indexes) db.exec(`DROP INDEX "${i.name}"`);
   fill();
   for (const i of indexes) db.exec(i.sql);

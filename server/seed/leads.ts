@@ -30,7 +30,8 @@ function codesText(rng: SeedContext['rng'], max: number, p: number): string {
 /** Seeds `300 × size` leads (ids from 1, so lead 33 is among them) with 0 to 4 visits each. */
 export function seedLeads(db: Db, ctx: SeedContext): void {
   // A hundred thousand leads and more at a chain's size, each table with many indexes; nothing here reads them back.
-  withIndexesAfter(db, ['leads', 'return_visits'], () => fillLeads(db, ctx));
+  // A visit's triggers find the lead's visit before and after it through the lead's visits' index.
+  withIndexesAfter(db, ['leads', 'return_visits'], () => fillLeads(db, ctx), ['return_visits_lead']);
 }
 
 function fillLeads(db: Db, ctx: SeedContext): void {
