@@ -28,9 +28,9 @@ BEGIN
   WHERE id = (SELECT n.id FROM return_visits n WHERE n.lead_id = OLD.lead_id AND (n.currenttime, n.id) > (OLD.currenttime, OLD.id) ORDER BY n.currenttime, n.id LIMIT 1);
 END;
 
--- A visit moved in time or to another lead (or its kept values written by hand): the visit itself and
--- the visits that followed it at its old place and follow it at its new one are worked out again.
-CREATE TRIGGER return_visits_kept_update AFTER UPDATE OF lead_id, currenttime, campus, prev_at ON return_visits
+-- A visit moved in time or to another lead: the visit itself and the visits that followed it at its
+-- old place and follow it at its new one are worked out again.
+CREATE TRIGGER return_visits_kept_update AFTER UPDATE OF lead_id, currenttime ON return_visits
 BEGIN
   UPDATE return_visits SET campus = (SELECT l.campus FROM leads l WHERE l.id = return_visits.lead_id),
     prev_at = (SELECT p.currenttime FROM return_visits p WHERE p.lead_id = return_visits.lead_id AND (p.currenttime, p.id) < (return_visits.currenttime, return_visits.id) ORDER BY p.currenttime DESC, p.id DESC LIMIT 1)
