@@ -7,7 +7,6 @@ import { getItem } from '../../platform/storage';
 import { LOGIN_INFO } from '../../platform/sign-in-record';
 
 // The package list takes its row text from here.
-export { cardSalesText } from '../../utils/catalogue';
 
 /** The signed-in user's id as the stored sign-in record holds it ('' when none is stored). */
 export function signedInId(): string | number {

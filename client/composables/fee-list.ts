@@ -4,18 +4,37 @@
 // sets the draft and the name the picker shows; and the drawer with its day
 // popup for the period: "确认筛选" closes it and applies the draft, a swipe to
 // the right closes it, and both close when the page goes below the top.
-import { ownCampusRows } from '../../composables/campus-choice';
-import { computed, ref } from 'vue';
-import type { Operation } from '../../../api/core';
-import type { Fields } from '../../utils/net';
-import { onPageHide, onPageLoad } from '../../platform/page';
-import { usePagedList } from '../../composables/paged-list';
-import { usePopupFor } from '../../composables/popup-for';
-import { loadCampusChoices } from '../../composables/campus-lookup';
-import type { Choice } from '../../utils/choices';
-import { loadTeacherChoices } from './class-lookups';
+import { computed, ref, type Ref } from 'vue';
+import type { Operation } from '../../api/core';
+import { selectStaff } from '../../api/system';
+import { answered as transported, call, type Fields } from '../utils/net';
+import { choicesOf, type Choice } from '../utils/choices';
+import { onPageHide, onPageLoad } from '../platform/page';
+import { ownCampusRows } from './campus-choice';
+import { usePagedList } from './paged-list';
+import { usePopupFor } from './popup-for';
+import { loadCampusChoices } from './campus-lookup';
 
 export type { Choice };
+
+/** The teachers (roles 3, 5 and 9) of the drawers' pickers, in reply order; a failed transport shows "网络请求失败！" and gives null. */
+export async function loadTeacherChoices(): Promise<Choice[] | null> {
+  const got = await call(selectStaff, { page: 1, limit: 999, role: '3,5,9' }, { failToast: true });
+  return transported(got) ? choicesOf(got.body, 'FullName') : null;
+}
+
+/** What the fee drawer reads and sets of a fee list (see FeeFilterDrawer.vue). */
+export interface FeeDrawerState {
+  list: { draft: { campus: string; jiaolian: string; kaishi: string; jieshu: string } };
+  campuses: Ref<Choice[]>;
+  teachers: Ref<Choice[]>;
+  pick(names: Record<'campus' | 'jiaolian', string>, field: 'campus' | 'jiaolian', choices: readonly Choice[], position: number): void;
+  drawerOpen: Ref<boolean>;
+  dateShown: Ref<boolean>;
+  openDate(field: 'kaishi' | 'jieshu'): void;
+  onDay(day: string): void;
+  onConfirm(): void;
+}
 
 /** A fee as the screens show it: an absent or empty figure is 0. */
 export const feeText = (v: unknown): string => (v === null || v === undefined || v === '' ? '0' : String(v));
