@@ -47,44 +47,16 @@ export interface CataloguePickerOptions {
 
 export function useCataloguePickers(options: CataloguePickerOptions) {
   const card = (title: string, cardType: string, price = false): TabDef => ({ title, kind: 'card', cardType, price });
+  /** A picker as the page opens: its first tab, no search text, the boxes at their start, closed. */
+  const picker = (key: PickerKey, salesType: Picker['salesType'], tabs: TabDef[]): Picker => ({ key, salesType, tabs, tab: 0, text: '', boxes: [true, false], boxKind: 'other', rows: [], show: false });
   const pickers = reactive<Record<PickerKey, Picker>>({
-    sale: {
-      key: 'sale',
-      salesType: '1',
-      tabs: [card('教培', '教培课'), { title: '私教', kind: 'coaching' }, card('大课', '大课'), card('储值', '储值卡'), card('小课', '小课'), card('提升', '提升课'), { title: '商品', kind: 'goods' }],
-      tab: 0,
-      text: '',
-      boxes: [true, false],
-      boxKind: 'other',
-      rows: [],
-      show: false,
-    },
-    gift: {
-      key: 'gift',
-      salesType: '2',
-      tabs: [card('大课', '大课'), card('小课', '小课'), card('提升', '提升课', true), card('教培', '教培课'), card('储值卡', '储值卡'), { title: '商品', kind: 'goods', price: true }],
-      tab: 0,
-      text: '',
-      boxes: [true, false],
-      boxKind: 'other',
-      rows: [],
-      show: false,
-    },
-    pkg: {
-      key: 'pkg',
-      salesType: '',
-      tabs: [
-        { title: '当前可售', kind: 'package', window: 1 },
-        { title: '还未开始', kind: 'package', window: 2, closed: true },
-        { title: '已过期', kind: 'package', window: 3, closed: true },
-      ],
-      tab: 0,
-      text: '',
-      boxes: [true, false],
-      boxKind: 'other',
-      rows: [],
-      show: false,
-    },
+    sale: picker('sale', '1', [card('教培', '教培课'), { title: '私教', kind: 'coaching' }, card('大课', '大课'), card('储值', '储值卡'), card('小课', '小课'), card('提升', '提升课'), { title: '商品', kind: 'goods' }]),
+    gift: picker('gift', '2', [card('大课', '大课'), card('小课', '小课'), card('提升', '提升课', true), card('教培', '教培课'), card('储值卡', '储值卡'), { title: '商品', kind: 'goods', price: true }]),
+    pkg: picker('pkg', '', [
+      { title: '当前可售', kind: 'package', window: 1 },
+      { title: '还未开始', kind: 'package', window: 2, closed: true },
+      { title: '已过期', kind: 'package', window: 3, closed: true },
+    ]),
   });
   const latest: Record<PickerKey, ReturnType<typeof latestOnly>> = { sale: latestOnly(), gift: latestOnly(), pkg: latestOnly() };
   /** `onle`: empty until the boxes first call for it, then 1 while the page is open. */
