@@ -353,13 +353,16 @@ export { andWhere };
 /**
  * The performance query's entries counted and summed per group (`groupBy` is
  * an SQL expression of this module's callers, never user input): the figures
- * of the statistics count with the list's own conditions.
+ * of the statistics count with the list's own conditions. With `distinct` (an
+ * expression of the same kind), `d` is the number of its distinct values in
+ * the group.
  */
-export function performanceGroups(ctx: Ctx, fields: Record<string, string>, groupBy: string): { g: string; n: number; fen: number }[] {
+export function performanceGroups(ctx: Ctx, fields: Record<string, string>, groupBy: string, distinct?: string): { g: string; n: number; fen: number; d: number }[] {
   const where = performanceCondition(ctx, fields);
+  const d = distinct ? `COUNT(DISTINCT ${distinct})` : '0';
   return ctx.db
-    .prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(groupBy, where.sql)} ${where.sql} GROUP BY g`)
-    .all(...where.params) as { g: string; n: number; fen: number }[];
+    .prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen, ${d} AS d ${entriesFrom(groupBy, distinct ?? '', where.sql)} ${where.sql} GROUP BY g`)
+    .all(...where.params) as { g: string; n: number; fen: number; d: number }[];
 }
 
 /**

@@ -230,48 +230,49 @@ function campusSet(ctx: Ctx, chosen: string): Sql {
 function overview(ctx: Ctx) {
   const f = parseFields(overviewSchema, ctx.fields);
   const { from, to } = period(f.dates);
-  // Each figure of every campus in one query, grouped by campus: a campus's figure is its list's.
+  const scope = leadScope(me(ctx));
+  const now = new Date();
   const leads = { campus2: f.xiaoqu, PrimaryChannel2: f.PrimaryChannel, TwoLevelChannel2: f.TwoLevelChannel };
-  const perCampus = (key: string | null, extra?: Sql) => leadGroups(ctx, key ? { ...leads, [`${key}2`]: from, [`${key}22`]: to } : leads, 'l.campus', extra);
+  const listed = (q: Record<string, string>) => leadFilter({ xuancontent: '888', ...q }, scope, now);
   const until = to ? [`${to}${AFTER_PREFIX}`] : [];
-  // The leads with a return visit in the period (its end day included) that made an appointment.
+  // The lead list's count for one of its day ranges at the campus `c` of the row: a range of the campus's
+  // entries in the index of that day, which costs less than gathering every campus's leads and sorting them.
+  const atCampus = (key: string): Sql => {
+    const lf = listed({ ...leads, [`${key}2`]: from, [`${key}22`]: to });
+    return { sql: `(SELECT COUNT(*) FROM leads l WHERE ${['l.campus = c.id', lf.where].filter(Boolean).join(' AND ')})`, params: lf.params };
+  };
+  // The leads with a return visit in the period, each counted once by its first visit in it: the one whose
+  // previous visit (kept on each visit, with its lead's campus) came before the period. The visit's lead is
+  // joined only when the lead list's condition reads it (every visit has its lead), so that the default
+  // figure comes from the visits' index alone.
+  const visited = ((): Sql => {
+    const lf = listed(leads);
+    const first = from ? ['v.currenttime >= ?', '(v.prev_at IS NULL OR v.prev_at < ?)'] : ['v.prev_at IS NULL'];
+    const conds = ['v.campus = c.id', ...first, ...(to ? ['v.currenttime < ?'] : []), ...(lf.where ? [`(${lf.where})`] : [])];
+    const join = /\bl\./.test(lf.where) ? 'JOIN leads l ON l.id = v.lead_id' : '';
+    return { sql: `(SELECT COUNT(*) FROM return_visits v ${join} WHERE ${conds.join(' AND ')})`, params: [...(from ? [from, from] : []), ...until, ...lf.params] };
+  })();
+  // Every campus's row in one pass over the campuses, each count its list's.
+  const counts = [atCampus('TimeOfAppointment'), atCampus('TimeToShop'), atCampus('DateOfAddition'), visited];
+  const w = scopeCampusWhere(ctx, f.xiaoqu);
+  const campuses = ctx.db
+    .prepare(`SELECT c.id, c.NameofCampus, ${counts.map((c, i) => `${c.sql} AS n${i}`).join(', ')} FROM campuses c ${w.sql} ORDER BY c.id`)
+    .all(...counts.flatMap((c) => c.params), ...w.params) as { id: number; NameofCampus: string; n0: number; n1: number; n2: number; n3: number }[];
+  // The leads with a return visit in the period (its end day included) that made an appointment: few, from
+  // the index of such visits, so grouped apart.
   const invitedIn: Sql = {
     sql: `l.id IN (SELECT v.lead_id FROM return_visits v WHERE ${[...(from ? ['v.currenttime >= ?'] : []), ...(to ? ['v.currenttime < ?'] : []), "v.TimeOfAppointment > ''"].join(' AND ')})`,
     params: [...(from ? [from] : []), ...until],
   };
-  // The leads with a return visit in the period, each counted once by its first visit in the period: the one
-  // whose previous visit (kept on each visit, with its lead's campus) came before the period. The lead list's
-  // condition reads the visit's lead through a LEFT JOIN (every visit has its lead), which SQLite leaves out
-  // when the condition reads no lead column, so that the default figure comes from the visits' index alone.
-  const visitedGroups = (): Map<string, number> => {
-    const lf = leadFilter({ xuancontent: '888', ...leads }, leadScope(me(ctx)), new Date());
-    const first = from ? ['v.currenttime >= ?', '(v.prev_at IS NULL OR v.prev_at < ?)'] : ['v.prev_at IS NULL'];
-    const conds = [...first, ...(to ? ['v.currenttime < ?'] : []), ...(lf.where ? [`(${lf.where})`] : [])];
-    const rows = ctx.db
-      .prepare(`SELECT g, COUNT(*) AS n FROM (SELECT v.campus AS g FROM return_visits v LEFT JOIN leads l ON l.id = v.lead_id WHERE ${conds.join(' AND ')} LIMIT -1) GROUP BY g`)
-      .all(...(from ? [from, from] : []), ...until, ...lf.params) as { g: number; n: number }[];
-    return new Map(rows.map((r) => [String(r.g), r.n]));
-  };
-  const appointed = perCampus('TimeOfAppointment');
-  const arrived = perCampus('TimeToShop');
-  const added = perCampus('DateOfAddition');
-  const visited = visitedGroups();
-  const invited = perCampus(null, invitedIn);
-  // The performance query's entries per campus and customer.
-  const paid = new Map<string, { n: number; fen: number; customers: number }>();
-  for (const g of performanceGroups(ctx, { campus: f.xiaoqu, PrimaryChannel: f.PrimaryChannel, TwoLevelChannel: f.TwoLevelChannel, shoukuanshijian1: from, shoukuanshijian2: to }, "o.campus_id || '|' || o.cid")) {
-    const campus = g.g.split('|')[0]!;
-    const p = paid.get(campus) ?? { n: 0, fen: 0, customers: 0 };
-    paid.set(campus, { n: p.n + g.n, fen: p.fen + g.fen, customers: p.customers + 1 });
-  }
+  const invited = leadGroups(ctx, leads, 'l.campus', invitedIn);
+  // The performance query's entries per campus, and the customers they came from.
+  const paid = new Map(
+    performanceGroups(ctx, { campus: f.xiaoqu, PrimaryChannel: f.PrimaryChannel, TwoLevelChannel: f.TwoLevelChannel, shoukuanshijian1: from, shoukuanshijian2: to }, 'o.campus_id', 'o.cid').map((g) => [String(g.g), g]),
+  );
   return {
-    data: scopeCampuses(ctx, f.xiaoqu).map((c) => {
-      const campus = String(c.id);
-      const yuyueliang = appointed.get(campus) ?? 0;
-      const daodianliang = arrived.get(campus) ?? 0;
-      const keziliang = added.get(campus) ?? 0;
-      const { n: chengdanliang, fen, customers } = paid.get(campus) ?? { n: 0, fen: 0, customers: 0 };
-      const hfliang = visited.get(campus) ?? 0;
+    data: campuses.map((c) => {
+      const { n0: yuyueliang, n1: daodianliang, n2: keziliang, n3: hfliang } = c;
+      const { n: chengdanliang, fen, d: customers } = paid.get(String(c.id)) ?? { n: 0, fen: 0, d: 0 };
       return {
         id: c.id,
         xiaoquming: c.NameofCampus,
@@ -285,7 +286,7 @@ function overview(ctx: Ctx) {
         daodianchengdanlv: ratePercent(chengdanliang, daodianliang),
         renjundanti: customers === 0 ? '0.00' : yuan2(Math.round(fen / customers)),
         hfliang,
-        yaoyue: ratePercent(invited.get(campus) ?? 0, hfliang),
+        yaoyue: ratePercent(invited.get(String(c.id)) ?? 0, hfliang),
       };
     }),
   };
