@@ -6,8 +6,9 @@
 import { z } from 'zod';
 import * as R from '../../api/rankings';
 import { likePattern } from '../db/index';
-import { affiliatedCampuses, campusScope, inScope } from '../scope';
-import { entriesFrom } from './finance';
+import { affiliatedCampuses, campusCondition, campusScope, inScope } from '../scope';
+import { entriesFrom, FROM_SQL } from './finance';
+import { channelTagCondition } from './channel-tags';
 import { boundedText, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
 import { andWhere, performanceCondition, type Where } from './review';
@@ -128,6 +129,11 @@ function campusNames(ctx: Ctx): Map<number, string> {
   return new Map(ctx.db.prepare('SELECT id, NameofCampus FROM campuses').raw().all() as [number, string][]);
 }
 
+/** The names of the campuses of `ids` (a page's), by id. */
+function campusNamesOf(ctx: Ctx, ids: readonly number[]): Map<number, string> {
+  return new Map(ctx.db.prepare('SELECT id, NameofCampus FROM campuses WHERE id IN (SELECT value FROM json_each(?))').raw().all(JSON.stringify(ids)) as [number, string][]);
+}
+
 /**
  * The staff whose name or ID-card name contains `text` ("" for all), of `role` when given, and
  * among `ids` when given (a league reads only the staff it credits, not the whole chain's).
@@ -149,9 +155,7 @@ const firstCampusName = (names: Map<number, string>, s: StaffRow) => names.get(a
 
 /** The names of the first campuses of `staff` (the rows of a page), by campus id. */
 function firstCampusNames(ctx: Ctx, staff: readonly StaffRow[]): Map<number, string> {
-  const ids = staff.map((s) => affiliatedCampuses(s)[0]).filter((c) => c !== undefined);
-  const rows = ctx.db.prepare('SELECT id, NameofCampus FROM campuses WHERE id IN (SELECT value FROM json_each(?))').raw().all(JSON.stringify(ids)) as [number, string][];
-  return new Map(rows);
+  return campusNamesOf(ctx, staff.map((s) => affiliatedCampuses(s)[0]).filter((c) => c !== undefined));
 }
 
 /**
@@ -364,30 +368,42 @@ const hundredths = (part: number, whole: number) => (whole === 0 ? 0 : Math.roun
 
 function campusPerformance(ctx: Ctx) {
   const f = parseFields(analysisSchema, ctx.fields);
-  const ranges = analysisRanges(f);
-  const region = regionCondition(f.diqu);
-  const total = sumsBy(ctx, ranges, [region], 'o.campus_id');
-  const parts = Object.fromEntries(Object.entries(GROUP_TAGS).map(([k, tag]) => [k, sumsBy(ctx, { ...ranges, qudaotags: tag }, [region], 'o.campus_id')])) as unknown as Record<keyof typeof GROUP_TAGS, Map<number, { fen: number }>>;
-  const reaches = reachOf(ctx);
-  const campuses = (ctx.db.prepare('SELECT id, NameofCampus, dengji, diqu FROM campuses ORDER BY id').all() as CampusRow[]).filter((c) => reaches(c.id) && (!f.diqu.length || f.diqu.includes(c.diqu)));
-  const rows = campuses
-    .map((c) => ({ c, fen: total.get(c.id)?.fen ?? 0 }))
-    .sort((a, b) => b.fen - a.fen || a.c.id - b.c.id)
-    .slice((f.page - 1) * f.limit, f.page * f.limit)
-    .map(({ c, fen: all }): R.CampusPerformanceRow => {
-      const part = (k: keyof typeof GROUP_TAGS) => parts[k].get(c.id)?.fen ?? 0;
-      return {
-        id: c.id,
-        NameofCampus: c.NameofCampus,
-        zongyeji: yuan2(all),
-        wangluoyeji: yuan2(part('wangluo')),
-        shichangyeji: yuan2(part('shichang')),
-        mendianyeji: yuan2(part('mendian')),
-        wangluozhanbi: hundredths(part('wangluo'), all),
-        shichangzhanbi: hundredths(part('shichang'), all),
-        mendianzhanbi: hundredths(part('mendian'), all),
-      };
-    });
+  const where = leagueEntries(ctx, analysisRanges(f), [regionCondition(f.diqu)]);
+  // The campuses in reach (of the regions chosen) ranked by their totals; only the page's come back.
+  const reach = campusCondition(campusScope(me(ctx), 'review'), 'c.id');
+  const regions = f.diqu.length ? ` AND c.diqu IN (${f.diqu.map(() => '?').join(', ')})` : '';
+  const ranked = ctx.db
+    .prepare(
+      `SELECT c.id, c.NameofCampus, COALESCE(s.fen, 0) AS fen FROM campuses c
+         LEFT JOIN (SELECT o.campus_id AS g, SUM(e.money_fen) AS fen ${entriesFrom(where.sql)} ${where.sql} GROUP BY g) s ON s.g = c.id
+        WHERE ${reach.sql}${regions} ORDER BY fen DESC, c.id LIMIT ? OFFSET ?`,
+    )
+    .all(...where.params, ...reach.params, ...f.diqu, f.limit, (f.page - 1) * f.limit) as { id: number; NameofCampus: string; fen: number }[];
+  // The page's parts in one pass: each part is the performance query's entries with its channel tag.
+  const tags = Object.values(GROUP_TAGS).map((tag) => channelTagCondition(tag)!);
+  const page = amongIds(where, 'o.campus_id', ranked.map((r) => r.id));
+  const parts = new Map(
+    (
+      ctx.db
+        .prepare(`SELECT o.campus_id, ${tags.map((t) => `SUM(CASE WHEN ${t.sql} THEN e.money_fen ELSE 0 END)`).join(', ')} ${FROM_SQL} ${page.sql} GROUP BY o.campus_id`)
+        .raw()
+        .all(...tags.flatMap((t) => t.params), ...page.params) as number[][]
+    ).map(([c, ...fen]) => [c!, fen]),
+  );
+  const rows = ranked.map(({ id, NameofCampus, fen: all }): R.CampusPerformanceRow => {
+    const [wangluo = 0, shichang = 0, mendian = 0] = parts.get(id) ?? [];
+    return {
+      id,
+      NameofCampus,
+      zongyeji: yuan2(all),
+      wangluoyeji: yuan2(wangluo),
+      shichangyeji: yuan2(shichang),
+      mendianyeji: yuan2(mendian),
+      wangluozhanbi: hundredths(wangluo, all),
+      shichangzhanbi: hundredths(shichang, all),
+      mendianzhanbi: hundredths(mendian, all),
+    };
+  });
   return { data: rows };
 }
 
@@ -515,11 +531,15 @@ interface ItemSums {
   dj: { n: number; fen: number };
 }
 
-/** Σ money per group (`groupBy` is this module's SQL) and category over the entries of `where`. */
-function itemSums(ctx: Ctx, where: Where, groupBy: string): Map<number, ItemSums> {
+/**
+ * Σ money per group (`groupBy` is this module's SQL) and category over the
+ * entries of `where`; the distinct customers only when `people` (the detail
+ * shows them, the lists do not).
+ */
+function itemSums(ctx: Ctx, where: Where, groupBy: string, people = false): Map<number, ItemSums> {
   const rows = ctx.db
     .prepare(
-      `SELECT g, cat, SUM(money_fen) AS fen, COUNT(DISTINCT cid) AS people,
+      `SELECT g, cat, SUM(money_fen) AS fen, ${people ? 'COUNT(DISTINCT cid)' : '0'} AS people,
               SUM(CASE WHEN jiaokuanleixing = '定金' THEN 1 ELSE 0 END) AS dj_n, SUM(CASE WHEN jiaokuanleixing = '定金' THEN money_fen ELSE 0 END) AS dj_fen
          FROM (SELECT ${groupBy} AS g, ${ITEM_CATEGORY_SQL} AS cat, e.money_fen, o.cid, e.jiaokuanleixing ${entriesFrom(groupBy, where.sql)} ${where.sql})
         GROUP BY g, cat`,
@@ -550,32 +570,41 @@ function itemFigures(s: ItemSums): R.ItemAnalysisFigures {
   return out as unknown as R.ItemAnalysisFigures;
 }
 
-/** A page of rows, each made only for the page; `data` null when nothing matches at all. */
-function itemPage<S, T>(f: ItemQuery, all: S[], row: (s: S) => T): R.ItemAnalysisPage<T> {
-  return { code: 0, count: all.length, data: all.length ? all.slice((f.page - 1) * f.limit, f.page * f.limit).map(row) : null };
+/** A page of rows, made only for the page's own members; `data` null when nothing matches at all. */
+function itemPage<S, T>(f: ItemQuery, all: S[], rows: (page: S[]) => T[]): R.ItemAnalysisPage<T> {
+  return { code: 0, count: all.length, data: all.length ? rows(all.slice((f.page - 1) * f.limit, f.page * f.limit)) : null };
 }
 
-/** The campuses in the user's reach (the chosen one only), by id. */
+/** The entries of `where` that go to the groups of `ids` only (a page's rows). */
+const amongIds = (where: Where, groupBy: string, ids: readonly number[]) => andWhere(where, [`${groupBy} IN (SELECT value FROM json_each(?))`], [JSON.stringify(ids)]);
+
+/** The ids of the campuses in the user's reach (the chosen one only), in order. */
+function campusesInReach(ctx: Ctx, campus: string): number[] {
+  const reaches = reachOf(ctx);
+  return (ctx.db.prepare('SELECT id FROM campuses ORDER BY id').pluck().all() as number[]).filter((id) => reaches(id) && (!campus || id === Number(campus)));
+}
+
+/** The campuses in the user's reach (the chosen one only), by id; the sums and names only of the page's. */
 function campusItems(ctx: Ctx): R.ItemAnalysisPage<R.CampusItemRow> {
   const f = parseFields(itemSchema, ctx.fields);
-  const sums = itemSums(ctx, performanceCondition(ctx, itemFields(f)), 'o.campus_id');
-  const reaches = reachOf(ctx);
-  const campuses = (ctx.db.prepare('SELECT id, NameofCampus FROM campuses ORDER BY id').all() as { id: number; NameofCampus: string }[]).filter(
-    (c) => reaches(c.id) && (!f.campus || c.id === Number(f.campus)),
-  );
-  return itemPage(f, campuses, (c) => ({ id: c.id, NameofCampus: c.NameofCampus, ...itemFigures(sums.get(c.id) ?? NO_ITEMS) }));
+  return itemPage(f, campusesInReach(ctx, f.campus), (page) => {
+    const sums = itemSums(ctx, amongIds(performanceCondition(ctx, itemFields(f)), 'o.campus_id', page), 'o.campus_id');
+    const names = campusNamesOf(ctx, page);
+    return page.map((id) => ({ id, NameofCampus: names.get(id) ?? '', ...itemFigures(sums.get(id) ?? NO_ITEMS) }));
+  });
 }
 
 /** The consultant of an entry: the performance query row's `adviser`. */
 const ENTRY_ADVISER = 'COALESCE(e.adviser, o.adviser)';
 
-/** The consultants (role 5) of the campuses in the user's reach (of the chosen campus only), by id. */
+/** The consultants (role 5) of the campuses in the user's reach (of the chosen campus only), by id; the sums and names only of the page's. */
 function consultantItems(ctx: Ctx): R.ItemAnalysisPage<R.ConsultantItemRow> {
   const f = parseFields(itemSchema, ctx.fields);
-  const sums = itemSums(ctx, performanceCondition(ctx, itemFields(f)), ENTRY_ADVISER);
-  const consultants = consultantsInReach(ctx, f.campus);
-  const names = new Map(staffMatching(ctx, '', undefined, consultants.slice((f.page - 1) * f.limit, f.page * f.limit)).map((s) => [s.id, s.FullName]));
-  return itemPage(f, consultants, (id) => ({ id, FullName: names.get(id) ?? '', ...itemFigures(sums.get(id) ?? NO_ITEMS) }));
+  return itemPage(f, consultantsInReach(ctx, f.campus), (page) => {
+    const sums = itemSums(ctx, amongIds(performanceCondition(ctx, itemFields(f)), ENTRY_ADVISER, page), ENTRY_ADVISER);
+    const names = new Map(staffMatching(ctx, '', undefined, page).map((s) => [s.id, s.FullName]));
+    return page.map((id) => ({ id, FullName: names.get(id) ?? '', ...itemFigures(sums.get(id) ?? NO_ITEMS) }));
+  });
 }
 
 /** The detail table and the pie of one campus's or consultant's sums. */
@@ -597,14 +626,14 @@ const consultantDetailSchema = itemSchema.extend({ limit: count('每页条数', 
 
 function campusItemDetail(ctx: Ctx): R.ItemDetailReply {
   const f = parseFields(campusDetailSchema, ctx.fields);
-  return itemDetail(itemSums(ctx, performanceCondition(ctx, itemFields(f)), 'o.campus_id').get(Number(f.campus)) ?? NO_ITEMS);
+  return itemDetail(itemSums(ctx, performanceCondition(ctx, itemFields(f)), 'o.campus_id', true).get(Number(f.campus)) ?? NO_ITEMS);
 }
 
 /** Every entry of the consultant's in the user's reach (the detail carries no campus). */
 function consultantItemDetail(ctx: Ctx): R.ItemDetailReply {
   const f = parseFields(consultantDetailSchema, ctx.fields);
   const where = andWhere(performanceCondition(ctx, itemFields({ ...f, campus: '' })), [`${ENTRY_ADVISER} = ?`], [Number(f.uid)]);
-  return itemDetail(itemSums(ctx, where, ENTRY_ADVISER).get(Number(f.uid)) ?? NO_ITEMS);
+  return itemDetail(itemSums(ctx, where, ENTRY_ADVISER, true).get(Number(f.uid)) ?? NO_ITEMS);
 }
 
 export const itemAnalysisHandlers: readonly Registered[] = [
