@@ -3,6 +3,7 @@
 // order's first card.
 import { describe, expect, it } from 'vitest';
 import { toFen } from './money';
+import { affiliatedCampuses, campusScope, inScope } from '../scope';
 import { fileServer, withQuery } from '../testing';
 
 const FX = '/Function/CustomerCapital/fenxi.php';
@@ -145,6 +146,26 @@ describe('consultant item analysis', () => {
     expect(at25.map((r) => r.id)).toEqual(of25.map((c) => c.id));
     const pq25 = await performance({ campus: '25' });
     for (const r of at25) expect(fenOf(r), r.FullName).toEqual(byCategory(pq25.filter((p) => adviserOf(p.eid) === r.id)));
+  });
+
+  it.each<[string, string]>([
+    ['demo1', ''],
+    ['demo1', '12'],
+    ['demo3', ''],
+    ['demo3', '12'],
+  ])('the consultants as %s sees them (campus "%s"): those with a campus in the reach, of the chosen campus', async (account, campus) => {
+    // A consultant of two campuses, one of them outside a principal's reach.
+    t.db.prepare("INSERT OR IGNORE INTO staff (role, FullName, AccountNumber, AffiliatedCampus) VALUES (5, '两校顾问', 'two-campus-consultant', '12,25')").run();
+    const user = t.db.prepare('SELECT role, AffiliatedCampus FROM staff WHERE AccountNumber = ?').get(account) as { role: number; AffiliatedCampus: string };
+    const reach = campusScope(user, 'review');
+    const staff = t.db.prepare('SELECT id, AffiliatedCampus FROM staff WHERE role = 5 ORDER BY id').all() as { id: number; AffiliatedCampus: string }[];
+    const expected = staff.filter((s) => {
+      const mine = affiliatedCampuses(s);
+      return (!campus || mine.includes(Number(campus))) && mine.some((c) => inScope(reach, c));
+    });
+    const rows = await allRows('guwen', { campus }, account === 'demo1' ? undefined : await t.signIn(account));
+    expect(rows.map((r) => r.id)).toEqual(expected.map((s) => s.id));
+    expect(rows.map((r) => r.id)).toContain(t.db.prepare("SELECT id FROM staff WHERE AccountNumber = 'two-campus-consultant'").pluck().get());
   });
 
   it('the detail takes the consultant in `uid`, counts every campus of the reach and equals the row', async () => {

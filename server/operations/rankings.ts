@@ -161,19 +161,18 @@ function firstCampusNames(ctx: Ctx, staff: readonly StaffRow[]): Map<number, str
 /**
  * The consultants (role 5) whose name or ID-card name contains `text`, with a
  * campus in the user's reach, of the chosen campus when one is: their ids in
- * order. Only the ids and campuses of the chain's consultants are read; a
- * page's names come after (staffMatching).
+ * order, picked by the database (a page's names come after, staffMatching).
  */
 function consultantsInReach(ctx: Ctx, campus: string, text = ''): number[] {
   const w = staffWhere(text, 5);
-  const rows = ctx.db.prepare(`SELECT id, AffiliatedCampus FROM staff ${w.sql} ORDER BY id`).raw().all(...w.params) as [number, string][];
-  const reaches = reachOf(ctx);
-  return rows
-    .filter(([, a]) => {
-      const mine = affiliatedCampuses({ AffiliatedCampus: a });
-      return (!campus || mine.includes(Number(campus))) && mine.some(reaches);
-    })
-    .map(([id]) => id);
+  const reach = campusScope(me(ctx), 'review');
+  const conds = [
+    ...(campus ? ["instr(',' || AffiliatedCampus || ',', ?) > 0"] : []),
+    reach.all ? "AffiliatedCampus <> ''" : "EXISTS (SELECT 1 FROM json_each(?) j WHERE instr(',' || AffiliatedCampus || ',', ',' || j.value || ',') > 0)",
+  ];
+  const params = [...(campus ? [`,${Number(campus)},`] : []), ...(reach.all ? [] : [JSON.stringify(reach.campuses)])];
+  const where = andWhere(w, conds, params);
+  return ctx.db.prepare(`SELECT id FROM staff ${where.sql} ORDER BY id`).pluck().all(...where.params) as number[];
 }
 
 // ---- the personal league table ---------------------------------------------------------------
