@@ -98,24 +98,36 @@ const fen = (column: string) => `CAST(ROUND(CAST(${column} AS REAL) * 100) AS IN
  * split share to its own adviser.
  */
 function creditedFen(ctx: Ctx, where: Where): Map<number, number> {
-  return new Map(creditedShares(ctx, where, "''").map((r) => [r.sid, r.fen]));
+  const c = creditedSql(where, "''");
+  return new Map(ctx.db.prepare(`SELECT sid, fen FROM (${c.sql})`).raw().all(...c.params) as [number, number][]);
 }
 
-/** Credited performance per staff member and group (`groupBy` is this module's SQL over the entry `e`, never user input). */
-function creditedShares(ctx: Ctx, where: Where, groupBy: string): { sid: number; g: string | number; fen: number }[] {
+/** The staff credited with anything but zero over the entries of `where`. */
+function creditedStaff(ctx: Ctx, where: Where): Set<number> {
+  const c = creditedSql(where, "''");
+  return new Set(ctx.db.prepare(`SELECT sid FROM (${c.sql}) WHERE fen <> 0`).pluck().all(...c.params) as number[]);
+}
+
+/** Credited performance per staff member and group (`groupBy` is this module's SQL over the entry `e`, never user input): rows [sid, g, fen]. */
+function creditedShares(ctx: Ctx, where: Where, groupBy: string): [number, number, number][] {
+  const c = creditedSql(where, groupBy);
+  return ctx.db.prepare(c.sql).raw().all(...c.params) as [number, number, number][];
+}
+
+/** The query of credited performance (`sid`, `g`, `fen`) per staff member and group. */
+function creditedSql(where: Where, groupBy: string): Where {
   // The entry's own share, then its split shares, read only of the few entries that have one.
   const split = andWhere(where, ['COALESCE(e.f1adviser, e.f2adviser, e.f3adviser) IS NOT NULL']);
-  return ctx.db
-    .prepare(
-      `SELECT sid, g, SUM(share) AS fen FROM (
+  return {
+    sql: `SELECT sid, g, SUM(share) AS fen FROM (
          SELECT COALESCE(e.adviser, o.adviser) AS sid, ${fen('e.yeji')} AS share, ${groupBy} AS g ${entriesFrom(groupBy, where.sql)} ${where.sql}
          UNION ALL
          SELECT CASE k.n WHEN 1 THEN e.f1adviser WHEN 2 THEN e.f2adviser ELSE e.f3adviser END,
                 ${fen('CASE k.n WHEN 1 THEN e.f1yeji WHEN 2 THEN e.f2yeji ELSE e.f3yeji END')}, ${groupBy}
            ${entriesFrom(groupBy, split.sql)} CROSS JOIN (SELECT 1 AS n UNION ALL SELECT 2 UNION ALL SELECT 3) k ${split.sql})
        WHERE sid IS NOT NULL GROUP BY sid, g`,
-    )
-    .all(...where.params, ...split.params) as { sid: number; g: string | number; fen: number }[];
+    params: [...where.params, ...split.params],
+  };
 }
 
 interface StaffRow {
@@ -221,8 +233,8 @@ const zeroSchema = z.object({
 function zeroPerformance(ctx: Ctx) {
   const f = parseFields(zeroSchema, ctx.fields);
   const where = performanceCondition(ctx, pqFields(ctx.fields, ['time1', 'time2']));
-  const credited = creditedFen(ctx, where);
-  const none = consultantsInReach(ctx, f.campus, f.guwen).filter((id) => (credited.get(id) ?? 0) === 0);
+  const credited = creditedStaff(ctx, where);
+  const none = consultantsInReach(ctx, f.campus, f.guwen).filter((id) => !credited.has(id));
   const shown = staffMatching(ctx, '', undefined, none.slice((f.page - 1) * f.limit, f.page * f.limit));
   const names = firstCampusNames(ctx, shown);
   const data = shown.map((s): R.ZeroPerformanceRow => ({ id: s.id, FullName: s.FullName, NameofCampus: firstCampusName(names, s) }));
@@ -684,15 +696,15 @@ function salesRows(
   f: { page: number; limit: number; campus: string; name: string },
   range: { first: string; last: string },
   period: string,
-  keys: readonly (string | number)[],
+  keys: readonly number[],
   exact: boolean,
 ): { head: Pick<R.MonthlySalesRow, 'id' | 'FullName' | 'NameofCampus'>; amounts: string[] }[] {
   const where = performanceCondition(ctx, { campus: f.campus, shoukuanshijian1: range.first, shoukuanshijian2: range.last });
-  const byStaff = new Map<number, Map<string, number>>();
-  for (const r of creditedShares(ctx, where, period)) {
-    const mine = byStaff.get(r.sid) ?? new Map<string, number>();
-    mine.set(String(r.g), (mine.get(String(r.g)) ?? 0) + r.fen);
-    byStaff.set(r.sid, mine);
+  const byStaff = new Map<number, Map<number, number>>();
+  for (const [sid, g, fen] of creditedShares(ctx, where, period)) {
+    const mine = byStaff.get(sid) ?? new Map<number, number>();
+    mine.set(g, fen);
+    byStaff.set(sid, mine);
   }
   const credited = [...byStaff].filter(([, m]) => [...m.values()].some((v) => v !== 0)).map(([id]) => id);
   // Only the page's staff are read whole, with the names of their campuses.
@@ -701,13 +713,13 @@ function salesRows(
   const campusName = f.campus ? ((ctx.db.prepare('SELECT NameofCampus FROM campuses WHERE id = ?').pluck().get(Number(f.campus)) as string | undefined) ?? '') : null;
   return shown.map((s) => ({
       head: { id: s.id, FullName: s.FullName, NameofCampus: campusName ?? firstCampusName(names, s) },
-      amounts: keys.map((k) => yuan2(byStaff.get(s.id)!.get(String(k)) ?? 0)),
+      amounts: keys.map((k) => yuan2(byStaff.get(s.id)!.get(k) ?? 0)),
     }));
 }
 
 function monthlySales(ctx: Ctx) {
   const f = parseFields(monthlySalesSchema, ctx.fields);
-  const months = R.MONTH_FIELDS.map((_, i) => String(i + 1));
+  const months = R.MONTH_FIELDS.map((_, i) => i + 1);
   const rows = salesRows(ctx, f, { first: `${f.year}-01-01`, last: `${f.year}-12-31` }, 'CAST(substr(e.pay_times, 6, 2) AS INTEGER)', months, false);
   return { data: rows.map((r): R.MonthlySalesRow => ({ ...r.head, ...Object.fromEntries(R.MONTH_FIELDS.map((m, i) => [m, r.amounts[i]!])) }) as R.MonthlySalesRow) };
 }
