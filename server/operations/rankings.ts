@@ -717,11 +717,17 @@ function salesRows(
     }));
 }
 
+/** `row` with the amounts under their period fields, in order (set one by one: a page of a hundred rows of 31 days). */
+function withAmounts(row: Record<string, unknown>, fields: readonly string[], amounts: readonly string[]): Record<string, unknown> {
+  fields.forEach((k, i) => (row[k] = amounts[i]!));
+  return row;
+}
+
 function monthlySales(ctx: Ctx) {
   const f = parseFields(monthlySalesSchema, ctx.fields);
   const months = R.MONTH_FIELDS.map((_, i) => i + 1);
   const rows = salesRows(ctx, f, { first: `${f.year}-01-01`, last: `${f.year}-12-31` }, 'CAST(substr(e.pay_times, 6, 2) AS INTEGER)', months, false);
-  return { data: rows.map((r): R.MonthlySalesRow => ({ ...r.head, ...Object.fromEntries(R.MONTH_FIELDS.map((m, i) => [m, r.amounts[i]!])) }) as R.MonthlySalesRow) };
+  return { data: rows.map((r) => withAmounts({ ...r.head }, R.MONTH_FIELDS, r.amounts) as R.MonthlySalesRow) };
 }
 
 function dailySales(ctx: Ctx) {
@@ -733,7 +739,8 @@ function dailySales(ctx: Ctx) {
   const days = Array.from({ length: k }, (_, i) => i + 1);
   const rows = salesRows(ctx, f, { first: `${month}-01`, last: `${month}-${String(k).padStart(2, '0')}` }, 'CAST(substr(e.pay_times, 9, 2) AS INTEGER)', days, true);
   // The day fields follow the four leading ones in this order; the screen reads them by position.
-  return { data: rows.map((r): R.DailySalesRow => ({ ...r.head, month, ...Object.fromEntries(days.map((d, i) => [`d${d}`, r.amounts[i]!])) })) };
+  const fields = days.map((d) => `d${d}`);
+  return { data: rows.map((r) => withAmounts({ ...r.head, month }, fields, r.amounts) as R.DailySalesRow) };
 }
 
 export const personalSalesHandlers: readonly Registered[] = [handle(R.personalOrder, monthlySales), handle(R.personalOrderMonth, dailySales)];
