@@ -137,10 +137,6 @@ interface StaffRow {
   AffiliatedCampus: string;
 }
 
-function campusNames(ctx: Ctx): Map<number, string> {
-  return new Map(ctx.db.prepare('SELECT id, NameofCampus FROM campuses').raw().all() as [number, string][]);
-}
-
 /** The names of the campuses of `ids` (a page's), by id. */
 function campusNamesOf(ctx: Ctx, ids: readonly number[]): Map<number, string> {
   return new Map(ctx.db.prepare('SELECT id, NameofCampus FROM campuses WHERE id IN (SELECT value FROM json_each(?))').raw().all(JSON.stringify(ids)) as [number, string][]);
@@ -257,28 +253,27 @@ const storeSchema = z.object({
   guke: search('顾客搜索'),
 });
 
-interface CampusRow {
-  id: number;
-  NameofCampus: string;
-  dengji: string;
-  diqu: string;
+/** Σ money of the entries of `where` per order campus, in fen. */
+function campusSums(ctx: Ctx, where: Where): Map<number, number> {
+  return new Map(ctx.db.prepare(`SELECT o.campus_id, SUM(e.money_fen) ${entriesFrom(where.sql)} ${where.sql} GROUP BY o.campus_id`).raw().all(...where.params) as [number, number][]);
 }
 
 function storeRanking(ctx: Ctx) {
   const f = parseFields(storeSchema, ctx.fields);
   const fields = pqFields(ctx.fields, PQ_KEYS.filter((k) => k !== 'campus' && k !== 'shoukuanfangshi'));
   const income = leagueIncomeCondition(f.kaleixing);
-  const where = leagueEntries(ctx, fields, [income ? { sql: income, params: [] } : null]);
-  const sums = ctx.db.prepare(`SELECT o.campus_id AS c, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(where.sql)} ${where.sql} GROUP BY o.campus_id`).all(...where.params) as { c: number; fen: number }[];
-  const byCampus = new Map(sums.map((r) => [r.c, r.fen]));
-  const reaches = reachOf(ctx);
-  const campuses = (ctx.db.prepare('SELECT id, NameofCampus, dengji, diqu FROM campuses ORDER BY id').all() as CampusRow[]).filter(
-    (c) => reaches(c.id) && (!f.jibie.length || f.jibie.includes(c.dengji)) && (!f.diqu.length || f.diqu.includes(c.diqu)),
-  );
+  const byCampus = campusSums(ctx, leagueEntries(ctx, fields, [income ? { sql: income, params: [] } : null]));
+  // The campuses in reach, of the grades and regions chosen.
+  const reach = campusCondition(campusScope(me(ctx), 'review'), 'id');
+  const among = (column: string, values: string[]) => (values.length ? ` AND ${column} IN (${values.map(() => '?').join(', ')})` : '');
+  const campuses = ctx.db
+    .prepare(`SELECT id, NameofCampus, dengji FROM campuses WHERE ${reach.sql}${among('dengji', f.jibie)}${among('diqu', f.diqu)}`)
+    .raw()
+    .all(...reach.params, ...f.jibie, ...f.diqu) as [number, string, string][];
   const info = campuses
-    .map((c) => ({ c, fen: byCampus.get(c.id) ?? 0 }))
-    .sort((a, b) => b.fen - a.fen || a.c.id - b.c.id)
-    .map(({ c, fen: v }): R.StoreRankingRow => ({ id: c.id, NameofCampus: c.NameofCampus, yeji: yuan2(v), dengji: c.dengji }));
+    .map((c) => ({ c, fen: byCampus.get(c[0]) ?? 0 }))
+    .sort((a, b) => b.fen - a.fen || a.c[0] - b.c[0])
+    .map(({ c: [id, NameofCampus, dengji], fen: v }): R.StoreRankingRow => ({ id, NameofCampus, yeji: yuan2(v), dengji }));
   return { data: { info } };
 }
 
@@ -299,8 +294,7 @@ const earlier = (a: string, b: string) => (!a ? b : !b ? a : a < b ? a : b);
 
 /** The month's target of each campus, in fen. */
 export function campusTargets(ctx: Pick<Ctx, 'db'>, month: string): Map<number, number> {
-  const rows = ctx.db.prepare('SELECT campus_id, mubiao_fen FROM campus_targets WHERE month = ?').all(month) as { campus_id: number; mubiao_fen: number }[];
-  return new Map(rows.map((r) => [r.campus_id, r.mubiao_fen]));
+  return new Map(ctx.db.prepare('SELECT campus_id, mubiao_fen FROM campus_targets WHERE month = ?').raw().all(month) as [number, number][]);
 }
 
 function areaRanking(ctx: Ctx) {
@@ -315,32 +309,33 @@ function areaRanking(ctx: Ctx) {
   fields[b] = earlier(fields[b] ?? '', last);
   const income = leagueIncomeCondition(f.kaleixing);
   const where = leagueEntries(ctx, fields, [income ? { sql: income, params: [] } : null]);
-  const sums = ctx.db.prepare(`SELECT o.campus_id AS c, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(where.sql)} ${where.sql} GROUP BY o.campus_id`).all(...where.params) as { c: number; fen: number }[];
-  const byCampus = new Map(sums.map((r) => [r.c, r.fen]));
+  const byCampus = campusSums(ctx, where);
   const targets = campusTargets(ctx, month);
-  const names = campusNames(ctx);
-  const managers = staffMatching(ctx, '', 2).map((s) => {
-    const campuses = affiliatedCampuses(s).filter((c) => names.has(c));
-    const rows = campuses.map((c) => {
-      const got = byCampus.get(c) ?? 0;
-      const target = targets.get(c);
-      return { id: c, campus: names.get(c)!, got, target: target ?? 0, row: { id: c, campus: names.get(c)!, mubiao: target === undefined ? null : yuan2(target), yeji: yuan2(got), wanchenglv: ratePercent(got, target ?? 0) } };
-    });
-    const got = rows.reduce((t, r) => t + r.got, 0);
-    const target = rows.reduce((t, r) => t + r.target, 0);
-    const anyTarget = rows.some((r) => r.row.mubiao !== null);
-    const ratio = target === 0 ? 0 : got / target;
-    return { s, got, target, ratio, anyTarget, rows };
+  const known = new Set(ctx.db.prepare('SELECT id FROM campuses').pluck().all() as number[]);
+  // Every manager's totals rank them; only the page's are read whole, with their campuses' names.
+  const managers = (ctx.db.prepare('SELECT id, AffiliatedCampus FROM staff WHERE role = 2').raw().all() as [number, string][]).map(([id, a]) => {
+    const campuses = affiliatedCampuses({ AffiliatedCampus: a }).filter((c) => known.has(c));
+    const got = campuses.reduce((t, c) => t + (byCampus.get(c) ?? 0), 0);
+    const target = campuses.reduce((t, c) => t + (targets.get(c) ?? 0), 0);
+    return { id, campuses, got, target, ratio: target === 0 ? 0 : got / target, anyTarget: campuses.some((c) => targets.has(c)) };
   });
-  const ordered = [...managers].sort((x, y) => y.ratio - x.ratio || y.got - x.got || x.s.id - y.s.id);
-  const data = ordered.slice((f.page - 1) * f.limit, f.page * f.limit).map((m): R.AreaRankingRow => ({
-    id: m.s.id,
-    FullName: m.s.FullName,
+  const ordered = managers.sort((x, y) => y.ratio - x.ratio || y.got - x.got || x.id - y.id);
+  const from = (f.page - 1) * f.limit;
+  const page = ordered.slice(from, from + f.limit);
+  const staff = new Map(staffMatching(ctx, '', undefined, page.map((m) => m.id)).map((s) => [s.id, s.FullName]));
+  const names = campusNamesOf(ctx, page.flatMap((m) => m.campuses));
+  const data = page.map((m, i): R.AreaRankingRow => ({
+    id: m.id,
+    FullName: staff.get(m.id)!,
     mubiao: m.anyTarget ? yuan2(m.target) : null,
     yeji: yuan2(m.got),
     wanchenglv: ratePercent(m.got, m.target),
-    k: ordered.indexOf(m) + 1,
-    data: m.rows.map((r) => r.row),
+    k: from + i + 1,
+    data: m.campuses.map((c) => {
+      const got = byCampus.get(c) ?? 0;
+      const target = targets.get(c);
+      return { id: c, campus: names.get(c)!, mubiao: target === undefined ? null : yuan2(target), yeji: yuan2(got), wanchenglv: ratePercent(got, target ?? 0) };
+    }),
   }));
   return { biaotou: `${f.nian}年${f.yue}月区经排名`, count: managers.length, data };
 }
