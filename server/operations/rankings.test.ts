@@ -220,6 +220,14 @@ describe('trial-class teachers', () => {
       expect(r.chengjiaolv).toBe(Math.round((r.chengjiao_cishu * 10000) / r.tiyan_cishu) / 100);
     }
   });
+
+  it('counts every ranked teacher on every page, one past the end included', async () => {
+    const { n } = t.db.prepare("SELECT COUNT(DISTINCT tiyan_uid) AS n FROM leads WHERE campus = 25 AND tiyan_uid IS NOT NULL AND TimeToShop <> ''").get() as { n: number };
+    expect(n).toBeGreaterThan(1);
+    const page = async (p: number, limit: number) => (await t.get(withQuery(`${XS}?type=tiyan_teacher`, { page: String(p), limit: String(limit), campus: '25', beginTime: '', endTime: '' }))).json() as { count: number; data: unknown[] };
+    const pages = await Promise.all([page(1, 1000), page(2, 1), page(n + 1, 1)]);
+    expect(pages.map((r) => [r.count, r.data.length])).toEqual([[n, n], [n, 1], [n, 0]]);
+  });
 });
 
 describe('the names of a later page', () => {

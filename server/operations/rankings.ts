@@ -447,23 +447,21 @@ const trialSchema = z.object({
 function trialTeachers(ctx: Ctx) {
   const f = parseFields(trialSchema, ctx.fields);
   const lf = leadFilter({ xuancontent: '888', campus2: f.campus, DateOfAddition2: f.beginTime, DateOfAddition22: f.endTime }, leadScope(me(ctx)), new Date());
-  const rows = ctx.db
-    .prepare(
-      `SELECT l.tiyan_uid AS id, COUNT(*) AS n, SUM(CASE WHEN l.ShopSituation = 3 THEN 1 ELSE 0 END) AS won
-         FROM leads l WHERE ${lf.where || '1 = 1'} AND l.tiyan_uid IS NOT NULL AND l.TimeToShop <> '' GROUP BY l.tiyan_uid`,
-    )
-    .all(...lf.params) as { id: number; n: number; won: number }[];
-  // Teachers still on the staff, ranked; the names only of the page's.
-  const known = new Set(ctx.db.prepare('SELECT id FROM staff WHERE id IN (SELECT value FROM json_each(?))').pluck().all(JSON.stringify(rows.map((r) => r.id))) as number[]);
-  const ranked = rows.filter((r) => known.has(r.id)).sort((a, b) => b.n - a.n || a.id - b.id);
-  const page = ranked.slice((f.page - 1) * f.limit, f.page * f.limit);
+  // The teachers still on the staff, ranked, the page's only read back with their number.
+  const teachers = `SELECT l.tiyan_uid AS id, COUNT(*) AS n, SUM(CASE WHEN l.ShopSituation = 3 THEN 1 ELSE 0 END) AS won
+      FROM leads l WHERE ${lf.where || '1 = 1'} AND l.tiyan_uid IS NOT NULL AND l.TimeToShop <> '' GROUP BY l.tiyan_uid`;
+  const known = 'g.id IN (SELECT id FROM staff)';
+  const page = ctx.db
+    .prepare(`SELECT g.id, g.n, g.won, COUNT(*) OVER () AS total FROM (${teachers}) g WHERE ${known} ORDER BY g.n DESC, g.id LIMIT ? OFFSET ?`)
+    .all(...lf.params, f.limit, (f.page - 1) * f.limit) as { id: number; n: number; won: number; total: number }[];
+  const count = page[0]?.total ?? (ctx.db.prepare(`SELECT COUNT(*) FROM (${teachers}) g WHERE ${known}`).pluck().get(...lf.params) as number);
   const staff = new Map(staffMatching(ctx, '', undefined, page.map((r) => r.id)).map((s) => [s.id, s]));
   const names = firstCampusNames(ctx, [...staff.values()]);
   const data = page.map((r): R.TrialTeacherRow => {
     const s = staff.get(r.id)!;
     return { id: s.id, FullName: s.FullName, campus: firstCampusName(names, s), tiyan_cishu: r.n, chengjiao_cishu: r.won, chengjiaolv: rate(r.won, r.n) };
   });
-  return { code: 0, count: ranked.length, count_money: '0', data };
+  return { code: 0, count, count_money: '0', data };
 }
 
 export const rankingHandlers: readonly Registered[] = [
