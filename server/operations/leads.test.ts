@@ -618,15 +618,17 @@ describe('return visits', () => {
     expect(res.json()).toEqual({ data: null, msg: '没有权限操作该客资' });
   });
 
-  it("keeps on each visit its lead's campus and the time of the lead's visit before it, through every change", async () => {
-    /** The visits whose kept campus or previous visit differs from a fresh reading. */
-    const drifted = () =>
-      t.db
+  it("keeps on each visit its lead's campus and the time of the lead's visit before it, and on each lead the time of its latest visit, through every change", async () => {
+    /** The visits whose kept campus or previous visit, and the leads whose latest visit, differ from a fresh reading. */
+    const drifted = () => [
+      ...t.db
         .prepare(
           `SELECT v.id FROM return_visits v JOIN leads l ON l.id = v.lead_id
            WHERE v.campus IS NOT l.campus OR v.prev_at IS NOT (SELECT p.currenttime FROM return_visits p WHERE p.lead_id = v.lead_id AND (p.currenttime < v.currenttime OR (p.currenttime = v.currenttime AND p.id < v.id)) ORDER BY p.currenttime DESC, p.id DESC LIMIT 1)`,
         )
-        .all();
+        .all(),
+      ...t.db.prepare('SELECT l.id AS lead FROM leads l WHERE l.last_visit_at IS NOT (SELECT MAX(v.currenttime) FROM return_visits v WHERE v.lead_id = l.id)').all(),
+    ];
     expect(drifted()).toEqual([]);
     const [a, b] = (t.db.prepare('SELECT id FROM leads WHERE campus = 25 AND id NOT IN (SELECT lead_id FROM return_visits) ORDER BY id LIMIT 2').all() as { id: number }[]).map((r) => r.id) as [number, number];
     const other = (t.db.prepare('SELECT id FROM campuses WHERE id <> 25 ORDER BY id LIMIT 1').get() as { id: number }).id;
@@ -641,6 +643,7 @@ describe('return visits', () => {
       ['the middle one moved before them all', () => void t.db.prepare("UPDATE return_visits SET currenttime = '2026-01-01 09:00:00' WHERE id = ?").run(middle), ['2026-01-01 09:00:00 |  | 25', '2026-03-01 10:00:00 | 2026-01-01 09:00:00 | 25', '2026-03-01 10:00:00 | 2026-03-01 10:00:00 | 25', `${today}% | 2026-03-01 10:00:00 | 25`]],
       ['the first one handed to another lead', () => void t.db.prepare('UPDATE return_visits SET lead_id = ? WHERE id = ?').run(b, middle), ['2026-03-01 10:00:00 |  | 25', '2026-03-01 10:00:00 | 2026-03-01 10:00:00 | 25', `${today}% | 2026-03-01 10:00:00 | 25`]],
       ['one of the two at the same time deleted', () => void t.db.prepare("DELETE FROM return_visits WHERE lead_id = ? AND currenttime = '2026-03-01 10:00:00' ORDER BY id LIMIT 1").run(a), ['2026-03-01 10:00:00 |  | 25', `${today}% | 2026-03-01 10:00:00 | 25`]],
+      ['a time written over the lead\'s latest visit', () => void t.db.prepare("UPDATE leads SET last_visit_at = '2020-01-01 00:00:00' WHERE id = ?").run(a), ['2026-03-01 10:00:00 |  | 25', `${today}% | 2026-03-01 10:00:00 | 25`]],
       ['the lead moved to another campus', () => c.post('demo1', `${CCA}?type=ReXiaoqu`, { xiaoqufenpei: other, ids_: a }), ['2026-03-01 10:00:00 |  | ' + other, `${today}% | 2026-03-01 10:00:00 | ${other}`]],
       ['its visits deleted at once', () => void t.db.prepare('DELETE FROM return_visits WHERE lead_id = ?').run(a), []],
     ];

@@ -814,11 +814,12 @@ export const leadHandlers: readonly Registered[] = [
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(leadId, user.id, now, v.ReturnVisit, v.ReturnNotes, v.RevisitDays, v.TimeOfAppointment, v.wechat, v.qita, v.ProjectsOfInterests, v.OtherEffectss, v.ScheduleTypes, v.ProfessionalBackgroundTypes ?? 0, v.ProfessionalBackgrounds, v.ResultsAchieveds, v.otherPlace);
-      // The lead takes the visit's level and answers; a date the visit leaves
-      // empty keeps the lead's own.
+      // The lead takes the visit's level and answers (its time, the lead's
+      // latest visit, a trigger keeps); a date the visit leaves empty keeps
+      // the lead's own.
       ctx.db
         .prepare(
-          `UPDATE leads SET ReturnVisit = ?, last_visit_at = ?,
+          `UPDATE leads SET ReturnVisit = ?,
              RevisitDays = CASE WHEN ? = '' THEN RevisitDays ELSE ? END,
              TimeOfAppointment = CASE WHEN ? = '' THEN TimeOfAppointment ELSE ? END,
              AddContactInformationType = ?, OtherPlacesType = ?, ProjectsOfInterest = ?, OtherEffects = ?, ScheduleType = ?,
@@ -827,7 +828,6 @@ export const leadHandlers: readonly Registered[] = [
         )
         .run(
           v.ReturnVisit,
-          now,
           v.RevisitDays,
           v.RevisitDays,
           v.TimeOfAppointment,

@@ -136,6 +136,28 @@ describe('three rates and the overview', () => {
     expect(one.hfliang).toBe(visited.count);
   });
 
+  it('counts the leads visited in a period, ended or reaching today, at one campus and among every campus', async () => {
+    const day = (n: number) => formatDate(new Date(Date.now() + n * 86400000));
+    const [past, old] = [`${day(-10)} 10:00:00`, `${day(-60)} 10:00:00`];
+    // Leads of campus 25 visited before a period, in it and after it (a visit of tomorrow), in each order.
+    const fresh = t.db.prepare('SELECT id FROM leads WHERE campus = 25 AND id NOT IN (SELECT lead_id FROM return_visits) ORDER BY id LIMIT 3').all() as { id: number }[];
+    const plan = [[old, `${day(1)} 09:00:00`], [old, past, `${day(1)} 09:00:00`], [`${day(1)} 09:00:00`]];
+    const added = fresh.flatMap((l, i) => plan[i]!.map((at) => Number(t.db.prepare('INSERT INTO return_visits (lead_id, currenttime, ReturnVisit) VALUES (?, ?, 2)').run(l.id, at).lastInsertRowid)));
+    try {
+      for (const [from, to] of [[day(-30), day(-1)], [day(-30), day(0)], [day(-30), ''], ['', day(0)], ['', day(-1)], [day(-20), day(-5)], [day(0), day(0)], [day(3), day(0)], ['', '']]) {
+        const dates = from || to ? `${from}~${to}` : '';
+        const expected = (t.db.prepare(
+          `SELECT COUNT(DISTINCT v.lead_id) AS n FROM return_visits v JOIN leads l ON l.id = v.lead_id WHERE l.campus = 25 AND v.currenttime >= ? AND v.currenttime < ?`,
+        ).get(from, to ? `${to}~` : '~') as { n: number }).n;
+        const one = ((await getOverview({ dates, xiaoqu: '25', PrimaryChannel: '', TwoLevelChannel: '' })).json() as { data: { hfliang: number }[] }).data[0]!;
+        const every = ((await getOverview({ dates, xiaoqu: '', PrimaryChannel: '', TwoLevelChannel: '' })).json() as { data: { id: number; hfliang: number }[] }).data.find((r) => r.id === 25)!;
+        expect([one.hfliang, every.hfliang], dates).toEqual([expected, expected]);
+      }
+    } finally {
+      t.db.prepare('DELETE FROM return_visits WHERE id IN (SELECT value FROM json_each(?))').run(JSON.stringify(added));
+    }
+  });
+
   it("lists only the user's own campuses for a principal", async () => {
     const principal = await t.signIn('demo3');
     const res = await getOverview({ dates: '', xiaoqu: '', PrimaryChannel: '', TwoLevelChannel: '' }, principal);

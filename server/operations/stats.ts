@@ -241,16 +241,30 @@ function overview(ctx: Ctx) {
     const lf = listed({ ...leads, [`${key}2`]: from, [`${key}22`]: to });
     return { sql: `(SELECT COUNT(*) FROM leads l WHERE ${['l.campus = c.id', lf.where].filter(Boolean).join(' AND ')})`, params: lf.params };
   };
-  // The leads with a return visit in the period, each counted once by its first visit in it: the one whose
-  // previous visit (kept on each visit, with its lead's campus) came before the period. The visit's lead is
-  // joined only when the lead list's condition reads it (every visit has its lead), so that the default
-  // figure comes from the visits' index alone.
+  // The leads with a return visit in the period, at the campus `c` of the row (kept on each visit, as its
+  // lead's). The visit's lead is joined only when the lead list's condition reads it (every visit has its
+  // lead), so that the default figure comes from the visits' index alone.
   const visited = ((): Sql => {
     const lf = listed(leads);
-    const first = from ? ['v.currenttime >= ?', '(v.prev_at IS NULL OR v.prev_at < ?)'] : ['v.prev_at IS NULL'];
-    const conds = ['v.campus = c.id', ...first, ...(to ? ['v.currenttime < ?'] : []), ...(lf.where ? [`(${lf.where})`] : [])];
     const join = /\bl\./.test(lf.where) ? 'JOIN leads l ON l.id = v.lead_id' : '';
-    return { sql: `(SELECT COUNT(*) FROM return_visits v ${join} WHERE ${conds.join(' AND ')})`, params: [...(from ? [from, from] : []), ...until, ...lf.params] };
+    // Visits whose lead had no visit before the period's start: the previous visit is kept on each visit.
+    const fresh = from ? { sql: '(v.prev_at IS NULL OR v.prev_at < ?)', params: [from] } : { sql: 'v.prev_at IS NULL', params: [] };
+    const visits = (conds: string[], params: unknown[]): Sql => ({
+      sql: `(SELECT COUNT(*) FROM return_visits v ${join} WHERE ${['v.campus = c.id', ...conds, fresh.sql, ...(lf.where ? [`(${lf.where})`] : [])].join(' AND ')})`,
+      params: [...params, ...fresh.params, ...lf.params],
+    });
+    // A period that ended before today (or ends before it starts): each lead by its first visit in it, whose
+    // previous one came before it.
+    if (to && (to < formatDate(now) || from > to)) return visits([...(from ? ['v.currenttime >= ?'] : []), 'v.currenttime < ?'], [...(from ? [from] : []), ...until]);
+    // A period that reaches today, where visits after its end are few: the leads whose latest visit (kept
+    // on each lead) is in it or later, less those whose first visit from its start came after its end.
+    const latest: Sql = {
+      sql: `(SELECT COUNT(*) FROM leads l WHERE ${['l.campus = c.id', from ? 'l.last_visit_at >= ?' : 'l.last_visit_at IS NOT NULL', lf.where].filter(Boolean).join(' AND ')})`,
+      params: [...(from ? [from] : []), ...lf.params],
+    };
+    if (!to) return latest;
+    const after = visits(['v.currenttime >= ?'], until);
+    return { sql: `(${latest.sql} - ${after.sql})`, params: [...latest.params, ...after.params] };
   })();
   // Every campus's row in one pass over the campuses, each count its list's.
   const counts = [atCampus('TimeOfAppointment'), atCampus('TimeToShop'), atCampus('DateOfAddition'), visited];

@@ -60,8 +60,8 @@ function fillLeads(db: Db, ctx: SeedContext): void {
   const insertLead = db.prepare(`INSERT INTO leads (id, campus, xs_guwen, CustomerName, CustomerPhone, CustomerWeChat, CustomerGender, city, area, addr, Birthday,
       PrimaryChannel, TwoLevelChannel, Remarks, ShopSituation, TimeOfAppointment, RevisitDays, isStoreVisit, TimeToShop, ClosingTime, tiyan_uid,
       ProjectsOfInterest, ResultsAchieved, ProfessionalBackground, ScheduleType, OtherEffects, OtherPlacesType, ProfessionalBackgroundType, OtherPlaces,
-      AddContactInformationType, work_wechat, adder_id, DateOfAddition, training_type, customer_type, card_item_id, ReturnVisit, last_visit_at)
-    VALUES (${Array.from({ length: 38 }, () => '?').join(', ')})`);
+      AddContactInformationType, work_wechat, adder_id, DateOfAddition, training_type, customer_type, card_item_id, ReturnVisit)
+    VALUES (${Array.from({ length: 37 }, () => '?').join(', ')})`);
   const insertPhone = db.prepare('INSERT OR IGNORE INTO lead_phones (lead_id, phone) VALUES (?, ?)');
   const insertVisit = db.prepare(`INSERT INTO return_visits (lead_id, staff_id, currenttime, ReturnVisit, ReturnNotes, RevisitDays, TimeOfAppointment, wechat, qita,
       ProjectsOfInterests, OtherEffectss, ScheduleTypes, ProfessionalBackgroundTypes, ProfessionalBackgrounds, ResultsAchieveds, otherPlace)
@@ -113,7 +113,6 @@ function fillLeads(db: Db, ctx: SeedContext): void {
       const visits = rng.int(0, 4);
       let visitAt = added;
       let lastLevel: number | null = null;
-      let lastAt: string | null = null;
       const visitRows: unknown[][] = [];
       for (let v = 0; v < visits; v++) {
         const step = Math.max(0, Math.floor((now.getTime() - visitAt.getTime()) / 86400000 / (visits - v + 1)));
@@ -128,7 +127,6 @@ function fillLeads(db: Db, ctx: SeedContext): void {
         const at = formatDateTime(visitAt);
         visitRows.push([id, by.id, at, level, rng.pick(VISIT_NOTES), level <= 3 ? formatDate(shiftDays(visitAt, rng.int(1, 10))) : '', '', answered ? rng.int(1, 2) : null, answered ? rng.int(1, 2) : null, codesText(rng, 5, 0.3), '', answered ? rng.int(1, 4) : null, job, job === 1 ? rng.pick(JOBS) : '', effects, '']);
         lastLevel = level;
-        lastAt = at;
       }
       // The lead carries the next-visit day of its latest visit, as a recorded visit does.
       const nextVisit = (visitRows[visitRows.length - 1]?.[5] as string | undefined) || revisit;
@@ -171,9 +169,9 @@ function fillLeads(db: Db, ctx: SeedContext): void {
         stage === 3 ? 2 : rng.chance(0.8) ? 1 : 2,
         stage === 3 && cards.length ? rng.pick(cards) : null,
         lastLevel,
-        lastAt,
       );
       for (const p of phones.split(',')) insertPhone.run(id, p);
+      // The lead's latest visit time comes from its visits' triggers.
       for (const row of visitRows) insertVisit.run(...row);
     }
   })();
