@@ -870,11 +870,39 @@ export function cardListClass(value: string): string | null {
   return (CARD_LIST_CLASSES as readonly string[]).includes(text) ? text : null;
 }
 
-/** The SQL condition of "opened by `today`": an opening time that has come. */
-export const OPENED = "(m.TimeToShop <> '' AND substr(m.TimeToShop, 1, 10) <= @today)";
+/** The SQL condition of "opened by `today`" of a card m: an opening time that has come (a day, or a time of a day, up to `today`). */
+export const OPENED = `(m.TimeToShop <> '' AND m.TimeToShop < @today || '${AFTER_PREFIX}')`;
+/** Its complement, "not opened by `today`" (no opening time, or one still ahead), in a form that the opening time's index serves. */
+export const NOT_OPENED = `(m.TimeToShop = '' OR m.TimeToShop >= @today || '${AFTER_PREFIX}')`;
+
+type CardListFilter = z.infer<typeof cardListQuery>;
+
+/**
+ * The days between which the list of `f` dates its cards ('' for no bound), and by which time: issued cards
+ * (1) and cards not yet opened (3, 5) by their issue time, opened cards (2, 4) and the unfiltered list by their
+ * opening time. Opened cards are those opened by `today`, so their last day is today at the latest.
+ */
+function datedBounds(f: CardListFilter, today: string): { column: 'time' | 'TimeToShop'; first: string; last: string } {
+  const opened = f.check === '2' || f.check === '4';
+  const last = opened && (f.time2 === '' || f.time2 > today) ? today : f.time2;
+  return { column: ['1', '3', '5'].includes(f.check) ? 'time' : 'TimeToShop', first: f.time1, last };
+}
+
+/**
+ * The conditions of a range of days on `column`, reading the parameters `@{key}1` and `@{key}2`: plain
+ * comparisons of the whole text (as the lead list's day ranges), so that the column's index serves them.
+ * `from` is null where the range has no bound at all; a range that only ends leaves out an empty time, as
+ * any start does.
+ */
+function dayRange(column: string, first: string, last: string, key: string): { from: string | null; to: string | null } {
+  if (first === '' && last === '') return { from: null, to: null };
+  return { from: first !== '' ? `${column} >= @${key}1` : `${column} <> ''`, to: last !== '' ? `${column} < @${key}2` : null };
+}
+
+const present = (...conditions: (string | null)[]) => conditions.filter((c): c is string => c !== null);
 
 /** Builds the card list's WHERE clause over member_cards m joined to leads l. */
-export function cardListFilter(f: z.infer<typeof cardListQuery>, user: SessionUser, today: string): { where: string; params: Record<string, unknown> } {
+export function cardListFilter(f: CardListFilter, user: SessionUser, today: string): { where: string; params: Record<string, unknown> } {
   const where: string[] = [];
   const params: Record<string, unknown> = { today };
   // The holders whom the user may see, as in the lead list, by the holder's campus that each card keeps.
@@ -906,27 +934,36 @@ export function cardListFilter(f: z.infer<typeof cardListQuery>, user: SessionUs
     where.push('m.leixing = @leixing');
     params.leixing = f.leixing;
   }
-  // Issued cards (1) and cards not yet opened (3, 5) are dated by their issue time, opened cards (2, 4) and
-  // the unfiltered list by their opening time.
-  if (f.check === '2' || f.check === '4') where.push(OPENED);
-  if (f.check === '3' || f.check === '5') where.push(`NOT ${OPENED}`);
-  const dated = ['1', '3', '5'].includes(f.check) ? 'm.time' : 'm.TimeToShop';
-  // Plain comparisons of the whole text (as the lead list's day ranges), so that the column's index serves them.
-  const range = (column: string, from: string, to: string, key: string) => {
-    if (from === '' && to === '') return;
-    where.push(`${column} <> ''`);
-    if (from !== '') {
-      where.push(`${column} >= @${key}1`);
-      params[`${key}1`] = from;
-    }
-    if (to !== '') {
-      where.push(`${column} < @${key}2`);
-      params[`${key}2`] = to + AFTER_PREFIX;
-    }
-  };
-  range(dated, f.time1, f.time2, 'time');
-  range('m.end_time', f.end_time1, f.end_time2, 'end');
+  if (f.check === '3' || f.check === '5') where.push(NOT_OPENED);
+  const ranges: [string, string, string, string][] = [];
+  const dated = datedBounds(f, today);
+  ranges.push([`m.${dated.column}`, dated.first, dated.last, 'time'], ['m.end_time', f.end_time1, f.end_time2, 'end']);
+  for (const [column, first, last, key] of ranges) {
+    const range = dayRange(column, first, last, key);
+    where.push(...present(range.from, range.to));
+    if (first !== '') params[`${key}1`] = first;
+    if (last !== '') params[`${key}2`] = last + AFTER_PREFIX;
+  }
   return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
+}
+
+/**
+ * The condition, over the parameters of `cardListFilter` for the same `f`, that a card of the list is the
+ * first of its holder's cards in it by the time that dates them; null where the list's conditions do not
+ * allow it. Each card keeps the issue and the opening time of its holder's card before it in that order
+ * (`prev_issued`, `prev_opened`, NULL for the first). The list's conditions on a card's holder (the campus,
+ * the user's scope, the name or phone) hold for all the holder's cards, and a card before one in the list
+ * is dated before its last day too: so the card is its holder's first in the list exactly where there is no
+ * card before it or that card is dated before the list's first day. A list that asks more of each card itself
+ * (its class, kind or end, or one not yet opened) counts its holders otherwise.
+ */
+export function firstOfHolderInList(f: CardListFilter, today: string): string | null {
+  const ofTheCard = [f.kaikaleixing, f.koufeifangshi, f.kid, f.hid, f.leixing, f.end_time1, f.end_time2];
+  if (f.check === '3' || f.check === '5' || ofTheCard.some((v) => v !== '')) return null;
+  const dated = datedBounds(f, today);
+  const before = dated.column === 'time' ? 'm.prev_issued' : 'm.prev_opened';
+  const { from } = dayRange(before, dated.first, dated.last, 'time');
+  return from === null ? `${before} IS NULL` : `(${before} IS NULL OR NOT ${from})`;
 }
 
 function listCards(ctx: Ctx) {

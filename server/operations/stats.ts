@@ -9,7 +9,7 @@ import { campusCondition } from '../scope';
 import { AFTER_PREFIX, leadFilter, leadScope } from './leads';
 import { yuan2 } from './money';
 import { performanceGroups, performancePeriods } from './review';
-import { cardListFilter, cardListQuery, OPENED } from './cards';
+import { cardListFilter, cardListQuery, firstOfHolderInList, OPENED } from './cards';
 import { CARD_FORM_CLASSES } from '../../api/cards';
 import { pageReply, pageWindow } from './paging';
 
@@ -672,63 +672,63 @@ function cardUsePeriod(f: z.infer<typeof cardUseSchema>): { from: string; to: st
   return { from: '', to: '' };
 }
 
-interface CardCounts {
-  cards: number;
-  holders: number;
-  opened: number;
-  used: number;
-}
-
 function cardUse(ctx: Ctx) {
   const f = parseFields(cardUseSchema, ctx.fields);
   const { from, to } = cardUsePeriod(f);
   const today = formatDate(new Date());
   const user = me(ctx);
-  const list = (check: string) => cardListFilter(parseFields(cardListQuery, { check, time1: from, time2: to, campus: f.campus, leixing: f.leixing }), user, today);
-  const none: CardCounts = { cards: 0, holders: 0, opened: 0, used: 0 };
-  // The card list of each check, every campus of the query at once, counted per holder's campus (kept
-  // on each card, so no holder is looked up): the list's cards and their distinct holders, and of the
-  // issued cards those opened and used. The not-opened list is a part of the issued one (the same
-  // period of issue), so both are counted in one pass over the issued cards, each by its own condition.
-  // The lists of checks 4 and 5 are those of 2 and 3 (the screen shows their cards beside their holders).
-  const issuedList = list('1');
-  const notOpenedList = list('3');
-  const notOpenedWhere = notOpenedList.where.replace(/^WHERE /, '');
-  const issuedRows = ctx.db
-    .prepare(
-      `SELECT m.holder_campus AS g, COUNT(*) AS cards, COUNT(DISTINCT m.cid) AS holders,
-         SUM(CASE WHEN ${OPENED} THEN 1 ELSE 0 END) AS opened, SUM(CASE WHEN ${OPENED} AND m.booked > 0 THEN 1 ELSE 0 END) AS used,
-         SUM(CASE WHEN ${notOpenedWhere} THEN 1 ELSE 0 END) AS notCards, COUNT(DISTINCT CASE WHEN ${notOpenedWhere} THEN m.cid END) AS notHolders
-       FROM member_cards m ${issuedList.where} GROUP BY m.holder_campus`,
-    )
-    .all({ ...issuedList.params, ...notOpenedList.params }) as (CardCounts & { g: number; notCards: number; notHolders: number })[];
-  const issuedBy = new Map(issuedRows.map((r) => [r.g, r]));
-  const openedList = list('2');
-  const openedRows = ctx.db
-    .prepare(`SELECT m.holder_campus AS g, COUNT(*) AS cards, COUNT(DISTINCT m.cid) AS holders, 0 AS opened, 0 AS used FROM member_cards m ${openedList.where} GROUP BY m.holder_campus`)
-    .all(openedList.params) as (CardCounts & { g: number })[];
-  const openedBy = new Map(openedRows.map((r) => [r.g, r]));
-  const issued = (campus: number) => issuedBy.get(campus) ?? none;
-  const opened = (campus: number) => openedBy.get(campus) ?? none;
-  const notOpened = (campus: number) => {
-    const r = issuedBy.get(campus);
-    return r ? { cards: r.notCards, holders: r.notHolders } : none;
+  const list = (check: string) => {
+    const q = parseFields(cardListQuery, { check, time1: from, time2: to, campus: f.campus, leixing: f.leixing });
+    const { where, params } = cardListFilter(q, user, today);
+    return { conditions: where.replace(/^WHERE /, '') || '1 = 1', params, first: firstOfHolderInList(q, today) };
   };
+  // The card list of each check, every campus of the query at once, counted per holder's campus (kept on
+  // each card, so no holder is looked up): the list's cards and their distinct holders. The issued and the
+  // opened cards are read campus by campus from their indexes, which lead with the holder's campus, so that
+  // nothing is sorted, and their holders are counted as the cards first of their holder in the list where
+  // the list allows it. The not-opened list is the part of the issued one that is not opened (the same
+  // period of issue): few cards, read from their own index; the issued cards opened and used are the rest.
+  // The lists of checks 4 and 5 are those of 2 and 3 (the screen shows their cards beside their holders).
+  // Each statement hands back a row per campus at most, the issued one every campus of the query with its name.
+  const holders = (l: ReturnType<typeof list>) => (l.first === null ? 'COUNT(DISTINCT m.cid)' : `COUNT(CASE WHEN ${l.first} THEN m.hid END)`);
+  type Counts = { cards: number; holders: number; booked: number };
+  const issuedList = list('1');
+  const campuses = scopeCampusWhere(ctx, f.campus);
+  const issued = ctx.db
+    .prepare(
+      `SELECT c.id, c.NameofCampus, COUNT(m.hid) AS cards, ${holders(issuedList)} AS holders, COUNT(CASE WHEN m.booked > 0 THEN m.hid END) AS booked
+       FROM campuses c LEFT JOIN member_cards m ON m.holder_campus = c.id AND ${issuedList.conditions} ${campuses.sql} GROUP BY c.id ORDER BY c.id`,
+    )
+    .all(...campuses.params, issuedList.params) as ({ id: number; NameofCampus: string } & Counts)[];
+  const byCampus = (sql: string, params: Record<string, unknown>) => new Map((ctx.db.prepare(sql).all(params) as ({ g: number } & Counts)[]).map((r) => [r.g, r]));
+  const openedList = list('2');
+  const opened = byCampus(
+    `SELECT c.id AS g, COUNT(*) AS cards, ${holders(openedList)} AS holders FROM campuses c CROSS JOIN member_cards m ON m.holder_campus = c.id
+     WHERE ${openedList.conditions} GROUP BY c.id`,
+    openedList.params,
+  );
+  const notOpenedList = list('3');
+  const notOpened = byCampus(
+    `SELECT m.holder_campus AS g, COUNT(*) AS cards, COUNT(DISTINCT m.cid) AS holders, SUM(m.booked > 0) AS booked
+     FROM member_cards m INDEXED BY member_cards_not_opened WHERE ${notOpenedList.conditions} GROUP BY m.holder_campus`,
+    notOpenedList.params,
+  );
+  const none: Counts = { cards: 0, holders: 0, booked: 0 };
   return {
-    data: scopeCampuses(ctx, f.campus).map((c) => {
-      const all = issued(c.id);
-      const notYet = notOpened(c.id).cards;
+    data: issued.map((all) => {
+      const open = opened.get(all.id) ?? none;
+      const notYet = notOpened.get(all.id) ?? none;
       return {
-        id: c.id,
-        NameofCampus: c.NameofCampus,
+        id: all.id,
+        NameofCampus: all.NameofCampus,
         faka_nums: all.holders,
         all_faka_nums: all.cards,
-        kaika_nums: opened(c.id).holders,
-        kaika_nums_all: opened(c.id).cards,
-        weikaika_nums: notOpened(c.id).holders,
-        weikaika_nums_all: notYet,
-        kaikalv: rate(all.cards - notYet, all.cards),
-        shiyonglv: rate(all.used, all.opened),
+        kaika_nums: open.holders,
+        kaika_nums_all: open.cards,
+        weikaika_nums: notYet.holders,
+        weikaika_nums_all: notYet.cards,
+        kaikalv: rate(all.cards - notYet.cards, all.cards),
+        shiyonglv: rate(all.booked - notYet.booked, all.cards - notYet.cards),
         search_b: from,
         search_e: to,
       };
