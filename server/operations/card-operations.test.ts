@@ -383,3 +383,52 @@ describe("a card's kept holder campus", () => {
     expect(t.db.prepare('SELECT hid FROM member_cards WHERE hid IN (?, ?)').all(c.hid, issued)).toEqual([]);
   });
 });
+
+describe("a card's kept times of its holder's card before it", () => {
+  /** The cards whose kept times are not those of their holder's card before them by issue time and by opening time, ties by number. */
+  const drifted = () =>
+    t.db
+      .prepare(
+        `SELECT m.hid FROM member_cards m
+         WHERE m.prev_issued IS NOT (SELECT p.time FROM member_cards p WHERE p.cid = m.cid AND (p.time < m.time OR (p.time = m.time AND p.hid < m.hid)) ORDER BY p.time DESC, p.hid DESC LIMIT 1)
+            OR m.prev_opened IS NOT (SELECT p.TimeToShop FROM member_cards p WHERE p.cid = m.cid AND (p.TimeToShop < m.TimeToShop OR (p.TimeToShop = m.TimeToShop AND p.hid < m.hid)) ORDER BY p.TimeToShop DESC, p.hid DESC LIMIT 1)`,
+      )
+      .all();
+  const cardsOf = (cid: number) => (t.db.prepare('SELECT hid FROM member_cards WHERE cid = ? ORDER BY hid').all(cid) as { hid: number }[]).map((r) => r.hid);
+
+  it('is filled for the demo cards', () => {
+    expect(drifted()).toEqual([]);
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM member_cards WHERE prev_issued IS NOT NULL AND prev_opened IS NOT NULL').get() as { n: number }).n).toBeGreaterThan(0);
+  });
+
+  it('follows every card issued, dated again, opened, handed on or deleted, through the operations and the cascades', async () => {
+    const [a, b] = t.db
+      .prepare("SELECT id, CustomerPhone FROM leads l WHERE CustomerPhone <> '' AND CustomerPhone NOT LIKE '%,%' AND NOT EXISTS (SELECT 1 FROM member_cards m WHERE m.cid = l.id) ORDER BY id DESC LIMIT 2")
+      .all() as [{ id: number; CustomerPhone: string }, { id: number; CustomerPhone: string }];
+    const item = itemOf('大课');
+    const insert = (cid: number, time: string, opened: string) => Number(t.db.prepare("INSERT INTO member_cards (cid, cardName, leixing, time, TimeToShop) VALUES (?, '测试卡', '大课', ?, ?)").run(cid, time, opened).lastInsertRowid);
+    const first = () => cardsOf(a.id)[0]!;
+    let waiting = 0;
+    const steps: [string, () => Promise<{ status: number }> | void, [number, number]][] = [
+      ['a card opened by hand', () => post('kaika', {
+        CustomerPhone: a.CustomerPhone, cid: a.id, koufeifangshi: '次卡', kaleixing: '大课', kaikaleixing: 1, kid: item.id, yue: '', yuci: 10, yuyuehoutianshu: '',
+        time: '2026-03-02 09:30', start_time: '2026-03-02', end_time: '2026-09-01', remark: '', dake: '', xiaoke: '', tisheng: '', sijiao: '', sijiaoplus: '', yizhoujici: '',
+      }), [1, 0]],
+      ['an earlier card entered after it, waiting for its opening', () => void (waiting = insert(a.id, '2026-01-10 10:00', '')), [2, 0]],
+      ['another at the same time, opened', () => void insert(a.id, '2026-01-10 10:00', '2026-01-10 10:00:00'), [3, 0]],
+      ['the first card dated before them all by an edit', () => post('shengji_huiyuanka', formOf(card(first()), '编辑', { time: '2025-12-01 08:00' })), [3, 0]],
+      ['the waiting card opened between the others', () => void t.db.prepare("UPDATE member_cards SET TimeToShop = '2026-02-01' WHERE hid = ?").run(waiting), [3, 0]],
+      ['an edit that keeps every date', () => void t.db.prepare('UPDATE member_cards SET time = time, TimeToShop = TimeToShop, remark = ? WHERE hid = ?').run('改备注', waiting), [3, 0]],
+      ['the card between the others handed to another member', () => post('zhuanka_huiyuanka', { CustomerPhone: b.CustomerPhone, hid: waiting, cid: b.id }), [2, 1]],
+      ['the card given back by hand at another time', () => void t.db.prepare('UPDATE member_cards SET cid = ?, time = ? WHERE hid = ?').run(a.id, '2026-02-01 10:00', waiting), [3, 0]],
+      ['the first card deleted', () => post('del_card', { hid: first() }), [2, 0]],
+      ['the member deleted with the cards', () => void t.db.prepare('DELETE FROM leads WHERE id = ?').run(a.id), [0, 0]],
+    ];
+    for (const [step, run, counts] of steps) {
+      const reply = await run();
+      if (reply) expect(reply.status, step).toBe(200);
+      expect([cardsOf(a.id).length, cardsOf(b.id).length], step).toEqual(counts);
+      expect(drifted(), step).toEqual([]);
+    }
+  });
+});

@@ -334,6 +334,67 @@ describe('lessons, members and cards', () => {
     expect(row.weikaika_nums_all).toBe(notOpened.count);
   });
 
+  describe('card usage of a campus whose holders have several cards', () => {
+    const campus = 9200;
+    const day = (n: number) => formatDate(new Date(Date.now() + n * 86400000));
+    // Each holder's cards: [issued days from today, opened days from today or null for not opened, class, bookings].
+    const holders: [number, number | null, string, number][][] = [
+      [[-200, -200, '大课', 0], [-10, -10, '大课', 1], [-5, null, '大课', 0]],
+      [[-3, -3, '大课', 2], [-3, 5, '大课', 0]],
+      [[-40, 0, '小课', 0]],
+      [[-20, -20, '小课', 1], [-20, -19, '大课', 0], [-400, -10, '大课', 0]],
+    ];
+    const ensureCampus = () => {
+      if (t.db.prepare('SELECT 1 FROM campuses WHERE id = ?').get(campus)) return;
+      t.db.transaction(() => {
+        t.db.prepare("INSERT INTO campuses (id, NameofCampus) VALUES (?, '用卡校区')").run(campus);
+        const lead = t.db.prepare("INSERT INTO leads (campus, CustomerName, CustomerPhone, PrimaryChannel, TwoLevelChannel, DateOfAddition) SELECT ?, '用卡会员', '', PrimaryChannel, TwoLevelChannel, '2025-01-01' FROM leads LIMIT 1");
+        const card = t.db.prepare("INSERT INTO member_cards (cid, cardName, leixing, time, TimeToShop) VALUES (?, '用卡', ?, ?, ?)");
+        const book = t.db.prepare("INSERT INTO bookings (cid, hid, status, kind, campus_id, kssj, sj) VALUES (?, ?, 1, 1, ?, ?, ?)");
+        for (const cards of holders) {
+          const cid = Number(lead.run(campus).lastInsertRowid);
+          for (const [issued, opened, leixing, bookings] of cards) {
+            const hid = Number(card.run(cid, leixing, `${day(issued)} 10:00`, opened === null ? '' : `${day(opened)} 11:00:00`).lastInsertRowid);
+            for (let i = 0; i < bookings; i++) book.run(cid, hid, campus, `${day(issued + 1)} 10:00`, `${day(issued)} 12:00`);
+          }
+        }
+      })();
+    };
+    const cardList = async (check: string, row: Record<string, unknown>, leixing: string) => {
+      const q = { page: '1', limit: '1000', check, time1: String(row.search_b), time2: String(row.search_e), campus: String(campus), leixing };
+      const res = await get('/Function/CustomerCapital/actionxs.php?type=huiyuankalist_new', q);
+      const cards = (res.data ?? []) as unknown as { hid: number; cid: number }[];
+      return { cards: res.count, holders: new Set(cards.map((c) => c.cid)).size, hids: cards.map((c) => c.hid) };
+    };
+    const used = (hids: number[]) =>
+      (t.db.prepare(`SELECT COUNT(*) AS n FROM member_cards m WHERE hid IN (SELECT value FROM json_each(?)) AND TimeToShop <> '' AND substr(TimeToShop, 1, 10) <= ? AND EXISTS (SELECT 1 FROM bookings b WHERE b.hid = m.hid AND b.status <> 0)`).get(JSON.stringify(hids), today) as { n: number }).n;
+    const rateOf = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((part * 10000) / whole) / 100);
+
+    // The half year: holders 1 and 4 have a card before it, holder 2 two cards issued at once, one opening
+    // ahead; holder 3's card opens today.
+    it.each([
+      [{ fast: '3' }, '', { faka_nums: 4, all_faka_nums: 7, kaika_nums: 4, kaika_nums_all: 6, weikaika_nums: 2, weikaika_nums_all: 2 }],
+      [{ fast: '1' }, '', {}],
+      [{ fast: '2' }, '', {}],
+      [{ add_time: `${day(-20)} - ${day(-3)}` }, '', { faka_nums: 3, all_faka_nums: 6, kaika_nums: 3, kaika_nums_all: 5, weikaika_nums: 2, weikaika_nums_all: 2 }],
+      [{ add_time: `${day(-30)} - ${day(10)}` }, '', {}],
+      [{}, '', { faka_nums: 4, all_faka_nums: 9, kaika_nums: 4, kaika_nums_all: 7, weikaika_nums: 2, weikaika_nums_all: 2 }],
+      [{ fast: '3', leixing: '大课' }, '1', { faka_nums: 3, all_faka_nums: 5 }],
+      [{ fast: '3', leixing: '小课' }, '2', { faka_nums: 2, all_faka_nums: 2, kaika_nums: 2, weikaika_nums: 0 }],
+    ] as const)('%j: every count equals its card list, the members its distinct holders', async (query, leixing, expected) => {
+      ensureCampus();
+      const { body } = await getJson('card_use', { page: 1, limit: 100, campus, add_time: '', leixing: '', fast: '', ...query });
+      const row = body.data![0]!;
+      expect(row).toMatchObject(expected);
+      const [issued, opened, notOpened] = [await cardList('1', row, leixing), await cardList('2', row, leixing), await cardList('3', row, leixing)];
+      expect([row.faka_nums, row.all_faka_nums, row.kaika_nums, row.kaika_nums_all, row.weikaika_nums, row.weikaika_nums_all]).toEqual([
+        issued.holders, issued.cards, opened.holders, opened.cards, notOpened.holders, notOpened.cards,
+      ]);
+      expect([(await cardList('4', row, leixing)).cards, (await cardList('5', row, leixing)).cards]).toEqual([opened.cards, notOpened.cards]);
+      expect([row.kaikalv, row.shiyonglv]).toEqual([rateOf(issued.cards - notOpened.cards, issued.cards), rateOf(used(issued.hids), issued.cards - notOpened.cards)]);
+    });
+  });
+
   it('is closed to the roles that do not see these entries', async () => {
     const finance = await t.signIn('demo8');
     expect((await getJson('card_use', { campus: '' }, finance)).status).toBe(403);
