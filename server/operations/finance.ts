@@ -417,7 +417,16 @@ export function entriesFrom(...sql: string[]): string {
 }
 
 /** Whether a list's conditions read a column of the entries themselves. */
-const readsEntries = (sql: string) => /\be\./.test(sql);
+export const readsEntries = (sql: string) => /\be\./.test(sql);
+
+/**
+ * The orders' FROM clause for a query over their kept entry totals whose
+ * other parts are `sql` (none reading an entry): the lead `l` joined only
+ * when one of them reads it.
+ */
+export function ordersFrom(...sql: string[]): string {
+  return entriesFrom(...sql).replace('FROM order_entries e JOIN orders o ON o.kid = e.kid', 'FROM orders o');
+}
 
 /** An entry's head-office share, a decimal yuan text, in fen, as the orders' triggers sum their entries' shares. */
 const HEAD_FEN = 'CAST(round(e.zongbuyeji * 100) AS INTEGER)';

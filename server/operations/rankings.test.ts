@@ -123,9 +123,13 @@ describe('store league table', () => {
   const EMPTY_STORE = { time1: '', time2: '', shoukuanshijian1: '', shoukuanshijian2: '', shoukuanjine1: '', shoukuanjine2: '', guke: '', id: '', TwoLevelChannel: '', PrimaryChannel: '', sfhexiao: '', status: '', kaleixing: '', jibie: '', page: '1' };
   type Info = { data: { info: { id: number; yeji: string; dengji: string }[] } };
 
-  it('each campus sums the performance query of that campus, zeros included, by amount', async () => {
-    const m = busyMonth();
-    const q = { shoukuanshijian1: m.first, shoukuanshijian2: m.last, shoukuanjine1: '100' };
+  it.each<{ name: string; q: (m: { first: string; last: string }) => Record<string, string> }>([
+    { name: 'paid in a month, from an amount on', q: (m) => ({ shoukuanshijian1: m.first, shoukuanshijian2: m.last, shoukuanjine1: '100' }) },
+    { name: 'entered in a month', q: (m) => ({ time1: m.first, time2: m.last }) },
+    { name: 'every order, a channel', q: () => ({ PrimaryChannel: String((t.db.prepare('SELECT PrimaryChannel AS c FROM leads l JOIN orders o ON o.cid = l.id GROUP BY c ORDER BY COUNT(*) DESC LIMIT 1').get() as { c: number }).c) }) },
+    { name: 'every order', q: () => ({}) },
+  ])('each campus sums the performance query of that campus, zeros included, by amount ($name)', async ({ q: make }) => {
+    const q = make(busyMonth());
     const { info } = (await body<Info>('paiming_mendians', { ...EMPTY_STORE, ...q })).data;
     expect(info).toHaveLength((t.db.prepare('SELECT COUNT(*) AS n FROM campuses').get() as { n: number }).n);
     const fens = info.map((r) => toFen(r.yeji)!);

@@ -7,7 +7,7 @@ import { z } from 'zod';
 import * as R from '../../api/rankings';
 import { likePattern } from '../db/index';
 import { affiliatedCampuses, campusCondition, campusScope, inScope } from '../scope';
-import { entriesFrom, FROM_SQL } from './finance';
+import { entriesFrom, FROM_SQL, ordersFrom, readsEntries } from './finance';
 import { channelTagCondition } from './channel-tags';
 import { boundedText, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
@@ -253,9 +253,19 @@ const storeSchema = z.object({
   guke: search('顾客搜索'),
 });
 
+/**
+ * The query of Σ money (`fen`) of the entries of `where` per order campus
+ * (`g`). When no condition reads an entry, every entry of a listed order
+ * counts: the orders' kept totals answer, read in the campus index's order.
+ */
+function campusSumsSql(where: Where): string {
+  if (readsEntries(where.sql)) return `SELECT o.campus_id AS g, SUM(e.money_fen) AS fen ${entriesFrom(where.sql)} ${where.sql} GROUP BY o.campus_id`;
+  return `SELECT o.campus_id AS g, SUM(o.entry_fen) AS fen ${ordersFrom(where.sql)} ${andWhere(where, ['o.entry_count > 0']).sql} GROUP BY o.campus_id`;
+}
+
 /** Σ money of the entries of `where` per order campus, in fen. */
 function campusSums(ctx: Ctx, where: Where): Map<number, number> {
-  return new Map(ctx.db.prepare(`SELECT o.campus_id, SUM(e.money_fen) ${entriesFrom(where.sql)} ${where.sql} GROUP BY o.campus_id`).raw().all(...where.params) as [number, number][]);
+  return new Map(ctx.db.prepare(campusSumsSql(where)).raw().all(...where.params) as [number, number][]);
 }
 
 function storeRanking(ctx: Ctx) {
@@ -381,7 +391,7 @@ function campusPerformance(ctx: Ctx) {
   const ranked = ctx.db
     .prepare(
       `SELECT c.id, c.NameofCampus, COALESCE(s.fen, 0) AS fen FROM campuses c
-         LEFT JOIN (SELECT o.campus_id AS g, SUM(e.money_fen) AS fen ${entriesFrom(where.sql)} ${where.sql} GROUP BY g) s ON s.g = c.id
+         LEFT JOIN (${campusSumsSql(where)}) s ON s.g = c.id
         WHERE ${reach.sql}${regions} ORDER BY fen DESC, c.id LIMIT ? OFFSET ?`,
     )
     .all(...where.params, ...reach.params, ...f.diqu, f.limit, (f.page - 1) * f.limit) as { id: number; NameofCampus: string; fen: number }[];
