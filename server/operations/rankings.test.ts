@@ -192,14 +192,18 @@ describe('performance analyses', () => {
     }
   });
 
-  it('each online channel counts its leads and orders; the shares are of the online total', async () => {
+  it.each([
+    { name: 'entered in a month', paiming: '', pqKeys: ['time1', 'time2'] },
+    { name: 'paid in a month', paiming: '收款时间', pqKeys: ['shoukuanshijian1', 'shoukuanshijian2'] },
+  ])('each online channel counts its leads and orders; the shares are of the online total ($name)', async ({ paiming, pqKeys }) => {
     const m = busyMonth();
-    const { data } = await body<{ data: { id: number; keziliang: number; chengdanliang: number; chengdanyeji: string; wangluozongyeji: string; zhanbi: string }[] }>('apipaiming_wangluofenxi', { time1: m.first, time2: m.last });
+    const { data } = await body<{ data: { id: number; keziliang: number; chengdanliang: number; chengdanyeji: string; wangluozongyeji: string; zhanbi: string }[] }>('apipaiming_wangluofenxi', { paiming, time1: m.first, time2: m.last });
     expect(data.length).toBeGreaterThan(0);
-    const online = sumFen(await performance({ time1: m.first, time2: m.last, qudaotags: '只看网络' }), 'money');
+    const range = { [pqKeys[0]!]: m.first, [pqKeys[1]!]: m.last };
+    const online = sumFen(await performance({ ...range, qudaotags: '只看网络' }), 'money');
     expect(data.reduce((s, r) => s + toFen(r.chengdanyeji)!, 0)).toBe(online);
     const r = data.find((x) => x.chengdanliang > 0)!;
-    const rows = await performance({ time1: m.first, time2: m.last, PrimaryChannel: String(r.id) });
+    const rows = await performance({ ...range, PrimaryChannel: String(r.id) });
     expect([r.chengdanliang, toFen(r.chengdanyeji), toFen(r.wangluozongyeji)]).toEqual([rows.length, sumFen(rows, 'money'), online]);
     expect(r.zhanbi).toMatch(/^\d+\.\d{2}%$/);
     const leads = await t.get(withQuery('/Function/CustomerCapital/action.php', { page: '1', limit: '1', xuancontent: '888', PrimaryChannel2: String(r.id), DateOfAddition2: m.first, DateOfAddition22: m.last }));

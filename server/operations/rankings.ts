@@ -7,7 +7,7 @@ import { z } from 'zod';
 import * as R from '../../api/rankings';
 import { likePattern } from '../db/index';
 import { affiliatedCampuses, campusCondition, campusScope, inScope } from '../scope';
-import { entriesFrom, FROM_SQL, ordersFrom, readsEntries } from './finance';
+import { entriesFrom, ordersFrom, readsEntries } from './finance';
 import { channelTagCondition } from './channel-tags';
 import { boundedText, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
@@ -254,18 +254,25 @@ const storeSchema = z.object({
 });
 
 /**
- * The query of Σ money (`fen`) of the entries of `where` per order campus
- * (`g`). When no condition reads an entry, every entry of a listed order
- * counts: the orders' kept totals answer, read in the campus index's order.
+ * The query of the entries of `where` per group (`groupBy` is this module's
+ * SQL): `g`, their number `n`, their Σ money `fen`, then the Σ money of those
+ * that meet each of `parts` as well (`p0`, `p1` ...). When no condition reads
+ * an entry, every entry of a listed order counts: the orders' kept totals
+ * answer, without reading the entries.
  */
-function campusSumsSql(where: Where): string {
-  if (readsEntries(where.sql)) return `SELECT o.campus_id AS g, SUM(e.money_fen) AS fen ${entriesFrom(where.sql)} ${where.sql} GROUP BY o.campus_id`;
-  return `SELECT o.campus_id AS g, SUM(o.entry_fen) AS fen ${ordersFrom(where.sql)} ${andWhere(where, ['o.entry_count > 0']).sql} GROUP BY o.campus_id`;
+function groupSumsSql(where: Where, groupBy: string, parts: readonly Where[] = []): Where {
+  const read = [where.sql, groupBy, ...parts.map((p) => p.sql)];
+  const kept = !read.some(readsEntries);
+  const [n, money] = kept ? ['SUM(o.entry_count)', 'o.entry_fen'] : ['COUNT(*)', 'e.money_fen'];
+  const columns = [`${groupBy} AS g`, `${n} AS n`, `SUM(${money}) AS fen`, ...parts.map((p, i) => `SUM(CASE WHEN ${p.sql} THEN ${money} ELSE 0 END) AS p${i}`)];
+  const from = kept ? `${ordersFrom(...read)} ${andWhere(where, ['o.entry_count > 0']).sql}` : `${entriesFrom(...read)} ${where.sql}`;
+  return { sql: `SELECT ${columns.join(', ')} ${from} GROUP BY ${groupBy}`, params: [...parts.flatMap((p) => p.params), ...where.params] };
 }
 
 /** Σ money of the entries of `where` per order campus, in fen. */
 function campusSums(ctx: Ctx, where: Where): Map<number, number> {
-  return new Map(ctx.db.prepare(campusSumsSql(where)).raw().all(...where.params) as [number, number][]);
+  const q = groupSumsSql(where, 'o.campus_id');
+  return new Map(ctx.db.prepare(`SELECT g, fen FROM (${q.sql})`).raw().all(...q.params) as [number, number][]);
 }
 
 function storeRanking(ctx: Ctx) {
@@ -371,16 +378,12 @@ function analysisRanges(f: Analysis): Record<string, string> {
   return { time1: f.time1, time2: f.time2, shoukuanshijian1: f.shoukuanshijian1, shoukuanshijian2: f.shoukuanshijian2 };
 }
 
-/** Σ money of the performance query's entries per group (`groupBy` is this module's SQL). */
-function sumsBy(ctx: Ctx, fields: Record<string, string>, more: (Where | null)[], groupBy: string): Map<number, { n: number; fen: number }> {
-  const where = leagueEntries(ctx, fields, more);
-  const rows = ctx.db.prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(groupBy, where.sql)} ${where.sql} GROUP BY g`).all(...where.params) as { g: number; n: number; fen: number }[];
-  return new Map(rows.map((r) => [r.g, { n: r.n, fen: r.fen }]));
-}
-
 const GROUP_TAGS = { wangluo: '只看网络', shichang: '只看市场', mendian: '只看门店' } as const;
 /** A share in hundredths of a percent, a whole number. */
 const hundredths = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((part * 10000) / whole));
+
+/** The channel-group conditions of the analyses' parts, in GROUP_TAGS order. */
+const groupParts = () => Object.values(GROUP_TAGS).map((tag) => channelTagCondition(tag)!);
 
 function campusPerformance(ctx: Ctx) {
   const f = parseFields(analysisSchema, ctx.fields);
@@ -388,24 +391,16 @@ function campusPerformance(ctx: Ctx) {
   // The campuses in reach (of the regions chosen) ranked by their totals; only the page's come back.
   const reach = campusCondition(campusScope(me(ctx), 'review'), 'c.id');
   const regions = f.diqu.length ? ` AND c.diqu IN (${f.diqu.map(() => '?').join(', ')})` : '';
+  const totals = groupSumsSql(where, 'o.campus_id');
   const ranked = ctx.db
     .prepare(
-      `SELECT c.id, c.NameofCampus, COALESCE(s.fen, 0) AS fen FROM campuses c
-         LEFT JOIN (${campusSumsSql(where)}) s ON s.g = c.id
+      `SELECT c.id, c.NameofCampus, COALESCE(s.fen, 0) AS fen FROM campuses c LEFT JOIN (${totals.sql}) s ON s.g = c.id
         WHERE ${reach.sql}${regions} ORDER BY fen DESC, c.id LIMIT ? OFFSET ?`,
     )
-    .all(...where.params, ...reach.params, ...f.diqu, f.limit, (f.page - 1) * f.limit) as { id: number; NameofCampus: string; fen: number }[];
+    .all(...totals.params, ...reach.params, ...f.diqu, f.limit, (f.page - 1) * f.limit) as { id: number; NameofCampus: string; fen: number }[];
   // The page's parts in one pass: each part is the performance query's entries with its channel tag.
-  const tags = Object.values(GROUP_TAGS).map((tag) => channelTagCondition(tag)!);
-  const page = amongIds(where, 'o.campus_id', ranked.map((r) => r.id));
-  const parts = new Map(
-    (
-      ctx.db
-        .prepare(`SELECT o.campus_id, ${tags.map((t) => `SUM(CASE WHEN ${t.sql} THEN e.money_fen ELSE 0 END)`).join(', ')} ${FROM_SQL} ${page.sql} GROUP BY o.campus_id`)
-        .raw()
-        .all(...tags.flatMap((t) => t.params), ...page.params) as number[][]
-    ).map(([c, ...fen]) => [c!, fen]),
-  );
+  const q = groupSumsSql(amongIds(where, 'o.campus_id', ranked.map((r) => r.id)), 'o.campus_id', groupParts());
+  const parts = new Map((ctx.db.prepare(`SELECT g, p0, p1, p2 FROM (${q.sql})`).raw().all(...q.params) as number[][]).map(([c, ...fen]) => [c!, fen]));
   const rows = ranked.map(({ id, NameofCampus, fen: all }): R.CampusPerformanceRow => {
     const [wangluo = 0, shichang = 0, mendian = 0] = parts.get(id) ?? [];
     return {
@@ -428,8 +423,11 @@ function onlinePerformance(ctx: Ctx) {
   const ranges = analysisRanges(f);
   const region = regionCondition(f.diqu);
   const channels = ctx.db.prepare("SELECT id, PrimaryChannel FROM channels WHERE channel_group = '网络' ORDER BY id").all() as { id: number; PrimaryChannel: string }[];
-  const orders = sumsBy(ctx, ranges, [region], 'l.PrimaryChannel');
-  const online = sumsBy(ctx, { ...ranges, qudaotags: GROUP_TAGS.wangluo }, [region], '0').get(0)?.fen ?? 0;
+  // Per channel, with the online group's part of each: the online total is their sum, in the same pass.
+  const q = groupSumsSql(leagueEntries(ctx, ranges, [region]), 'l.PrimaryChannel', [groupParts()[0]!]);
+  const sums = ctx.db.prepare(q.sql).all(...q.params) as { g: number; n: number; fen: number; p0: number }[];
+  const orders = new Map(sums.map((r) => [r.g, r]));
+  const online = sums.reduce((t, r) => t + r.p0, 0);
   const lf = leadFilter({ xuancontent: '888', DateOfAddition2: f.time1, DateOfAddition22: f.time2 }, leadScope(me(ctx)), new Date());
   const leadRegion = f.diqu.length ? ` AND l.campus IN (SELECT id FROM campuses WHERE diqu IN (${f.diqu.map(() => '?').join(', ')}))` : '';
   const leadRows = ctx.db
