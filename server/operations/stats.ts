@@ -689,46 +689,48 @@ function cardUse(ctx: Ctx) {
   // the list allows it. The not-opened list is the part of the issued one that is not opened (the same
   // period of issue): few cards, read from their own index; the issued cards opened and used are the rest.
   // The lists of checks 4 and 5 are those of 2 and 3 (the screen shows their cards beside their holders).
-  // Each statement hands back a row per campus at most, the issued one every campus of the query with its name.
+  // Each statement hands back a plain row per campus at most, the issued one every campus of the query with its name.
   const holders = (l: ReturnType<typeof list>) => (l.first === null ? 'COUNT(DISTINCT m.cid)' : `COUNT(CASE WHEN ${l.first} THEN m.hid END)`);
-  type Counts = { cards: number; holders: number; booked: number };
+  type Counts = [cards: number, holders: number, booked: number];
   const issuedList = list('1');
   const campuses = scopeCampusWhere(ctx, f.campus);
   const issued = ctx.db
     .prepare(
-      `SELECT c.id, c.NameofCampus, COUNT(m.hid) AS cards, ${holders(issuedList)} AS holders, COUNT(CASE WHEN m.booked > 0 THEN m.hid END) AS booked
+      `SELECT c.id, c.NameofCampus, COUNT(m.hid), ${holders(issuedList)}, COUNT(CASE WHEN m.booked > 0 THEN m.hid END)
        FROM campuses c LEFT JOIN member_cards m ON m.holder_campus = c.id AND ${issuedList.conditions} ${campuses.sql} GROUP BY c.id ORDER BY c.id`,
     )
-    .all(...campuses.params, issuedList.params) as ({ id: number; NameofCampus: string } & Counts)[];
-  const byCampus = (sql: string, params: Record<string, unknown>) => new Map((ctx.db.prepare(sql).all(params) as ({ g: number } & Counts)[]).map((r) => [r.g, r]));
+    .raw()
+    .all(...campuses.params, issuedList.params) as [number, string, ...Counts][];
+  const byCampus = (sql: string, params: Record<string, unknown>) =>
+    new Map((ctx.db.prepare(sql).raw().all(params) as [number, ...Counts][]).map(([g, ...counts]): [number, Counts] => [g, counts]));
   const openedList = list('2');
   const opened = byCampus(
-    `SELECT c.id AS g, COUNT(*) AS cards, ${holders(openedList)} AS holders FROM campuses c CROSS JOIN member_cards m ON m.holder_campus = c.id
+    `SELECT c.id, COUNT(*), ${holders(openedList)}, 0 FROM campuses c CROSS JOIN member_cards m ON m.holder_campus = c.id
      WHERE ${openedList.conditions} GROUP BY c.id`,
     openedList.params,
   );
   const notOpenedList = list('3');
   const notOpened = byCampus(
-    `SELECT m.holder_campus AS g, COUNT(*) AS cards, COUNT(DISTINCT m.cid) AS holders, SUM(m.booked > 0) AS booked
+    `SELECT m.holder_campus, COUNT(*), COUNT(DISTINCT m.cid), SUM(m.booked > 0)
      FROM member_cards m INDEXED BY member_cards_not_opened WHERE ${notOpenedList.conditions} GROUP BY m.holder_campus`,
     notOpenedList.params,
   );
-  const none: Counts = { cards: 0, holders: 0, booked: 0 };
+  const none: Counts = [0, 0, 0];
   return {
-    data: issued.map((all) => {
-      const open = opened.get(all.id) ?? none;
-      const notYet = notOpened.get(all.id) ?? none;
+    data: issued.map(([id, NameofCampus, cards, holders, booked]) => {
+      const [openCards, openHolders] = opened.get(id) ?? none;
+      const [notCards, notHolders, notBooked] = notOpened.get(id) ?? none;
       return {
-        id: all.id,
-        NameofCampus: all.NameofCampus,
-        faka_nums: all.holders,
-        all_faka_nums: all.cards,
-        kaika_nums: open.holders,
-        kaika_nums_all: open.cards,
-        weikaika_nums: notYet.holders,
-        weikaika_nums_all: notYet.cards,
-        kaikalv: rate(all.cards - notYet.cards, all.cards),
-        shiyonglv: rate(all.booked - notYet.booked, all.cards - notYet.cards),
+        id,
+        NameofCampus,
+        faka_nums: holders,
+        all_faka_nums: cards,
+        kaika_nums: openHolders,
+        kaika_nums_all: openCards,
+        weikaika_nums: notHolders,
+        weikaika_nums_all: notCards,
+        kaikalv: rate(cards - notCards, cards),
+        shiyonglv: rate(booked - notBooked, cards - notCards),
         search_b: from,
         search_e: to,
       };
