@@ -235,6 +235,15 @@ describe('trial-class teachers', () => {
     const page = async (p: number, limit: number) => (await t.get(withQuery(`${XS}?type=tiyan_teacher`, { page: String(p), limit: String(limit), campus: '25', beginTime: '', endTime: '' }))).json() as { count: number; data: unknown[] };
     const pages = await Promise.all([page(1, 1000), page(2, 1), page(n + 1, 1)]);
     expect(pages.map((r) => [r.count, r.data.length])).toEqual([[n, n], [n, 1], [n, 0]]);
+
+    // A teacher who leaves is counted no more.
+    const teacher = Number(t.db.prepare("INSERT INTO staff (role, FullName, AccountNumber, AffiliatedCampus) VALUES (9, '离职老师', 'leaving-teacher', '25')").run().lastInsertRowid);
+    const lead = t.db.prepare("SELECT id FROM leads WHERE campus = 25 AND tiyan_uid IS NULL ORDER BY id LIMIT 1").pluck().get() as number;
+    t.db.prepare("UPDATE leads SET tiyan_uid = ?, TimeToShop = '2026-06-01 10:00:00' WHERE id = ?").run(teacher, lead);
+    expect((await page(1, 1000)).count).toBe(n + 1);
+    t.db.prepare('DELETE FROM staff WHERE id = ?').run(teacher);
+    const after = await page(1, 1000);
+    expect([after.count, after.data.some((r) => (r as { id: number }).id === teacher)]).toEqual([n, false]);
   });
 });
 

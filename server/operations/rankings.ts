@@ -455,14 +455,16 @@ const trialSchema = z.object({
 function trialTeachers(ctx: Ctx) {
   const f = parseFields(trialSchema, ctx.fields);
   const lf = leadFilter({ xuancontent: '888', campus2: f.campus, DateOfAddition2: f.beginTime, DateOfAddition22: f.endTime }, leadScope(me(ctx)), new Date());
-  // The teachers still on the staff, ranked, the page's only read back with their number.
-  const teachers = `SELECT l.tiyan_uid AS id, COUNT(*) AS n, SUM(CASE WHEN l.ShopSituation = 3 THEN 1 ELSE 0 END) AS won
-      FROM leads l WHERE ${lf.where || '1 = 1'} AND l.tiyan_uid IS NOT NULL AND l.TimeToShop <> '' GROUP BY l.tiyan_uid`;
-  const known = 'g.id IN (SELECT id FROM staff)';
+  // The teachers ranked, only the page's read back, and their number. A teacher who leaves lets go of
+  // their leads (the key sets them to NULL), so every teacher counted is on the staff.
+  const trials = `FROM leads l WHERE ${lf.where || '1 = 1'} AND l.tiyan_uid IS NOT NULL AND l.TimeToShop <> ''`;
   const page = ctx.db
-    .prepare(`SELECT g.id, g.n, g.won, COUNT(*) OVER () AS total FROM (${teachers}) g WHERE ${known} ORDER BY g.n DESC, g.id LIMIT ? OFFSET ?`)
-    .all(...lf.params, f.limit, (f.page - 1) * f.limit) as { id: number; n: number; won: number; total: number }[];
-  const count = page[0]?.total ?? (ctx.db.prepare(`SELECT COUNT(*) FROM (${teachers}) g WHERE ${known}`).pluck().get(...lf.params) as number);
+    .prepare(
+      `SELECT l.tiyan_uid AS id, COUNT(*) AS n, SUM(CASE WHEN l.ShopSituation = 3 THEN 1 ELSE 0 END) AS won ${trials}
+        GROUP BY l.tiyan_uid ORDER BY n DESC, id LIMIT ? OFFSET ?`,
+    )
+    .all(...lf.params, f.limit, (f.page - 1) * f.limit) as { id: number; n: number; won: number }[];
+  const count = ctx.db.prepare(`SELECT COUNT(DISTINCT l.tiyan_uid) ${trials}`).pluck().get(...lf.params) as number;
   const staff = new Map(staffMatching(ctx, '', undefined, page.map((r) => r.id)).map((s) => [s.id, s]));
   const names = firstCampusNames(ctx, [...staff.values()]);
   const data = page.map((r): R.TrialTeacherRow => {
