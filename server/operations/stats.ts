@@ -244,30 +244,33 @@ function overview(ctx: Ctx) {
   // The leads with a return visit in the period, at the campus `c` of the row (kept on each visit, as its
   // lead's). The visit's lead is joined only when the lead list's condition reads it (every visit has its
   // lead), so that the default figure comes from the visits' index alone.
-  const visited = ((): Sql => {
+  const visited = ((): { count: Sql; less: Map<string, number> } => {
     const lf = listed(leads);
     const join = /\bl\./.test(lf.where) ? 'JOIN leads l ON l.id = v.lead_id' : '';
     // Visits whose lead had no visit before the period's start: the previous visit is kept on each visit.
     const fresh = from ? { sql: '(v.prev_at IS NULL OR v.prev_at < ?)', params: [from] } : { sql: 'v.prev_at IS NULL', params: [] };
-    const visits = (conds: string[], params: unknown[]): Sql => ({
-      sql: `(SELECT COUNT(*) FROM return_visits v ${join} WHERE ${['v.campus = c.id', ...conds, fresh.sql, ...(lf.where ? [`(${lf.where})`] : [])].join(' AND ')})`,
-      params: [...params, ...fresh.params, ...lf.params],
-    });
+    const leadConds = lf.where ? [`(${lf.where})`] : [];
     // A period that ended before today (or ends before it starts): each lead by its first visit in it, whose
     // previous one came before it.
-    if (to && (to < formatDate(now) || from > to)) return visits([...(from ? ['v.currenttime >= ?'] : []), 'v.currenttime < ?'], [...(from ? [from] : []), ...until]);
-    // A period that reaches today, where visits after its end are few: the leads whose latest visit (kept
-    // on each lead) is in it or later, less those whose first visit from its start came after its end.
-    const latest: Sql = {
+    if (to && (to < formatDate(now) || from > to)) {
+      const conds = ['v.campus = c.id', ...(from ? ['v.currenttime >= ?'] : []), 'v.currenttime < ?', fresh.sql, ...leadConds];
+      return { count: { sql: `(SELECT COUNT(*) FROM return_visits v ${join} WHERE ${conds.join(' AND ')})`, params: [...(from ? [from] : []), ...until, ...fresh.params, ...lf.params] }, less: new Map() };
+    }
+    // A period that reaches today: the leads whose latest visit (kept on each lead) is in it or later, less
+    // those whose first visit from its start came after its end, found among the few visits after it (read
+    // by time: the planner cannot tell that they are few, and would rather read every campus's in order).
+    const count: Sql = {
       sql: `(SELECT COUNT(*) FROM leads l WHERE ${['l.campus = c.id', from ? 'l.last_visit_at >= ?' : 'l.last_visit_at IS NOT NULL', lf.where].filter(Boolean).join(' AND ')})`,
       params: [...(from ? [from] : []), ...lf.params],
     };
-    if (!to) return latest;
-    const after = visits(['v.currenttime >= ?'], until);
-    return { sql: `(${latest.sql} - ${after.sql})`, params: [...latest.params, ...after.params] };
+    if (!to) return { count, less: new Map() };
+    const rows = ctx.db
+      .prepare(`SELECT v.campus AS g, COUNT(*) AS n FROM return_visits v INDEXED BY return_visits_time ${join} WHERE ${['v.currenttime >= ?', fresh.sql, ...leadConds].join(' AND ')} GROUP BY g`)
+      .all(...until, ...fresh.params, ...lf.params) as { g: number; n: number }[];
+    return { count, less: new Map(rows.map((r) => [String(r.g), r.n])) };
   })();
   // Every campus's row in one pass over the campuses, each count its list's.
-  const counts = [atCampus('TimeOfAppointment'), atCampus('TimeToShop'), atCampus('DateOfAddition'), visited];
+  const counts = [atCampus('TimeOfAppointment'), atCampus('TimeToShop'), atCampus('DateOfAddition'), visited.count];
   const w = scopeCampusWhere(ctx, f.xiaoqu);
   const campuses = ctx.db
     .prepare(`SELECT c.id, c.NameofCampus, ${counts.map((c, i) => `${c.sql} AS n${i}`).join(', ')} FROM campuses c ${w.sql} ORDER BY c.id`)
@@ -285,7 +288,8 @@ function overview(ctx: Ctx) {
   );
   return {
     data: campuses.map((c) => {
-      const { n0: yuyueliang, n1: daodianliang, n2: keziliang, n3: hfliang } = c;
+      const { n0: yuyueliang, n1: daodianliang, n2: keziliang } = c;
+      const hfliang = c.n3 - (visited.less.get(String(c.id)) ?? 0);
       const { n: chengdanliang, fen, d: customers } = paid.get(String(c.id)) ?? { n: 0, fen: 0, d: 0 };
       return {
         id: c.id,
