@@ -935,9 +935,11 @@ export function cardListFilter(f: CardListFilter, user: SessionUser, today: stri
     params.leixing = f.leixing;
   }
   if (f.check === '3' || f.check === '5') where.push(NOT_OPENED);
-  const ranges: [string, string, string, string][] = [];
   const dated = datedBounds(f, today);
-  ranges.push([`m.${dated.column}`, dated.first, dated.last, 'time'], ['m.end_time', f.end_time1, f.end_time2, 'end']);
+  const ranges: [string, string, string, string][] = [
+    [`m.${dated.column}`, dated.first, dated.last, 'time'],
+    ['m.end_time', f.end_time1, f.end_time2, 'end'],
+  ];
   for (const [column, first, last, key] of ranges) {
     const range = dayRange(column, first, last, key);
     where.push(...present(range.from, range.to));
