@@ -703,21 +703,20 @@ function salesRows(
   exact: boolean,
 ): { head: Pick<R.MonthlySalesRow, 'id' | 'FullName' | 'NameofCampus'>; amounts: string[] }[] {
   const where = performanceCondition(ctx, { campus: f.campus, shoukuanshijian1: range.first, shoukuanshijian2: range.last });
-  const byStaff = new Map<number, Map<number, number>>();
-  for (const [sid, g, fen] of creditedShares(ctx, where, period)) {
-    const mine = byStaff.get(sid) ?? new Map<number, number>();
-    mine.set(g, fen);
-    byStaff.set(sid, mine);
-  }
-  const credited = [...byStaff].filter(([, m]) => [...m.values()].some((v) => v !== 0)).map(([id]) => id);
-  // Only the page's staff are read whole, with the names of their campuses.
+  const shares = creditedShares(ctx, where, period);
+  // A row per staff member and period: credited with anything when one of them is not zero.
+  const credited = new Set<number>();
+  for (const [sid, , fen] of shares) if (fen !== 0) credited.add(sid);
+  // Only the page's staff are read whole, with the names of their campuses and their amounts.
   const shown = staffMatching(ctx, '', undefined, salesStaff(ctx, f.name, exact, credited).slice((f.page - 1) * f.limit, f.page * f.limit));
+  const amounts = new Map(shown.map((s) => [s.id, new Map<number, number>()]));
+  for (const [sid, g, fen] of shares) amounts.get(sid)?.set(g, fen);
   const names = firstCampusNames(ctx, shown);
   const campusName = f.campus ? ((ctx.db.prepare('SELECT NameofCampus FROM campuses WHERE id = ?').pluck().get(Number(f.campus)) as string | undefined) ?? '') : null;
   return shown.map((s) => ({
-      head: { id: s.id, FullName: s.FullName, NameofCampus: campusName ?? firstCampusName(names, s) },
-      amounts: keys.map((k) => yuan2(byStaff.get(s.id)!.get(k) ?? 0)),
-    }));
+    head: { id: s.id, FullName: s.FullName, NameofCampus: campusName ?? firstCampusName(names, s) },
+    amounts: keys.map((k) => yuan2(amounts.get(s.id)!.get(k) ?? 0)),
+  }));
 }
 
 /** `row` with the amounts under their period fields, in order (set one by one: a page of a hundred rows of 31 days). */
