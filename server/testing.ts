@@ -20,6 +20,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from './app';
 import { migrate, openDb, refreshStatistics, type Db } from './db/index';
+import { profileFromRow, type LeadRow } from '../api/leads';
 import type { Registered } from './operations/kit';
 import { seedIfEmpty } from './seed/index';
 import { loadSettings, type Settings } from './settings';
@@ -159,6 +160,44 @@ export function accountFields(over: Record<string, string | number> = {}): Recor
     tisheng: '',
     fid: '',
     ...over,
+  };
+}
+
+/** What the edit form sends for a row it was handed, untouched. */
+export function leadEditFields(row: LeadRow): Record<string, string | number> {
+  const p = profileFromRow(row);
+  return {
+    campus: row.campus,
+    xs_guwen: row.xs_guwen,
+    CustomerName: row.CustomerName,
+    CustomerPhone: row.CustomerPhone,
+    CustomerWeChat: row.CustomerWeChat,
+    CustomerGender: row.CustomerGender,
+    city: row.city,
+    area: row.area,
+    addr: row.addr,
+    Birthday: row.Birthday,
+    PrimaryChannel: row.PrimaryChannel,
+    TwoLevelChannel: row.TwoLevelChannel,
+    Remarks: row.Remarks,
+    ShopSituation: row.ShopSituation,
+    TimeOfAppointment: row.TimeOfAppointment,
+    RevisitDays: row.RevisitDays,
+    isStoreVisit: row.isStoreVisit,
+    TimeToShop: row.TimeToShop,
+    ClosingTime: row.ClosingTime,
+    tiyan_uid: row.tiyan_uid,
+    'ProjectsOfInterest[]': p.ProjectsOfInterest.join(','),
+    'ResultsAchieved[]': p.ResultsAchieved.join(','),
+    ProfessionalBackground: p.ProfessionalBackground,
+    ScheduleType: p.ScheduleType,
+    OtherEffects: row.OtherEffects,
+    OtherPlacesType: p.OtherPlacesType,
+    ProfessionalBackgroundType: p.ProfessionalBackgroundType,
+    OtherPlaces: row.OtherPlaces,
+    AddContactInformationType: p.AddContactInformationType,
+    work_wechat: row.work_wechat,
+    id: row.id,
   };
 }
 

@@ -17,12 +17,12 @@ export function channelGroups(text: string): string[] {
 }
 
 /**
- * The condition on a lead's first-level channel (`alias`.PrimaryChannel) for a
- * comma-joined tag text, or null when the text names no tag. Refuses unknown
- * tags with a 400.
+ * The condition on a lead's first-level channel (`column`: the lead's own, or
+ * the copy an order keeps of it) for a comma-joined tag text, or null when the
+ * text names no tag. Refuses unknown tags with a 400.
  */
-export function channelTagCondition(text: string, alias = 'l'): { sql: string; params: string[] } | null {
+export function channelTagCondition(text: string, column = 'l.PrimaryChannel'): { sql: string; params: string[] } | null {
   const groups = channelGroups(text);
   if (groups.length === 0) return null;
-  return { sql: `${alias}.PrimaryChannel IN (SELECT id FROM channels WHERE channel_group IN (${groups.map(() => '?').join(', ')}))`, params: groups };
+  return { sql: `${column} IN (SELECT id FROM channels WHERE channel_group IN (${groups.map(() => '?').join(', ')}))`, params: groups };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LEAD_QUERY_KEYS, LEAD_WRITE_KEYS, profileFromRow, type LeadRow, type VisitHistoryRow } from '../../api/leads';
-import { form, testServer, type TestServer } from '../testing';
+import { form, leadEditFields, testServer, type TestServer } from '../testing';
 import { formatDate, formatDateTime } from '../time';
 
 const LIST = '/Function/CustomerCapital/action.php';
@@ -29,44 +29,6 @@ function client(t: TestServer) {
 function query(over: Fields = {}): Fields {
   const q: Fields = Object.fromEntries(LEAD_QUERY_KEYS.filter((k) => k !== 'training_type' && k !== 'customer_type').map((k) => [k, '']));
   return { ...q, page: 1, limit: 100000, FullName: 'admin', xuancontent: 888, ...over };
-}
-
-/** What the edit form sends for a row it was handed, untouched. */
-function editFields(row: LeadRow): Fields {
-  const p = profileFromRow(row);
-  return {
-    campus: row.campus,
-    xs_guwen: row.xs_guwen,
-    CustomerName: row.CustomerName,
-    CustomerPhone: row.CustomerPhone,
-    CustomerWeChat: row.CustomerWeChat,
-    CustomerGender: row.CustomerGender,
-    city: row.city,
-    area: row.area,
-    addr: row.addr,
-    Birthday: row.Birthday,
-    PrimaryChannel: row.PrimaryChannel,
-    TwoLevelChannel: row.TwoLevelChannel,
-    Remarks: row.Remarks,
-    ShopSituation: row.ShopSituation,
-    TimeOfAppointment: row.TimeOfAppointment,
-    RevisitDays: row.RevisitDays,
-    isStoreVisit: row.isStoreVisit,
-    TimeToShop: row.TimeToShop,
-    ClosingTime: row.ClosingTime,
-    tiyan_uid: row.tiyan_uid,
-    'ProjectsOfInterest[]': p.ProjectsOfInterest.join(','),
-    'ResultsAchieved[]': p.ResultsAchieved.join(','),
-    ProfessionalBackground: p.ProfessionalBackground,
-    ScheduleType: p.ScheduleType,
-    OtherEffects: row.OtherEffects,
-    OtherPlacesType: p.OtherPlacesType,
-    ProfessionalBackgroundType: p.ProfessionalBackgroundType,
-    OtherPlaces: row.OtherPlaces,
-    AddContactInformationType: p.AddContactInformationType,
-    work_wechat: row.work_wechat,
-    id: row.id,
-  };
 }
 
 const today = formatDate(new Date());
@@ -398,7 +360,7 @@ describe('phone check, add and edit', () => {
     const snapshot = () => t.db.prepare('SELECT * FROM leads WHERE campus = 136 ORDER BY id').all().concat(t.db.prepare('SELECT * FROM lead_phones ORDER BY lead_id, phone').all());
     const before = snapshot();
     for (const row of rows) {
-      const res = await c.post('demo1', `${CCA}?type=EditCustomerCapital`, editFields(row));
+      const res = await c.post('demo1', `${CCA}?type=EditCustomerCapital`, leadEditFields(row));
       expect(res.json(), `lead ${row.id}`).toEqual({ code: 200, msg: '修改成功！' });
     }
     expect(snapshot()).toEqual(before);
@@ -406,7 +368,7 @@ describe('phone check, add and edit', () => {
 
   it('keeps consultant, trial teacher, store-visit switch and stage when the form sends them empty', async () => {
     const row = (await findByPhone('demo5', '13911113333'))[0]!;
-    const res = await c.post('demo5', `${CCA}?type=EditCustomerCapital`, { ...editFields(row), xs_guwen: '', tiyan_uid: '', isStoreVisit: '', ShopSituation: '', CustomerName: '改名顾客', ScheduleType: '' });
+    const res = await c.post('demo5', `${CCA}?type=EditCustomerCapital`, { ...leadEditFields(row), xs_guwen: '', tiyan_uid: '', isStoreVisit: '', ShopSituation: '', CustomerName: '改名顾客', ScheduleType: '' });
     expect(res.json().code).toBe(200);
     const after = (await findByPhone('demo5', '13911113333'))[0]!;
     expect(after).toMatchObject({ xs_guwen: 5, tiyan_uid: 9, isStoreVisit: 2, ShopSituation: 1, CustomerName: '改名顾客', ScheduleType: '' });
@@ -416,10 +378,10 @@ describe('phone check, add and edit', () => {
     ['another campus', 'demo1', (r) => ({ campus: 110, id: r.id }), 400, '编辑客资不能更换校区，请使用分校区'],
     ['another lead’s number', 'demo1', (r) => ({ CustomerPhone: lead34.CustomerPhone.split(',')[0]!, id: r.id }), 400, '手机号{34}已存在，不能重复添加'],
     ['a lead that does not exist', 'demo1', () => ({ id: 999999 }), 404, '客资不存在'],
-    ['a lead outside the own campuses', 'demo5', () => editFields(lead110), 403, '没有权限操作该客资'],
+    ['a lead outside the own campuses', 'demo5', () => leadEditFields(lead110), 403, '没有权限操作该客资'],
   ])('refuses an edit to %s', async (_name, who, over, status, msg) => {
     const row = (await findByPhone('demo5', '13911113333'))[0]!;
-    const res = await c.post(who, `${CCA}?type=EditCustomerCapital`, { ...editFields(row), ...over(row) });
+    const res = await c.post(who, `${CCA}?type=EditCustomerCapital`, { ...leadEditFields(row), ...over(row) });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code: status, msg: resolvePhone(msg) });
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toFen } from './money';
-import { fileServer, withQuery } from '../testing';
+import type { LeadRow } from '../../api/leads';
+import { fileServer, leadEditFields, withQuery } from '../testing';
 
 const XS = '/Function/CustomerCapital/actionxs.php';
 const FX = '/Function/CustomerCapital/fenxi.php';
@@ -301,5 +302,54 @@ describe('refusals', () => {
   ])('$type refuses $account', async ({ type, account }) => {
     const res = await post(type, { nian: '2025', yue: '1' }, await t.signIn(account));
     expect(res.statusCode).toBe(403);
+  });
+});
+
+describe("an order's kept channel of its customer", () => {
+  /** The orders whose kept channel is not their customer's. */
+  const drifted = () => t.db.prepare('SELECT o.kid FROM orders o JOIN leads l ON l.id = o.cid WHERE o.lead_channel IS NOT l.PrimaryChannel').all();
+  const kept = (kid: number) => t.db.prepare('SELECT lead_channel FROM orders WHERE kid = ?').pluck().get(kid) as number;
+  /** A second-level channel of each of two first-level channels. */
+  const [one, two] = [0, 1].map((i) => () => t.db.prepare('SELECT channel_id AS main, id AS sub FROM sub_channels ORDER BY channel_id, id').all().filter((r, k, all) => all.findIndex((x) => (x as { main: number }).main === (r as { main: number }).main) === k)[i] as { main: number; sub: number }) as [() => { main: number; sub: number }, () => { main: number; sub: number }];
+
+  it('is filled for the demo orders', () => {
+    expect(drifted()).toEqual([]);
+    expect(t.db.prepare('SELECT COUNT(*) FROM orders WHERE lead_channel IS NOT NULL').pluck().get()).toBeGreaterThan(0);
+  });
+
+  it("follows every order written or handed on and every change of its customer's channel, through the operations and the cascades", async () => {
+    const [a, b] = t.db.prepare('SELECT id, campus FROM leads WHERE campus = 25 ORDER BY id DESC LIMIT 2').all() as [{ id: number; campus: number }, { id: number; campus: number }];
+    const channel = (id: number) => t.db.prepare('SELECT PrimaryChannel FROM leads WHERE id = ?').pluck().get(id) as number;
+    let kid = 0;
+    let target = one();
+    const write = (cid: number) =>
+      Number(
+        t.db
+          .prepare(
+            `INSERT INTO orders (mkid, cid, staff_id, campus_id, jiaokuanleixing, all_fen, paid_fen, item_fen, sales_fen, handsel_fen, activity_fen, hetong, contract_file, time, shoukuanshijian)
+             VALUES (?, ?, 5, 25, '全款', 1000, 1000, 1000, 0, 0, 0, 'HT1', ?, '2026-06-01 10:00:00', '2026-06-01 10:00:00')`,
+          )
+          .run(`kept-channel-${cid}`, cid, `kept-channel-${cid}.pdf`).lastInsertRowid,
+      );
+    const editChannel = async (id: number, to: { main: number; sub: number }) => {
+      const row = ((await t.get(withQuery('/Function/CustomerCapital/action.php', { page: '1', limit: '1', xuancontent: '888', id: String(id) }))).json() as { data: LeadRow[] }).data.find((r) => r.id === id)!;
+      return t.post('/Function/CustomerCapital/CustomerCapitalAction.php?type=EditCustomerCapital', { ...leadEditFields(row), PrimaryChannel: to.main, TwoLevelChannel: to.sub });
+    };
+    const steps: [string, () => Promise<{ statusCode: number; body: string }> | void, () => number | null][] = [
+      ['an order written for a customer', () => void (kid = write(a.id)), () => channel(a.id)],
+      ["the customer's channel edited through the form", () => editChannel(a.id, (target = channel(a.id) === one().main ? two() : one())), () => target.main],
+      ['the order handed to another customer', () => void t.db.prepare('UPDATE orders SET cid = ? WHERE kid = ?').run(b.id, kid), () => channel(b.id)],
+      ['a wrong channel written to the order is put right', () => void t.db.prepare('UPDATE orders SET lead_channel = -1 WHERE kid = ?').run(kid), () => channel(b.id)],
+      ["the new customer's channel changed by hand", () => void (target = channel(b.id) === one().main ? two() : one(), t.db.prepare('UPDATE leads SET PrimaryChannel = ?, TwoLevelChannel = ? WHERE id = ?').run(target.main, target.sub, b.id)), () => target.main],
+      ['an edit of the customer that keeps the channel', () => void t.db.prepare('UPDATE leads SET PrimaryChannel = PrimaryChannel, CustomerName = CustomerName WHERE id = ?').run(b.id), () => channel(b.id)],
+      ['the order deleted with its entries', () => void t.db.prepare('DELETE FROM orders WHERE kid = ?').run(kid), () => null],
+    ];
+    for (const [step, run, expected] of steps) {
+      const reply = await run();
+      if (reply) expect(reply.statusCode, `${step}: ${reply.body}`).toBe(200);
+      if (expected() !== null) expect(kept(kid), step).toBe(expected());
+      expect(drifted(), step).toEqual([]);
+    }
+    expect(t.db.prepare('SELECT kid FROM orders WHERE kid = ?').all(kid)).toEqual([]);
   });
 });

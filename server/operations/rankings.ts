@@ -382,8 +382,10 @@ const GROUP_TAGS = { wangluo: '只看网络', shichang: '只看市场', mendian:
 /** A share in hundredths of a percent, a whole number. */
 const hundredths = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((part * 10000) / whole));
 
-/** The channel-group conditions of the analyses' parts, in GROUP_TAGS order. */
-const groupParts = () => Object.values(GROUP_TAGS).map((tag) => channelTagCondition(tag)!);
+/** The customer's first-level channel of an entry, as its order keeps it. */
+const ORDER_CHANNEL = 'o.lead_channel';
+/** The channel-group conditions of the analyses' parts, in GROUP_TAGS order, on the channel its order keeps. */
+const groupParts = () => Object.values(GROUP_TAGS).map((tag) => channelTagCondition(tag, ORDER_CHANNEL)!);
 
 function campusPerformance(ctx: Ctx) {
   const f = parseFields(analysisSchema, ctx.fields);
@@ -424,7 +426,7 @@ function onlinePerformance(ctx: Ctx) {
   const region = regionCondition(f.diqu);
   const channels = ctx.db.prepare("SELECT id, PrimaryChannel FROM channels WHERE channel_group = '网络' ORDER BY id").all() as { id: number; PrimaryChannel: string }[];
   // Per channel, with the online group's part of each: the online total is their sum, in the same pass.
-  const q = groupSumsSql(leagueEntries(ctx, ranges, [region]), 'l.PrimaryChannel', [groupParts()[0]!]);
+  const q = groupSumsSql(leagueEntries(ctx, ranges, [region]), ORDER_CHANNEL, [groupParts()[0]!]);
   const sums = ctx.db.prepare(q.sql).all(...q.params) as { g: number; n: number; fen: number; p0: number }[];
   const orders = new Map(sums.map((r) => [r.g, r]));
   const online = sums.reduce((t, r) => t + r.p0, 0);
