@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatDate } from '../time';
+import { addDays, formatDate } from '../time';
 import { form, testServer, type TestServer } from '../testing';
 import { admitFromQueue, placesTaken, waitingCount } from './bookings';
 
@@ -414,5 +414,95 @@ describe("a card's kept number of bookings", () => {
       expect(drifted(), step).toEqual([]);
     }
     expect(second).toBeGreaterThan(0);
+  });
+});
+
+describe("a member's kept card states", () => {
+  const CLASSES = ['大课', '小课', '提升课', '教培课', '私教', '储值卡'];
+  interface Card {
+    cid: number;
+    campus: number;
+    leixing: string;
+    status: string;
+    TimeToShop: string;
+    end_time: string;
+  }
+  /** Every member's states worked out afresh from its cards, its campus and its bookings. */
+  function fresh() {
+    const cards = t.db.prepare('SELECT m.cid, l.campus, m.leixing, m.status, m.TimeToShop, m.end_time FROM member_cards m JOIN leads l ON l.id = m.cid').all() as Card[];
+    const latest = new Map((t.db.prepare('SELECT cid, MAX(kssj) AS at FROM bookings WHERE status <> 0 GROUP BY cid').all() as { cid: number; at: string }[]).map((r) => [r.cid, r.at]));
+    const groups = new Map<string, Card[]>();
+    for (const c of cards) for (const cls of ['', CLASSES.includes(c.leixing) ? c.leixing : '其他']) groups.set(`${c.cid}|${cls}`, [...(groups.get(`${c.cid}|${cls}`) ?? []), c]);
+    return [...groups].map(([key, of]) => {
+      const spans = of.filter((c) => c.status === '正常' && c.TimeToShop !== '').map((c) => ({ from: c.TimeToShop.slice(0, 10), to: c.end_time || '9999-12-31' }));
+      // A stretch starts where no other card is in force the day before.
+      const starts = spans.filter((s) => !spans.some((o) => o.from < s.from && o.to >= addDays(s.from, -1))).map((s) => s.from);
+      const ends = of.map((c) => c.end_time).filter(Boolean);
+      return {
+        cid: of[0]!.cid,
+        class: key.slice(key.indexOf('|') + 1),
+        campus: of[0]!.campus,
+        opened: spans.map((s) => s.from).sort()[0] ?? '',
+        resumed: starts.sort().at(-1) ?? '',
+        ended: spans.map((s) => s.to).sort().at(-1) ?? '',
+        expires: ends.sort()[0] ?? null,
+        booked: latest.get(of[0]!.cid) ?? null,
+      };
+    });
+  }
+  const order = (rows: { cid: number; class: string }[]) => [...rows].sort((a, b) => a.cid - b.cid || (a.class < b.class ? -1 : a.class > b.class ? 1 : 0));
+  /** The kept states that differ from fresh ones, each side. */
+  function drifted() {
+    const kept = order(t.db.prepare('SELECT * FROM member_states').all() as { cid: number; class: string }[]).map((r) => JSON.stringify(r));
+    const want = order(fresh()).map((r) => JSON.stringify(r));
+    const [k, w] = [new Set(kept), new Set(want)];
+    return { kept: kept.filter((r) => !w.has(r)), fresh: want.filter((r) => !k.has(r)) };
+  }
+  const none = { kept: [], fresh: [] };
+
+  it('are filled for the demo members', () => {
+    expect(drifted()).toEqual(none);
+    expect((t.db.prepare("SELECT COUNT(*) AS n FROM member_states WHERE class = '' AND resumed > opened").get() as { n: number }).n).toBeGreaterThan(0);
+  });
+
+  it('follow every change of a card, its holder and a booking, through the operations and the cascades', async () => {
+    const today = formatDate(new Date());
+    const lesson = aLesson(today, 5);
+    const later = aLesson(addDays(today, 3), 5);
+    const a = aMember(FITS, { leixing: '私教' }, { leixing: '体验卡' });
+    const b = aMember(FITS);
+    const [first, second, trial] = a.hids as [number, number, number];
+    const other = (t.db.prepare('SELECT id FROM campuses WHERE id <> ? ORDER BY id LIMIT 1').get(CAMPUS) as { id: number }).id;
+    const open = (hid: number, from: string, to: string) => void t.db.prepare('UPDATE member_cards SET TimeToShop = ?, end_time = ? WHERE hid = ?').run(`${from} 10:00:00`, to, hid);
+    let booked = 0;
+    let ahead = 0;
+    const steps: [string, () => Promise<{ status: number }> | void][] = [
+      ['the first card is opened', () => open(first, addDays(today, -100), addDays(today, -40))],
+      ['the second card is opened after a break, without an end', () => open(second, addDays(today, -10), '')],
+      ['the trial card is opened within the first', () => open(trial, addDays(today, -60), addDays(today, -20))],
+      ['the trial card now bridges the break', () => void t.db.prepare('UPDATE member_cards SET end_time = ? WHERE hid = ?').run(addDays(today, -11), trial)],
+      ['a books a lesson today', () => void (booked = aPlace(lesson.pid, a))],
+      ['a books a lesson three days ahead', () => void (ahead = aPlace(later.pid, a))],
+      ['a signs in today', () => post(API, 'up_yuyue', { id: booked, name: 'qiandao' })],
+      ['the lesson ahead is cancelled', () => post(API, 'up_yuyue', { id: ahead, name: 'quxiao' })],
+      ['the cancelled booking is deleted', () => post(ACTIONXS, 'del', { biao: 'yuyue', ziduan: 'id', zhi: ahead })],
+      ["today's booking moves to yesterday", () => void t.db.prepare('UPDATE bookings SET kssj = ? WHERE id = ?').run(`${addDays(today, -1)} 00:00`, booked)],
+      ['b is entered after the fact', () => post(ACTIONXS, 'bulu', { phones: b.phone, class_names: lesson.title, times: today, fuxun_time: '', nian: '', cishu: '' })],
+      ['the second card is stopped', () => post(ACTIONXS, 'ting_huiyuanka', { hid: second, yuanyin: 1, tingkashijian: today, huifushijian: '', remark: '' })],
+      ['the trial card becomes a private one', () => void t.db.prepare("UPDATE member_cards SET leixing = '私教' WHERE hid = ?").run(trial)],
+      ['the first card is handed to b', () => post(ACTIONXS, 'zhuanka_huiyuanka', { CustomerPhone: b.phone, hid: first, cid: b.cid })],
+      ['b moves to another campus', () => post('/Function/CustomerCapital/CustomerCapitalAction.php', 'ReXiaoqu', { xiaoqufenpei: other, ids_: b.cid })],
+      ["b's booking moves to a", () => void t.db.prepare('UPDATE bookings SET cid = ?, hid = ? WHERE cid = ?').run(a.cid, second, b.cid)],
+      ['the lesson is deleted with its bookings', () => post(ACTIONXS, 'del_paike', { biao: 'paikelist', ziduan: 'pid', zhi: lesson.pid })],
+      ["a's private card is deleted", () => void t.db.prepare('DELETE FROM member_cards WHERE hid = ?').run(trial)],
+      ['a is deleted with its cards and bookings', () => void t.db.prepare('DELETE FROM leads WHERE id = ?').run(a.cid)],
+    ];
+    for (const [step, run] of steps) {
+      const reply = await run();
+      if (reply) expect(reply.status, step).toBe(200);
+      expect(drifted(), step).toEqual(none);
+    }
+    expect(t.db.prepare('SELECT * FROM member_states WHERE cid = ?').all(a.cid)).toEqual([]);
+    expect(t.db.prepare('SELECT * FROM member_states_stale').all()).toEqual([]);
   });
 });

@@ -522,18 +522,26 @@ function wholeNumber(text: string, fallback: number, msg: string): number {
 }
 
 /**
- * The nine categories of the member statistics as SQL conditions on the
- * member, with their parameters. Every condition reads `k`, a summary of the
- * member's cards of the class (`k.cid` the member, `k.campus` the member's
- * campus that the cards keep), given by `joins` (its parameters first): one
- * pass over the cards, however many members and categories are counted,
- * without a lead looked up; a lead without a card of the class is in no
- * category. Where a condition reads the member's bookings (not cancelled) of
- * a period that ends today, the summary counts them too, once per member and
- * distinct period, from the range of the member's index entries in that
- * period, so that a longer history costs nothing more.
+ * The nine categories of the member statistics, each the class of the kept
+ * card states it reads and an SQL condition on `k`, a member's states of that
+ * class (`k.cid` the member, `k.campus` its campus) read for today, and
+ * `rows`, those rows of the campuses that `campus` (a condition on the column
+ * it is given) lets through, ordered by class and campus. A lead without a card
+ * of the class is in no category. A member is in force (`k.f`) when today falls
+ * in its last unbroken stretch of days in force; only a member with a break
+ * before that stretch has its cards read one by one. Where a condition reads
+ * the member's bookings (not cancelled) of a period that ends today, `rows`
+ * counts them once per member and distinct period, only for a member in force
+ * that booked since the period began, from its index entries in that period and
+ * no further than the largest number a condition compares the count with, so
+ * that a longer history costs nothing more.
  */
-function memberCategories(q: MemberQuery): { joins: (...reading: Sql[]) => Sql; where: (n: number) => Sql } {
+/** A category: the members whose rows of `class` meet the condition. */
+interface Category extends Sql {
+  class: string;
+}
+
+function memberCategories(q: MemberQuery): { rows: (campus: (column: string) => Sql, ...reading: Sql[]) => Sql; where: (n: number) => Category } {
   const today = formatDate(new Date());
   const tomorrow = addDays(today, 1);
   const hyt = wholeNumber(q.hyt, 30, '活跃会员天数请输入数字');
@@ -544,48 +552,71 @@ function memberCategories(q: MemberQuery): { joins: (...reading: Sql[]) => Sql; 
   if (!range || Number(range[1]) >= Number(range[2])) throw bad('不活跃会员次数区间不正确');
   const [low, high] = [Number(range[1]), Number(range[2])];
 
+  // The class whose rows count categories 1-6 ('' every card); 7-9 count the rows of their own class.
+  const own = q.class_type === '' ? '' : q.class_type === '其他' ? '其他' : MEMBER_CLASS[q.class_type]!;
+  const classes = own === '' ? ['', '大课', '私教', '教培课'] : [own];
   const OPEN = OPENED.replace('@today', '?');
-  const cls = q.class_type === '' ? null : q.class_type === '其他' ? { sql: `m.leixing NOT IN (${CARD_FORM_CLASSES.map(() => '?').join(', ')})`, params: [...CARD_FORM_CLASSES] } : { sql: 'm.leixing = ?', params: [MEMBER_CLASS[q.class_type]!] };
-  const inForce = `m.status = '正常' AND ${OPEN} AND (m.end_time = '' OR m.end_time >= ?)`;
-  // `forced`: the classes of the member's cards in force, each between two separators (no text field
-  // holds a control character), NULL when none is: each card's state is worked out once.
-  const forced = `group_concat(CASE WHEN ${inForce} THEN char(31) || m.leixing END, '') || char(31)`;
-  const windows = [...new Set([hyt, bhyt, cst])];
-  const counts = windows.map((_, i) => `(SELECT COUNT(*) FROM bookings b WHERE b.cid = m.cid AND b.kssj >= ? AND b.kssj < ? AND b.status <> 0) AS w${i}`);
-  const summary = (withBookings: boolean): Sql => ({
-    sql: `(SELECT m.cid, MAX(m.holder_campus) AS campus, ${forced} AS forced, MAX(m.end_time <> '' AND m.end_time < ?) AS expired${withBookings ? `, ${counts.join(', ')}` : ''}
-             FROM member_cards m ${cls ? `WHERE ${cls.sql}` : ''} GROUP BY m.cid) k`,
-    params: [today, today, today, ...(withBookings ? windows.flatMap((days) => [addDays(today, -days), tomorrow]) : []), ...(cls?.params ?? [])],
-  });
-  const inForceOf = (leixing: string): Sql => ({ sql: 'instr(k.forced, char(31) || ? || char(31)) > 0', params: [leixing] });
-  const booked = (days: number) => `k.w${windows.indexOf(days)}`;
+  const cardInForce = `m.status = '正常' AND ${OPEN} AND (m.end_time = '' OR m.end_time >= ?)`;
+  const cardClass = `CASE WHEN m.leixing IN (${CARD_FORM_CLASSES.map(() => '?').join(', ')}) THEN m.leixing ELSE '其他' END`;
+  const inForce: Sql = {
+    sql: `(s.ended >= ? AND (s.resumed <= ? OR (s.opened <= ? AND EXISTS (SELECT 1 FROM member_cards m WHERE m.cid = s.cid AND ${cardInForce} AND (s.class = '' OR s.class = ${cardClass})))))`,
+    params: [today, today, today, today, today, ...CARD_FORM_CLASSES],
+  };
+  // Each distinct period with the largest number of bookings a condition compares its count with.
+  const windows = new Map<number, number>();
+  for (const [days, upTo] of [[hyt, hyc], [bhyt, high], [cst, 1]] as const) windows.set(days, Math.max(windows.get(days) ?? 0, upTo));
+  const periods = [...windows];
+  const counts: Sql[] = periods.map(([days, upTo], i) => ({
+    sql: `CASE WHEN s.class = ? AND s.booked >= ? AND ${inForce.sql}
+            THEN (SELECT COUNT(*) FROM (SELECT 1 FROM bookings b WHERE b.cid = s.cid AND b.status <> 0 AND b.kssj >= ? AND b.kssj < ? LIMIT ?)) ELSE 0 END AS w${i}`,
+    params: [own, addDays(today, -days), ...inForce.params, addDays(today, -days), tomorrow, upTo],
+  }));
+  const booked = (days: number) => `k.w${periods.findIndex(([d]) => d === days)}`;
+  const ofOwn = (sql: string, params: unknown[] = []): Category => ({ class: own, sql, params });
+  const forcedOf = (leixing: string): Category => ({ class: leixing, sql: classes.includes(leixing) ? 'k.f' : '0', params: [] });
 
   return {
-    joins: (...reading: Sql[]) => summary(reading.some((c) => /\bk\.w\d/.test(c.sql))),
+    rows(campus, ...reading) {
+      const among = campus('s.campus');
+      const read = reading.some((c) => /\bk\.w\d/.test(c.sql)) ? counts : [];
+      return {
+        sql: `(SELECT s.cid, s.class, s.campus, s.expires, CASE WHEN ${inForce.sql} THEN 1 ELSE 0 END AS f${read.map((c) => `, ${c.sql}`).join('')}
+                 FROM member_states s WHERE s.class IN (${classes.map(() => '?').join(', ')}) AND ${among.sql} ORDER BY s.class, s.campus LIMIT -1) k`,
+        params: [...inForce.params, ...read.flatMap((c) => c.params), ...classes, ...among.params],
+      };
+    },
     where(n) {
       switch (n) {
         case 1:
-          return { sql: '1 = 1', params: [] };
+          return ofOwn('1');
         case 2:
-          return { sql: 'k.forced IS NOT NULL', params: [] };
+          return ofOwn('k.f');
         case 3:
-          return { sql: 'k.forced IS NULL AND k.expired = 1', params: [] };
+          return ofOwn('NOT k.f AND k.expires < ?', [today]);
         case 4:
-          return { sql: `k.forced IS NOT NULL AND ${booked(hyt)} >= ?`, params: [hyc] };
+          return ofOwn(`k.f AND ${booked(hyt)} >= ?`, [hyc]);
         case 5:
-          return { sql: `k.forced IS NOT NULL AND ${booked(bhyt)} >= ? AND ${booked(bhyt)} < ?`, params: [low, high] };
+          return ofOwn(`k.f AND ${booked(bhyt)} BETWEEN ? AND ?`, [low, high - 1]);
         case 6:
-          return { sql: `k.forced IS NOT NULL AND ${booked(cst)} = 0`, params: [] };
+          return ofOwn(`k.f AND ${booked(cst)} = 0`);
         case 7:
-          return inForceOf('大课');
+          return forcedOf('大课');
         case 8:
-          return inForceOf('私教');
+          return forcedOf('私教');
         case 9:
-          return inForceOf('教培课');
+          return forcedOf('教培课');
         default:
           throw bad('会员类型不正确');
       }
     },
+  };
+}
+
+/** The condition on a member's campus `column` of the campuses a member figure lists (a lead's campus is always one of them). */
+function memberCampus(ctx: Ctx, chosen: string): (column: string) => Sql {
+  return (column) => {
+    const sc = campusCondition(leadScope(me(ctx)), column);
+    return chosen ? { sql: `${sc.sql} AND ${column} = ?`, params: [...sc.params, Number(chosen)] } : sc;
   };
 }
 
@@ -607,19 +638,24 @@ function memberStats(ctx: Ctx) {
   const categories = memberCategories(q);
   const campuses = scopeCampuses(ctx, q.campus);
   if (!campuses.length) return { data: [] };
-  // Every category of every campus in one pass: a category's count is its list's.
+  // Every category of every campus in one pass over the members' kept states, a group per class and
+  // campus in the order of their index, each condition summed once: a category's count is its list's.
   const figures = MEMBER_FIELDS.map((_, i) => categories.where(i + 1));
-  const within = campusSet(ctx, q.campus);
-  const joins = categories.joins(...figures);
+  const sums = [...new Set(figures.map((c) => JSON.stringify([c.sql, c.params])))].map((key) => JSON.parse(key) as [string, unknown[]]);
+  const members = categories.rows(memberCampus(ctx, q.campus), ...figures);
   const rows = ctx.db
-    .prepare(
-      `SELECT k.campus AS g, ${figures.map((c, i) => `SUM(CASE WHEN ${c.sql} THEN 1 ELSE 0 END) AS n${i}`).join(', ')}
-         FROM ${joins.sql} WHERE k.campus IN ${within.sql} GROUP BY k.campus`,
-    )
-    .all(...figures.flatMap((c) => c.params), ...joins.params, ...within.params) as ({ g: number } & Record<string, number>)[];
-  const byCampus = new Map(rows.map((r) => [r.g, r]));
+    .prepare(`SELECT k.class, k.campus, ${sums.map(([sql], i) => `SUM(CASE WHEN ${sql} THEN 1 ELSE 0 END) AS n${i}`).join(', ')} FROM ${members.sql} GROUP BY k.class, k.campus`)
+    .all(...sums.flatMap(([, params]) => params), ...members.params) as ({ class: string; campus: number } & Record<string, number>)[];
+  const byCampus = new Map<number, number[]>();
+  for (const r of rows) {
+    const counts = byCampus.get(r.campus) ?? MEMBER_FIELDS.map(() => 0);
+    figures.forEach((c, i) => {
+      if (c.class === r.class) counts[i]! += r[`n${sums.findIndex(([sql, params]) => sql === c.sql && JSON.stringify(params) === JSON.stringify(c.params))}`]!;
+    });
+    byCampus.set(r.campus, counts);
+  }
   return {
-    data: campuses.map((c) => ({ id: c.id, cname: c.NameofCampus, ...Object.fromEntries(MEMBER_FIELDS.map((name, i) => [name, byCampus.get(c.id)?.[`n${i}`] ?? 0])) })),
+    data: campuses.map((c) => ({ id: c.id, cname: c.NameofCampus, ...Object.fromEntries(MEMBER_FIELDS.map((name, i) => [name, byCampus.get(c.id)?.[i] ?? 0])) })),
   };
 }
 
@@ -631,11 +667,10 @@ function memberList(ctx: Ctx) {
   const c = categories.where(Number(f.vtype));
   const w = pageOf(f, 50);
   if (!scopeCampuses(ctx, f.campus).length) return pageReply(0, []);
-  const within = campusSet(ctx, f.campus);
-  const joins = categories.joins(c);
-  const from = `FROM ${joins.sql} WHERE k.campus IN ${within.sql} AND ${c.sql}`;
-  const params = [...joins.params, ...within.params, ...c.params];
-  // The page and the number of all matches in one pass over the summaries; a page past the end counts apart.
+  const members = categories.rows(memberCampus(ctx, f.campus), c);
+  const from = `FROM ${members.sql} WHERE k.class = ? AND ${c.sql}`;
+  const params = [...members.params, c.class, ...c.params];
+  // The page and the number of all matches in one pass over the kept states; a page past the end counts apart.
   const rows = ctx.db
     .prepare(
       `SELECT l.id, l.CustomerName, l.CustomerPhone, NULLIF(l.TimeToShop, '') AS TimeToShop, NULLIF(l.ClosingTime, '') AS ClosingTime,

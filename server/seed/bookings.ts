@@ -96,8 +96,9 @@ export function bookableCards(db: Db) {
 
 export function seedBookings(db: Db, ctx: SeedContext): void {
   // Hundreds of thousands of bookings and fee entries at a chain's size, each
-  // counted on its card; nothing here reads them back or the cards by an index.
-  withIndexesAfter(db, ['bookings', 'fee_entries', 'member_cards'], () => fillBookings(db, ctx));
+  // counted on its card and its member's states; nothing here reads them back,
+  // the cards or the states by an index.
+  withIndexesAfter(db, ['bookings', 'fee_entries', 'member_cards', 'member_states'], () => fillBookings(db, ctx));
 }
 
 function fillBookings(db: Db, ctx: SeedContext): void {
