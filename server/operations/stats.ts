@@ -557,7 +557,7 @@ function memberCategories(q: MemberQuery): { rows: (campus: (column: string) => 
   const classes = own === '' ? ['', '大课', '私教', '教培课'] : [own];
   const OPEN = OPENED.replace('@today', '?');
   const cardInForce = `m.status = '正常' AND ${OPEN} AND (m.end_time = '' OR m.end_time >= ?)`;
-  const cardClass = `CASE WHEN m.leixing IN (${CARD_FORM_CLASSES.map(() => '?').join(', ')}) THEN m.leixing ELSE '其他' END`;
+  const cardClass = `CASE m.leixing ${CARD_FORM_CLASSES.map(() => 'WHEN ? THEN m.leixing').join(' ')} ELSE '其他' END`;
   const inForce: Sql = {
     sql: `(s.ended >= ? AND (s.resumed <= ? OR (s.opened <= ? AND EXISTS (SELECT 1 FROM member_cards m WHERE m.cid = s.cid AND ${cardInForce} AND (s.class = '' OR s.class = ${cardClass})))))`,
     params: [today, today, today, today, today, ...CARD_FORM_CLASSES],

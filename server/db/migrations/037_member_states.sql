@@ -43,15 +43,16 @@ BEGIN
     COALESCE(MAX(CASE WHEN c.opened IS NOT NULL AND NOT EXISTS (
       SELECT 1 FROM member_cards j
        WHERE j.cid = c.cid AND j.status = '正常' AND j.TimeToShop <> '' AND substr(j.TimeToShop, 1, 10) < c.opened
-         AND (j.end_time = '' OR j.end_time >= date(c.opened, '-1 day'))
-         AND (c.class = '' OR c.class = CASE WHEN j.leixing IN ('大课', '小课', '提升课', '教培课', '私教', '储值卡') THEN j.leixing ELSE '其他' END)
+         AND (j.end_time = '' OR j.end_time >= c.eve)
+         AND (c.class = '' OR c.class = CASE j.leixing WHEN '大课' THEN '大课' WHEN '小课' THEN '小课' WHEN '提升课' THEN '提升课' WHEN '教培课' THEN '教培课' WHEN '私教' THEN '私教' WHEN '储值卡' THEN '储值卡' ELSE '其他' END)
     ) THEN c.opened END), ''),
     COALESCE(MAX(c.ended), ''), MIN(NULLIF(c.end_time, '')),
     (SELECT MAX(b.kssj) FROM bookings b WHERE b.cid = c.cid AND b.status <> 0)
   FROM (
     SELECT m.cid, m.holder_campus, m.end_time,
-      CASE WHEN x.own THEN CASE WHEN m.leixing IN ('大课', '小课', '提升课', '教培课', '私教', '储值卡') THEN m.leixing ELSE '其他' END ELSE '' END AS class,
+      CASE WHEN x.own THEN CASE m.leixing WHEN '大课' THEN '大课' WHEN '小课' THEN '小课' WHEN '提升课' THEN '提升课' WHEN '教培课' THEN '教培课' WHEN '私教' THEN '私教' WHEN '储值卡' THEN '储值卡' ELSE '其他' END ELSE '' END AS class,
       CASE WHEN m.status = '正常' AND m.TimeToShop <> '' THEN substr(m.TimeToShop, 1, 10) END AS opened,
+      CASE WHEN m.status = '正常' AND m.TimeToShop <> '' THEN date(substr(m.TimeToShop, 1, 10), '-1 day') END AS eve,
       CASE WHEN m.status = '正常' AND m.TimeToShop <> '' THEN CASE WHEN m.end_time = '' THEN '9999-12-31' ELSE m.end_time END END AS ended
     FROM member_cards m JOIN (SELECT 0 AS own UNION ALL SELECT 1 AS own) x
     WHERE m.cid = NEW.cid
@@ -73,6 +74,8 @@ BEGIN
 END;
 
 CREATE TRIGGER member_cards_states_update AFTER UPDATE OF cid, leixing, status, TimeToShop, end_time, holder_campus ON member_cards
+WHEN OLD.cid IS NOT NEW.cid OR OLD.leixing IS NOT NEW.leixing OR OLD.status IS NOT NEW.status OR OLD.TimeToShop IS NOT NEW.TimeToShop
+  OR OLD.end_time IS NOT NEW.end_time OR OLD.holder_campus IS NOT NEW.holder_campus
 BEGIN
   INSERT OR IGNORE INTO member_states_stale (cid) VALUES (OLD.cid);
   INSERT OR IGNORE INTO member_states_stale (cid) SELECT NEW.cid WHERE NEW.cid IS NOT OLD.cid;
