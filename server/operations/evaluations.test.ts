@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { addDays, formatDate } from '../time';
 import { fileServer } from '../testing';
 import { countEvaluations } from './evaluations';
 
 const ACTIONXS = '/Function/CustomerCapital/actionxs.php';
 const API = '/Function/CustomerCapital/api.php';
 
-const t = fileServer(['demo1', 'demo5', 'demo9']);
+const t = fileServer(['demo1', 'demo2', 'demo3', 'demo5', 'demo9']);
 
 const { get, post } = t;
 
@@ -107,6 +108,90 @@ describe('the trend without a range', () => {
     const body = (await get(`${ACTIONXS}?type=assess_chart&campus=&times=&jid=${coach}&kid=`)).json();
     expect(body.date).toEqual(days.slice(-31));
     expect(body.score).toEqual(days.map((_, i) => (i % 2 ? 3.5 : 2)).slice(-31));
+  });
+});
+
+describe('the trend and the list', () => {
+  it('averages, day by day, the rows the list shows under the same conditions, whoever asks', async () => {
+    // Lessons of a coach and of a consultant at campus 25, evaluated on days of the last week, two on one of them.
+    const today = formatDate(new Date());
+    const week = `${addDays(today, -6)} - ${today}`;
+    const member = (t.db.prepare('SELECT id FROM leads LIMIT 1').get() as { id: number }).id;
+    const lesson = (uid: number) =>
+      Number(t.db.prepare("INSERT INTO lessons (leixing, kid, cid, riqi, shijian1, shijian2, uid, jid, shichang, renshu) SELECT leixing, kid, 25, ?, '07', '00', ?, jid, '60', '10' FROM lessons WHERE cid = 25 LIMIT 1").run(addDays(today, -6), uid).lastInsertRowid);
+    const evaluate = t.db.prepare('INSERT INTO evaluations (pid, cid, kecheng_score, teacher_score, ctime) VALUES (?, ?, ?, ?, ?)');
+    for (const [uid, back, k, s] of [[id('demo9'), 5, 2, 5], [id('demo9'), 1, 4, 1], [id('demo5'), 1, 3, 4], [id('demo5'), 3, 5, 2]] as const) evaluate.run(lesson(uid), member, k, s, `${addDays(today, -back)} 21:00:00`);
+    const kid = (t.db.prepare('SELECT kid FROM lessons WHERE uid = ? ORDER BY pid DESC LIMIT 1').get(id('demo9')) as { kid: number }).kid;
+    const cases: [string, Record<string, string | number>][] = [
+      ['demo1', {}],
+      ['demo1', { times: week }],
+      ['demo1', { campus: 25, times: week }],
+      ['demo1', { jid: id('demo9') }],
+      ['demo1', { kid, times: week }],
+      ['demo2', {}],
+      ['demo3', { times: week }],
+      // A consultant's trend is of its own lessons: the list's rows of them.
+      ['demo5', { jid: id('demo5') }],
+      ['demo2', { campus: 25, times: week }],
+    ];
+    for (const [account, filter] of cases) {
+      const fields = { campus: '', jid: '', kid: '', times: '', ...filter };
+      const trend = (await get(`${ACTIONXS}?type=assess_chart&${new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))}`, account)).json();
+      const label = `${account} ${JSON.stringify(filter)}`;
+      expect(trend.date.length, label).toBeGreaterThan(0);
+      const rows = async (times: string) => (await list({ ...fields, times, limit: 100000 }, account)).json() as { count: number; data: { kecheng_score: number; teacher_score: number }[] };
+      const mean = (v: number[]) => Math.round((v.reduce((a, b) => a + b, 0) / v.length) * 100) / 100;
+      let total = 0;
+      for (const [i, day] of (trend.date as string[]).entries()) {
+        const { count, data } = await rows(`${day} - ${day}`);
+        expect([count, mean(data.map((r) => r.teacher_score)), mean(data.map((r) => r.kecheng_score))], `${label} ${day}`).toEqual([data.length, trend.score[i], trend.kecheng[i]]);
+        expect(count, `${label} ${day}`).toBeGreaterThan(0);
+        total += count;
+      }
+      // No day between the first and the last (the whole range, when one is chosen) is left out.
+      expect((await rows(fields.times || `${trend.date[0]} - ${trend.date.at(-1)}`)).count, label).toBe(total);
+    }
+  });
+});
+
+describe('the kept totals per day', () => {
+  it('equal a fresh count of the evaluations after every kind of change, cascades and a rolled-back one too', async () => {
+    const fresh = () =>
+      t.db.prepare('SELECT substr(ctime, 1, 10) AS day, COUNT(*) AS n, SUM(teacher_score) AS teacher_sum, SUM(kecheng_score) AS kecheng_sum FROM evaluations GROUP BY day ORDER BY day').all();
+    const kept = () => t.db.prepare('SELECT day, n, teacher_sum, kecheng_sum FROM evaluation_days ORDER BY day').all();
+    const run = (sql: string, ...p: unknown[]) => t.db.prepare(sql).run(...p);
+    const lessonAt = (riqi: string) =>
+      Number(run("INSERT INTO lessons (leixing, kid, cid, riqi, shijian1, shijian2, uid, jid, shichang, renshu) SELECT leixing, kid, cid, ?, '07', '00', uid, jid, '60', '10' FROM lessons LIMIT 1", riqi).lastInsertRowid);
+    const a = lessonAt('2020-05-01');
+    const b = lessonAt('2020-05-02');
+    const member = Number(run("INSERT INTO leads (campus, CustomerName, CustomerPhone, PrimaryChannel, TwoLevelChannel, DateOfAddition) SELECT 25, '评价会员', '', PrimaryChannel, TwoLevelChannel, '2020-01-01' FROM leads LIMIT 1").lastInsertRowid);
+    const other = (t.db.prepare('SELECT id FROM leads WHERE id <> ? LIMIT 1').get(member) as { id: number }).id;
+    const evaluate = (pid: number, cid: number, k: number, s: number, ctime: string) =>
+      Number(run('INSERT INTO evaluations (pid, cid, kecheng_score, teacher_score, ctime) VALUES (?, ?, ?, ?, ?)', pid, cid, k, s, ctime).lastInsertRowid);
+    let first = 0;
+    let second = 0;
+    const steps: [string, () => unknown][] = [
+      ['a new day', () => (first = evaluate(a, member, 3, 4, '2020-05-01 20:00:00'))],
+      ['the same day again', () => (second = evaluate(b, other, 5, 1, '2020-05-01 23:59:59'))],
+      ['several in one statement', () => run("INSERT INTO evaluations (pid, cid, kecheng_score, teacher_score, ctime) VALUES (?, ?, 1, 2, '2020-05-02 08:00:00'), (?, ?, 2, 3, '2020-05-03 09:00:00'), (?, ?, 4, 5, '2020-05-03 10:00:00')", b, other, a, member, b, other)],
+      ['the teacher score changed', () => run('UPDATE evaluations SET teacher_score = 2 WHERE id = ?', first)],
+      ['the course score changed', () => run('UPDATE evaluations SET kecheng_score = 5 WHERE id = ?', first)],
+      ['moved to another day', () => run("UPDATE evaluations SET ctime = '2020-05-04 07:00:00' WHERE id = ?", second)],
+      ['moved within its day', () => run("UPDATE evaluations SET ctime = '2020-05-04 22:00:00' WHERE id = ?", second)],
+      ['moved to another lesson', () => run('UPDATE evaluations SET pid = ? WHERE id = ?', b, first)],
+      ['deleted, its day left empty', () => run('DELETE FROM evaluations WHERE id = ?', second)],
+      [
+        'a change rolled back',
+        () => expect(() => t.db.transaction(() => { evaluate(a, member, 5, 5, '2020-06-01 10:00:00'); run('DELETE FROM evaluations WHERE pid = ?', b); throw new Error('undone'); })()).toThrow('undone'),
+      ],
+      ['a member deleted with its evaluations', async () => expect((await post(`${ACTIONXS}?type=dels`, { ids_: String(member) })).json().code).toBe(200)],
+      ['a lesson deleted with its evaluations', async () => expect((await post(`${ACTIONXS}?type=del_paike`, { biao: 'paikelist', ziduan: 'pid', zhi: b })).json().status).toBe(200)],
+    ];
+    for (const [name, step] of steps) {
+      await step();
+      expect(kept(), name).toEqual(fresh());
+    }
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM evaluations WHERE ctime < '2020-06'").get()).toEqual({ n: 0 });
   });
 });
 

@@ -3,9 +3,9 @@
 // coach's lesson lists, so that the figure there equals the rows shown here.
 import { z } from 'zod';
 import { assessChart, getMyAssess, pingjiaList } from '../../api/evaluations';
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import { campusCondition, campusScope } from '../scope';
-import { addDays, isDay } from '../time';
+import { isDay } from '../time';
 import { AFTER_PREFIX } from './leads';
 import { lessonHeading } from './timetable';
 import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Registered, type SessionUser } from './kit';
@@ -66,9 +66,13 @@ const FROM = `FROM evaluations e
 /** The coach's role: it reads the evaluations of its own lessons only, as it reads their attendees. */
 const COACH_ROLE = 9;
 
-/** The conditions of the list and the trend: the user's campuses (a coach's own lessons), then the filter's. */
-function evaluationWhere(user: SessionUser, q: EvaluationQuery): { where: string; params: unknown[] } {
-  const scope = campusCondition(campusScope(user), 'l.cid');
+/**
+ * The conditions of the list and the trend: the user's campuses (a coach's own
+ * lessons), then the filter's. `periodOnly`: nothing but the period narrows the rows.
+ */
+function evaluationWhere(user: SessionUser, q: EvaluationQuery): { where: string; params: unknown[]; periodOnly: boolean } {
+  const campuses = campusScope(user);
+  const scope = campusCondition(campuses, 'l.cid');
   const conds = [scope.sql];
   const params: unknown[] = [...scope.params];
   if (user.role === COACH_ROLE) {
@@ -82,12 +86,13 @@ function evaluationWhere(user: SessionUser, q: EvaluationQuery): { where: string
   if (q.campus) add('l.cid = ?', Number(q.campus));
   if (q.jid) add('l.uid = ?', Number(q.jid));
   if (q.kid) add('l.kid = ?', Number(q.kid));
-  // Plain comparisons of the whole time (as the lead list's day ranges), so that its index serves them.
-  if (q.times) add('e.ctime >= ? AND e.ctime < ?', q.times.from, q.times.to + AFTER_PREFIX);
   for (const [column, values] of [['e.kecheng_score', q.course], ['e.teacher_score', q.teacher]] as const) {
     if (values?.length) add(`${column} IN (${values.map(() => '?').join(', ')})`, ...values);
   }
-  return { where: `WHERE ${conds.join(' AND ')}`, params };
+  const periodOnly = campuses.all && conds.length === 1;
+  // Plain comparisons of the whole time (as the lead list's day ranges), so that its index serves them.
+  if (q.times) add('e.ctime >= ? AND e.ctime < ?', q.times.from, q.times.to + AFTER_PREFIX);
+  return { where: `WHERE ${conds.join(' AND ')}`, params, periodOnly };
 }
 
 function listEvaluations(db: Db, user: SessionUser, q: EvaluationQuery, page: number, limit: number) {
@@ -109,40 +114,39 @@ function listEvaluations(db: Db, user: SessionUser, q: EvaluationQuery, page: nu
 const TREND_DAYS = 31;
 const average = (v: number) => Math.round(v * 100) / 100;
 
-/**
- * The days with an evaluation under the conditions, oldest first: every one of
- * a chosen range, else the latest ones. Found one by one from the newest, each
- * the latest time before the day found last, so that days without any cost
- * nothing.
- */
-function trendDays(db: Db, user: SessionUser, q: EvaluationQuery): string[] {
-  const days: string[] = [];
-  let found: string | null = null;
-  while (q.times || days.length < TREND_DAYS) {
-    // The next day is before the one found last: a range ends the day before it, an open trend takes a bound.
-    const to = found ? addDays(found, -1) : q.times?.to;
-    if (q.times && to! < q.times.from) break;
-    const { where, params } = evaluationWhere(user, q.times ? { ...q, times: { from: q.times.from, to: to! } } : q);
-    const bound = !q.times && found ? [found] : [];
-    const last = db.prepare(`SELECT MAX(e.ctime) ${trendFrom(where)} ${where}${bound.length ? ' AND e.ctime < ?' : ''}`).pluck().get(...params, ...bound) as string | null;
-    if (!last) break;
-    found = last.slice(0, 10);
-    days.unshift(found);
-  }
-  return days;
+interface TrendDay {
+  day: string;
+  t: number;
+  k: number;
 }
 
-/** Every evaluation has its lesson (a foreign key): the lesson is joined only when a condition reads it. */
-const trendFrom = (where: string) => (/\bl\./.test(where) ? 'FROM evaluations e JOIN lessons l ON l.pid = e.pid' : 'FROM evaluations e');
+/**
+ * Each day's averages under the list's own conditions, newest first: every day
+ * of a chosen range, else the latest days with an evaluation. Of every campus
+ * with nothing but a period, from the kept totals per day; else grouped from
+ * the lessons the conditions keep (a coach's, a campus's, a teacher's), each
+ * read for its evaluations, so that the rest of the chain costs nothing.
+ */
+function trendDays(db: Db, user: SessionUser, q: EvaluationQuery): TrendDay[] {
+  const limit = q.times ? -1 : TREND_DAYS;
+  const { where, params, periodOnly } = evaluationWhere(user, q);
+  if (periodOnly) {
+    const period = q.times ? 'WHERE day >= ? AND day <= ?' : '';
+    return prepared(
+      db,
+      `SELECT day, teacher_sum * 1.0 / n AS t, kecheng_sum * 1.0 / n AS k FROM evaluation_days ${period} ORDER BY day DESC LIMIT ?`,
+    ).all(...(q.times ? [q.times.from, q.times.to] : []), limit) as TrendDay[];
+  }
+  return db
+    .prepare(
+      `SELECT substr(e.ctime, 1, 10) AS day, AVG(e.teacher_score) AS t, AVG(e.kecheng_score) AS k
+       FROM lessons l CROSS JOIN evaluations e ON e.pid = l.pid ${where} GROUP BY day ORDER BY day DESC LIMIT ?`,
+    )
+    .all(...params, limit) as TrendDay[];
+}
 
 function evaluationTrend(db: Db, user: SessionUser, q: EvaluationQuery) {
-  // Each day's averages over the list's own conditions for that day, a range of
-  // the time index: far cheaper at scale than grouping a month by a prefix of the time.
-  const rows = trendDays(db, user, q).flatMap((day) => {
-    const { where, params } = evaluationWhere(user, { ...q, times: { from: day, to: day } });
-    const r = db.prepare(`SELECT COUNT(*) AS n, AVG(e.teacher_score) AS t, AVG(e.kecheng_score) AS k ${trendFrom(where)} ${where}`).get(...params) as { n: number; t: number; k: number };
-    return r.n ? [{ day, ...r }] : [];
-  });
+  const rows = trendDays(db, user, q).reverse();
   return { date: rows.map((r) => r.day), score: rows.map((r) => average(r.t)), kecheng: rows.map((r) => average(r.k)), data: [] };
 }
 
