@@ -353,3 +353,71 @@ describe("an order's kept channel of its customer", () => {
     expect(t.db.prepare('SELECT kid FROM orders WHERE kid = ?').all(kid)).toEqual([]);
   });
 });
+
+describe("an order's kept credits", () => {
+  /** The credits every order's entries give each staff member, worked out afresh: those kept and those missing, side by side. */
+  const drifted = () =>
+    t.db
+      .prepare(
+        `WITH fresh AS (
+           SELECT kid, sid, SUM(share) AS fen FROM (
+             SELECT e.kid, COALESCE(e.adviser, o.adviser) AS sid, CAST(ROUND(CAST(e.yeji AS REAL) * 100) AS INTEGER) AS share FROM order_entries e JOIN orders o ON o.kid = e.kid
+             UNION ALL SELECT e.kid, e.f1adviser, CAST(ROUND(CAST(e.f1yeji AS REAL) * 100) AS INTEGER) FROM order_entries e
+             UNION ALL SELECT e.kid, e.f2adviser, CAST(ROUND(CAST(e.f2yeji AS REAL) * 100) AS INTEGER) FROM order_entries e
+             UNION ALL SELECT e.kid, e.f3adviser, CAST(ROUND(CAST(e.f3yeji AS REAL) * 100) AS INTEGER) FROM order_entries e)
+           WHERE sid IS NOT NULL GROUP BY kid, sid)
+         SELECT 'kept' AS side, * FROM (SELECT kid, sid, fen FROM order_credits EXCEPT SELECT * FROM fresh)
+         UNION ALL SELECT 'fresh', * FROM (SELECT * FROM fresh EXCEPT SELECT kid, sid, fen FROM order_credits)`,
+      )
+      .all();
+  const of = (kid: number) => t.db.prepare('SELECT sid, fen FROM order_credits WHERE kid = ? ORDER BY sid').all(kid);
+
+  it('is filled for the demo orders', () => {
+    expect(drifted()).toEqual([]);
+    expect(t.db.prepare('SELECT COUNT(*) FROM order_credits').pluck().get()).toBeGreaterThan(0);
+  });
+
+  it('follows every payment written, changed, moved or removed and every change of the adviser, through the operations and the cascades', async () => {
+    const [x, y, z] = t.db.prepare('SELECT id FROM staff WHERE role = 5 ORDER BY id LIMIT 3').pluck().all() as [number, number, number];
+    const cid = t.db.prepare('SELECT id FROM leads WHERE campus = 25 ORDER BY id LIMIT 1').pluck().get() as number;
+    const order = (mkid: string) =>
+      Number(
+        t.db
+          .prepare(
+            `INSERT INTO orders (mkid, cid, staff_id, campus_id, jiaokuanleixing, all_fen, paid_fen, item_fen, sales_fen, handsel_fen, activity_fen, adviser, yeji, hetong, contract_file, time, shoukuanshijian)
+             VALUES (?, ?, 5, 25, '全款', 500000, 0, 500000, 0, 0, 0, ?, '0', 'HT1', ?, '2026-06-01 10:00:00', '2026-06-01 10:00:00')`,
+          )
+          .run(mkid, cid, x, `${mkid}.pdf`).lastInsertRowid,
+      );
+    const pay = (kid: number, adviser: number | null, yeji: string) =>
+      Number(
+        t.db
+          .prepare("INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, pay_times, staff_id, campus, adviser, yeji, created_at) VALUES (?, '全款', 100000, '2026-06-01 10:00:00', 5, 25, ?, ?, '2026-06-01 10:00:00')")
+          .run(kid, adviser, yeji).lastInsertRowid,
+      );
+    let kid = 0;
+    let other = 0;
+    let second = 0;
+    const split = () =>
+      t.post(`${XS}?type=kaidan_up_fendan`, {
+        id: String(kid), zongbuyeji: '0', campus: '25', adviser: String(y), yeji: '300', sffendan: '1', f1campus: '25', f1adviser: String(z), f1yeji: '150.5',
+        f2campus: '25', f2adviser: String(x), f2yeji: '20', f3campus: '', f3adviser: '', f3yeji: '',
+      });
+    const steps: [string, () => Promise<{ statusCode: number; body: string }> | void, () => { sid: number; fen: number }[]][] = [
+      ['an order written with a payment of its adviser', () => void ((kid = order('kept-credits-1')), pay(kid, null, '1000')), () => [{ sid: x, fen: 100000 }]],
+      ['a second payment credited to another adviser', () => void (second = pay(kid, y, '200.25')), () => [{ sid: x, fen: 100000 }, { sid: y, fen: 20025 }]],
+      ['the split changed through the form', () => split(), () => [{ sid: x, fen: 2000 }, { sid: y, fen: 30000 + 20025 }, { sid: z, fen: 15050 }]],
+      ["the order's adviser changed, which a payment without its own follows", () => void (t.db.prepare('UPDATE order_entries SET adviser = NULL WHERE id = ?').run(second), t.db.prepare('UPDATE orders SET adviser = ? WHERE kid = ?').run(z, kid)), () => [{ sid: x, fen: 2000 }, { sid: y, fen: 30000 }, { sid: z, fen: 15050 + 20025 }]],
+      ['the second payment moved to another order', () => void ((other = order('kept-credits-2')), t.db.prepare('UPDATE order_entries SET kid = ? WHERE id = ?').run(other, second)), () => [{ sid: x, fen: 2000 }, { sid: y, fen: 30000 }, { sid: z, fen: 15050 }]],
+      ['the first payment removed', () => void t.db.prepare('DELETE FROM order_entries WHERE kid = ?').run(kid), () => []],
+      ['the other order deleted through the operation, its payment with it', () => t.post(`${XS}?type=delkaidan`, { kid: String(other) }), () => []],
+    ];
+    for (const [step, run, expected] of steps) {
+      const reply = await run();
+      if (reply) expect(reply.statusCode, `${step}: ${reply.body}`).toBe(200);
+      expect(of(kid), step).toEqual(expected());
+      expect(drifted(), step).toEqual([]);
+    }
+    expect(of(other)).toEqual([]);
+  });
+});

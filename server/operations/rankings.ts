@@ -98,14 +98,28 @@ const fen = (column: string) => `CAST(ROUND(CAST(${column} AS REAL) * 100) AS IN
  * split share to its own adviser.
  */
 function creditedFen(ctx: Ctx, where: Where): Map<number, number> {
-  const c = creditedSql(where, "''");
-  return new Map(ctx.db.prepare(`SELECT sid, fen FROM (${c.sql})`).raw().all(...c.params) as [number, number][]);
+  const c = creditedTotalsSql(where);
+  return new Map(ctx.db.prepare(c.sql).raw().all(...c.params) as [number, number][]);
 }
 
 /** The staff credited with anything but zero over the entries of `where`. */
 function creditedStaff(ctx: Ctx, where: Where): Set<number> {
-  const c = creditedSql(where, "''");
+  const c = creditedTotalsSql(where);
   return new Set(ctx.db.prepare(`SELECT sid FROM (${c.sql}) WHERE fen <> 0`).pluck().all(...c.params) as number[]);
+}
+
+/**
+ * The query of credited performance (`sid`, `fen`) per staff member over the
+ * entries of `where`. When no condition reads an entry, every entry of a
+ * listed order counts: the orders' kept credits answer, in staff order.
+ */
+function creditedTotalsSql(where: Where): Where {
+  if (!readsEntries(where.sql)) {
+    const from = ordersFrom(where.sql).replace('FROM orders o', 'FROM order_credits c JOIN orders o ON o.kid = c.kid');
+    return { sql: `SELECT c.sid AS sid, SUM(c.fen) AS fen ${from} ${where.sql} GROUP BY c.sid`, params: where.params };
+  }
+  const c = creditedSql(where, "''");
+  return { sql: `SELECT sid, fen FROM (${c.sql})`, params: c.params };
 }
 
 /** Credited performance per staff member and group (`groupBy` is this module's SQL over the entry `e`, never user input): rows [sid, g, fen]. */
