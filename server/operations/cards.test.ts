@@ -313,6 +313,10 @@ describe('the card list', () => {
       const { status, body } = await list(query);
       const expected = all.filter(keep).map((c) => c.hid);
       expect([what, status, body.count, (body.data ?? []).map((c) => c.hid)]).toEqual([what, 200, expected.length, expected]);
+      // A short page further on, read newest first through the cards or through the filter's index as the
+      // matches are many or few, is the same slice of the whole list.
+      const page = (await list({ ...query, page: 3, limit: 4 })).body;
+      expect([what, page.count, (page.data ?? []).map((c) => c.hid)]).toEqual([what, expected.length, expected.slice(8, 12)]);
     }
     // The categories split the cards: opened and not opened make all of them.
     const [o, n] = [(await list({ check: 2 })).body.count, (await list({ check: 3 })).body.count];

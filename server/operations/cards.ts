@@ -37,7 +37,7 @@ import {
   type PresetCard,
 } from '../../api/cards';
 import type { CardItem } from '../../api/system';
-import { likePattern, type Db } from '../db/index';
+import { likePattern, prepared, type Db } from '../db/index';
 import { campusScope, recordCampus } from '../scope';
 import { formatDate, formatDateTime, isDay } from '../time';
 import { cardHistory, writeCardHistory } from './card-history';
@@ -901,8 +901,11 @@ function dayRange(column: string, first: string, last: string, key: string): { f
 
 const present = (...conditions: (string | null)[]) => conditions.filter((c): c is string => c !== null);
 
-/** Builds the card list's WHERE clause over member_cards m joined to leads l. */
-export function cardListFilter(f: CardListFilter, user: SessionUser, today: string): { where: string; params: Record<string, unknown> } {
+/**
+ * Builds the card list's WHERE clause over member_cards m joined to leads l; `readsHolder` whether it reads
+ * the holder l at all (the holder's campus is kept on each card).
+ */
+export function cardListFilter(f: CardListFilter, user: SessionUser, today: string): { where: string; params: Record<string, unknown>; readsHolder: boolean } {
   const where: string[] = [];
   const params: Record<string, unknown> = { today };
   // The holders whom the user may see, as in the lead list, by the holder's campus that each card keeps.
@@ -946,7 +949,7 @@ export function cardListFilter(f: CardListFilter, user: SessionUser, today: stri
     if (first !== '') params[`${key}1`] = first;
     if (last !== '') params[`${key}2`] = last + AFTER_PREFIX;
   }
-  return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
+  return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params, readsHolder: f.guke !== '' };
 }
 
 /**
@@ -971,19 +974,25 @@ export function firstOfHolderInList(f: CardListFilter, today: string): string | 
 function listCards(ctx: Ctx) {
   const f = parseFields(cardListQuery, ctx.fields);
   const today = formatDate(new Date());
-  const { where, params } = cardListFilter(f, me(ctx), today);
-  const from = 'FROM member_cards m JOIN leads l ON l.id = m.cid';
-  const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count ${from} ${where}`).get(params) as { count: number };
+  const { where, params, readsHolder } = cardListFilter(f, me(ctx), today);
+  // Every card names its holder (a holder who goes takes their cards along), so the count and the choice of the
+  // page join the holders only where the filter reads them; the names beside the page are looked up for its rows only.
+  const holders = readsHolder ? ' JOIN leads l ON l.id = m.cid' : '';
+  const { count } = prepared(ctx.db, `SELECT COUNT(*) AS count FROM member_cards m${holders} ${where}`).get(params) as { count: number };
   const w = pageWindow(f.page, f.limit);
-  const rows = ctx.db
-    .prepare(
-      `SELECT m.*, l.CustomerName AS _name, l.CustomerPhone AS _phone, COALESCE(c.NameofCampus, '') AS _campus,
-         COALESCE(co.FullName, '') AS _coach, COALESCE(ad.FullName, '') AS _adviser
-       ${from} LEFT JOIN campuses c ON c.id = l.campus
-       LEFT JOIN staff co ON co.id = m.coach_id LEFT JOIN staff ad ON ad.id = m.adviser_id
-       ${where} ORDER BY m.hid DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: w.limit, offset: w.offset }) as (MemberCardRow & { _name: string; _phone: string; _campus: string; _coach: string; _adviser: string })[];
+  // The page is read newest first through the cards themselves where the list's cards are many enough that the
+  // page comes up soon (about (offset + limit) × all / count cards read), else through the filter's indexes and sorted.
+  const { total } = prepared(ctx.db, 'SELECT COUNT(*) AS total FROM member_cards').get() as { total: number };
+  const inOrder = count * count >= (w.offset + w.limit) * total;
+  const matches = `FROM member_cards m${inOrder ? ' NOT INDEXED' : ''}${holders} ${where}`;
+  const rows = prepared(
+    ctx.db,
+    `SELECT m.*, l.CustomerName AS _name, l.CustomerPhone AS _phone, COALESCE(c.NameofCampus, '') AS _campus,
+       COALESCE(co.FullName, '') AS _coach, COALESCE(ad.FullName, '') AS _adviser
+     FROM member_cards m JOIN leads l ON l.id = m.cid LEFT JOIN campuses c ON c.id = l.campus
+     LEFT JOIN staff co ON co.id = m.coach_id LEFT JOIN staff ad ON ad.id = m.adviser_id
+     WHERE m.hid IN (SELECT m.hid ${matches} ORDER BY m.hid DESC LIMIT @limit OFFSET @offset) ORDER BY m.hid DESC`,
+  ).all({ ...params, limit: w.limit, offset: w.offset }) as (MemberCardRow & { _name: string; _phone: string; _campus: string; _coach: string; _adviser: string })[];
   return pageReply(
     count,
     rows.map(({ _name, _phone, _campus, _coach, _adviser, ...card }) =>
