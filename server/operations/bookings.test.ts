@@ -220,6 +220,44 @@ describe('the booking lists', () => {
     expect(privateRows.body.data!.every((r) => r.type === 5 && 'uname' in r && 'yuci' in r)).toBe(true);
   });
 
+  it('give each filter its rows and count, newest lesson first, on a short page further on as well', async () => {
+    // Two bookings at the edges of a day, beside one just after it.
+    const day = '2026-11-17';
+    const edges = [`${day} 00:00`, `${day} 23:59`, '2026-11-18 00:00'].map((kssj) => {
+      const id = aBooking(1);
+      t.db.prepare('UPDATE bookings SET kssj = ? WHERE id = ?').run(kssj, id);
+      return id;
+    });
+    const facts = new Map(
+      (t.db.prepare('SELECT b.id, b.kssj, b.kind, b.status, b.campus_id, b.hid, l.campus, l.CustomerPhone, mc.cardName FROM bookings b JOIN leads l ON l.id = b.cid LEFT JOIN member_cards mc ON mc.hid = b.hid').all() as {
+        id: number; kssj: string; kind: number; status: number; campus_id: number; hid: number | null; campus: number; CustomerPhone: string; cardName: string | null;
+      }[]).map((r) => [r.id, r]),
+    );
+    const newestFirst = (ids: number[]) => ids.sort((a, b) => (facts.get(a)!.kssj < facts.get(b)!.kssj ? 1 : facts.get(a)!.kssj > facts.get(b)!.kssj ? -1 : b - a));
+    const demo5 = (t.db.prepare("SELECT AffiliatedCampus AS a FROM staff WHERE AccountNumber = 'demo5'").get() as { a: string }).a.split(',').map(Number);
+    const phone = facts.get(edges[0]!)!.CustomerPhone;
+    const card = [...facts.values()].find((f) => f.cardName)!;
+    type F = (typeof facts extends Map<number, infer V> ? V : never);
+    const cases: [string, string, Record<string, string | number>, (f: F) => boolean, string?][] = [
+      ['every booking', 'yuyuelist', {}, () => true],
+      ['a day by its start and end', 'yuyuelist', { kaishi: day, jieshu: day }, (f) => f.kssj.startsWith(day)],
+      ['from a day on', 'yuyuelist', { kaishi: day }, (f) => f.kssj >= day],
+      ['until a day', 'yuyuelist', { jieshu: day }, (f) => f.kssj.slice(0, 10) <= day],
+      ['the member', 'yuyuelist', { user: phone }, (f) => f.CustomerPhone.includes(phone)],
+      ['the card by name', 'yuyuelist', { kaname: card.cardName! }, (f) => (f.cardName ?? '').includes(card.cardName!) || String(f.hid) === card.cardName],
+      ['a campus and a state', 'yuyuelist', { campus: CAMPUS, statuss: 1 }, (f) => f.campus_id === CAMPUS && f.status === 1],
+      ['the private lessons', 'yuyuelist_sijiao', {}, (f) => f.kind === 5],
+      ['the campuses of demo5', 'yuyuelist', {}, (f) => demo5.includes(f.campus), 'demo5'],
+    ];
+    for (const [what, type, query, keep, account] of cases) {
+      const expected = newestFirst([...facts.values()].filter(keep).map((f) => f.id));
+      const whole = (await get(type, { page: 1, limit: 100000, ...query }, account)).body;
+      const short = (await get(type, { page: 3, limit: 4, ...query }, account)).body;
+      expect([what, whole.count, whole.data!.map((r) => r.id), short.count, short.data!.map((r) => r.id)]).toEqual([what, expected.length, expected, expected.length, expected.slice(8, 12)]);
+    }
+    expect(newestFirst([...edges])).toEqual([edges[2], edges[1], edges[0]]);
+  });
+
   it('leave out the bookings of members outside the user campuses', async () => {
     const everyone = (await get('yuyuelist', { page: 1, limit: 1 })).body.count;
     const own = (await get('yuyuelist', { page: 1, limit: 1 }, 'demo5')).body.count;

@@ -18,6 +18,7 @@ import { formatDate, formatDateTime, isDay } from '../time';
 import { registerDelete } from './generic-delete';
 import { bad, handle, idText, me, missing, optText, parseFields, refused, TEXT_BOUNDS, type Ctx, type Registered, type SessionUser } from './kit';
 import { toFen } from './money';
+import { AFTER_PREFIX } from './leads';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { ACCOUNT_DISABLED } from './system';
 import { recordFeeEntry } from './timetable';
@@ -129,32 +130,35 @@ const BOOKING_FROM = `FROM bookings b JOIN leads l ON l.id = b.cid LEFT JOIN mem
   LEFT JOIN campuses lc ON lc.id = b.campus_id LEFT JOIN campuses oc ON oc.id = ${CARD_CAMPUS}`;
 
 /**
- * The WHERE clause of a booking list: the filter's conditions and the user's
- * campus scope (the member's campus). Null when a day text names no day, so
- * the list is empty. Exported for the figures that count these lists' rows.
+ * The WHERE clause of a booking list ('' for none): the filter's conditions and the user's campus scope (the
+ * member's campus), with `from`, the bookings joined to what those conditions read only (every booking names
+ * its member, so the member is joined only where a condition reads them). Null when a day text names no day,
+ * so the list is empty.
  */
-export function bookingWhere(user: Pick<SessionUser, 'role' | 'AffiliatedCampus'>, f: BookingQuery, privateOnly: boolean): { where: string; params: unknown[] } | null {
+export function bookingWhere(user: Pick<SessionUser, 'role' | 'AffiliatedCampus'>, f: BookingQuery, privateOnly: boolean): { where: string; params: unknown[]; from: string } | null {
   const where: string[] = [];
   const params: unknown[] = [];
-  const scope = campusCondition(campusScope(user), 'l.campus');
-  where.push(scope.sql);
-  params.push(...scope.params);
+  const scope = campusScope(user);
+  if (!scope.all) {
+    const inside = campusCondition(scope, 'l.campus');
+    where.push(inside.sql);
+    params.push(...inside.params);
+  }
   if (privateOnly) where.push('b.kind = 5');
   const from = dayOf(f.kaishi);
   const to = dayOf(f.jieshu);
   const day = dayOf(f.date);
   if (from === null || to === null || day === null) return null;
-  if (from) {
-    where.push('substr(b.kssj, 1, 10) >= ?');
-    params.push(from);
-  }
-  if (to) {
-    where.push('substr(b.kssj, 1, 10) <= ?');
-    params.push(to);
-  }
-  if (day) {
-    where.push('substr(b.kssj, 1, 10) = ?');
-    params.push(day);
+  // Plain comparisons of the lesson's start, so that its index serves them: a day's lessons start with the day.
+  for (const [first, last] of [[from, to], [day, day]]) {
+    if (first) {
+      where.push('b.kssj >= ?');
+      params.push(first);
+    }
+    if (last) {
+      where.push('b.kssj < ?');
+      params.push(last + AFTER_PREFIX);
+    }
   }
   if (f.user) {
     where.push("(l.CustomerName LIKE ? ESCAPE '\\' OR l.CustomerPhone LIKE ? ESCAPE '\\')");
@@ -178,7 +182,8 @@ export function bookingWhere(user: Pick<SessionUser, 'role' | 'AffiliatedCampus'
     where.push(`${column} = ?`);
     params.push(Number(value));
   }
-  return { where: where.join(' AND '), params };
+  const joins = [!scope.all || f.user ? ' JOIN leads l ON l.id = b.cid' : '', f.kaname ? ' LEFT JOIN member_cards mc ON mc.hid = b.hid' : ''].join('');
+  return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params, from: `FROM bookings b${joins}` };
 }
 
 const stateText = (status: number) => BOOKING_STATE_TEXT[status as 0 | 1 | 2] ?? '';
@@ -188,20 +193,20 @@ function bookingList(privateOnly: boolean) {
     const f = parseFields(filterSchema, ctx.fields);
     const w = bookingWhere(me(ctx), f, privateOnly);
     if (!w) return pageReply(0, []);
-    const count = (ctx.db.prepare(`SELECT COUNT(*) AS n ${BOOKING_FROM} WHERE ${w.where}`).get(...w.params) as { n: number }).n;
+    const count = (prepared(ctx.db, `SELECT COUNT(*) AS n ${w.from} ${w.where}`).get(...w.params) as { n: number }).n;
     const { limit, offset } = pageWindow(f.page, f.limit);
-    // One lesson's bookings in the order they were made; the lists newest lesson first.
+    // One lesson's bookings in the order they were made; the lists newest lesson first. The page is chosen
+    // from the bookings and what the filter reads, and the rest of its rows are looked up for the page only.
     const order = f.pid !== '' ? 'b.id' : 'b.kssj DESC, b.id DESC';
-    const rows = ctx.db
-      .prepare(
+    const rows = prepared(
+        ctx.db,
         `SELECT b.id, COALESCE(k.title, '') AS title, b.status, l.CustomerName, l.CustomerPhone AS phone, b.sj, b.kssj, b.hid,
                 COALESCE(oc.NameofCampus, '') AS cardCampus, COALESCE(lc.NameofCampus, '') AS lessonCampus, b.kind AS type,
                 COALESCE(s.FullName, '') AS FullName, b.admin_sign_in, COALESCE(mc.shengyu, '') AS yuci,
                 COALESCE(NULLIF(mc.start_time, ''), mc.time, '') AS begin_time,
                 (SELECT COUNT(*) FROM bookings o WHERE o.hid = b.hid AND o.status <> 0) AS send
-         ${BOOKING_FROM} WHERE ${w.where} ORDER BY ${order} LIMIT ? OFFSET ?`,
-      )
-      .all(...w.params, limit, offset) as {
+         ${BOOKING_FROM} WHERE b.id IN (SELECT b.id ${w.from} ${w.where} ORDER BY ${order} LIMIT ? OFFSET ?) ORDER BY ${order}`,
+      ).all(...w.params, limit, offset) as {
       id: number;
       title: string;
       status: number;
