@@ -400,6 +400,12 @@ describe('hour fees', () => {
     const body = (await get(`${ACTIONXS}?type=ticheng_list&leixing=1&types=2&jiaolian=&campus=25&kaishi=&jieshu=&page=1&limit=60`)).json();
     expect(body.data).toEqual([expect.objectContaining({ leixing: 11, jine: '5.50', title: '流瑜伽', FullName: '郑瑶', CustomerName: member.CustomerName, kssj: '2026-02-03 09:30', jssj: '2026-02-03 10:30' })]);
     expect((await get(`${ACTIONXS}?type=ticheng_list&page=2&limit=60`)).json()).toMatchObject({ code: 0, count: 8, data: [] });
+    // Newest lesson first on every page.
+    const newest = ['2026-03-01', '2026-02-28', '2026-02-27', '2026-02-12', '2026-02-11', '2026-02-10', '2026-02-03', '2026-02-03'];
+    const pages = await Promise.all([1, 2, 3].map(async (page) => (await get(`${ACTIONXS}?type=ticheng_list&page=${page}&limit=3`)).json() as { count: number; data: { kssj: string; CustomerName: string }[] }));
+    expect(pages.flatMap((p) => p.data.map((r) => r.kssj.slice(0, 10)))).toEqual(newest);
+    // The day's two entries by their order of entry, newest first: the per-head one names its member.
+    expect([pages[2]!.count, pages[2]!.data.map((r) => r.CustomerName)]).toEqual([8, [member.CustomerName, '']]);
     expect((await get(`${ACTIONXS}?type=ticheng_list&leixing=6`)).statusCode).toBe(400);
     expect((await get(`${ACTIONXS}?type=ticheng_list`, 'demo9')).statusCode).toBe(403);
   });

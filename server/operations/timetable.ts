@@ -432,10 +432,13 @@ function feeTypesOf(leixing: number | null, types: number | null): number[] | nu
   return chosen;
 }
 
-const FEE_FROM = `FROM fee_entries e LEFT JOIN staff s ON s.id = e.uid LEFT JOIN leads m ON m.id = e.customer_id LEFT JOIN campuses c ON c.id = e.campus`;
+const FEE_NAMES = 'LEFT JOIN staff s ON s.id = e.uid LEFT JOIN leads m ON m.id = e.customer_id';
 
-/** The conditions of the fee entries: the detail lists by them, and each figure of the totals sums by them. */
-function feeWhere(f: FeeFilter): { where: string; params: unknown[] } {
+/**
+ * The conditions of the fee entries: the detail lists by them, and each figure of the totals sums by them.
+ * `from` is the entries joined to the names only where the search reads them (each join finds one row at most).
+ */
+function feeWhere(f: FeeFilter): { where: string; params: unknown[]; from: string } {
   const where: string[] = [];
   const params: unknown[] = [];
   const inList = (column: string, values: number[]) => {
@@ -461,24 +464,27 @@ function feeWhere(f: FeeFilter): { where: string; params: unknown[] } {
     where.push("(m.CustomerName LIKE ? ESCAPE '\\' OR m.CustomerPhone LIKE ? ESCAPE '\\' OR s.FullName LIKE ? ESCAPE '\\' OR e.title LIKE ? ESCAPE '\\')");
     params.push(like, like, like, like);
   }
-  return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
+  return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params, from: `FROM fee_entries e${f.search ? ` ${FEE_NAMES}` : ''}` };
 }
 
 /** The number of matching entries and their sum in fen. */
 function feeTotals(db: Db, f: FeeFilter): { count: number; fen: number } {
-  const { where, params } = feeWhere(f);
-  return prepared(db, `SELECT COUNT(*) AS count, COALESCE(SUM(e.jine_fen), 0) AS fen ${FEE_FROM} ${where}`).get(...params) as { count: number; fen: number };
+  const { where, params, from } = feeWhere(f);
+  return prepared(db, `SELECT COUNT(*) AS count, COALESCE(SUM(e.jine_fen), 0) AS fen ${from} ${where}`).get(...params) as { count: number; fen: number };
 }
 
 function listFeeEntries(db: Db, f: FeeFilter, page: number, limit: number): { count: number; fen: number; rows: FeeEntry[] } {
   const { count, fen } = feeTotals(db, f);
-  const { where, params } = feeWhere(f);
+  const { where, params, from } = feeWhere(f);
   const w = pageWindow(page, limit);
+  // The page is chosen from the entries (newest lesson first, from the index of the lesson's start) and the
+  // names beside it are looked up for its rows only.
   const rows = prepared(
     db,
     `SELECT e.id, e.leixing, e.jine_fen, e.title, COALESCE(s.FullName, '') AS FullName, COALESCE(m.CustomerName, '') AS CustomerName,
             COALESCE(m.CustomerPhone, '') AS CustomerPhone, COALESCE(c.NameofCampus, '') AS NameofCampus, e.kssj, e.jssj
-       ${FEE_FROM} ${where} ORDER BY e.kssj DESC, e.id DESC LIMIT ? OFFSET ?`,
+       FROM fee_entries e ${FEE_NAMES} LEFT JOIN campuses c ON c.id = e.campus
+       WHERE e.id IN (SELECT e.id ${from} ${where} ORDER BY e.kssj DESC, e.id DESC LIMIT ? OFFSET ?) ORDER BY e.kssj DESC, e.id DESC`,
   ).all(...params, w.limit, w.offset) as (Omit<FeeEntry, 'jine'> & { jine_fen: number })[];
   return { count, fen, rows: rows.map(({ jine_fen, ...r }) => ({ ...r, jine: yuan2(jine_fen) })) };
 }

@@ -5,3 +5,6 @@ CREATE INDEX member_cards_class ON member_cards(leixing);
 -- the lessons' start, the private lessons' list from one of each kind.
 CREATE INDEX bookings_time ON bookings(kssj);
 CREATE INDEX bookings_kind ON bookings(kind, kssj);
+-- The fee entries' list reads its page newest lesson first from an index
+-- of the lessons' start.
+CREATE INDEX fee_entries_time ON fee_entries(kssj);
