@@ -35,16 +35,20 @@ describe('pingjia_list', () => {
   it('filters by scores, teacher, course, campus and range with the same rows as the records', async () => {
     const e = t.db.prepare('SELECT e.ctime, l.uid, l.kid, l.cid FROM evaluations e JOIN lessons l ON l.pid = e.pid ORDER BY e.id LIMIT 1').get() as { ctime: string; uid: number; kid: number; cid: number };
     const day = e.ctime.slice(0, 10);
-    const count = (where: string, ...p: unknown[]) => (t.db.prepare(`SELECT COUNT(*) AS n FROM evaluations e JOIN lessons l ON l.pid = e.pid WHERE ${where}`).get(...p) as { n: number }).n;
-    const cases: [Record<string, string | number>, number][] = [
-      [{ course: '1,3' }, count('e.kecheng_score IN (1, 3)')],
-      [{ teacher: '5' }, count('e.teacher_score = 5')],
-      [{ jid: e.uid, kid: e.kid, campus: e.cid }, count('l.uid = ? AND l.kid = ? AND l.cid = ?', e.uid, e.kid, e.cid)],
-      [{ times: `${day} 00:00:00 - ${day} 23:59:59` }, count('substr(e.ctime, 1, 10) = ?', day)],
+    const ids = (where: string, ...p: unknown[]) =>
+      (t.db.prepare(`SELECT e.id FROM evaluations e JOIN lessons l ON l.pid = e.pid WHERE ${where} ORDER BY e.ctime DESC, e.id DESC`).all(...p) as { id: number }[]).map((r) => r.id);
+    const cases: [Record<string, string | number>, number[]][] = [
+      [{}, ids('1 = 1')],
+      [{ course: '1,3' }, ids('e.kecheng_score IN (1, 3)')],
+      [{ teacher: '5' }, ids('e.teacher_score = 5')],
+      [{ jid: e.uid, kid: e.kid, campus: e.cid }, ids('l.uid = ? AND l.kid = ? AND l.cid = ?', e.uid, e.kid, e.cid)],
+      [{ times: `${day} 00:00:00 - ${day} 23:59:59` }, ids('substr(e.ctime, 1, 10) = ?', day)],
     ];
-    for (const [fields, n] of cases) {
-      expect(n).toBeGreaterThan(0);
-      expect((await list(fields)).json().count, JSON.stringify(fields)).toBe(n);
+    for (const [fields, expected] of cases) {
+      expect(expected.length).toBeGreaterThan(0);
+      // The count, and a short page further on newest first.
+      const page = (await list({ ...fields, page: 2, limit: 3 })).json() as { count: number; data: { id: number }[] };
+      expect([page.count, page.data.map((r) => r.id)], JSON.stringify(fields)).toEqual([expected.length, expected.slice(3, 6)]);
     }
   });
 

@@ -95,18 +95,22 @@ function evaluationWhere(user: SessionUser, q: EvaluationQuery): { where: string
   return { where: `WHERE ${conds.join(' AND ')}`, params, periodOnly };
 }
 
+/** Every evaluation has its lesson (a foreign key): the lesson is joined only when a condition reads it. */
+const evaluationsFrom = (where: string) => (/\bl\./.test(where) ? 'FROM evaluations e JOIN lessons l ON l.pid = e.pid' : 'FROM evaluations e');
+
 function listEvaluations(db: Db, user: SessionUser, q: EvaluationQuery, page: number, limit: number) {
   const { where, params } = evaluationWhere(user, q);
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${FROM} ${where}`).get(...params) as { n: number };
+  // The count and the choice of the page read the evaluations (newest first from the time index) and their
+  // lessons where a condition asks; the names beside the page are looked up for its rows only.
+  const { n } = prepared(db, `SELECT COUNT(*) AS n ${evaluationsFrom(where)} ${where}`).get(...params) as { n: number };
   const w = pageWindow(page, limit);
-  const rows = db
-    .prepare(
-      `SELECT e.id, COALESCE(k.title, '') AS title, e.kecheng_score, e.teacher_score, COALESCE(c.NameofCampus, '') AS NameofCampus,
-              COALESCE(s.FullName, '') AS FullName, COALESCE(m.CustomerName, '') AS CustomerName, COALESCE(m.CustomerPhone, '') AS CustomerPhone,
-              e.content, e.img_url
-       ${FROM} ${where} ORDER BY e.ctime DESC, e.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, w.limit, w.offset);
+  const rows = prepared(
+    db,
+    `SELECT e.id, COALESCE(k.title, '') AS title, e.kecheng_score, e.teacher_score, COALESCE(c.NameofCampus, '') AS NameofCampus,
+            COALESCE(s.FullName, '') AS FullName, COALESCE(m.CustomerName, '') AS CustomerName, COALESCE(m.CustomerPhone, '') AS CustomerPhone,
+            e.content, e.img_url
+     ${FROM} WHERE e.id IN (SELECT e.id ${evaluationsFrom(where)} ${where} ORDER BY e.ctime DESC, e.id DESC LIMIT ? OFFSET ?) ORDER BY e.ctime DESC, e.id DESC`,
+  ).all(...params, w.limit, w.offset);
   return { count: n, rows };
 }
 
