@@ -188,7 +188,10 @@ function refundList(ctx: Ctx) {
   const f = parseFields(ledgerSchema, ctx.fields);
   const refundState = REFUND_CODES[f.status];
   const orders = ledgerWhere({ ...f, status: refundState ? '' : f.status }, financeScope(ctx));
-  const where = andWhere({ sql: '', params: [] }, [`ra.kid IN (SELECT e.kid ${FROM_SQL} ${orders.sql})`, ...(refundState ? ['ra.status = ?'] : [])], [...orders.params, ...(refundState ? [refundState] : [])]);
+  // An application is listed where an entry of its order meets the ledger's conditions: looked up per
+  // application from its order's entries, the lead joined only where a condition reads it.
+  const ofOrder = andWhere(orders, ['e.kid = ra.kid']);
+  const where = andWhere({ sql: '', params: [] }, [`EXISTS (SELECT 1 ${entriesFrom(ofOrder.sql)} ${ofOrder.sql})`, ...(refundState ? ['ra.status = ?'] : [])], [...ofOrder.params, ...(refundState ? [refundState] : [])]);
   const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM refund_applications ra ${where.sql}`).get(...where.params) as { n: number };
   const w = pageWindow(f.page, f.limit);
   const apps = ctx.db
