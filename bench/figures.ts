@@ -2,27 +2,19 @@
 // against the same figure computed in the server's process straight from the
 // database (the handler's own queries, without HTTP, session or JSON), on the
 // demo seed at about 100 000 leads. Both must give the same figures.
-import { operationKey } from '../api/core';
 import * as S from '../api/stats';
 import type { Db } from '../server/db/index';
-import type { Ctx, SessionUser } from '../server/operations/kit';
 import { statsHandlers } from '../server/operations/stats';
 import * as R from '../api/rankings';
 import { assessChart } from '../api/evaluations';
 import { evaluationHandlers } from '../server/operations/evaluations';
 import { itemAnalysisHandlers, personalSalesHandlers, rankingHandlers } from '../server/operations/rankings';
-import { buildTable } from '../server/router';
 import type { Settings } from '../server/settings';
 import { formatDate } from '../server/time';
+import { inProcessCases, type InProcessCase } from './in-process';
 import { getOk, timeRounds, type httpClient } from './lists';
 
-export interface FigureCase {
-  name: string;
-  /** The GET address of the figure (every statistics operation takes its fields in the query too). */
-  url: string;
-  /** The figure computed in process. */
-  raw: () => unknown;
-}
+export type FigureCase = InProcessCase;
 
 export interface FigureResult {
   name: string;
@@ -32,19 +24,12 @@ export interface FigureResult {
 
 /** Every figure of the statistics, league and analysis screens, as an administrator asks for it at every campus. */
 export function figureCases(db: Db, settings: Settings, account: string, now: Date): FigureCase[] {
-  const user = db.prepare('SELECT id, role, FullName, AccountNumber, AffiliatedCampus FROM staff WHERE AccountNumber = ?').get(account) as SessionUser;
-  const table = buildTable([...statsHandlers, ...rankingHandlers, ...itemAnalysisHandlers, ...personalSalesHandlers, ...evaluationHandlers]);
+  const figure = inProcessCases(db, settings, account, [...statsHandlers, ...rankingHandlers, ...itemAnalysisHandlers, ...personalSalesHandlers, ...evaluationHandlers]);
   const today = formatDate(now);
   const month = today.slice(0, 7);
   const monthAgo = formatDate(new Date(now.getFullYear(), now.getMonth() - 1, now.getDate()));
   const year = String(now.getFullYear());
   const monthStart = `${month}-01`;
-  const figure = (name: string, o: { file: string; type?: string }, fields: Record<string, string | number>): FigureCase => {
-    const text = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-    const h = table.get(operationKey(o.file, o.type))!;
-    const ctx = { fields: text, user, db, settings } as unknown as Ctx;
-    return { name, url: `${o.file}?type=${o.type}&${new URLSearchParams(text)}`, raw: () => JSON.parse(JSON.stringify(h.handler(ctx))) as unknown };
-  };
   const trend = { xiaoqu: '', kaxiang: '', PrimaryChannel: '', TwoLevelChannel: '' };
   return [
     figure('lead trend, a month per day (apiSelectEveryDay)', S.apiSelectEveryDay, { dates: month, ...trend }),

@@ -3,12 +3,20 @@
 // seed at about 100 000 leads.
 import { Worker } from 'node:worker_threads';
 import { LEAD_QUERY_KEYS } from '../api/leads';
+import { yuyuelist, yuyuelistSijiao } from '../api/bookings';
+import { cardList } from '../api/cards';
+import { pingjiaList } from '../api/evaluations';
 import { kaidanlist, REFUND_APPROVED, REVIEW_APPROVED } from '../api/finance';
+import { tuikuanlist } from '../api/review';
+import { tichengList } from '../api/timetable';
 import { ROW_SQL as LEDGER_ROW_SELECT } from '../server/operations/finance';
 import { ROW_SELECT as LEAD_ROW_SELECT } from '../server/operations/leads';
 import type { Db } from '../server/db/index';
+import { allHandlers } from '../server/operations/index';
+import type { Settings } from '../server/settings';
 import { formatDate } from '../server/time';
 import type { Timed } from './http-client';
+import { inProcessCases, type InProcessCase } from './in-process';
 import { median, p95 } from './stats';
 
 /** Leads per seed size unit; the seed makes 300 × size leads. */
@@ -54,7 +62,7 @@ export interface ListCase {
   read: (body: unknown) => Rows;
 }
 
-function readPage(body: unknown, key: 'id' | 'kid'): { ids: number[]; count: number } {
+function readPage(body: unknown, key: 'id' | 'kid' | 'hid'): { ids: number[]; count: number } {
   const b = body as { code?: unknown; count?: unknown; data?: Record<string, unknown>[] };
   if (Number(b.code) !== 0 || !Array.isArray(b.data)) throw new Error(`not a page reply: ${JSON.stringify(body).slice(0, 200)}`);
   return { ids: b.data.map((r) => Number(r[key])), count: Number(b.count) };
@@ -160,6 +168,62 @@ export function ledgerCases(db: Db, now: Date): ListCase[] {
       ),
       read,
     },
+  ];
+}
+
+export const CARD_LIST_PATH = `${cardList.file}?type=${cardList.type}`;
+
+/** The card list's query as its screen sends it on opening: every key, the unset ones empty. */
+export function defaultCardQuery(): Record<string, string> {
+  const keys = ['guke', 'campus', 'kaikaleixing', 'koufeifangshi', 'kid', 'time1', 'time2', 'end_time1', 'end_time2', 'leixing', 'check'];
+  return { page: '1', limit: '100', ...Object.fromEntries(keys.map((k) => [k, ''])) };
+}
+
+/** The card list's two queries: the default one and the cards opened in the last half year (its check 2). */
+export function cardCases(db: Db, now: Date): ListCase[] {
+  const from = formatDate(new Date(now.getFullYear(), now.getMonth() - 6, now.getDate()));
+  const to = formatDate(now);
+  const url = (query: Record<string, string>) => `${CARD_LIST_PATH}&${new URLSearchParams(query).toString()}`;
+  // The total, and the page's cards with their holders, campuses, coaches and consultants.
+  const rawPage = (where: string, params: unknown[]) => {
+    const count = db.prepare(`SELECT COUNT(*) AS n FROM member_cards m ${where}`);
+    const rows = db.prepare(
+      `SELECT m.*, l.CustomerName, l.CustomerPhone, c.NameofCampus, co.FullName AS coach, ad.FullName AS adviser
+         FROM member_cards m JOIN leads l ON l.id = m.cid LEFT JOIN campuses c ON c.id = l.campus
+         LEFT JOIN staff co ON co.id = m.coach_id LEFT JOIN staff ad ON ad.id = m.adviser_id
+         WHERE m.hid IN (SELECT m.hid FROM member_cards m ${where} ORDER BY m.hid DESC LIMIT 100) ORDER BY m.hid DESC`,
+    );
+    return () => {
+      const n = (count.get(...params) as { n: number }).n;
+      const list = rows.all(...params) as { hid: number }[];
+      return { ids: list.map((r) => r.hid), count: n };
+    };
+  };
+  const read = (body: unknown) => readPage(body, 'hid');
+  return [
+    { name: 'card list (huiyuankalist_new), default query', url: url(defaultCardQuery()), raw: rawPage('', []), read },
+    {
+      name: 'card list (huiyuankalist_new), opened in the last half year',
+      url: url({ ...defaultCardQuery(), check: '2', time1: from, time2: to }),
+      raw: rawPage('WHERE m.TimeToShop >= ? AND m.TimeToShop < ?', [from, `${to}~`]),
+      read,
+    },
+  ];
+}
+
+/** The other lists that an administrator opens at every campus, each as its screen asks for its first page, answered in process by the list's handler. */
+export function otherListCases(db: Db, settings: Settings, account: string, now: Date): InProcessCase[] {
+  const list = inProcessCases(db, settings, account, allHandlers);
+  const blank = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, '']));
+  const ledgerKeys = Object.keys(defaultLedgerQuery()).filter((k) => k !== 'page' && k !== 'limit');
+  const half = `${formatDate(new Date(now.getFullYear(), now.getMonth() - 6, now.getDate()))} - ${formatDate(now)}`;
+  return [
+    list('bookings (yuyuelist)', yuyuelist, { page: 1, limit: 50, ...blank(['kaishi', 'jieshu', 'user', 'kaname', 'campus', 'leixing', 'title', 'statuss', 'jiaolian', 'pid']) }),
+    list('private-lesson bookings (yuyuelist_sijiao)', yuyuelistSijiao, { page: 1, limit: 50, ...blank(['kaishi', 'jieshu', 'user', 'kaname', 'campus', 'leixing', 'title', 'statuss', 'jiaolian', 'pid']) }),
+    list('evaluations (pingjia_list)', pingjiaList, { page: 1, limit: 30, ...blank(['campus', 'times', 'jid', 'kid', 'course', 'teacher']) }),
+    list('evaluations of the last half year (pingjia_list)', pingjiaList, { page: 1, limit: 30, ...blank(['campus', 'jid', 'kid', 'course', 'teacher']), times: half }),
+    list('hour-fee entries (ticheng_list)', tichengList, { page: 1, limit: 10, ...blank(['leixing', 'jiaolian', 'campus', 'kaishi', 'jieshu', 'types']) }),
+    list('refunds (tuikuanlist)', tuikuanlist, { page: 1, limit: 10, ...blank(ledgerKeys.filter((k) => k !== 'daishenhe')), campus2: '' }),
   ];
 }
 

@@ -21,7 +21,7 @@ import { startServer } from '../server/main';
 import { buildBlank, CPU_SLOWDOWN, launchChromium, measureScreen, serveFolder } from './first-screen';
 import { figureCases, runFigure, type FigureResult } from './figures';
 import { timeContract, type ContractResult } from './contract';
-import { httpClient, ledgerBuilt, ledgerCases, leadCases, LEAD_LIST_PATH, LEADS_PER_SIZE, LEDGER_PATH, runCase, SCALE_SEED_SIZE, type CaseResult } from './lists';
+import { cardCases, httpClient, ledgerBuilt, ledgerCases, leadCases, otherListCases, LEAD_LIST_PATH, LEADS_PER_SIZE, LEDGER_PATH, runCase, SCALE_SEED_SIZE, type CaseResult } from './lists';
 import { runLoad, signIn, startServerProcess } from './load';
 import { formatTable, kb, median, ms, verdict, type Row } from './stats';
 import { buildClient, LAZY_LIBRARIES, measureWire, PHONE_ACCEPT_ENCODING, type BuiltClient, type BuiltFile } from './weight';
@@ -222,6 +222,15 @@ async function lists(measure: boolean): Promise<string> {
         rows.push({ section, figure: name, measured: 'not measured: ledger not built', target: `≤ ${LIST_RATIO_TARGET}× raw at p95`, verdict: '' });
       }
     }
+    for (const c of cardCases(db, new Date())) {
+      note(`${c.name}: ${SAMPLES} rounds …`);
+      results.push(await runCase(client, c, SAMPLES));
+    }
+    const otherLists: FigureResult[] = [];
+    for (const c of otherListCases(db, settings, 'demo1', new Date())) {
+      note(`${c.name}: ${FIGURE_SAMPLES} rounds …`);
+      otherLists.push(await runFigure(client, c, FIGURE_SAMPLES));
+    }
     const figures: FigureResult[] = [];
     for (const c of figureCases(db, settings, 'demo1', new Date())) {
       note(`${c.name}: ${FIGURE_SAMPLES} rounds …`);
@@ -236,6 +245,7 @@ async function lists(measure: boolean): Promise<string> {
       rows.length,
       0,
       ...results.map((r, i) => caseRow(section, r, i === 0 ? null : lead)),
+      ...otherLists.map((r) => timedRow(section, r.name, r, lead, LIST_LEAD_TARGET)),
       ...figures.map((r) => figureRow(section, r, lead)),
       ...contract.map((r) => contractRow(section, r, lead)),
     );
