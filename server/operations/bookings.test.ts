@@ -455,6 +455,50 @@ describe("a card's kept number of bookings", () => {
   });
 });
 
+describe('the hour fees kept per day and type', () => {
+  /** The kept rows that differ from a fresh count and sum of the entries, either way. */
+  const drifted = () =>
+    t.db
+      .prepare(
+        `SELECT * FROM (SELECT riqi, leixing, COUNT(*) AS entries, SUM(jine_fen) AS jine_fen FROM fee_entries GROUP BY riqi, leixing
+           EXCEPT SELECT riqi, leixing, entries, jine_fen FROM fee_day_totals)
+         UNION ALL SELECT * FROM (SELECT riqi, leixing, entries, jine_fen FROM fee_day_totals
+           EXCEPT SELECT riqi, leixing, COUNT(*), SUM(jine_fen) FROM fee_entries GROUP BY riqi, leixing)`,
+      )
+      .all();
+  const entries = () => (t.db.prepare('SELECT COUNT(*) AS n FROM fee_entries').get() as { n: number }).n;
+
+  it('follow every change of an entry, through the operations and the cascades, and total the list of every campus', async () => {
+    expect(drifted()).toEqual([]);
+    const today = formatDate(new Date());
+    const lesson = aLesson(today, 2);
+    const a = aMember(FITS);
+    const c = aMember(FITS);
+    const other = aLesson(today, 5);
+    let booking = 0;
+    const entryOf = () => (t.db.prepare('SELECT fee_entry_id AS id FROM bookings WHERE id = ?').get(booking) as { id: number }).id;
+    const before = entries();
+    const steps: [string, () => Promise<{ status: number }> | void, number][] = [
+      ['a books', () => void (booking = aPlace(lesson.pid, a)), 0],
+      ['a signs in', () => post(API, 'up_yuyue', { id: booking, name: 'qiandao' }), 1],
+      ['the sign-in is undone', () => post(API, 'up_yuyue', { id: booking, name: 'qxqiandao' }), 0],
+      ['a signs in again', () => post(API, 'up_yuyue', { id: booking, name: 'qiandao' }), 1],
+      ['c is entered after the fact', () => post(ACTIONXS, 'bulu', { phones: c.phone, class_names: other.title, times: today, fuxun_time: '', nian: '', cishu: '' }), 2],
+      ["a's entry moves to another day, type and amount", () => void t.db.prepare("UPDATE fee_entries SET riqi = '2026-11-17', leixing = 3, jine_fen = jine_fen + 150 WHERE id = ?").run(entryOf()), 2],
+      ['the lesson is deleted with its bookings', () => post(ACTIONXS, 'del_paike', { biao: 'paikelist', ziduan: 'pid', zhi: lesson.pid }), 2],
+      ["c's entry is deleted", () => void t.db.prepare('DELETE FROM fee_entries WHERE id = (SELECT MAX(id) FROM fee_entries)').run(), 1],
+    ];
+    for (const [step, run, added] of steps) {
+      const reply = await run();
+      if (reply) expect(reply.status, step).toBe(200);
+      expect([step, entries() - before, drifted()]).toEqual([step, added, []]);
+      const list = (await get('ticheng_list', { page: 1, limit: 1, leixing: '', jiaolian: '', campus: '', kaishi: '', jieshu: '', types: '' })).body as unknown as { count: number; count_money: string };
+      const fresh = t.db.prepare('SELECT COUNT(*) AS n, SUM(jine_fen) AS fen FROM fee_entries').get() as { n: number; fen: number };
+      expect([step, list.count, list.count_money]).toEqual([step, fresh.n, (fresh.fen / 100).toFixed(2)]);
+    }
+  });
+});
+
 describe("a member's kept card states", () => {
   const CLASSES = ['大课', '小课', '提升课', '教培课', '私教', '储值卡'];
   interface Card {

@@ -467,9 +467,15 @@ function feeWhere(f: FeeFilter): { where: string; params: unknown[]; from: strin
   return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params, from: `FROM fee_entries e${f.search ? ` ${FEE_NAMES}` : ''}` };
 }
 
-/** The number of matching entries and their sum in fen. */
+/**
+ * The number of matching entries and their sum in fen. Of every campus and teacher without a search, only the
+ * entries' day and type are read: summed from the totals kept per day and type, under the same conditions.
+ */
 function feeTotals(db: Db, f: FeeFilter): { count: number; fen: number } {
   const { where, params, from } = feeWhere(f);
+  if (f.campuses.length === 0 && f.jiaolian === null && !f.search) {
+    return prepared(db, `SELECT COALESCE(SUM(e.entries), 0) AS count, COALESCE(SUM(e.jine_fen), 0) AS fen FROM fee_day_totals e ${where}`).get(...params) as { count: number; fen: number };
+  }
   return prepared(db, `SELECT COUNT(*) AS count, COALESCE(SUM(e.jine_fen), 0) AS fen ${from} ${where}`).get(...params) as { count: number; fen: number };
 }
 
