@@ -4,7 +4,7 @@
 // these the same whatever steps run before.
 import type { Db } from '../db/index';
 import { formatDateTime } from '../time';
-import type { SeedContext } from './context';
+import { withIndexesAfter, type SeedContext } from './context';
 import { createRng } from './random';
 
 /** The picture that seeded evaluations carry (served by the server, server/samples). */
@@ -12,7 +12,14 @@ export const SEED_EVALUATION_PICTURE = '/samples/evaluation.svg';
 
 const TEXTS = ['老师讲解很细致，动作示范清楚', '节奏有点快，跟不上', '教室很干净，音乐很舒服', '课程强度适中，出了一身汗', '希望多安排晚上的课', '体式纠正很到位'];
 
+/** Rows written by one statement: far fewer statements (and trigger runs set up) than one a row. */
+const BATCH = 100;
+
 export function seedEvaluations(db: Db, ctx: SeedContext): void {
+  withIndexesAfter(db, ['evaluations'], () => fillEvaluations(db, ctx));
+}
+
+function fillEvaluations(db: Db, ctx: SeedContext): void {
   const rng = createRng(2501);
   const coach = ctx.demoIds.demo9;
   const rows = db
@@ -21,7 +28,14 @@ export function seedEvaluations(db: Db, ctx: SeedContext): void {
        WHERE b.status = 2 AND b.jssj <> '' AND b.jssj <= ? ORDER BY b.kssj, b.id`,
     )
     .all(formatDateTime(ctx.now).slice(0, 16)) as { pid: number; cid: number; jssj: string; uid: number }[];
-  const insert = db.prepare('INSERT INTO evaluations (pid, cid, kecheng_score, teacher_score, content, img_url, ctime) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insert = (n: number) => db.prepare(`INSERT INTO evaluations (pid, cid, kecheng_score, teacher_score, content, img_url, ctime) VALUES ${Array.from({ length: n }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}`);
+  const full = insert(BATCH);
+  let batch: unknown[] = [];
+  const flush = () => {
+    const n = batch.length / 7;
+    if (n) (n === BATCH ? full : insert(n)).run(batch);
+    batch = [];
+  };
   const done = new Set<number>();
   let n = 0;
   for (const r of rows) {
@@ -34,7 +48,9 @@ export function seedEvaluations(db: Db, ctx: SeedContext): void {
     const minutes = 30 + Math.floor(rng.next() * 600);
     const at = new Date(new Date(r.jssj.replace(' ', 'T') + ':00').getTime() + minutes * 60000);
     const ctime = formatDateTime(at < ctx.now ? at : ctx.now);
-    insert.run(r.pid, r.cid, kecheng, teacher, TEXTS[n % TEXTS.length]!, n % 4 === 0 ? SEED_EVALUATION_PICTURE : '', ctime);
+    batch.push(r.pid, r.cid, kecheng, teacher, TEXTS[n % TEXTS.length]!, n % 4 === 0 ? SEED_EVALUATION_PICTURE : '', ctime);
+    if (batch.length === BATCH * 7) flush();
     n++;
   }
+  flush();
 }
