@@ -9,6 +9,7 @@ import { bad, TEXT_BOUNDS } from '../refusal';
 export type Db = Database.Database;
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+const fillsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fills');
 
 /** How long a statement waits for another process's write lock before it fails. */
 const BUSY_TIMEOUT_MS = 5000;
@@ -51,6 +52,17 @@ function immediateTransactions(db: Db): void {
   }) as unknown as Db['transaction'];
 }
 
+/**
+ * The statements that work a kept value out afresh for every row, from
+ * fills/<name>.sql: a migration that adds the value runs them where it says
+ * `-- fill: <name>`, and the seed runs them after writing many rows with the
+ * value's triggers out of the way, so that both fill it in the same way.
+ */
+export function fillSql(name: string): string {
+  if (!/^[a-z_]+$/.test(name)) throw new Error(`no fill named ${name}`);
+  return fs.readFileSync(path.join(fillsDir, `${name}.sql`), 'utf8');
+}
+
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const done = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
@@ -60,7 +72,7 @@ export function migrate(db: Db): void {
     .sort();
   for (const file of files) {
     if (done.has(file)) continue;
-    const sql = fs.readFileSync(path.join(migrationsDir, file), 'utf8');
+    const sql = fs.readFileSync(path.join(migrationsDir, file), 'utf8').replace(/^-- fill: (\S+)$/gm, (_, name: string) => fillSql(name));
     db.transaction(() => {
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, Date.now());

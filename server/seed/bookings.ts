@@ -10,7 +10,7 @@
 import type { Db } from '../db/index';
 import { writeSignInFee } from '../operations/bookings';
 import { formatDate, formatDateTime } from '../time';
-import { withIndexesAfter, type SeedContext } from './context';
+import { withIndexesAfter, withTriggersAfter, type SeedContext } from './context';
 import { rngOf } from './random';
 
 /** The campus whose first lesson today is full, with members waiting. */
@@ -96,9 +96,9 @@ export function bookableCards(db: Db) {
 
 export function seedBookings(db: Db, ctx: SeedContext): void {
   // Hundreds of thousands of bookings and fee entries at a chain's size, each
-  // counted on its card and its member's states; nothing here reads them back,
-  // the cards or the states by an index.
-  withIndexesAfter(db, ['bookings', 'fee_entries', 'member_cards', 'member_states'], () => fillBookings(db, ctx));
+  // counted on its card and its member's states once all are written; nothing
+  // here reads them back or what is kept of them.
+  withTriggersAfter(db, ['bookings'], ['card_bookings', 'member_states'], () => withIndexesAfter(db, ['bookings', 'fee_entries'], () => fillBookings(db, ctx)));
 }
 
 function fillBookings(db: Db, ctx: SeedContext): void {

@@ -5,7 +5,7 @@
 import type { Db } from '../db/index';
 import { formatDate, formatDateTime } from '../time';
 import { FULL_LESSON_CAMPUS, FULL_LESSON_WAITING } from './bookings';
-import { daysAgo, staffOf, type SeedContext } from './context';
+import { daysAgo, staffOf, withTriggersAfter, type SeedContext } from './context';
 
 /** States of cards not in normal use, as the suspension screen writes them. */
 const OFF_STATES = ['停卡', '挂失', '请假'] as const;
@@ -29,6 +29,11 @@ function shift(d: Date, days: number): Date {
 const DESK_HOLDERS = FULL_LESSON_WAITING + 3;
 
 export function seedCards(db: Db, ctx: SeedContext): void {
+  // Tens of thousands of cards at a chain's size; nothing here reads what is kept of them.
+  withTriggersAfter(db, ['member_cards'], ['card_holder_campus', 'card_holder_previous', 'member_states'], () => fillCards(db, ctx));
+}
+
+function fillCards(db: Db, ctx: SeedContext): void {
   const { rng } = ctx;
   const items = db.prepare('SELECT id, cardName, leixing FROM card_items ORDER BY id').all() as { id: number; cardName: string; leixing: string }[];
   const leads = db

@@ -1,6 +1,6 @@
 // What the seed steps share: the generator, the size, the seed's now, and the
 // ids that earlier steps made, for later steps to refer to.
-import type { Db } from '../db/index';
+import { fillSql, type Db } from '../db/index';
 import type { Settings } from '../settings';
 import { createRng, rngOf, type Rng } from './random';
 
@@ -106,4 +106,23 @@ export function withIndexesAfter(db: Db, tables: readonly string[], fill: () => 
   for (const i of indexes) db.exec(`DROP INDEX "${i.name}"`);
   fill();
   for (const i of indexes) db.exec(i.sql);
+}
+
+/**
+ * Runs a step that writes many rows into `tables`, with the triggers that
+ * keep values of those tables out of the way while it writes: each is dropped,
+ * the kept values are then worked out for every row by the `fills` (the
+ * statements that the migrations which add them fill existing rows with, in
+ * the order given), and each trigger is made again from its own stored
+ * definition, in the order they were made. Only for a step that does not read
+ * those kept values while it writes.
+ */
+export function withTriggersAfter(db: Db, tables: readonly string[], fills: readonly string[], fill: () => void): void {
+  const triggers = db
+    .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name IN (${tables.map(() => '?').join(', ')}) ORDER BY rowid`)
+    .all(...tables) as { name: string; sql: string }[];
+  for (const t of triggers) db.exec(`DROP TRIGGER "${t.name}"`);
+  fill();
+  for (const name of fills) db.exec(fillSql(name));
+  for (const t of triggers) db.exec(t.sql);
 }

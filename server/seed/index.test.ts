@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { fillSql } from '../db/index';
 import { checkPassword } from '../sessions';
 import { loadSettings } from '../settings';
 import { testDb } from '../testing';
@@ -31,14 +33,35 @@ describe('demo seed', () => {
     expect(seedIfEmpty(db, settings, now)).toBe(false);
   });
 
-  it('writes only rows whose references hold, with the foreign keys of the connection on again after, and every index in place', () => {
+  it('writes only rows whose references hold, with the foreign keys of the connection on again after, and every index and trigger in place', () => {
     const fresh = testDb({ ...settings, seedSize: 2 }, false);
-    const indexes = () => fresh.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name").all();
-    const before = indexes();
+    const schema = () => fresh.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') ORDER BY type, name").all();
+    // Triggers of a table fire in the order they were made: that order holds too.
+    const triggerOrder = () => fresh.prepare("SELECT tbl_name, group_concat(name) AS names FROM (SELECT tbl_name, name FROM sqlite_master WHERE type = 'trigger' ORDER BY rowid) GROUP BY tbl_name").all();
+    const before = [schema(), triggerOrder()];
     seedIfEmpty(fresh, { ...settings, seedSize: 2 }, now);
     expect(fresh.pragma('foreign_key_check')).toEqual([]);
     expect(fresh.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(indexes()).toEqual(before);
+    expect([schema(), triggerOrder()]).toEqual(before);
+  });
+
+  it('leaves every kept value as its fill works it out afresh from the rows it is kept of', () => {
+    const db = seeded(2);
+    const kept = () => ({
+      cards: db.prepare('SELECT hid, booked, holder_campus, prev_issued, prev_opened FROM member_cards ORDER BY hid').all(),
+      states: db.prepare('SELECT * FROM member_states ORDER BY cid, class').all(),
+      visits: db.prepare('SELECT id, campus, prev_at FROM return_visits ORDER BY id').all(),
+      leads: db.prepare('SELECT id, last_visit_at FROM leads ORDER BY id').all(),
+      orders: db.prepare('SELECT kid, entry_count, entry_fen, head_fen, lead_channel FROM orders ORDER BY kid').all(),
+      credits: db.prepare('SELECT * FROM order_credits ORDER BY kid, sid').all(),
+    });
+    const before = kept();
+    expect(before.states.length).toBeGreaterThan(0);
+    expect(before.credits.length).toBeGreaterThan(0);
+    const fills = fs.readdirSync(new URL('../db/fills', import.meta.url)).map((f) => f.replace(/\.sql$/, ''));
+    expect(fills.length).toBeGreaterThan(0);
+    for (const name of fills) db.exec(fillSql(name));
+    expect(kept()).toEqual(before);
   });
 
   it('holds the demo accounts with the demo password, a disabled account, and staff of all ten roles', async () => {

@@ -2,7 +2,7 @@
 // visit level, with dates around today so that the lists and panels show data.
 import type { Db } from '../db/index';
 import { formatDate, formatDateTime } from '../time';
-import { withIndexesAfter, type SeedContext } from './context';
+import { withIndexesAfter, withTriggersAfter, type SeedContext } from './context';
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高'];
 const GIVEN = ['静', '敏', '丽', '婷', '雪', '芳', '娜', '颖', '琳', '欣', '悦', '佳', '晨', '雨', '萱', '怡', '倩', '洁', '蕾', '彤', '伟', '强', '磊', '涛'];
@@ -29,9 +29,11 @@ function codesText(rng: SeedContext['rng'], max: number, p: number): string {
 
 /** Seeds `300 × size` leads (ids from 1, so lead 33 is among them) with 0 to 4 visits each. */
 export function seedLeads(db: Db, ctx: SeedContext): void {
-  // A hundred thousand leads and more at a chain's size, each table with many indexes; nothing here reads them back.
-  // A visit's triggers find the lead's visit before and after it through the lead's visits' index.
-  withIndexesAfter(db, ['leads', 'return_visits'], () => fillLeads(db, ctx), ['return_visits_lead']);
+  // A hundred thousand leads and more at a chain's size, each table with many
+  // indexes and triggers; nothing here reads them back or what they keep.
+  withTriggersAfter(db, ['leads', 'return_visits'], ['card_holder_campus', 'visit_first', 'lead_last_visit', 'order_lead_channel'], () =>
+    withIndexesAfter(db, ['leads', 'return_visits'], () => fillLeads(db, ctx)),
+  );
 }
 
 function fillLeads(db: Db, ctx: SeedContext): void {

@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import { prepared, type Db } from '../db/index';
 import { formatDate, formatDateTime } from '../time';
-import { daysAgo, type SeedContext } from './context';
+import { daysAgo, withTriggersAfter, type SeedContext } from './context';
 
 /** An offer of the catalogue as the seed sells it. */
 export interface SeedPreset {
@@ -60,8 +60,21 @@ function addDays(d: Date, days: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 10, 0, 0);
 }
 
+/**
+ * The tables that a sale writes many rows of, and the fills of what their
+ * triggers keep, in the order they are worked out (a member's card states read
+ * its cards' holder's campus).
+ */
+export const SALE_TABLES: readonly string[] = ['orders', 'order_entries', 'member_cards'];
+export const SALE_FILLS: readonly string[] = ['ledger_kept_totals', 'order_lead_channel', 'order_credits', 'card_holder_campus', 'card_holder_previous', 'member_states'];
+
 /** Seeds the sale's records; its ids follow from the generator, so two runs give the same data. */
 export function seedOrders(db: Db, ctx: SeedContext): void {
+  // Tens of thousands of orders, entries and cards at a chain's size; nothing here reads what is kept of them.
+  withTriggersAfter(db, SALE_TABLES, SALE_FILLS, () => fillOrders(db, ctx));
+}
+
+function fillOrders(db: Db, ctx: SeedContext): void {
   const { rng, now } = ctx;
   const campuses = ctx.campusIds;
   if (campuses.length === 0) return;

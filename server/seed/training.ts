@@ -7,8 +7,8 @@
 // through those steps like every other sale.
 import type { Db } from '../db/index';
 import { addDays, formatDate, formatDateTime } from '../time';
-import { daysAgo, type SeedContext } from './context';
-import { addSeedSale, PRESETS } from './orders';
+import { daysAgo, withTriggersAfter, type SeedContext } from './context';
+import { addSeedSale, PRESETS, SALE_FILLS, SALE_TABLES } from './orders';
 
 /** The training card the students buy. */
 const TRAINING_PRESET = PRESETS.find((p) => p.card_type === '教培课')!;
@@ -26,6 +26,10 @@ function trainingCampuses(db: Db, ctx: SeedContext): { id: number; NameofCampus:
 
 /** Four to eight leads of each training campus buy the training card, 70 to 200 days ago. */
 export function seedTrainingSales(db: Db, ctx: SeedContext): void {
+  withTriggersAfter(db, SALE_TABLES, SALE_FILLS, () => fillTrainingSales(db, ctx));
+}
+
+function fillTrainingSales(db: Db, ctx: SeedContext): void {
   const { rng } = ctx;
   const preset = db.prepare('SELECT id FROM preset_cards WHERE name = ? ORDER BY id LIMIT 1').get(TRAINING_PRESET.name) as { id: number } | undefined;
   if (!preset) return;

@@ -9,10 +9,7 @@
 ALTER TABLE orders ADD COLUMN entry_count INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE orders ADD COLUMN entry_fen INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE orders ADD COLUMN head_fen INTEGER NOT NULL DEFAULT 0;
-UPDATE orders SET
-  entry_count = (SELECT COUNT(*) FROM order_entries e WHERE e.kid = orders.kid),
-  entry_fen = (SELECT COALESCE(SUM(e.money_fen), 0) FROM order_entries e WHERE e.kid = orders.kid),
-  head_fen = (SELECT COALESCE(SUM(CAST(round(e.zongbuyeji * 100) AS INTEGER)), 0) FROM order_entries e WHERE e.kid = orders.kid);
+-- fill: ledger_kept_totals
 
 CREATE TRIGGER order_entries_kept_insert AFTER INSERT ON order_entries BEGIN
   UPDATE orders SET entry_count = entry_count + 1, entry_fen = entry_fen + NEW.money_fen, head_fen = head_fen + CAST(round(NEW.zongbuyeji * 100) AS INTEGER)

@@ -5,7 +5,7 @@
 -- moves or deletes a booking, whichever operation or cascade does it.
 ALTER TABLE member_cards ADD COLUMN booked INTEGER NOT NULL DEFAULT 0;
 
-UPDATE member_cards SET booked = (SELECT COUNT(*) FROM bookings b WHERE b.hid = member_cards.hid AND b.status <> 0);
+-- fill: card_bookings
 
 CREATE TRIGGER bookings_card_booked_insert AFTER INSERT ON bookings
 WHEN NEW.hid IS NOT NULL AND NEW.status <> 0

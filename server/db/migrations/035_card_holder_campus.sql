@@ -5,7 +5,7 @@
 -- another member or moves its holder to another campus.
 ALTER TABLE member_cards ADD COLUMN holder_campus INTEGER NOT NULL DEFAULT 0;
 
-UPDATE member_cards SET holder_campus = (SELECT l.campus FROM leads l WHERE l.id = member_cards.cid);
+-- fill: card_holder_campus
 
 CREATE TRIGGER member_cards_holder_campus_insert AFTER INSERT ON member_cards
 BEGIN

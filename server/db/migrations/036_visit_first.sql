@@ -8,10 +8,7 @@
 ALTER TABLE return_visits ADD COLUMN campus INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE return_visits ADD COLUMN prev_at TEXT;
 
-UPDATE return_visits SET campus = (SELECT l.campus FROM leads l WHERE l.id = return_visits.lead_id);
-UPDATE return_visits SET prev_at = p.before
-  FROM (SELECT id, LAG(currenttime) OVER (PARTITION BY lead_id ORDER BY currenttime, id) AS before FROM return_visits) p
-  WHERE p.id = return_visits.id;
+-- fill: visit_first
 
 CREATE TRIGGER return_visits_kept_insert AFTER INSERT ON return_visits
 BEGIN

@@ -100,4 +100,4 @@ BEGIN
   UPDATE member_states SET booked = (SELECT MAX(b.kssj) FROM bookings b WHERE b.cid = member_states.cid AND b.status <> 0) WHERE cid IN (OLD.cid, NEW.cid);
 END;
 
-INSERT INTO member_states_stale (cid) SELECT DISTINCT cid FROM member_cards;
+-- fill: member_states

@@ -10,10 +10,7 @@
 ALTER TABLE member_cards ADD COLUMN prev_issued TEXT;
 ALTER TABLE member_cards ADD COLUMN prev_opened TEXT;
 
-UPDATE member_cards SET prev_issued = p.issued, prev_opened = q.opened
-  FROM (SELECT hid, LAG(time) OVER (PARTITION BY cid ORDER BY time, hid) AS issued FROM member_cards) p
-  JOIN (SELECT hid, LAG(TimeToShop) OVER (PARTITION BY cid ORDER BY TimeToShop, hid) AS opened FROM member_cards) q ON q.hid = p.hid
-  WHERE p.hid = member_cards.hid;
+-- fill: card_holder_previous
 
 CREATE TRIGGER member_cards_previous_insert AFTER INSERT ON member_cards
 BEGIN

@@ -4,8 +4,7 @@
 -- in the statement (and so the transaction) that adds, moves or deletes a
 -- visit, whichever operation or cascade does it, and put back a time written
 -- over it.
-UPDATE leads SET last_visit_at = (SELECT MAX(v.currenttime) FROM return_visits v WHERE v.lead_id = leads.id)
-WHERE last_visit_at IS NOT (SELECT MAX(v.currenttime) FROM return_visits v WHERE v.lead_id = leads.id);
+-- fill: lead_last_visit
 
 CREATE TRIGGER return_visits_last_insert AFTER INSERT ON return_visits
 BEGIN

@@ -4,7 +4,7 @@
 -- that the channel analysis sums each channel's orders from an index of the
 -- orders alone, without reading a lead per order.
 ALTER TABLE orders ADD COLUMN lead_channel INTEGER;
-UPDATE orders SET lead_channel = (SELECT l.PrimaryChannel FROM leads l WHERE l.id = orders.cid);
+-- fill: order_lead_channel
 
 CREATE TRIGGER orders_lead_channel_insert AFTER INSERT ON orders
 BEGIN

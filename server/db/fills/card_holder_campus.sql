@@ -1,0 +1,1 @@
+UPDATE member_cards SET holder_campus = (SELECT l.campus FROM leads l WHERE l.id = member_cards.cid);

@@ -1,0 +1,1 @@
+INSERT INTO member_states_stale (cid) SELECT DISTINCT cid FROM member_cards;
