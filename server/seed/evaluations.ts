@@ -4,7 +4,7 @@
 // these the same whatever steps run before.
 import type { Db } from '../db/index';
 import { formatDateTime } from '../time';
-import { withIndexesAfter, type SeedContext } from './context';
+import { withIndexesAfter, withTriggersAfter, type SeedContext } from './context';
 import { createRng } from './random';
 
 /** The picture that seeded evaluations carry (served by the server, server/samples). */
@@ -16,7 +16,7 @@ const TEXTS = ['老师讲解很细致，动作示范清楚', '节奏有点快，
 const BATCH = 100;
 
 export function seedEvaluations(db: Db, ctx: SeedContext): void {
-  withIndexesAfter(db, ['evaluations'], () => fillEvaluations(db, ctx));
+  withTriggersAfter(db, ['evaluations'], ['evaluation_days'], () => withIndexesAfter(db, ['evaluations'], () => fillEvaluations(db, ctx)));
 }
 
 function fillEvaluations(db: Db, ctx: SeedContext): void {

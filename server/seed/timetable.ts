@@ -9,7 +9,7 @@
 import type { Db } from '../db/index';
 import { formatDate } from '../time';
 import { recordFeeEntry } from '../operations/timetable';
-import { staffOf, withIndexesAfter, type SeedContext } from './context';
+import { staffOf, withIndexesAfter, withTriggersAfter, type SeedContext } from './context';
 import { rngOf } from './random';
 import { FULL_LESSON_CAMPUS } from './bookings';
 
@@ -60,8 +60,8 @@ function at(day: Date, hh: string, mm: string, minutes = 0): string {
 }
 
 export function seedLessons(db: Db, ctx: SeedContext): void {
-  // Hundreds of thousands of lessons and their hour fees at a chain's size; nothing here reads them back.
-  withIndexesAfter(db, ['lessons', 'fee_entries'], () => fillLessons(db, ctx));
+  // Hundreds of thousands of lessons and their hour fees at a chain's size; nothing here reads them back or what is kept of them.
+  withTriggersAfter(db, ['fee_entries'], ['fee_day_totals'], () => withIndexesAfter(db, ['lessons', 'fee_entries'], () => fillLessons(db, ctx)));
 }
 
 function fillLessons(db: Db, ctx: SeedContext): void {

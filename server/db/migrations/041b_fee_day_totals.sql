@@ -11,8 +11,7 @@ CREATE TABLE fee_day_totals (
   PRIMARY KEY (riqi, leixing)
 ) WITHOUT ROWID;
 
-INSERT INTO fee_day_totals (riqi, leixing, entries, jine_fen)
-  SELECT riqi, leixing, COUNT(*), SUM(jine_fen) FROM fee_entries GROUP BY riqi, leixing;
+-- fill: fee_day_totals
 
 CREATE TRIGGER fee_day_totals_insert AFTER INSERT ON fee_entries
 BEGIN

@@ -11,8 +11,7 @@ CREATE TABLE evaluation_days (
   kecheng_sum INTEGER NOT NULL
 ) WITHOUT ROWID;
 
-INSERT INTO evaluation_days (day, n, teacher_sum, kecheng_sum)
-  SELECT substr(ctime, 1, 10), COUNT(*), SUM(teacher_score), SUM(kecheng_score) FROM evaluations GROUP BY 1;
+-- fill: evaluation_days
 
 CREATE TRIGGER evaluation_days_insert AFTER INSERT ON evaluations
 BEGIN
