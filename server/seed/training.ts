@@ -58,8 +58,10 @@ export function seedTraining(db: Db, ctx: SeedContext): void {
             (SELECT s.id FROM staff s WHERE s.role = 9 AND instr(',' || s.AffiliatedCampus || ',', ',' || @id || ',') > 0 ORDER BY s.id LIMIT 1) AS coach`,
   );
   // The students of a campus: its members who bought a training card that is opened and in force.
+  // Read from the campus's leads to their cards (CROSS JOIN keeps that order):
+  // a class's cards over the chain are far more than a campus's leads.
   const studentsAt = db.prepare(
-    `SELECT DISTINCT mc.cid FROM member_cards mc JOIN leads l ON l.id = mc.cid
+    `SELECT DISTINCT mc.cid FROM leads l CROSS JOIN member_cards mc ON mc.cid = l.id
       WHERE l.campus = ? AND mc.leixing = '教培课' AND mc.oid IS NOT NULL AND mc.TimeToShop <> '' AND mc.status = '正常'
         AND (mc.end_time = '' OR substr(mc.end_time, 1, 10) >= ?)
       ORDER BY mc.cid`,
