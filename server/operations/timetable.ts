@@ -662,7 +662,11 @@ export const timetableHandlers: readonly Registered[] = [
     const scope = campusScope(me(ctx));
     if (f.campus !== null && !campusesWithin(scope, [f.campus])) return pageReply(0, []);
     const { count, rows } = teacherRows(ctx.db, f, scope);
-    const names = new Map((ctx.db.prepare('SELECT id, NameofCampus FROM campuses').all() as { id: number; NameofCampus: string }[]).map((c) => [c.id, c.NameofCampus]));
+    // The names of the page's teachers' campuses only.
+    const named = [...new Set(rows.flatMap((t) => affiliatedCampuses(t)))];
+    const names = new Map(
+      (ctx.db.prepare('SELECT id, NameofCampus FROM campuses WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(named)) as { id: number; NameofCampus: string }[]).map((c) => [c.id, c.NameofCampus]),
+    );
     return pageReply(count, rows.map((t) => teacherFees(ctx.db, t, { kaishi: f.kaishi, jieshu: f.jieshu }, names, scope)));
   }),
   handle(tichengList, (ctx) => {
