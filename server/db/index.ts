@@ -114,6 +114,21 @@ export function prepared(db: Db, sql: string): Database.Statement {
 }
 
 /**
+ * The rows of `statement` as plain objects built from its raw rows, for a page of wide rows: the driver's own
+ * row objects of many columns are several times dearer to make, to copy and to serialise.
+ */
+export function plainRows<T>(statement: Database.Statement, ...params: unknown[]): T[] {
+  const columns = statement.columns().map((c) => c.name);
+  const rows = statement.raw(true).all(...params) as unknown[][];
+  statement.raw(false);
+  return rows.map((row) => {
+    const record: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) record[columns[i]!] = row[i];
+    return record as T;
+  });
+}
+
+/**
  * Escapes a text for use inside a LIKE pattern with ESCAPE '\'. Every search
  * goes through here, so here it is bounded too (a 400 past TEXT_BOUNDS.search).
  */

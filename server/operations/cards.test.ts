@@ -262,8 +262,7 @@ describe('the card list', () => {
     for (const c of all) {
       for (const k of ['CustomerName', 'CustomerPhone', 'cardName', 'shengyu', 'last', 'adviser_name', 'TimeToShop', 'start_time', 'end_time', 'status', 'NameofCampus', 'kaikaleixing', 'oid'])
         expect(c).toHaveProperty(k);
-      expect(c).not.toHaveProperty('price_fen');
-      expect(c).not.toHaveProperty('opened_by');
+      for (const k of ['price_fen', 'opened_by', 'booked', 'holder_campus', 'prev_issued', 'prev_opened']) expect(c).not.toHaveProperty(k);
     }
     expect(new Set(all.map((c) => c.status)).size).toBeGreaterThan(1);
   });

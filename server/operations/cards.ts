@@ -37,7 +37,7 @@ import {
   type PresetCard,
 } from '../../api/cards';
 import type { CardItem } from '../../api/system';
-import { likePattern, prepared, type Db } from '../db/index';
+import { likePattern, plainRows, prepared, type Db } from '../db/index';
 import { campusScope, recordCampus } from '../scope';
 import { formatDate, formatDateTime, isDay } from '../time';
 import { cardHistory, writeCardHistory } from './card-history';
@@ -129,10 +129,17 @@ function lave(card: MemberCardRow): string {
   return card.end_time ? `至${card.end_time.slice(0, 10)}` : '';
 }
 
+/** The columns of a card row that its record leaves out: the card's internals and the values kept for the lists and figures. */
+const UNSHOWN = new Set(['price_fen', 'traded_kid', 'coach_id', 'adviser_id', 'opened_by', 'booked', 'holder_campus', 'prev_issued', 'prev_opened']);
+
+/**
+ * A card's record from its row (the names joined beside it, `_`-prefixed, are left out too). The row is
+ * copied key by key: a rest pattern over a row of this many columns costs several times more on a page.
+ */
 export function memberCardRecord(card: MemberCardRow, names: { CustomerName: string; CustomerPhone: string; coach: string; adviser: string; campusName: string }, today: string): MemberCard {
-  const { price_fen: _p, traded_kid: _t, coach_id: _c, adviser_id: _a, opened_by: _o, booked: _b, ...rest } = card;
-  return {
-    ...rest,
+  const shown: Record<string, unknown> = {};
+  for (const key in card) if (!UNSHOWN.has(key) && !key.startsWith('_')) shown[key] = card[key as keyof MemberCardRow];
+  return Object.assign(shown, {
     oid: card.oid ?? '',
     kid: card.kid ?? '',
     now_status: nowStatus(card, today),
@@ -142,7 +149,7 @@ export function memberCardRecord(card: MemberCardRow, names: { CustomerName: str
     last: names.coach,
     adviser_name: names.adviser,
     NameofCampus: names.campusName,
-  };
+  }) as unknown as MemberCard;
 }
 
 function listUserCards(ctx: Parameters<Registered['handler']>[0]) {
@@ -158,9 +165,7 @@ function listUserCards(ctx: Parameters<Registered['handler']>[0]) {
     .all(cid) as (MemberCardRow & { _name: string; _phone: string; _campus: string | null; _coach: string; _adviser: string })[];
   const today = formatDate(new Date());
   return {
-    data: rows.map(({ _name, _phone, _campus, _coach, _adviser, ...card }) =>
-      memberCardRecord(card, { CustomerName: _name, CustomerPhone: _phone, coach: _coach, adviser: _adviser, campusName: _campus ?? '' }, today),
-    ),
+    data: rows.map((r) => memberCardRecord(r, { CustomerName: r._name, CustomerPhone: r._phone, coach: r._coach, adviser: r._adviser, campusName: r._campus ?? '' }, today)),
   };
 }
 
@@ -985,19 +990,18 @@ function listCards(ctx: Ctx) {
   const { total } = prepared(ctx.db, 'SELECT COUNT(*) AS total FROM member_cards').get() as { total: number };
   const inOrder = count * count >= (w.offset + w.limit) * total;
   const matches = `FROM member_cards m${inOrder ? ' NOT INDEXED' : ''}${holders} ${where}`;
-  const rows = prepared(
+  const page = prepared(
     ctx.db,
     `SELECT m.*, l.CustomerName AS _name, l.CustomerPhone AS _phone, COALESCE(c.NameofCampus, '') AS _campus,
        COALESCE(co.FullName, '') AS _coach, COALESCE(ad.FullName, '') AS _adviser
      FROM member_cards m JOIN leads l ON l.id = m.cid LEFT JOIN campuses c ON c.id = l.campus
      LEFT JOIN staff co ON co.id = m.coach_id LEFT JOIN staff ad ON ad.id = m.adviser_id
      WHERE m.hid IN (SELECT m.hid ${matches} ORDER BY m.hid DESC LIMIT @limit OFFSET @offset) ORDER BY m.hid DESC`,
-  ).all({ ...params, limit: w.limit, offset: w.offset }) as (MemberCardRow & { _name: string; _phone: string; _campus: string; _coach: string; _adviser: string })[];
+  );
+  const rows = plainRows<MemberCardRow & { _name: string; _phone: string; _campus: string; _coach: string; _adviser: string }>(page, { ...params, limit: w.limit, offset: w.offset });
   return pageReply(
     count,
-    rows.map(({ _name, _phone, _campus, _coach, _adviser, ...card }) =>
-      memberCardRecord(card, { CustomerName: _name, CustomerPhone: _phone, coach: _coach, adviser: _adviser, campusName: _campus }, today),
-    ),
+    rows.map((r) => memberCardRecord(r, { CustomerName: r._name, CustomerPhone: r._phone, coach: r._coach, adviser: r._adviser, campusName: r._campus }, today)),
   );
 }
 
