@@ -942,10 +942,13 @@ export function cardListFilter(f: CardListFilter, user: SessionUser, today: stri
     where.push('m.leixing = @leixing');
     params.leixing = f.leixing;
   }
-  if (f.check === '3' || f.check === '5') where.push(NOT_OPENED);
+  const notOpened = f.check === '3' || f.check === '5';
+  if (notOpened) where.push(NOT_OPENED);
   const dated = datedBounds(f, today);
+  // The cards not opened yet are few: read by the two ranges of the opening time's index, their issue time
+  // compared as a plain value (as a bound of that index it would make the read a pass over every opening time).
   const ranges: [string, string, string, string][] = [
-    [`m.${dated.column}`, dated.first, dated.last, 'time'],
+    [`${notOpened ? '+' : ''}m.${dated.column}`, dated.first, dated.last, 'time'],
     ['m.end_time', f.end_time1, f.end_time2, 'end'],
   ];
   for (const [column, first, last, key] of ranges) {
