@@ -31,8 +31,13 @@ function codesText(rng: SeedContext['rng'], max: number, p: number): string {
 export function seedLeads(db: Db, ctx: SeedContext): void {
   // A hundred thousand leads and more at a chain's size, each table with many
   // indexes and triggers; nothing here reads them back or what they keep.
-  withTriggersAfter(db, ['leads', 'return_visits'], ['card_holder_campus', 'visit_first', 'lead_last_visit', 'order_lead_channel'], () =>
-    withIndexesAfter(db, ['leads', 'return_visits'], () => fillLeads(db, ctx)),
+  // The kept values are worked out before the indexes are built, but for the
+  // one of the lead's visits that the latest visit is read through.
+  withIndexesAfter(
+    db,
+    ['leads', 'return_visits'],
+    () => withTriggersAfter(db, ['leads', 'return_visits'], ['card_holder_campus', 'visit_first', 'lead_last_visit', 'order_lead_channel'], () => fillLeads(db, ctx)),
+    ['return_visits_lead'],
   );
 }
 
