@@ -88,6 +88,9 @@ describe('member segments', () => {
     expect((body.data as Record<string, unknown>[])[0]).toMatchObject({ CustomerPhone: '13800000001,13900000009', counts: 1, last_time: `${day(100)} 10:00`, cards: '年卡,进阶提升课', cid: ids.A });
     const page2 = await search('xunlianpinlv', { frequency: '10', page: 2, limit: 2 });
     expect([page2.body.count, names(page2.body)]).toEqual([3, ['会员B']]);
+    // A page past the end still gives the number of the segment's members.
+    const beyond = await search('xunlianpinlv', { frequency: '10', page: 5, limit: 2 });
+    expect([beyond.body.count, beyond.body.data]).toEqual([3, []]);
   });
 
   it('refuses a threshold that is no whole number and keeps others out of scope', async () => {

@@ -121,7 +121,8 @@ export function segmentSql(kind: SegmentKind, q: SegmentSearch, scope: CampusSco
     }
     order = 'COALESCE(s.n, 0) ASC, l.id ASC';
   }
-  const sql = `SELECT l.id, COALESCE(s.n, 0) AS counts, COALESCE(s.last, '') AS last_time
+  // `total`: the number of the segment's members, beside each of them, so that a page needs no second pass.
+  const sql = `SELECT l.id, COALESCE(s.n, 0) AS counts, COALESCE(s.last, '') AS last_time, COUNT(*) OVER () AS total
       FROM leads l
       LEFT JOIN (SELECT b.cid, COUNT(*) AS n, MAX(b.kssj) AS last FROM bookings b WHERE ${signed.join(' AND ')} GROUP BY b.cid) s ON s.cid = l.id
      WHERE ${where.join(' AND ')}
@@ -194,8 +195,9 @@ function segmentHandler(o: typeof dormantMembers, kind: SegmentKind): Registered
     const { sql, params } = segmentSql(kind, q, scope, now);
     const w = pageWindow(f.page, f.limit);
     const result = ctx.db.transaction(() => {
-      const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count FROM (${sql})`).get(...params) as { count: number };
-      const hits = ctx.db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as MemberHit[];
+      // The segment is worked out once for its page and its number together; only a page past its end asks the number alone.
+      const hits = ctx.db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as (MemberHit & { total: number })[];
+      const count = hits[0]?.total ?? (w.offset > 0 ? (ctx.db.prepare(`SELECT COUNT(*) AS count FROM (${sql})`).get(...params) as { count: number }).count : 0);
       remember(ctx.db, user, kind, q, now);
       return { count, rows: memberRows(ctx.db, hits, q) };
     })();
