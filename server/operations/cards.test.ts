@@ -287,6 +287,7 @@ describe('the card list', () => {
       ['name part', { guke: namePart }, (c) => String(c.CustomerName).includes(namePart) || String(c.CustomerPhone).includes(namePart)],
       ['phone part', { guke: phonePart }, (c) => String(c.CustomerPhone).includes(phonePart) || String(c.CustomerName).includes(phonePart)],
       ['wildcard taken as text', { guke: '%' }, () => false],
+      ['name part at a campus', { guke: namePart, campus: 25 }, (c) => fact(c).campus === 25 && (String(c.CustomerName).includes(namePart) || String(c.CustomerPhone).includes(namePart))],
       ['campus', { campus: 25 }, (c) => fact(c).campus === 25],
       ['activation kind', { kaikaleixing: 3 }, (c) => Number(c.kaikaleixing) === 3],
       ['deduction kind', { koufeifangshi: '储值卡' }, (c) => c.koufeifangshi === '储值卡'],

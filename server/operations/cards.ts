@@ -908,9 +908,9 @@ const present = (...conditions: (string | null)[]) => conditions.filter((c): c i
 
 /**
  * Builds the card list's WHERE clause over member_cards m joined to leads l; `readsHolder` whether it reads
- * the holder l at all (the holder's campus is kept on each card).
+ * the holder l at all (the holder's campus is kept on each card), `byCampus` whether it keeps to some campuses.
  */
-export function cardListFilter(f: CardListFilter, user: SessionUser, today: string): { where: string; params: Record<string, unknown>; readsHolder: boolean } {
+export function cardListFilter(f: CardListFilter, user: SessionUser, today: string): { where: string; params: Record<string, unknown>; readsHolder: boolean; byCampus: boolean } {
   const where: string[] = [];
   const params: Record<string, unknown> = { today };
   // The holders whom the user may see, as in the lead list, by the holder's campus that each card keeps.
@@ -957,7 +957,7 @@ export function cardListFilter(f: CardListFilter, user: SessionUser, today: stri
     if (first !== '') params[`${key}1`] = first;
     if (last !== '') params[`${key}2`] = last + AFTER_PREFIX;
   }
-  return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params, readsHolder: f.guke !== '' };
+  return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params, readsHolder: f.guke !== '', byCampus: !scope.all || f.campus !== '' };
 }
 
 /**
@@ -982,11 +982,13 @@ export function firstOfHolderInList(f: CardListFilter, today: string): string | 
 function listCards(ctx: Ctx) {
   const f = parseFields(cardListQuery, ctx.fields);
   const today = formatDate(new Date());
-  const { where, params, readsHolder } = cardListFilter(f, me(ctx), today);
+  const { where, params, readsHolder, byCampus } = cardListFilter(f, me(ctx), today);
   // Every card names its holder (a holder who goes takes their cards along), so the count and the choice of the
   // page join the holders only where the filter reads them; the names beside the page are looked up for its rows only.
+  // The holders' own text is counted from the holders to their cards, unless some campuses' cards come first.
   const holders = readsHolder ? ' JOIN leads l ON l.id = m.cid' : '';
-  const { count } = prepared(ctx.db, `SELECT COUNT(*) AS count FROM member_cards m${holders} ${where}`).get(params) as { count: number };
+  const counted = readsHolder && !byCampus ? 'FROM leads l CROSS JOIN member_cards m ON m.cid = l.id' : `FROM member_cards m${holders}`;
+  const { count } = prepared(ctx.db, `SELECT COUNT(*) AS count ${counted} ${where}`).get(params) as { count: number };
   const w = pageWindow(f.page, f.limit);
   // The page is read newest first through the cards themselves where the list's cards are many enough that the
   // page comes up soon (about (offset + limit) × all / count cards read), else through the filter's indexes and sorted.
