@@ -90,6 +90,13 @@ export function createSeedContext(settings: Settings, now = new Date()): SeedCon
 }
 
 
+/** The indexes or triggers of `tables` with their stored definitions (an index SQLite made itself has none), in the order they were made. */
+function storedOf(db: Db, type: 'index' | 'trigger', tables: readonly string[]): { name: string; sql: string }[] {
+  return db
+    .prepare(`SELECT name, sql FROM sqlite_master WHERE type = ? AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')}) ORDER BY rowid`)
+    .all(type, ...tables) as { name: string; sql: string }[];
+}
+
 /**
  * Runs a step that fills `tables` with many rows, with their secondary
  * indexes built once after it rather than row by row: each index is dropped
@@ -98,11 +105,7 @@ export function createSeedContext(settings: Settings, now = new Date()): SeedCon
  * names in `keep` (that a trigger of the tables reads, say), kept as they are.
  */
 export function withIndexesAfter(db: Db, tables: readonly string[], fill: () => void, keep: readonly string[] = []): void {
-  const indexes = (
-    db
-      .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')}) ORDER BY name`)
-      .all(...tables) as { name: string; sql: string }[]
-  ).filter((i) => !keep.includes(i.name));
+  const indexes = storedOf(db, 'index', tables).filter((i) => !keep.includes(i.name));
   for (const i of indexes) db.exec(`DROP INDEX "${i.name}"`);
   fill();
   for (const i of indexes) db.exec(i.sql);
@@ -118,9 +121,7 @@ export function withIndexesAfter(db: Db, tables: readonly string[], fill: () => 
  * those kept values while it writes.
  */
 export function withTriggersAfter(db: Db, tables: readonly string[], fills: readonly string[], fill: () => void): void {
-  const triggers = db
-    .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name IN (${tables.map(() => '?').join(', ')}) ORDER BY rowid`)
-    .all(...tables) as { name: string; sql: string }[];
+  const triggers = storedOf(db, 'trigger', tables);
   for (const t of triggers) db.exec(`DROP TRIGGER "${t.name}"`);
   fill();
   for (const name of fills) db.exec(fillSql(name));
