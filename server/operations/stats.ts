@@ -641,7 +641,11 @@ function memberStats(ctx: Ctx) {
   // Every category of every campus in one pass over the members' kept states, a group per class and
   // campus in the order of their index, each condition summed once: a category's count is its list's.
   const figures = MEMBER_FIELDS.map((_, i) => categories.where(i + 1));
-  const sums = [...new Set(figures.map((c) => JSON.stringify([c.sql, c.params])))].map((key) => JSON.parse(key) as [string, unknown[]]);
+  const keys = figures.map((c) => JSON.stringify([c.sql, c.params]));
+  const distinct = [...new Set(keys)];
+  const sums = distinct.map((key) => JSON.parse(key) as [string, unknown[]]);
+  // The column of each figure's sum, found once (not for each of the thousands of groups).
+  const columnOf = keys.map((key) => `n${distinct.indexOf(key)}`);
   const members = categories.rows(memberCampus(ctx, q.campus), ...figures);
   const rows = ctx.db
     .prepare(`SELECT k.class, k.campus, ${sums.map(([sql], i) => `SUM(CASE WHEN ${sql} THEN 1 ELSE 0 END) AS n${i}`).join(', ')} FROM ${members.sql} GROUP BY k.class, k.campus`)
@@ -650,7 +654,7 @@ function memberStats(ctx: Ctx) {
   for (const r of rows) {
     const counts = byCampus.get(r.campus) ?? MEMBER_FIELDS.map(() => 0);
     figures.forEach((c, i) => {
-      if (c.class === r.class) counts[i]! += r[`n${sums.findIndex(([sql, params]) => sql === c.sql && JSON.stringify(params) === JSON.stringify(c.params))}`]!;
+      if (c.class === r.class) counts[i]! += r[columnOf[i]!]!;
     });
     byCampus.set(r.campus, counts);
   }
