@@ -131,3 +131,8 @@ export function refuseTakenName(
   }
   if (db.prepare(`${sql} LIMIT 1`).get(...params)) throw bad(clash);
 }
+
+/** The names of the campuses of `ids` (a page's), by id. */
+export function campusNamesOf(db: Db, ids: readonly number[]): Map<number, string> {
+  return new Map(db.prepare('SELECT id, NameofCampus FROM campuses WHERE id IN (SELECT value FROM json_each(?))').raw().all(JSON.stringify(ids)) as [number, string][]);
+}

@@ -9,7 +9,7 @@ import { likePattern } from '../db/index';
 import { affiliatedCampuses, campusCondition, campusScope, inScope } from '../scope';
 import { entriesFrom, ordersFrom, readsEntries } from './finance';
 import { channelTagCondition } from './channel-tags';
-import { boundedText, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
+import { boundedText, campusNamesOf, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
 import { andWhere, performanceCondition, type Where } from './review';
 import { rate, ratePercent } from './stats';
@@ -151,11 +151,6 @@ interface StaffRow {
   AffiliatedCampus: string;
 }
 
-/** The names of the campuses of `ids` (a page's), by id. */
-function campusNamesOf(ctx: Ctx, ids: readonly number[]): Map<number, string> {
-  return new Map(ctx.db.prepare('SELECT id, NameofCampus FROM campuses WHERE id IN (SELECT value FROM json_each(?))').raw().all(JSON.stringify(ids)) as [number, string][]);
-}
-
 /**
  * The staff whose name or ID-card name contains `text` ("" for all), of `role` when given, and
  * among `ids` when given (a league reads only the staff it credits, not the whole chain's).
@@ -177,7 +172,7 @@ const firstCampusName = (names: Map<number, string>, s: StaffRow) => names.get(a
 
 /** The names of the first campuses of `staff` (the rows of a page), by campus id. */
 function firstCampusNames(ctx: Ctx, staff: readonly StaffRow[]): Map<number, string> {
-  return campusNamesOf(ctx, staff.map((s) => affiliatedCampuses(s)[0]).filter((c) => c !== undefined));
+  return campusNamesOf(ctx.db, staff.map((s) => affiliatedCampuses(s)[0]).filter((c) => c !== undefined));
 }
 
 /**
@@ -354,7 +349,7 @@ function areaRanking(ctx: Ctx) {
   const from = (f.page - 1) * f.limit;
   const page = ordered.slice(from, from + f.limit);
   const staff = new Map(staffMatching(ctx, '', undefined, page.map((m) => m.id)).map((s) => [s.id, s.FullName]));
-  const names = campusNamesOf(ctx, page.flatMap((m) => m.campuses));
+  const names = campusNamesOf(ctx.db, page.flatMap((m) => m.campuses));
   const data = page.map((m, i): R.AreaRankingRow => ({
     id: m.id,
     FullName: staff.get(m.id)!,
@@ -619,7 +614,7 @@ function campusItems(ctx: Ctx): R.ItemAnalysisPage<R.CampusItemRow> {
   const f = parseFields(itemSchema, ctx.fields);
   return itemPage(f, campusesInReach(ctx, f.campus), (page) => {
     const sums = itemSums(ctx, amongIds(performanceCondition(ctx, itemFields(f)), 'o.campus_id', page), 'o.campus_id');
-    const names = campusNamesOf(ctx, page);
+    const names = campusNamesOf(ctx.db, page);
     return page.map((id) => ({ id, NameofCampus: names.get(id) ?? '', ...itemFigures(sums.get(id) ?? NO_ITEMS) }));
   });
 }

@@ -30,7 +30,7 @@ import { isDay } from '../time';
 import { likePattern, prepared, type Db } from '../db/index';
 import { affiliatedCampuses, campusesWithin, campusScope, type CampusScope } from '../scope';
 import { registerDelete } from './generic-delete';
-import { bad, boundedText, handle, idText, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
+import { bad, boundedText, campusNamesOf, handle, idText, me, missing, parseFields, refused, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
 import { pageReply, pageWindow, pagingShape } from './paging';
 import { ACCOUNT_DISABLED, affiliatedWith, coachesOf } from './system';
@@ -664,9 +664,7 @@ export const timetableHandlers: readonly Registered[] = [
     const { count, rows } = teacherRows(ctx.db, f, scope);
     // The names of the page's teachers' campuses only.
     const named = [...new Set(rows.flatMap((t) => affiliatedCampuses(t)))];
-    const names = new Map(
-      (ctx.db.prepare('SELECT id, NameofCampus FROM campuses WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(named)) as { id: number; NameofCampus: string }[]).map((c) => [c.id, c.NameofCampus]),
-    );
+    const names = campusNamesOf(ctx.db, named);
     return pageReply(count, rows.map((t) => teacherFees(ctx.db, t, { kaishi: f.kaishi, jieshu: f.jieshu }, names, scope)));
   }),
   handle(tichengList, (ctx) => {
