@@ -34,8 +34,9 @@ test('role 5 lands on home, sees the announcements of campus 136 and opens one',
   await expect(body.locator('img').first()).toHaveAttribute('style', /max-width: 100%/);
   await expect(body.locator('p').first()).toHaveAttribute('style', /margin-left:\s*15px/);
   await expect(body.locator('p').nth(1)).not.toHaveAttribute('style', /.+/);
-  const pictureLoaded = await body.locator('img').first().evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
-  expect(pictureLoaded).toBe(true);
+  // The picture loads after the body is drawn: wait for it, and see that it is a real picture.
+  const picture = body.locator('img').first();
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
   await app.screenshot({ path: info.outputPath('home-detail.png') });
 
   // Back keeps the home screen as it was.
