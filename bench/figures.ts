@@ -38,10 +38,10 @@ export function figureCases(db: Db, settings: Settings, account: string, now: Da
     figure('follow-up barometer, every campus (qingyubiao)', S.qingyubiao, { page: 1, limit: 200 }),
     figure('appointments of seven days per campus (appointment_campus)', S.appointmentCampus, { page: 1, limit: 100, campus: '' }),
     figure('timetable history, a month at campus 25 (historySchedule)', S.historySchedule, { page: 1, limit: 30, campus: 25, times: `${monthAgo} - ${today}`, types: 1 }),
-    figure('member statistics, every campus (member_analyzes)', S.memberAnalyzes, {
+    figure('member statistics, the first hundred campuses (member_analyzes)', S.memberAnalyzes, {
       page: 1, limit: 100, campus: '', class_type: '', status: '', huoyue_tian: 30, huoyue_time: 10, buhuoyue_tian: 30, buhuoyue_time: '1-10', chenshui_tian: 30,
     }),
-    figure('card usage, the last half year (card_use)', S.cardUse, { page: 1, limit: 100, campus: '', add_time: '', leixing: '', fast: 3 }),
+    figure('card usage, the last half year, the first hundred campuses (card_use)', S.cardUse, { page: 1, limit: 100, campus: '', add_time: '', leixing: '', fast: 3 }),
     figure('members of a category, every campus (customers)', S.customers, { page: 1, limit: 50, campus: '', vtype: 5, class_type: '', hyt: 30, hyc: 10, bhyt: 30, bhyc: '1-10', cst: 30 }),
     figure('lead trend of a year (apiSelectCustomerCapitalTrend)', S.apiSelectCustomerCapitalTrend, { dates1: year }),
     figure('arrivals, a month per day (apiSelectDaoDianEveryDay)', S.apiSelectDaoDianEveryDay, { dates: month, ...trend }),

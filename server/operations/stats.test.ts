@@ -202,14 +202,20 @@ describe('the barometer and the appointments of the next seven days', () => {
     expect(Number(row[`one${d}`]![0])).toBe(list.count);
   });
 
+  const members = { class_type: '', huoyue_tian: 30, huoyue_time: 2, buhuoyue_tian: 20, buhuoyue_time: '0-2', chenshui_tian: 10 };
   it.each([
-    ['barometer', '/Function/CustomerCapital/actionxs.php?type=qingyubiao'],
-    ['campus appointments', '/Function/CustomerCapital/appointmentQuery.php?type=appointment_campus'],
-  ])('%s: a later page counts its own campuses as the first page does', async (_, url) => {
-    const page = async (n: number, limit: number) => ((await t.post(url, { page: n, limit, campus: '' })).json() as { data: { id: number }[] }).data;
+    ['barometer', '/Function/CustomerCapital/actionxs.php?type=qingyubiao', {}],
+    ['campus appointments', '/Function/CustomerCapital/appointmentQuery.php?type=appointment_campus', {}],
+    ['member statistics', '/Function/CustomerCapital/analyze/Action.php?type=member_analyzes', members],
+    ['card usage', '/Function/CustomerCapital/analyze/Action.php?type=card_use', { add_time: '', leixing: '', fast: '3' }],
+  ])('%s: a later page counts its own campuses as the first page does', async (_, url, q) => {
+    const page = async (n: number, limit: number | '') => ((await t.get(withQuery(url, { ...q, page: n, limit, campus: '' }))).json() as { data: { id: number }[] }).data;
     const wide = await page(1, 6);
     expect(wide.length).toBe(6);
     expect(await page(2, 3)).toEqual(wide.slice(3));
+    // The campuses in order, a page of a hundred when the request names no size.
+    const ids = (t.db.prepare('SELECT id FROM campuses ORDER BY id LIMIT 101').all() as { id: number }[]).map((c) => c.id);
+    expect((await page(1, '')).map((r) => r.id)).toEqual(ids.slice(0, url.includes('qingyubiao') ? 200 : 100));
   });
 
   it("counts the consultants of a campus by their home campus, the first of theirs, and each one's appointments", async () => {

@@ -216,10 +216,22 @@ function scopeCampuses(ctx: Ctx, chosen: string): { id: number; NameofCampus: st
   return ctx.db.prepare(`SELECT c.id, c.NameofCampus FROM campuses c ${w.sql} ORDER BY c.id`).all(...w.params) as { id: number; NameofCampus: string }[];
 }
 
-/** The leads of the given campuses (a page of a figure's campuses), as a further condition. */
-function onCampuses(campuses: readonly { id: number }[]): Sql {
-  return { sql: 'l.campus IN (SELECT value FROM json_each(?))', params: [JSON.stringify(campuses.map((c) => c.id))] };
+/** The page of the campuses a figure lists that its request asks for (`page` from 1; `limit` rows, `fallback` when not given). */
+function campusPage(ctx: Ctx, f: { campus: string; page: string; limit: string }, fallback: number): { id: number; NameofCampus: string }[] {
+  const w = scopeCampusWhere(ctx, f.campus);
+  const page = pageOf(f, fallback);
+  return ctx.db
+    .prepare(`SELECT c.id, c.NameofCampus FROM campuses c ${w.sql} ORDER BY c.id LIMIT ? OFFSET ?`)
+    .all(...w.params, page.limit, page.offset) as { id: number; NameofCampus: string }[];
 }
+
+/** Rows whose campus `column` is one of the given campuses (a page of a figure's campuses), as a further condition. */
+function onCampusesOf(column: string, campuses: readonly { id: number }[]): Sql {
+  return { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(campuses.map((c) => c.id))] };
+}
+
+/** The leads of the given campuses, as a further condition. */
+const onCampuses = (campuses: readonly { id: number }[]): Sql => onCampusesOf('l.campus', campuses);
 
 /** The same campuses as an SQL set, "(SELECT …)", for `column IN` a set. */
 function campusSet(ctx: Ctx, chosen: string): Sql {
@@ -333,9 +345,7 @@ const campusPageSchema = z.object({
 
 function barometer(ctx: Ctx) {
   const f = parseFields(campusPageSchema, ctx.fields);
-  const limit = Math.min(Number(f.limit) || 200, 1000);
-  const offset = (Math.max(Number(f.page) || 1, 1) - 1) * limit;
-  const campuses = scopeCampuses(ctx, f.campus).slice(offset, offset + limit);
+  const campuses = campusPage(ctx, f, 200);
   // One grouped count per figure, over the lead list's own condition, of the page's campuses only.
   const page = onCampuses(campuses);
   const figures = BAROMETER.map(([name, q]) => [name, leadGroups(ctx, q, 'l.campus', page)] as const);
@@ -372,10 +382,8 @@ function appointmentGroups(ctx: Ctx, days: string[], q: Record<string, string>, 
 
 function campusAppointments(ctx: Ctx) {
   const f = parseFields(campusPageSchema, ctx.fields);
-  const limit = Math.min(Number(f.limit) || 100, 1000);
-  const offset = (Math.max(Number(f.page) || 1, 1) - 1) * limit;
   const days = sevenDays();
-  const campuses = scopeCampuses(ctx, f.campus).slice(offset, offset + limit);
+  const campuses = campusPage(ctx, f, 100);
   const counts = appointmentGroups(ctx, days, {}, 'l.campus', onCampuses(campuses));
   return {
     data: campuses.map((c) => ({ id: c.id, campus_name: c.NameofCampus, ...dayFields(days, (d) => counts.get(`${c.id}|${d}`) ?? 0) })),
@@ -623,6 +631,7 @@ function memberCampus(ctx: Ctx, chosen: string): (column: string) => Sql {
 const MEMBER_FIELDS = ['all_counts', 'zaiji_counts', 'guoqi_counts', 'huoyue_counts', 'buhuoyue_counts', 'chenshui_counts', 'dkzaiji_counts', 'sjzaiji_counts', 'jpzaiji_counts'] as const;
 
 const analyzeSchema = z.object({
+  ...pageShape,
   campus: optId('校区不正确'),
   class_type: optText,
   huoyue_tian: optText,
@@ -636,7 +645,8 @@ function memberStats(ctx: Ctx) {
   const f = parseFields(analyzeSchema, ctx.fields);
   const q = parseFields(memberSchema, { campus: f.campus, class_type: f.class_type, hyt: f.huoyue_tian, hyc: f.huoyue_time, bhyt: f.buhuoyue_tian, bhyc: f.buhuoyue_time, cst: f.chenshui_tian });
   const categories = memberCategories(q);
-  const campuses = scopeCampuses(ctx, q.campus);
+  // The page of campuses the request asks for (the screen asks for the first hundred), counted alone.
+  const campuses = campusPage(ctx, f, 100);
   if (!campuses.length) return { data: [] };
   // Every category of every campus in one pass over the members' kept states, a group per class and
   // campus in the order of their index, each condition summed once: a category's count is its list's.
@@ -646,7 +656,7 @@ function memberStats(ctx: Ctx) {
   const sums = distinct.map((key) => JSON.parse(key) as [string, unknown[]]);
   // The column of each figure's sum, found once (not for each of the thousands of groups).
   const columnOf = keys.map((key) => `n${distinct.indexOf(key)}`);
-  const members = categories.rows(memberCampus(ctx, q.campus), ...figures);
+  const members = categories.rows((column) => onCampusesOf(column, campuses), ...figures);
   const rows = ctx.db
     .prepare(`SELECT k.class, k.campus, ${sums.map(([sql], i) => `SUM(CASE WHEN ${sql} THEN 1 ELSE 0 END) AS n${i}`).join(', ')} FROM ${members.sql} GROUP BY k.class, k.campus`)
     .all(...sums.flatMap(([, params]) => params), ...members.params) as ({ class: string; campus: number } & Record<string, number>)[];
@@ -691,6 +701,7 @@ function memberList(ctx: Ctx) {
 // ---- card usage ------------------------------------------------------------------------
 
 const cardUseSchema = z.object({
+  ...pageShape,
   campus: optId('校区不正确'),
   add_time: optText,
   leixing: optText,
@@ -735,27 +746,30 @@ function cardUse(ctx: Ctx) {
   // Each statement hands back a plain row per campus at most, the issued one every campus of the query with its name.
   const holders = (l: ReturnType<typeof list>) => (l.first === null ? 'COUNT(DISTINCT m.cid)' : `COUNT(CASE WHEN ${l.first} THEN m.hid END)`);
   type Counts = [cards: number, holders: number, booked: number];
+  // Only the page of campuses the request asks for (the screen asks for the first hundred) is counted.
+  const page = campusPage(ctx, f, 100);
+  if (!page.length) return { data: [] };
   const issuedList = list('1');
-  const campuses = scopeCampusWhere(ctx, f.campus);
+  const onPage = onCampusesOf('c.id', page);
   const issued = ctx.db
     .prepare(
       `SELECT c.id, c.NameofCampus, COUNT(m.hid), ${holders(issuedList)}, COUNT(CASE WHEN m.booked > 0 THEN m.hid END)
-       FROM campuses c LEFT JOIN member_cards m ON m.holder_campus = c.id AND ${issuedList.conditions} ${campuses.sql} GROUP BY c.id ORDER BY c.id`,
+       FROM campuses c LEFT JOIN member_cards m ON m.holder_campus = c.id AND ${issuedList.conditions} WHERE ${onPage.sql} GROUP BY c.id ORDER BY c.id`,
     )
     .raw()
-    .all(...campuses.params, issuedList.params) as [number, string, ...Counts][];
+    .all(...onPage.params, issuedList.params) as [number, string, ...Counts][];
   const byCampus = (sql: string, params: Record<string, unknown>) =>
-    new Map((ctx.db.prepare(sql).raw().all(params) as [number, ...Counts][]).map(([g, ...counts]): [number, Counts] => [g, counts]));
+    new Map((ctx.db.prepare(sql).raw().all(...onPage.params, params) as [number, ...Counts][]).map(([g, ...counts]): [number, Counts] => [g, counts]));
   const openedList = list('2');
   const opened = byCampus(
     `SELECT c.id, COUNT(*), ${holders(openedList)}, 0 FROM campuses c CROSS JOIN member_cards m ON m.holder_campus = c.id
-     WHERE ${openedList.conditions} GROUP BY c.id`,
+     WHERE ${onPage.sql} AND ${openedList.conditions} GROUP BY c.id`,
     openedList.params,
   );
   const notOpenedList = list('3');
   const notOpened = byCampus(
     `SELECT m.holder_campus, COUNT(*), COUNT(DISTINCT m.cid), SUM(m.booked > 0)
-     FROM member_cards m INDEXED BY member_cards_not_opened WHERE ${notOpenedList.conditions} GROUP BY m.holder_campus`,
+     FROM member_cards m INDEXED BY member_cards_not_opened WHERE ${onCampusesOf('m.holder_campus', page).sql} AND ${notOpenedList.conditions} GROUP BY m.holder_campus`,
     notOpenedList.params,
   );
   const none: Counts = [0, 0, 0];
