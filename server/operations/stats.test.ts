@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate } from '../time';
 import { fileServer, withQuery } from '../testing';
+import { rate, ratePercent } from './stats';
 
 const ANALYSIS = '/Function/DataAnalysis/DataAnalysisAction.php';
 const LEADS = '/Function/CustomerCapital/action.php';
@@ -20,6 +21,25 @@ function busyMonth(column: string, table: string): string {
 }
 
 const month = (dates: string, extra: Record<string, string> = {}) => ({ dates, xiaoqu: '', kaxiang: '', PrimaryChannel: '', TwoLevelChannel: '', ...extra });
+
+describe('rates', () => {
+  it.each([
+    [1, 3, 33.33, '33.33%'],
+    [2, 3, 66.67, '66.67%'],
+    [1, 8, 12.5, '12.50%'],
+    [1005, 100000, 1.01, '1.01%'],
+    [5, 5, 100, '100.00%'],
+    [7, 2, 350, '350.00%'],
+    [3, 0, 0, '0.00%'],
+    [0, 0, 0, '0.00%'],
+    [-1, 3, -33.33, '-33.33%'],
+    [-1, 300, -0.33, '-0.33%'],
+  ])('%d of %d is %d, written %s', (part, whole, n, text) => {
+    expect(rate(part, whole)).toBe(n);
+    expect(ratePercent(part, whole)).toBe(text);
+    expect(ratePercent(part, whole)).toBe(`${rate(part, whole).toFixed(2)}%`);
+  });
+});
 
 describe('trend series count with their lists', () => {
   it.each([

@@ -158,11 +158,15 @@ function untilToday(s: S.TrendSeries, month: string): S.TrendSeries {
 
 // ---- rates -------------------------------------------------------------------------------
 
+/** part / whole × 100 in whole hundredths, 0 when the whole is 0. */
+const hundredths = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((part * 10000) / whole));
+
 /** part / whole × 100 with two decimals, 0 when the whole is 0. */
 export function rate(part: number, whole: number): number {
-  return whole === 0 ? 0 : Math.round((part * 10000) / whole) / 100;
+  return hundredths(part, whole) / 100;
 }
-export const ratePercent = (part: number, whole: number) => `${rate(part, whole).toFixed(2)}%`;
+/** The same rate as a text with two decimals and "%", written out from its hundredths as two-decimal yuan are from fen (cheaper than `toFixed` over thousands of rows). */
+export const ratePercent = (part: number, whole: number) => `${yuan2(hundredths(part, whole))}%`;
 
 const rateSchema = trendSchema.extend({ dates: optText.pipe(z.string().regex(/^\d{4}$/, '年份格式不正确')) });
 
@@ -281,12 +285,14 @@ function overview(ctx: Ctx) {
       .all(...until, ...fresh.params, ...lf.params) as { g: number; n: number }[];
     return { count, less: new Map(rows.map((r) => [String(r.g), r.n])) };
   })();
-  // Every campus's row in one pass over the campuses, each count its list's.
+  // Every campus's row in one pass over the campuses, each count its list's; read as plain arrays, which
+  // costs less than an object per row over a chain's thousands of campuses.
   const counts = [atCampus('TimeOfAppointment'), atCampus('TimeToShop'), atCampus('DateOfAddition'), visited.count];
   const w = scopeCampusWhere(ctx, f.xiaoqu);
   const campuses = ctx.db
-    .prepare(`SELECT c.id, c.NameofCampus, ${counts.map((c, i) => `${c.sql} AS n${i}`).join(', ')} FROM campuses c ${w.sql} ORDER BY c.id`)
-    .all(...counts.flatMap((c) => c.params), ...w.params) as { id: number; NameofCampus: string; n0: number; n1: number; n2: number; n3: number }[];
+    .prepare(`SELECT c.id, c.NameofCampus, ${counts.map((c) => c.sql).join(', ')} FROM campuses c ${w.sql} ORDER BY c.id`)
+    .raw()
+    .all(...counts.flatMap((c) => c.params), ...w.params) as [number, string, number, number, number, number][];
   // The leads with a return visit in the period (its end day included) that made an appointment: few, from
   // the index of such visits, so grouped apart.
   const invitedIn: Sql = {
@@ -299,13 +305,13 @@ function overview(ctx: Ctx) {
     performanceGroups(ctx, { campus: f.xiaoqu, PrimaryChannel: f.PrimaryChannel, TwoLevelChannel: f.TwoLevelChannel, shoukuanshijian1: from, shoukuanshijian2: to }, 'o.campus_id', 'o.cid').map((g) => [String(g.g), g]),
   );
   return {
-    data: campuses.map((c) => {
-      const { n0: yuyueliang, n1: daodianliang, n2: keziliang } = c;
-      const hfliang = c.n3 - (visited.less.get(String(c.id)) ?? 0);
-      const { n: chengdanliang, fen, d: customers } = paid.get(String(c.id)) ?? { n: 0, fen: 0, d: 0 };
+    data: campuses.map(([id, xiaoquming, yuyueliang, daodianliang, keziliang, visitedFrom]) => {
+      const key = String(id);
+      const hfliang = visitedFrom - (visited.less.get(key) ?? 0);
+      const { n: chengdanliang, fen, d: customers } = paid.get(key) ?? { n: 0, fen: 0, d: 0 };
       return {
-        id: c.id,
-        xiaoquming: c.NameofCampus,
+        id,
+        xiaoquming,
         yuyueliang,
         daodianliang,
         daodianlv: ratePercent(daodianliang, yuyueliang),
@@ -316,7 +322,7 @@ function overview(ctx: Ctx) {
         daodianchengdanlv: ratePercent(chengdanliang, daodianliang),
         renjundanti: customers === 0 ? '0.00' : yuan2(Math.round(fen / customers)),
         hfliang,
-        yaoyue: ratePercent(invited.get(String(c.id)) ?? 0, hfliang),
+        yaoyue: ratePercent(invited.get(key) ?? 0, hfliang),
       };
     }),
   };
