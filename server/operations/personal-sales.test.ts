@@ -44,6 +44,25 @@ function busyMonth(): { year: string; m: number; first: string; last: string; da
   return { year: String(y), m, first: `${ym}-01`, last: `${ym}-${String(days).padStart(2, '0')}`, days };
 }
 
+/**
+ * Each month of each of `checked` is what its staff member is credited over that month's performance
+ * query at `campus` ("" every campus), and `rows` are exactly the staff credited with something in the year, by id.
+ */
+async function expectListed(checked: Monthly[], rows: Monthly[], campus: string, year: string): Promise<void> {
+  const month = (i: number) => {
+    const last = new Date(Number(year), i + 1, 0).getDate();
+    const mm = String(i + 1).padStart(2, '0');
+    return performance({ campus, shoukuanshijian1: `${year}-${mm}-01`, shoukuanshijian2: `${year}-${mm}-${last}` });
+  };
+  const byMonth = await Promise.all(MONTH_FIELDS.map((_, i) => month(i)));
+  for (const r of checked) {
+    MONTH_FIELDS.forEach((f, i) => expect(toFen(r[f]!), `${r.FullName} ${f}`).toBe(credited(byMonth[i]!, r.id)));
+  }
+  const all = byMonth.flat();
+  const staff = t.db.prepare('SELECT id FROM staff ORDER BY id').all() as { id: number }[];
+  expect(rows.map((r) => r.id)).toEqual(staff.filter((s) => credited(all, s.id) !== 0).map((s) => s.id));
+}
+
 type Monthly = { id: number; FullName: string; NameofCampus: string } & Record<string, string>;
 const MONTHLY = { page: '1', limit: '100', campus: '25', year: '', name: '' };
 const DAILY = { page: '1', limit: '100', campus: '25', month: '', days: '', name: '' };
@@ -56,19 +75,38 @@ describe('personal sales by month', () => {
     expect(Object.keys(rows[0]!)).toEqual(['id', 'FullName', 'NameofCampus', ...MONTH_FIELDS]);
     expect(new Set(rows.map((r) => r.NameofCampus))).toEqual(new Set([(t.db.prepare('SELECT NameofCampus FROM campuses WHERE id = 25').get() as { NameofCampus: string }).NameofCampus]));
 
-    const month = (i: number) => {
-      const last = new Date(Number(b.year), i + 1, 0).getDate();
-      const mm = String(i + 1).padStart(2, '0');
-      return performance({ campus: '25', shoukuanshijian1: `${b.year}-${mm}-01`, shoukuanshijian2: `${b.year}-${mm}-${last}` });
+    await expectListed(rows.slice(0, 4), rows, '25', b.year);
+  });
+
+  it('counts what the list of every campus counts, the payments of a rejected order left out', async () => {
+    // Orders of a year of their own at two campuses: one rejected, one approved whose adviser is credited through two months.
+    const [own, second] = t.db.prepare('SELECT id FROM staff WHERE role = 5 ORDER BY id LIMIT 2').pluck().all() as [number, number];
+    const order = (campus: number, status: string) => {
+      const cid = t.db.prepare('SELECT id FROM leads WHERE campus = ? ORDER BY id LIMIT 1').pluck().get(campus) as number;
+      return Number(
+        t.db
+          .prepare(
+            `INSERT INTO orders (mkid, cid, staff_id, campus_id, status, jiaokuanleixing, all_fen, paid_fen, item_fen, sales_fen, handsel_fen, activity_fen, adviser, yeji, hetong, contract_file, time, shoukuanshijian)
+             VALUES (?, ?, 5, ?, ?, '全款', 500000, 0, 500000, 0, 0, 0, ?, '0', 'HT1', ?, '1992-01-05 10:00:00', '1992-01-05 10:00:00')`,
+          )
+          .run(`sales-1992-${campus}`, cid, campus, status, own, `sales-1992-${campus}.pdf`).lastInsertRowid,
+      );
     };
-    const byMonth = await Promise.all(MONTH_FIELDS.map((_, i) => month(i)));
-    for (const r of rows.slice(0, 4)) {
-      MONTH_FIELDS.forEach((f, i) => expect(toFen(r[f]!), `${r.FullName} ${f}`).toBe(credited(byMonth[i]!, r.id)));
-    }
-    // Exactly the staff credited with something in the year, by id.
-    const year = byMonth.flat();
-    const staff = t.db.prepare('SELECT id FROM staff ORDER BY id').all() as { id: number }[];
-    expect(rows.map((r) => r.id)).toEqual(staff.filter((s) => credited(year, s.id) !== 0).map((s) => s.id));
+    const pay = (kid: number, adviser: number | null, yeji: string, at: string) =>
+      t.db.prepare("INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, pay_times, staff_id, adviser, yeji, created_at) VALUES (?, '全款', 100000, ?, 5, ?, ?, ?)").run(kid, at, adviser, yeji, at);
+    const approved = order(12, '开单已审核');
+    const rejected = order(25, '开单已驳回');
+    pay(approved, null, '100', '1992-01-31 23:59:59');
+    pay(approved, second, '50', '1992-02-01 00:00:00');
+    pay(rejected, second, '70', '1992-02-10 10:00:00');
+    const rows = await data<Monthly>('personal_order', { ...MONTHLY, campus: '', year: '1992' });
+    expect(rows.map((r) => [r.id, r.January, r.February])).toEqual([
+      [own, '100.00', '0.00'],
+      [second, '0.00', '50.00'],
+    ]);
+    await expectListed(rows, rows, '', '1992');
+    // A page of one: the second staff member alone.
+    expect((await data<Monthly>('personal_order', { ...MONTHLY, campus: '', year: '1992', limit: '1', page: '2' })).map((r) => r.id)).toEqual([second]);
   });
 
   it('credits each split share to its own adviser, the second and third without a first', async () => {

@@ -421,3 +421,81 @@ describe("an order's kept credits", () => {
     expect(of(other)).toEqual([]);
   });
 });
+
+describe("the months' kept credits", () => {
+  /** What every entry credits each staff member per month of payment, campus and review state of its order, worked out afresh, beside what is kept. */
+  const drifted = () =>
+    t.db
+      .prepare(
+        `WITH shares AS (
+           SELECT e.pay_times, COALESCE(e.adviser, o.adviser) AS sid, e.yeji AS yeji, o.campus_id, o.status, o.refund_status FROM order_entries e JOIN orders o ON o.kid = e.kid
+           UNION ALL SELECT e.pay_times, e.f1adviser, e.f1yeji, o.campus_id, o.status, o.refund_status FROM order_entries e JOIN orders o ON o.kid = e.kid
+           UNION ALL SELECT e.pay_times, e.f2adviser, e.f2yeji, o.campus_id, o.status, o.refund_status FROM order_entries e JOIN orders o ON o.kid = e.kid
+           UNION ALL SELECT e.pay_times, e.f3adviser, e.f3yeji, o.campus_id, o.status, o.refund_status FROM order_entries e JOIN orders o ON o.kid = e.kid),
+         fresh AS (
+           SELECT substr(pay_times, 1, 7) || '-01' AS pay_month, sid, campus_id, status, refund_status, SUM(CAST(ROUND(CAST(yeji AS REAL) * 100) AS INTEGER)) AS fen
+             FROM shares WHERE sid IS NOT NULL GROUP BY 1, 2, 3, 4, 5 HAVING fen <> 0)
+         SELECT 'kept' AS side, * FROM (SELECT * FROM staff_month_credits EXCEPT SELECT * FROM fresh)
+         UNION ALL SELECT 'fresh', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM staff_month_credits)`,
+      )
+      .all();
+  const of = () => t.db.prepare("SELECT pay_month, sid, campus_id, status, fen FROM staff_month_credits WHERE pay_month LIKE '1991-%' ORDER BY pay_month, sid, campus_id, status").all();
+
+  it('is filled for the demo orders', () => {
+    expect(drifted()).toEqual([]);
+    expect(t.db.prepare('SELECT COUNT(*) FROM staff_month_credits').pluck().get()).toBeGreaterThan(0);
+  });
+
+  it('follows every payment written, changed, moved or removed and every change of its order, through the operations and the cascades', async () => {
+    const [x, y, z] = t.db.prepare('SELECT id FROM staff WHERE role = 5 ORDER BY id LIMIT 3').pluck().all() as [number, number, number];
+    const cid = t.db.prepare('SELECT id FROM leads WHERE campus = 25 ORDER BY id LIMIT 1').pluck().get() as number;
+    const order = (mkid: string) =>
+      Number(
+        t.db
+          .prepare(
+            `INSERT INTO orders (mkid, cid, staff_id, campus_id, jiaokuanleixing, all_fen, paid_fen, item_fen, sales_fen, handsel_fen, activity_fen, adviser, yeji, hetong, contract_file, time, shoukuanshijian)
+             VALUES (?, ?, 5, 25, '全款', 500000, 0, 500000, 0, 0, 0, ?, '0', 'HT1', ?, '1991-03-01 10:00:00', '1991-03-01 10:00:00')`,
+          )
+          .run(mkid, cid, x, `${mkid}.pdf`).lastInsertRowid,
+      );
+    const pay = (kid: number, adviser: number | null, yeji: string, at: string) =>
+      Number(
+        t.db
+          .prepare("INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, pay_times, staff_id, campus, adviser, yeji, created_at) VALUES (?, '全款', 100000, ?, 5, 25, ?, ?, ?)")
+          .run(kid, at, adviser, yeji, at).lastInsertRowid,
+      );
+    const sql = (text: string, ...params: unknown[]) => void t.db.prepare(text).run(...params);
+    const [M, A] = ['1991-03-01', '1991-04-01'];
+    const [P, R] = ['开单待审核', '开单已驳回'];
+    let kid = 0;
+    let other = 0;
+    let second = 0;
+    const split = () =>
+      t.post(`${XS}?type=kaidan_up_fendan`, {
+        id: String(kid), zongbuyeji: '0', campus: '25', adviser: String(y), yeji: '300', sffendan: '1', f1campus: '25', f1adviser: String(z), f1yeji: '150.5',
+        f2campus: '25', f2adviser: String(x), f2yeji: '20', f3campus: '', f3adviser: '', f3yeji: '',
+      });
+    const row = (pay_month: string, sid: number, fen: number, status = P, campus_id = 25) => ({ pay_month, sid, campus_id, status, fen });
+    const sorted = (rows: ReturnType<typeof row>[]) => [...rows].sort((a, b) => a.pay_month.localeCompare(b.pay_month) || a.sid - b.sid || a.campus_id - b.campus_id || a.status.localeCompare(b.status));
+    const steps: [string, () => Promise<{ statusCode: number; body: string }> | void, () => ReturnType<typeof row>[]][] = [
+      ['an order written with a payment of its adviser', () => void ((kid = order('month-credits-1')), pay(kid, null, '1000', '1991-03-05 10:00:00')), () => [row(M, x, 100000)]],
+      ['a payment of the next month credited to another adviser', () => void (second = pay(kid, y, '200.25', '1991-04-30 23:59:59')), () => [row(M, x, 100000), row(A, y, 20025)]],
+      ['the split of the first payment changed through the form', () => split(), () => [row(M, x, 2000), row(M, y, 30000), row(M, z, 15050), row(A, y, 20025)]],
+      ['the second payment moved into the first month', () => sql("UPDATE order_entries SET pay_times = '1991-03-31 08:00:00' WHERE id = ?", second), () => [row(M, x, 2000), row(M, y, 50025), row(M, z, 15050)]],
+      ['a share cancelled out by a payment of its own', () => void pay(kid, z, '-150.5', '1991-03-10 10:00:00'), () => [row(M, x, 2000), row(M, y, 50025)]],
+      ["the order's adviser changed, which a payment without its own follows", () => (sql('UPDATE order_entries SET adviser = NULL WHERE id = ?', second), sql('UPDATE orders SET adviser = ? WHERE kid = ?', z, kid)), () => [row(M, x, 2000), row(M, y, 30000), row(M, z, 20025)]],
+      ['the order rejected through the review', () => t.post(`${XS}?type=bhkaidan`, { kid: String(kid), yuanyin: '金额不对' }), () => [row(M, x, 2000, R), row(M, y, 30000, R), row(M, z, 20025, R)]],
+      ['the order moved to another campus', () => sql('UPDATE orders SET campus_id = 12 WHERE kid = ?', kid), () => [row(M, x, 2000, R, 12), row(M, y, 30000, R, 12), row(M, z, 20025, R, 12)]],
+      ['the second payment moved to another order', () => void ((other = order('month-credits-2')), sql('UPDATE order_entries SET kid = ? WHERE id = ?', other, second)), () => [row(M, x, 20025), row(M, x, 2000, R, 12), row(M, y, 30000, R, 12)]],
+      ['the first payment removed', () => sql('DELETE FROM order_entries WHERE id = (SELECT MIN(id) FROM order_entries WHERE kid = ?)', kid), () => [row(M, x, 20025), row(M, z, -15050, R, 12)]],
+      ['the order removed with its payments by the cascade', () => sql('DELETE FROM orders WHERE kid = ?', kid), () => [row(M, x, 20025)]],
+      ['the other order deleted through the operation, its payment with it', () => t.post(`${XS}?type=delkaidan`, { kid: String(other) }), () => []],
+    ];
+    for (const [step, run, expected] of steps) {
+      const reply = await run();
+      if (reply) expect(reply.statusCode, `${step}: ${reply.body}`).toBe(200);
+      expect(drifted(), step).toEqual([]);
+      expect(of(), step).toEqual(sorted(expected()));
+    }
+  });
+});

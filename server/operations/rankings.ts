@@ -128,6 +128,57 @@ function creditedShares(ctx: Ctx, where: Where, groupBy: string): [number, numbe
   return ctx.db.prepare(c.sql).raw().all(...c.params) as [number, number, number][];
 }
 
+/**
+ * What the entries of a period credit: the staff credited with anything but
+ * zero in one of its periods (an SQL set of their ids), and the rows
+ * [sid, period, fen] of the given staff.
+ */
+interface PeriodShares {
+  credited: Where;
+  of(ids: readonly number[]): [number, number, number][];
+}
+
+/** The credited shares of the entries of `where` per staff member and group (`groupBy` as for creditedShares), grouped once. */
+function groupedShares(ctx: Ctx, where: Where, groupBy: string): PeriodShares {
+  const rows = creditedShares(ctx, where, groupBy);
+  const credited = new Set<number>();
+  for (const [sid, , fen] of rows) if (fen !== 0) credited.add(sid);
+  return {
+    credited: { sql: 'SELECT value FROM json_each(?)', params: [JSON.stringify([...credited])] },
+    of: (ids) => {
+      const among = new Set(ids);
+      return rows.filter(([sid]) => among.has(sid));
+    },
+  };
+}
+
+/** The columns of the performance query's entries that the kept month credits carry, as its conditions name them. */
+const MONTH_CREDIT_COLUMNS = new Set(['o.campus_id', 'o.status', 'o.refund_status', 'e.pay_times']);
+
+/**
+ * The credited shares per month (1-12) of the entries of `where`, whose
+ * receipt days are whole months. When every column the condition reads is
+ * one the kept month credits carry (the order's campus and review state, the
+ * receipt time, which they hold as the first day of its month), the condition
+ * is asked of them, a row per staff member, month and state, and only the
+ * page's staff are read out; otherwise the entries are grouped.
+ */
+function monthlyShares(ctx: Ctx, where: Where): PeriodShares {
+  const read = where.sql.match(/\b[a-z]\.\w+/g) ?? [];
+  if (!read.every((column) => MONTH_CREDIT_COLUMNS.has(column))) return groupedShares(ctx, where, 'CAST(substr(e.pay_times, 6, 2) AS INTEGER)');
+  const kept = where.sql.replace(/\be\.pay_times\b/g, 'o.pay_month');
+  return {
+    credited: { sql: `SELECT o.sid FROM staff_month_credits o ${kept} GROUP BY o.pay_month, o.sid HAVING SUM(o.fen) <> 0`, params: where.params },
+    of: (ids) => {
+      const among = andWhere({ sql: kept, params: where.params }, ['o.sid IN (SELECT value FROM json_each(?))'], [JSON.stringify(ids)]);
+      return ctx.db
+        .prepare(`SELECT o.sid, CAST(substr(o.pay_month, 6, 2) AS INTEGER), SUM(o.fen) FROM staff_month_credits o ${among.sql} GROUP BY o.sid, o.pay_month`)
+        .raw()
+        .all(...among.params) as [number, number, number][];
+    },
+  };
+}
+
 /** The query of credited performance (`sid`, `g`, `fen`) per staff member and group. */
 function creditedSql(where: Where, groupBy: string): Where {
   // The entry's own share, then its split shares, read only of the few entries that have one.
@@ -693,35 +744,34 @@ const dailySalesSchema = z.object({
   name: search('顾问'),
 });
 
-/** The ids, in order, of the staff among `ids` whose `FullName` contains `name` (or equals it), every one of them for "". */
-function salesStaff(ctx: Ctx, name: string, exact: boolean, ids: Iterable<number>): number[] {
-  const among = JSON.stringify([...ids]);
-  if (!name) return ctx.db.prepare('SELECT id FROM staff WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id').pluck().all(among) as number[];
-  const cond = exact ? 'FullName = ?' : "FullName LIKE ? ESCAPE '\\'";
-  return ctx.db.prepare(`SELECT id FROM staff WHERE ${cond} AND id IN (SELECT value FROM json_each(?)) ORDER BY id`).pluck().all(exact ? name : likePattern(name), among) as number[];
+/** The ids, in order, of a page of the staff among `among` whose `FullName` contains `name` (or equals it), every one of them for "". */
+function salesStaff(ctx: Ctx, name: string, exact: boolean, among: Where, page: { limit: number; offset: number }): number[] {
+  const cond = name ? [exact ? 'FullName = ?' : "FullName LIKE ? ESCAPE '\\'"] : [];
+  const where = andWhere({ sql: name ? `WHERE ${cond[0]}` : '', params: name ? [exact ? name : likePattern(name)] : [] }, [`id IN (${among.sql})`], among.params);
+  return ctx.db.prepare(`SELECT id FROM staff ${where.sql} ORDER BY id LIMIT ? OFFSET ?`).pluck().all(...where.params, page.limit, page.offset) as number[];
 }
 
 /**
  * One row per matching staff member credited with anything in the period:
- * the leading fields, then the amount of each period key in `keys`.
+ * the leading fields, then the amount of each period key in `keys`, from the
+ * rows [sid, key, fen] that `shared` gives for the period's entries.
  */
 function salesRows(
   ctx: Ctx,
   f: { page: number; limit: number; campus: string; name: string },
   range: { first: string; last: string },
-  period: string,
+  shared: (where: Where) => PeriodShares,
   keys: readonly number[],
   exact: boolean,
 ): { head: Pick<R.MonthlySalesRow, 'id' | 'FullName' | 'NameofCampus'>; amounts: string[] }[] {
   const where = performanceCondition(ctx, { campus: f.campus, shoukuanshijian1: range.first, shoukuanshijian2: range.last });
-  const shares = creditedShares(ctx, where, period);
-  // A row per staff member and period: credited with anything when one of them is not zero.
-  const credited = new Set<number>();
-  for (const [sid, , fen] of shares) if (fen !== 0) credited.add(sid);
-  // Only the page's staff are read whole, with the names of their campuses and their amounts.
-  const shown = staffMatching(ctx, '', undefined, salesStaff(ctx, f.name, exact, credited).slice((f.page - 1) * f.limit, f.page * f.limit));
+  const shares = shared(where);
+  // A row per staff member credited with anything (one of their periods not zero); only the page's
+  // staff are read whole, with the names of their campuses and their amounts.
+  const ids = salesStaff(ctx, f.name, exact, shares.credited, { limit: f.limit, offset: (f.page - 1) * f.limit });
+  const shown = ids.length ? staffMatching(ctx, '', undefined, ids) : [];
   const amounts = new Map(shown.map((s) => [s.id, new Map<number, number>()]));
-  for (const [sid, g, fen] of shares) amounts.get(sid)?.set(g, fen);
+  for (const [sid, g, fen] of shown.length ? shares.of(ids) : []) amounts.get(sid)?.set(g, fen);
   const names = firstCampusNames(ctx, shown);
   const campusName = f.campus ? ((ctx.db.prepare('SELECT NameofCampus FROM campuses WHERE id = ?').pluck().get(Number(f.campus)) as string | undefined) ?? '') : null;
   return shown.map((s) => ({
@@ -739,7 +789,7 @@ function withAmounts(row: Record<string, unknown>, fields: readonly string[], am
 function monthlySales(ctx: Ctx) {
   const f = parseFields(monthlySalesSchema, ctx.fields);
   const months = R.MONTH_FIELDS.map((_, i) => i + 1);
-  const rows = salesRows(ctx, f, { first: `${f.year}-01-01`, last: `${f.year}-12-31` }, 'CAST(substr(e.pay_times, 6, 2) AS INTEGER)', months, false);
+  const rows = salesRows(ctx, f, { first: `${f.year}-01-01`, last: `${f.year}-12-31` }, (where) => monthlyShares(ctx, where), months, false);
   return { data: rows.map((r) => withAmounts({ ...r.head }, R.MONTH_FIELDS, r.amounts) as R.MonthlySalesRow) };
 }
 
@@ -750,7 +800,7 @@ function dailySales(ctx: Ctx) {
   const month = `${f.month}-${m.padStart(2, '0')}`;
   const k = new Date(Number(f.month), Number(m), 0).getDate();
   const days = Array.from({ length: k }, (_, i) => i + 1);
-  const rows = salesRows(ctx, f, { first: `${month}-01`, last: `${month}-${String(k).padStart(2, '0')}` }, 'CAST(substr(e.pay_times, 9, 2) AS INTEGER)', days, true);
+  const rows = salesRows(ctx, f, { first: `${month}-01`, last: `${month}-${String(k).padStart(2, '0')}` }, (where) => groupedShares(ctx, where, 'CAST(substr(e.pay_times, 9, 2) AS INTEGER)'), days, true);
   // The day fields follow the four leading ones in this order; the screen reads them by position.
   const fields = days.map((d) => `d${d}`);
   return { data: rows.map((r) => withAmounts({ ...r.head, month }, fields, r.amounts) as R.DailySalesRow) };

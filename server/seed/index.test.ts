@@ -54,6 +54,7 @@ describe('demo seed', () => {
       leads: db.prepare('SELECT id, last_visit_at FROM leads ORDER BY id').all(),
       orders: db.prepare('SELECT kid, entry_count, entry_fen, head_fen, lead_channel FROM orders ORDER BY kid').all(),
       credits: db.prepare('SELECT * FROM order_credits ORDER BY kid, sid').all(),
+      monthCredits: db.prepare('SELECT * FROM staff_month_credits ORDER BY pay_month, sid, campus_id, status, refund_status').all(),
       fees: db.prepare('SELECT * FROM fee_day_totals ORDER BY riqi, leixing').all(),
       evaluations: db.prepare('SELECT * FROM evaluation_days ORDER BY day').all(),
     });
