@@ -422,7 +422,18 @@ describe("an order's kept credits", () => {
   });
 });
 
-describe("the months' kept credits", () => {
+describe("the months' kept totals", () => {
+  /** The number and amount of every month's entries per campus and review state of their orders, worked out afresh, beside what is kept. */
+  const entriesDrifted = () =>
+    t.db
+      .prepare(
+        `WITH fresh AS (
+           SELECT substr(e.pay_times, 1, 7) || '-01' AS pay_month, o.campus_id, o.status, o.refund_status, COUNT(*) AS n, SUM(e.money_fen) AS fen
+             FROM order_entries e JOIN orders o ON o.kid = e.kid GROUP BY 1, 2, 3, 4)
+         SELECT 'kept' AS side, * FROM (SELECT * FROM entry_months EXCEPT SELECT * FROM fresh)
+         UNION ALL SELECT 'fresh', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM entry_months)`,
+      )
+      .all();
   /** What every entry credits each staff member per month of payment, campus and review state of its order, worked out afresh, beside what is kept. */
   const drifted = () =>
     t.db
@@ -442,8 +453,9 @@ describe("the months' kept credits", () => {
   const of = () => t.db.prepare("SELECT pay_month, sid, campus_id, status, fen FROM staff_month_credits WHERE pay_month LIKE '1991-%' ORDER BY pay_month, sid, campus_id, status").all();
 
   it('is filled for the demo orders', () => {
-    expect(drifted()).toEqual([]);
+    expect([drifted(), entriesDrifted()]).toEqual([[], []]);
     expect(t.db.prepare('SELECT COUNT(*) FROM staff_month_credits').pluck().get()).toBeGreaterThan(0);
+    expect(t.db.prepare('SELECT COUNT(*) FROM entry_months').pluck().get()).toBeGreaterThan(0);
   });
 
   it('follows every payment written, changed, moved or removed and every change of its order, through the operations and the cascades', async () => {
@@ -482,6 +494,7 @@ describe("the months' kept credits", () => {
       ['a payment of the next month credited to another adviser', () => void (second = pay(kid, y, '200.25', '1991-04-30 23:59:59')), () => [row(M, x, 100000), row(A, y, 20025)]],
       ['the split of the first payment changed through the form', () => split(), () => [row(M, x, 2000), row(M, y, 30000), row(M, z, 15050), row(A, y, 20025)]],
       ['the second payment moved into the first month', () => sql("UPDATE order_entries SET pay_times = '1991-03-31 08:00:00' WHERE id = ?", second), () => [row(M, x, 2000), row(M, y, 50025), row(M, z, 15050)]],
+      ['the amount of the second payment corrected', () => sql('UPDATE order_entries SET money_fen = 120000 WHERE id = ?', second), () => [row(M, x, 2000), row(M, y, 50025), row(M, z, 15050)]],
       ['a share cancelled out by a payment of its own', () => void pay(kid, z, '-150.5', '1991-03-10 10:00:00'), () => [row(M, x, 2000), row(M, y, 50025)]],
       ["the order's adviser changed, which a payment without its own follows", () => (sql('UPDATE order_entries SET adviser = NULL WHERE id = ?', second), sql('UPDATE orders SET adviser = ? WHERE kid = ?', z, kid)), () => [row(M, x, 2000), row(M, y, 30000), row(M, z, 20025)]],
       ['the order rejected through the review', () => t.post(`${XS}?type=bhkaidan`, { kid: String(kid), yuanyin: '金额不对' }), () => [row(M, x, 2000, R), row(M, y, 30000, R), row(M, z, 20025, R)]],
@@ -494,7 +507,7 @@ describe("the months' kept credits", () => {
     for (const [step, run, expected] of steps) {
       const reply = await run();
       if (reply) expect(reply.statusCode, `${step}: ${reply.body}`).toBe(200);
-      expect(drifted(), step).toEqual([]);
+      expect([drifted(), entriesDrifted()], step).toEqual([[], []]);
       expect(of(), step).toEqual(sorted(expected()));
     }
   });

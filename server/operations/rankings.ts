@@ -11,7 +11,7 @@ import { entriesFrom, ordersFrom, readsEntries } from './finance';
 import { channelTagCondition } from './channel-tags';
 import { boundedText, campusNamesOf, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
-import { andWhere, performanceCondition, type Where } from './review';
+import { andWhere, overKeptMonths, performanceCondition, type Where } from './review';
 import { rate, ratePercent } from './stats';
 import { leadFilter, leadScope } from './leads';
 import { isDay } from '../time';
@@ -152,25 +152,19 @@ function groupedShares(ctx: Ctx, where: Where, groupBy: string): PeriodShares {
   };
 }
 
-/** The columns of the performance query's entries that the kept month credits carry, as its conditions name them. */
-const MONTH_CREDIT_COLUMNS = new Set(['o.campus_id', 'o.status', 'o.refund_status', 'e.pay_times']);
-
 /**
  * The credited shares per month (1-12) of the entries of `where`, whose
- * receipt days are whole months. When every column the condition reads is
- * one the kept month credits carry (the order's campus and review state, the
- * receipt time, which they hold as the first day of its month), the condition
- * is asked of them, a row per staff member, month and state, and only the
- * page's staff are read out; otherwise the entries are grouped.
+ * receipt days are whole months: from the kept month credits, a row per staff
+ * member, month and state, when the condition reads only what they carry
+ * (only the page's staff are read out), else the entries grouped.
  */
 function monthlyShares(ctx: Ctx, where: Where): PeriodShares {
-  const read = where.sql.match(/\b[a-z]\.\w+/g) ?? [];
-  if (!read.every((column) => MONTH_CREDIT_COLUMNS.has(column))) return groupedShares(ctx, where, 'CAST(substr(e.pay_times, 6, 2) AS INTEGER)');
-  const kept = where.sql.replace(/\be\.pay_times\b/g, 'o.pay_month');
+  const kept = overKeptMonths(where);
+  if (!kept) return groupedShares(ctx, where, 'CAST(substr(e.pay_times, 6, 2) AS INTEGER)');
   return {
-    credited: { sql: `SELECT o.sid FROM staff_month_credits o ${kept} GROUP BY o.pay_month, o.sid HAVING SUM(o.fen) <> 0`, params: where.params },
+    credited: { sql: `SELECT o.sid FROM staff_month_credits o ${kept.sql} GROUP BY o.pay_month, o.sid HAVING SUM(o.fen) <> 0`, params: kept.params },
     of: (ids) => {
-      const among = andWhere({ sql: kept, params: where.params }, ['o.sid IN (SELECT value FROM json_each(?))'], [JSON.stringify(ids)]);
+      const among = andWhere(kept, ['o.sid IN (SELECT value FROM json_each(?))'], [JSON.stringify(ids)]);
       return ctx.db
         .prepare(`SELECT o.sid, CAST(substr(o.pay_month, 6, 2) AS INTEGER), SUM(o.fen) FROM staff_month_credits o ${among.sql} GROUP BY o.sid, o.pay_month`)
         .raw()

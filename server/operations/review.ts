@@ -31,7 +31,7 @@ import {
 } from '../../api/review';
 import type { Db } from '../db/index';
 import { campusScope, type CampusScope } from '../scope';
-import { formatDateTime } from '../time';
+import { addDays, formatDateTime, isDay } from '../time';
 import { channelTagCondition } from './channel-tags';
 import { entriesFrom, FROM_SQL, ledgerSchema, ledgerWhere, pictureLinks, ROW_SQL, statusMarkup, toRow, uploadedNames, type LedgerFilter, type RawRow } from './finance';
 import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered } from './kit';
@@ -368,18 +368,41 @@ export function performanceGroups(ctx: Ctx, fields: Record<string, string>, grou
     .all(...where.params) as { g: string; n: number; fen: number; d: number }[];
 }
 
+/** The columns of the performance query's entries that the kept month totals carry, as its conditions name them. */
+const KEPT_MONTH_COLUMNS = new Set(['o.campus_id', 'o.status', 'o.refund_status', 'e.pay_times']);
+
+/**
+ * The performance query's condition `where` asked of a table `o` of totals
+ * kept per month, campus and review state of the orders (the first day of
+ * the month paid as `pay_month`), or null when the condition reads anything
+ * else. Its receipt days must be whole months: a month's first day compares
+ * with them as its entries' times do.
+ */
+export function overKeptMonths(where: Where): Where | null {
+  const read = where.sql.match(/\b[a-z]\.\w+/g) ?? [];
+  if (!read.every((column) => KEPT_MONTH_COLUMNS.has(column))) return null;
+  return { sql: where.sql.replace(/\be\.pay_times\b/g, 'o.pay_month'), params: where.params };
+}
+
+/** Whether the days `from` to `to` are whole months. */
+const wholeMonths = (from: string, to: string) => isDay(from) && isDay(to) && from.endsWith('-01') && addDays(to, 1).endsWith('-01');
+
 /**
  * The performance query's entries counted and summed per period, each period
- * the query asked for its own receipt days (`from` to `to`): ranges of the
- * receipt-time index, cheaper at scale than grouping a year's entries by a
- * prefix of the time.
+ * the query asked for its own receipt days (`from` to `to`): from the kept
+ * month totals where the period is whole months and the condition reads only
+ * what they carry, else ranges of the receipt-time index, cheaper at scale
+ * than grouping a year's entries by a prefix of the time.
  */
 export function performancePeriods(ctx: Ctx, fields: Record<string, string>, periods: readonly { g: string; from: string; to: string }[]): Map<string, { n: number; fen: number }> {
   return new Map(
     periods.map((p) => {
       const where = performanceCondition(ctx, { ...fields, shoukuanshijian1: p.from, shoukuanshijian2: p.to });
-      const r = ctx.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(where.sql)} ${where.sql}`).get(...where.params) as { n: number; fen: number };
-      return [p.g, r];
+      const kept = wholeMonths(p.from, p.to) ? overKeptMonths(where) : null;
+      const sql = kept
+        ? `SELECT COALESCE(SUM(o.n), 0) AS n, COALESCE(SUM(o.fen), 0) AS fen FROM entry_months o ${kept.sql}`
+        : `SELECT COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(where.sql)} ${where.sql}`;
+      return [p.g, ctx.db.prepare(sql).get(...where.params) as { n: number; fen: number }];
     }),
   );
 }

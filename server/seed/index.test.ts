@@ -55,6 +55,7 @@ describe('demo seed', () => {
       orders: db.prepare('SELECT kid, entry_count, entry_fen, head_fen, lead_channel FROM orders ORDER BY kid').all(),
       credits: db.prepare('SELECT * FROM order_credits ORDER BY kid, sid').all(),
       monthCredits: db.prepare('SELECT * FROM staff_month_credits ORDER BY pay_month, sid, campus_id, status, refund_status').all(),
+      entryMonths: db.prepare('SELECT * FROM entry_months ORDER BY pay_month, campus_id, status, refund_status').all(),
       fees: db.prepare('SELECT * FROM fee_day_totals ORDER BY riqi, leixing').all(),
       evaluations: db.prepare('SELECT * FROM evaluation_days ORDER BY day').all(),
     });
