@@ -588,3 +588,67 @@ describe("a member's kept card states", () => {
     expect(t.db.prepare('SELECT * FROM member_states_stale').all()).toEqual([]);
   });
 });
+
+describe("a member's kept signed-in counts", () => {
+  /** Every member's signed-in bookings counted afresh, for all kinds (0) and for each kind. */
+  const fresh = () =>
+    t.db
+      .prepare(
+        `SELECT m.cid, k.kind,
+                (SELECT COUNT(*) FROM bookings b WHERE b.cid = m.cid AND b.status = 2 AND (k.kind = 0 OR b.kind = k.kind)) AS n,
+                (SELECT MAX(b.kssj) FROM bookings b WHERE b.cid = m.cid AND b.status = 2 AND (k.kind = 0 OR b.kind = k.kind)) AS last
+           FROM (SELECT DISTINCT cid FROM member_cards) m, (SELECT 0 AS kind UNION ALL SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4 UNION ALL SELECT 5) k
+          ORDER BY m.cid, k.kind`,
+      )
+      .all();
+  const kept = () => t.db.prepare('SELECT cid, kind, n, last FROM member_signins ORDER BY cid, kind').all();
+  const of = (cid: number) => t.db.prepare('SELECT kind, n, last FROM member_signins WHERE cid = ? AND kind IN (0, 1, 2) ORDER BY kind').all(cid);
+
+  it('are filled for the demo members', () => {
+    expect(kept()).toEqual(fresh());
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM member_signins WHERE kind = 0 AND n > 1').get() as { n: number }).n).toBeGreaterThan(0);
+  });
+
+  it('follow every change of a booking and a card, through the operations and the cascades', async () => {
+    const today = formatDate(new Date());
+    const lesson = aLesson(today, 5);
+    const small = aLesson(today, 5, 2);
+    const a = aMember(FITS, { ...FITS, leixing: '小课' });
+    const b = aMember(FITS);
+    const c = aMember();
+    let booked = 0;
+    let entered = 0;
+    const at = (hm: string) => `${today} ${hm}`;
+    const steps: [string, () => Promise<{ status: number }> | void, number, { kind: number; n: number; last: string | null }[]][] = [
+      ['a books a lesson', () => void (booked = aPlace(lesson.pid, a)), a.cid, [{ kind: 0, n: 0, last: null }, { kind: 1, n: 0, last: null }, { kind: 2, n: 0, last: null }]],
+      ['a signs in', () => post(API, 'up_yuyue', { id: booked, name: 'qiandao' }), a.cid, [{ kind: 0, n: 1, last: at('00:00') }, { kind: 1, n: 1, last: at('00:00') }, { kind: 2, n: 0, last: null }]],
+      ['the sign-in is undone', () => post(API, 'up_yuyue', { id: booked, name: 'qxqiandao' }), a.cid, [{ kind: 0, n: 0, last: null }, { kind: 1, n: 0, last: null }, { kind: 2, n: 0, last: null }]],
+      ['a signs in again', () => post(API, 'up_yuyue', { id: booked, name: 'qiandao' }), a.cid, [{ kind: 0, n: 1, last: at('00:00') }, { kind: 1, n: 1, last: at('00:00') }, { kind: 2, n: 0, last: null }]],
+      ['a is entered after the fact in a small-group lesson', () => post(ACTIONXS, 'bulu', { phones: a.phone, class_names: small.title, times: today, fuxun_time: '', nian: '', cishu: '' }), a.cid, [{ kind: 0, n: 2, last: at('00:00') }, { kind: 1, n: 1, last: at('00:00') }, { kind: 2, n: 1, last: at('00:00') }]],
+      ['the entered lesson moves later', () => void t.db.prepare("UPDATE bookings SET kssj = ? WHERE cid = ? AND kind = 2").run(at('18:00'), a.cid), a.cid, [{ kind: 0, n: 2, last: at('18:00') }, { kind: 1, n: 1, last: at('00:00') }, { kind: 2, n: 1, last: at('18:00') }]],
+      ['the first lesson becomes a small-group one', () => void t.db.prepare('UPDATE bookings SET kind = 2 WHERE id = ?').run(booked), a.cid, [{ kind: 0, n: 2, last: at('18:00') }, { kind: 1, n: 0, last: null }, { kind: 2, n: 2, last: at('18:00') }]],
+      ['b is entered after the fact', () => post(ACTIONXS, 'bulu', { phones: b.phone, class_names: lesson.title, times: today, fuxun_time: '', nian: '', cishu: '' }), b.cid, [{ kind: 0, n: 1, last: at('00:00') }, { kind: 1, n: 1, last: at('00:00') }, { kind: 2, n: 0, last: null }]],
+      ["b's signed-in booking moves to a", () => void (entered = (t.db.prepare('UPDATE bookings SET cid = ?, hid = ? WHERE cid = ? RETURNING id').get(a.cid, a.hids[0], b.cid) as { id: number }).id), b.cid, [{ kind: 0, n: 0, last: null }, { kind: 1, n: 0, last: null }, { kind: 2, n: 0, last: null }]],
+      ['a customer without a card signs in: no member yet', () => void t.db.prepare("INSERT INTO bookings (cid, status, kind, campus_id, kssj, sj) VALUES (?, 2, 1, ?, ?, '2026-01-01')").run(c.cid, CAMPUS, at('07:00')), c.cid, []],
+      ['its first card makes it a member with that lesson', () => void t.db.prepare("INSERT INTO member_cards (cid, cardName, leixing, time) VALUES (?, '年卡', '大课', '2026-01-01')").run(c.cid), c.cid, [{ kind: 0, n: 1, last: at('07:00') }, { kind: 1, n: 1, last: at('07:00') }, { kind: 2, n: 0, last: null }]],
+      ["a's first card is handed to c", () => post(ACTIONXS, 'zhuanka_huiyuanka', { CustomerPhone: c.phone, hid: a.hids[0]!, cid: c.cid }), a.cid, [{ kind: 0, n: 3, last: at('18:00') }, { kind: 1, n: 1, last: at('00:00') }, { kind: 2, n: 2, last: at('18:00') }]],
+      ['the moved booking is cancelled', () => void t.db.prepare('UPDATE bookings SET status = 0 WHERE id = ?').run(entered), a.cid, [{ kind: 0, n: 2, last: at('18:00') }, { kind: 1, n: 0, last: null }, { kind: 2, n: 2, last: at('18:00') }]],
+      ['and deleted', () => post(ACTIONXS, 'del', { biao: 'yuyue', ziduan: 'id', zhi: entered }), a.cid, [{ kind: 0, n: 2, last: at('18:00') }, { kind: 1, n: 0, last: null }, { kind: 2, n: 2, last: at('18:00') }]],
+      [
+        'a change rolled back',
+        () => void expect(() => t.db.transaction(() => { t.db.prepare('DELETE FROM bookings WHERE cid = ?').run(a.cid); throw new Error('undone'); })()).toThrow('undone'),
+        a.cid,
+        [{ kind: 0, n: 2, last: at('18:00') }, { kind: 1, n: 0, last: null }, { kind: 2, n: 2, last: at('18:00') }],
+      ],
+      ['the small-group lesson is deleted with its bookings', () => post(ACTIONXS, 'del_paike', { biao: 'paikelist', ziduan: 'pid', zhi: small.pid }), a.cid, [{ kind: 0, n: 1, last: at('00:00') }, { kind: 1, n: 0, last: null }, { kind: 2, n: 1, last: at('00:00') }]],
+      ["a's last card is deleted: a member no more", () => void t.db.prepare('DELETE FROM member_cards WHERE cid = ?').run(a.cid), a.cid, []],
+      ['c is deleted with its cards and bookings', () => void t.db.prepare('DELETE FROM leads WHERE id = ?').run(c.cid), c.cid, []],
+    ];
+    for (const [step, run, cid, expected] of steps) {
+      const reply = await run();
+      if (reply) expect(reply.status, step).toBe(200);
+      expect(of(cid), step).toEqual(expected);
+      expect(kept(), step).toEqual(fresh());
+    }
+  });
+});

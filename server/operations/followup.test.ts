@@ -76,6 +76,12 @@ describe('member segments', () => {
     ['xunlianpinlv', { frequency: '10' }, ['会员C', '会员A', '会员B']],
     ['xunlianpinlv', { frequency: '1', type: '储值卡' }, ['会员C']],
     ['xunlianpinlv', { frequency: '2', beginTime: day(200), endTime: day(50) }, ['会员B', '会员C', '会员A']],
+    // A course type counts the lessons of its kind only; a member without any is dormant in none and low in all.
+    ['huoyue', { frequency: '', type: '大课' }, ['会员B', '会员A']],
+    ['huoyue', { frequency: '', type: '提升课' }, []],
+    ['chenshui', { frequency: '', type: '提升课', guwen: '' }, []],
+    ['xunlianpinlv', { frequency: '1', type: '提升课' }, ['会员A', '会员B', '会员C']],
+    ['huoyue', { frequency: '1', type: '大课', beginTime: day(4), endTime: day(1) }, ['会员B']],
   ])('%s %j finds %j', async (type, q, expected) => {
     const { status, body } = await search(type, q);
     expect(status).toBe(200);
@@ -182,6 +188,14 @@ describe('sending to a segment', () => {
     const first = (log.body.data as Record<string, unknown>[])[0]!;
     expect(first).toMatchObject({ all_counts: 3, success_counts: 2, fee: '0.10', template_info: record.template_info });
     expect(JSON.stringify(log.body)).not.toMatch(/1380000000/);
+  });
+
+  it('sends a search within dates to the members that the list counted', async () => {
+    const list = await search('huoyue', { frequency: '2', beginTime: day(10), endTime: day(0) }, 'demo6');
+    expect([list.body.count, names(list.body)]).toEqual([1, ['会员B']]);
+    const res = await sendMsgs({ target: 2, counts: 1 });
+    expect(res.status).toBe(200);
+    expect(outbox(sends().at(-1)!.id)).toEqual([{ phone: '13800000002', accepted: 1 }]);
   });
 
   it('refuses a missing or empty template', async () => {

@@ -24,6 +24,7 @@ import {
   type SmsTemplate,
 } from '../../api/followup';
 import { likePattern, type Db } from '../db/index';
+import { AFTER_PREFIX } from './leads';
 import { campusCondition, campusScope, inScope, type CampusScope } from '../scope';
 import { send as gatewaySend } from '../sms-gateway';
 import { formatDate, formatDateTime } from '../time';
@@ -63,71 +64,109 @@ export interface SegmentSearch {
 
 const STORED_CARD = '储值卡';
 
+/** The course kind a search counts (0: every kind, also for stored-value cards, which choose members, not lessons). */
+function countedKind(type: string): number {
+  return type === '' || type === STORED_CARD ? 0 : SEGMENT_COURSE_TYPES.indexOf(type as (typeof SEGMENT_COURSE_TYPES)[number]) + 1;
+}
+
 /**
  * The SQL of a segment's members (id, signed-in count and last signed-in
- * lesson of each), in the segment's order, with its parameters. Members are
- * the customers holding a card, within the user's campus scope.
+ * lesson of each), in the segment's order, and of their number, with the
+ * parameters of both. Members are the customers holding a card, within the
+ * user's campus scope: each has its kept rows in `member_signins`. A search
+ * without dates reads them in the segment's order from the kept counts'
+ * indexes and counts them from an index alone. A search within dates counts
+ * each member's signed-in bookings of those dates, once per member; as every
+ * member is then worked out, its page carries the number too (`total`).
  */
-export function segmentSql(kind: SegmentKind, q: SegmentSearch, scope: CampusScope, now: Date): { sql: string; params: unknown[] } {
-  const signed: string[] = ['b.status = 2'];
-  const signedParams: unknown[] = [];
-  const courseKind = SEGMENT_COURSE_TYPES.indexOf(q.type as (typeof SEGMENT_COURSE_TYPES)[number]) + 1;
-  if (q.type !== '' && q.type !== STORED_CARD) {
-    signed.push('b.kind = ?');
-    signedParams.push(courseKind);
+export function segmentSql(kind: SegmentKind, q: SegmentSearch, scope: CampusScope, now: Date): { sql: string; countSql: string; params: unknown[] } {
+  const courseKind = countedKind(q.type);
+  const threshold = q.frequency === '' ? null : Number(q.frequency);
+  // Who the members are: those of the course kind's kept rows that the customer conditions keep.
+  const members: string[] = ['s.kind = ?'];
+  const memberParams: unknown[] = [courseKind];
+  const lead: string[] = [];
+  if (!scope.all) {
+    const sc = campusCondition(scope, 'l.campus');
+    lead.push(sc.sql);
+    memberParams.push(...sc.params);
   }
+  if (q.campus) {
+    lead.push('l.campus = ?');
+    memberParams.push(Number(q.campus));
+  }
+  if (q.guwen && kind === SEGMENT_KINDS.dormant) {
+    lead.push('l.xs_guwen = ?');
+    memberParams.push(Number(q.guwen));
+  }
+  members.push(...lead);
+  if (q.type === STORED_CARD) members.push(`EXISTS (SELECT 1 FROM member_cards sc WHERE sc.cid = s.cid AND sc.leixing = '${STORED_CARD}')`);
+  // The customer's own record is read only when a condition asks for it.
+  const memberFrom = lead.length > 0 ? 'member_signins s JOIN leads l ON l.id = s.cid' : 'member_signins s';
+
   // The dormant list reads all of a member's lessons; the other two count within the dates.
-  if (kind !== SEGMENT_KINDS.dormant) {
+  const dated = kind !== SEGMENT_KINDS.dormant && (q.beginTime !== '' || q.endTime !== '');
+  let from: string;
+  let counted = '';
+  const params: unknown[] = [];
+  const where: string[] = [];
+  if (dated) {
+    const signed = ['b.cid = s.cid', 'b.status = 2'];
+    const signedParams: unknown[] = [];
+    if (courseKind !== 0) {
+      signed.push('b.kind = ?');
+      signedParams.push(courseKind);
+    }
     if (q.beginTime) {
-      signed.push('substr(b.kssj, 1, 10) >= ?');
+      signed.push('b.kssj >= ?');
       signedParams.push(q.beginTime);
     }
     if (q.endTime) {
-      signed.push('substr(b.kssj, 1, 10) <= ?');
-      signedParams.push(q.endTime);
+      signed.push('b.kssj < ?');
+      signedParams.push(q.endTime + AFTER_PREFIX);
     }
+    // A member who signed in within the dates has its latest signed-in lesson on or after their first day.
+    if (kind === SEGMENT_KINDS.active && q.beginTime && (threshold ?? 1) >= 1) {
+      members.push('s.last >= ?');
+      memberParams.push(q.beginTime);
+    }
+    const within = signed.join(' AND ');
+    // Materialized, so that each member's bookings are counted once, not again for each place the count is read.
+    counted = `WITH counted AS MATERIALIZED (SELECT s.cid, (SELECT COUNT(*) FROM bookings b WHERE ${within}) AS n, (SELECT b.kssj FROM bookings b WHERE ${within} ORDER BY b.kssj DESC LIMIT 1) AS last
+               FROM ${memberFrom} WHERE ${members.join(' AND ')}) `;
+    from = 'counted s';
+    params.push(...signedParams, ...signedParams, ...memberParams);
+  } else {
+    from = memberFrom;
+    where.push(...members);
+    params.push(...memberParams);
   }
-  const where: string[] = ['EXISTS (SELECT 1 FROM member_cards mc WHERE mc.cid = l.id)'];
-  const params: unknown[] = [...signedParams];
-  const sc = campusCondition(scope, 'l.campus');
-  where.push(sc.sql);
-  params.push(...sc.params);
-  if (q.campus) {
-    where.push('l.campus = ?');
-    params.push(Number(q.campus));
-  }
-  if (q.guwen && kind === SEGMENT_KINDS.dormant) {
-    where.push('l.xs_guwen = ?');
-    params.push(Number(q.guwen));
-  }
-  if (q.type === STORED_CARD) where.push(`EXISTS (SELECT 1 FROM member_cards sc WHERE sc.cid = l.id AND sc.leixing = '${STORED_CARD}')`);
-  const n = q.frequency === '' ? null : Number(q.frequency);
   let order: string;
   if (kind === SEGMENT_KINDS.dormant) {
-    where.push('s.n > 0');
-    if (n !== null) {
-      where.push('substr(s.last, 1, 10) < ?');
-      params.push(formatDate(new Date(now.getTime() - n * DAY_MS)));
+    // Signed in at least once: a member's latest lesson is kept exactly then.
+    where.push('s.last IS NOT NULL');
+    if (threshold !== null) {
+      where.push('s.last < ?');
+      params.push(formatDate(new Date(now.getTime() - threshold * DAY_MS)));
     }
-    order = 's.last ASC, l.id ASC';
+    order = 's.last ASC, s.cid ASC';
   } else if (kind === SEGMENT_KINDS.active) {
-    where.push('COALESCE(s.n, 0) >= ?');
-    params.push(n ?? 1);
-    order = 's.n DESC, l.id ASC';
+    where.push('s.n >= ?');
+    params.push(threshold ?? 1);
+    order = 's.n DESC, s.cid ASC';
   } else {
-    if (n !== null) {
-      where.push('COALESCE(s.n, 0) < ?');
-      params.push(n);
+    if (threshold !== null) {
+      where.push('s.n < ?');
+      params.push(threshold);
     }
-    order = 'COALESCE(s.n, 0) ASC, l.id ASC';
+    order = 's.n ASC, s.cid ASC';
   }
-  // `total`: the number of the segment's members, beside each of them, so that a page needs no second pass.
-  const sql = `SELECT l.id, COALESCE(s.n, 0) AS counts, COALESCE(s.last, '') AS last_time, COUNT(*) OVER () AS total
-      FROM leads l
-      LEFT JOIN (SELECT b.cid, COUNT(*) AS n, MAX(b.kssj) AS last FROM bookings b WHERE ${signed.join(' AND ')} GROUP BY b.cid) s ON s.cid = l.id
-     WHERE ${where.join(' AND ')}
-     ORDER BY ${order}`;
-  return { sql, params };
+  const body = `FROM ${from} WHERE ${where.length > 0 ? where.join(' AND ') : '1 = 1'}`;
+  return {
+    sql: `${counted}SELECT s.cid AS id, s.n AS counts, COALESCE(s.last, '') AS last_time${dated ? ', COUNT(*) OVER () AS total' : ''} ${body} ORDER BY ${order}`,
+    countSql: `${counted}SELECT COUNT(*) AS count ${body}`,
+    params,
+  };
 }
 
 interface MemberHit {
@@ -136,33 +175,33 @@ interface MemberHit {
   last_time: string;
 }
 
+/** The page's members as rows, their records read in one pass over the page. */
 function memberRows(db: Db, hits: MemberHit[], q: SegmentSearch): SegmentMemberRow[] {
-  const courseKind = SEGMENT_COURSE_TYPES.indexOf(q.type as (typeof SEGMENT_COURSE_TYPES)[number]) + 1;
-  const byKind = q.type !== '' && q.type !== STORED_CARD;
-  const lead = db.prepare(
-    `SELECT l.id, l.CustomerName, l.CustomerPhone, COALESCE(g.FullName, '') AS fullname,
-            COALESCE((SELECT GROUP_CONCAT(mc.cardName, ',') FROM member_cards mc WHERE mc.cid = l.id), '') AS cards
-       FROM leads l LEFT JOIN staff g ON g.id = l.xs_guwen WHERE l.id = ?`,
-  );
-  const teacher = db.prepare(
-    `SELECT COALESCE(st.FullName, '') AS tname FROM bookings b LEFT JOIN staff st ON st.id = b.coach_id
-      WHERE b.cid = ? AND b.status = 2 ${byKind ? 'AND b.kind = ?' : ''} ORDER BY b.kssj DESC, b.id DESC LIMIT 1`,
-  );
-  return hits.map((h) => {
-    const l = lead.get(h.id) as { id: number; CustomerName: string; CustomerPhone: string; fullname: string; cards: string };
-    const t = (byKind ? teacher.get(h.id, courseKind) : teacher.get(h.id)) as { tname: string } | undefined;
-    return {
-      CustomerName: l.CustomerName,
-      CustomerPhone: l.CustomerPhone,
-      userid: l.id,
-      fullname: l.fullname,
-      tname: t?.tname ?? '',
-      counts: h.counts,
-      last_time: h.last_time,
-      cards: l.cards,
-      cid: l.id,
-    };
-  });
+  if (hits.length === 0) return [];
+  const courseKind = countedKind(q.type);
+  const byKind = courseKind !== 0;
+  // The teacher of the member's last signed-in lesson (of the course kind chosen), over all time.
+  const records = db
+    .prepare(
+      `SELECT l.id, l.CustomerName, l.CustomerPhone, COALESCE(g.FullName, '') AS fullname,
+              COALESCE((SELECT GROUP_CONCAT(mc.cardName, ',') FROM member_cards mc WHERE mc.cid = l.id), '') AS cards,
+              COALESCE((SELECT st.FullName FROM bookings b LEFT JOIN staff st ON st.id = b.coach_id
+                         WHERE b.cid = l.id AND b.status = 2 ${byKind ? 'AND b.kind = ?' : ''} ORDER BY b.kssj DESC, b.id DESC LIMIT 1), '') AS tname
+         FROM json_each(?) j JOIN leads l ON l.id = j.value LEFT JOIN staff g ON g.id = l.xs_guwen
+        ORDER BY j.key`,
+    )
+    .all(...(byKind ? [courseKind] : []), JSON.stringify(hits.map((h) => h.id))) as { id: number; CustomerName: string; CustomerPhone: string; fullname: string; cards: string; tname: string }[];
+  return records.map((l, i) => ({
+    CustomerName: l.CustomerName,
+    CustomerPhone: l.CustomerPhone,
+    userid: l.id,
+    fullname: l.fullname,
+    tname: l.tname,
+    counts: hits[i]!.counts,
+    last_time: hits[i]!.last_time,
+    cards: l.cards,
+    cid: l.id,
+  }));
 }
 
 /** Every member of a search (ids and the first number), for a send. */
@@ -192,12 +231,11 @@ function segmentHandler(o: typeof dormantMembers, kind: SegmentKind): Registered
     const now = new Date();
     const scope = campusScope(user);
     if (q.campus !== '' && !inScope(scope, Number(q.campus))) throw refused('没有该校区的权限');
-    const { sql, params } = segmentSql(kind, q, scope, now);
+    const { sql, countSql, params } = segmentSql(kind, q, scope, now);
     const w = pageWindow(f.page, f.limit);
     const result = ctx.db.transaction(() => {
-      // The segment is worked out once for its page and its number together; only a page past its end asks the number alone.
-      const hits = ctx.db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as (MemberHit & { total: number })[];
-      const count = hits[0]?.total ?? (w.offset > 0 ? (ctx.db.prepare(`SELECT COUNT(*) AS count FROM (${sql})`).get(...params) as { count: number }).count : 0);
+      const hits = ctx.db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as (MemberHit & { total?: number })[];
+      const count = hits[0]?.total ?? (ctx.db.prepare(countSql).get(...params) as { count: number }).count;
       remember(ctx.db, user, kind, q, now);
       return { count, rows: memberRows(ctx.db, hits, q) };
     })();

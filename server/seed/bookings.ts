@@ -98,7 +98,7 @@ export function seedBookings(db: Db, ctx: SeedContext): void {
   // Hundreds of thousands of bookings and fee entries at a chain's size, each
   // counted on its card and its member's states once all are written; nothing
   // here reads them back or what is kept of them.
-  withTriggersAfter(db, ['bookings', 'fee_entries'], ['card_bookings', 'member_states', 'fee_day_totals'], () => withIndexesAfter(db, ['bookings', 'fee_entries'], () => fillBookings(db, ctx)));
+  withTriggersAfter(db, ['bookings', 'fee_entries'], ['card_bookings', 'member_states', 'member_signins', 'fee_day_totals'], () => withIndexesAfter(db, ['bookings', 'fee_entries'], () => fillBookings(db, ctx)));
 }
 
 function fillBookings(db: Db, ctx: SeedContext): void {

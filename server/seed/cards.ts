@@ -30,7 +30,7 @@ const DESK_HOLDERS = FULL_LESSON_WAITING + 3;
 
 export function seedCards(db: Db, ctx: SeedContext): void {
   // Tens of thousands of cards at a chain's size; nothing here reads what is kept of them.
-  withTriggersAfter(db, ['member_cards'], ['card_holder_campus', 'card_holder_previous', 'member_states'], () => fillCards(db, ctx));
+  withTriggersAfter(db, ['member_cards'], ['card_holder_campus', 'card_holder_previous', 'member_states', 'member_signins'], () => fillCards(db, ctx));
 }
 
 function fillCards(db: Db, ctx: SeedContext): void {

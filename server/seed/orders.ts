@@ -66,7 +66,7 @@ function addDays(d: Date, days: number): Date {
  * its cards' holder's campus).
  */
 export const SALE_TABLES: readonly string[] = ['orders', 'order_entries', 'member_cards'];
-export const SALE_FILLS: readonly string[] = ['ledger_kept_totals', 'order_lead_channel', 'order_credits', 'staff_month_credits', 'entry_months', 'card_holder_campus', 'card_holder_previous', 'member_states'];
+export const SALE_FILLS: readonly string[] = ['ledger_kept_totals', 'order_lead_channel', 'order_credits', 'staff_month_credits', 'entry_months', 'card_holder_campus', 'card_holder_previous', 'member_states', 'member_signins'];
 
 /** Seeds the sale's records; its ids follow from the generator, so two runs give the same data. */
 export function seedOrders(db: Db, ctx: SeedContext): void {
