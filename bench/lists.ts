@@ -7,6 +7,7 @@ import { yuyuelist, yuyuelistSijiao } from '../api/bookings';
 import { cardList } from '../api/cards';
 import { pingjiaList } from '../api/evaluations';
 import { kaidanlist, REFUND_APPROVED, REVIEW_APPROVED } from '../api/finance';
+import { activeMembers, dormantMembers, lowFrequencyMembers } from '../api/followup';
 import { tuikuanlist } from '../api/review';
 import { tichengList } from '../api/timetable';
 import { ROW_SQL as LEDGER_ROW_SELECT } from '../server/operations/finance';
@@ -15,7 +16,7 @@ import type { Db } from '../server/db/index';
 import { allHandlers } from '../server/operations/index';
 import type { Settings } from '../server/settings';
 import { formatDate } from '../server/time';
-import type { Timed } from './http-client';
+import type { Asked, Timed } from './http-client';
 import { inProcessCases, type InProcessCase } from './in-process';
 import { median, p95 } from './stats';
 
@@ -224,22 +225,27 @@ export function otherListCases(db: Db, settings: Settings, account: string, now:
     list('evaluations of the last half year (pingjia_list)', pingjiaList, { page: 1, limit: 30, ...blank(['campus', 'jid', 'kid', 'course', 'teacher']), times: half }),
     list('hour-fee entries (ticheng_list)', tichengList, { page: 1, limit: 10, ...blank(['leixing', 'jiaolian', 'campus', 'kaishi', 'jieshu', 'types']) }),
     list('refunds (tuikuanlist)', tuikuanlist, { page: 1, limit: 10, ...blank(ledgerKeys.filter((k) => k !== 'daishenhe')), campus2: '' }),
+    // The member segments, POSTed as the screens first send them: no campus, type or dates; the low-frequency threshold starts at 10.
+    list('dormant members (chenshui)', dormantMembers, { page: 1, limit: 500, ...blank(['campus', 'type', 'beginTime', 'endTime', 'frequency']), search_cs: '1', guwen: '' }),
+    list('active members (huoyue)', activeMembers, { page: 1, limit: 50, ...blank(['campus', 'type', 'beginTime', 'endTime', 'frequency']), search_hy: '1', guwen: '' }),
+    list('low training frequency (xunlianpinlv)', lowFrequencyMembers, { page: 1, limit: 50, ...blank(['campus', 'type', 'beginTime', 'endTime']), frequency: '10', search_pl: '1' }),
   ];
 }
 
-/** A client in its own worker thread that times one GET per call. */
-export function httpClient(base: string, cookie: string): { get: (path: string) => Promise<Timed>; close: () => Promise<number> } {
+/** A client in its own worker thread that times one request per call: a GET of the path, or a POST of the form to it. */
+export function httpClient(base: string, cookie: string): { get: (path: string, form?: Record<string, string>) => Promise<Timed>; close: () => Promise<number> } {
   // The worker loads the client's TypeScript through tsx, as the bench itself runs.
   const file = new URL('./http-client.ts', import.meta.url).href;
   const boot = `import('tsx/esm/api').then((tsx) => tsx.tsImport(${JSON.stringify(file)}, ${JSON.stringify(file)}))`;
   const worker = new Worker(boot, { eval: true, workerData: { base, cookie } });
   let queue = Promise.resolve() as Promise<unknown>;
-  const get = (path: string) => {
+  const get = (path: string, form?: Record<string, string>) => {
+    const asked: Asked = form ? { path, form: new URLSearchParams(form).toString() } : path;
     const next = queue.then(
       () =>
         new Promise<Timed>((resolve) => {
           worker.once('message', (m: Timed) => resolve(m));
-          worker.postMessage(path);
+          worker.postMessage(asked);
         }),
     );
     queue = next;
@@ -248,21 +254,22 @@ export function httpClient(base: string, cookie: string): { get: (path: string) 
   return { get, close: () => worker.terminate() };
 }
 
-/** What is timed: a GET address and the same work done in process. */
+/** What is timed: an address (with the form fields of a POST, if any) and the same work done in process. */
 export interface Timeable {
   name: string;
   url: string;
+  form?: Record<string, string>;
   raw: () => unknown;
 }
 
-/** One GET of the address; anything but 200 stops the run. */
+/** One request of the address; anything but 200 stops the run. */
 export async function getOk(client: ReturnType<typeof httpClient>, c: Timeable): Promise<Timed> {
-  const res = await client.get(c.url);
+  const res = await client.get(c.url, c.form);
   if (res.status !== 200) throw new Error(`${c.name}: HTTP ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`);
   return res;
 }
 
-/** `warm` untimed rounds, then `n` timed ones, each a GET and then the work in process. */
+/** `warm` untimed rounds, then `n` timed ones, each a request and then the work in process. */
 export async function timeRounds(client: ReturnType<typeof httpClient>, c: Timeable, warm: number, n: number): Promise<Pick<CaseResult, 'http' | 'raw'>> {
   const httpTimes: number[] = [];
   const rawTimes: number[] = [];

@@ -23,7 +23,7 @@ import {
   type SendRecord,
   type SmsTemplate,
 } from '../../api/followup';
-import { likePattern, type Db } from '../db/index';
+import { likePattern, prepared, type Db } from '../db/index';
 import { AFTER_PREFIX } from './leads';
 import { campusCondition, campusScope, inScope, type CampusScope } from '../scope';
 import { send as gatewaySend } from '../sms-gateway';
@@ -125,17 +125,23 @@ export function segmentSql(kind: SegmentKind, q: SegmentSearch, scope: CampusSco
       signed.push('b.kssj < ?');
       signedParams.push(q.endTime + AFTER_PREFIX);
     }
-    // A member who signed in within the dates has its latest signed-in lesson on or after their first day.
-    if (kind === SEGMENT_KINDS.active && q.beginTime && (threshold ?? 1) >= 1) {
-      members.push('s.last >= ?');
-      memberParams.push(q.beginTime);
+    // Only a member whose latest signed-in lesson (of the kind) falls on or after the first day has any within the dates.
+    const none = q.beginTime ? 's.last IS NULL OR s.last < ?' : 's.last IS NULL';
+    const noneParams = q.beginTime ? [q.beginTime] : [];
+    // The active list keeps none of them: each of its members signed in at least once within the dates.
+    if (kind === SEGMENT_KINDS.active && (threshold ?? 1) >= 1) {
+      members.push(`NOT (${none})`);
+      memberParams.push(...noneParams);
     }
     const within = signed.join(' AND ');
     // Materialized, so that each member's bookings are counted once, not again for each place the count is read.
-    counted = `WITH counted AS MATERIALIZED (SELECT s.cid, (SELECT COUNT(*) FROM bookings b WHERE ${within}) AS n, (SELECT b.kssj FROM bookings b WHERE ${within} ORDER BY b.kssj DESC LIMIT 1) AS last
-               FROM ${memberFrom} WHERE ${members.join(' AND ')}) `;
+    counted = `WITH counted AS MATERIALIZED (
+      SELECT s.cid,
+             CASE WHEN ${none} THEN 0 ELSE (SELECT COUNT(*) FROM bookings b WHERE ${within}) END AS n,
+             CASE WHEN ${none} THEN NULL ELSE (SELECT b.kssj FROM bookings b WHERE ${within} ORDER BY b.kssj DESC LIMIT 1) END AS last
+        FROM ${memberFrom} WHERE ${members.join(' AND ')}) `;
     from = 'counted s';
-    params.push(...signedParams, ...signedParams, ...memberParams);
+    params.push(...noneParams, ...signedParams, ...noneParams, ...signedParams, ...memberParams);
   } else {
     from = memberFrom;
     where.push(...members);
@@ -181,26 +187,27 @@ function memberRows(db: Db, hits: MemberHit[], q: SegmentSearch): SegmentMemberR
   const courseKind = countedKind(q.type);
   const byKind = courseKind !== 0;
   // The teacher of the member's last signed-in lesson (of the course kind chosen), over all time.
-  const records = db
-    .prepare(
-      `SELECT l.id, l.CustomerName, l.CustomerPhone, COALESCE(g.FullName, '') AS fullname,
-              COALESCE((SELECT GROUP_CONCAT(mc.cardName, ',') FROM member_cards mc WHERE mc.cid = l.id), '') AS cards,
-              COALESCE((SELECT st.FullName FROM bookings b LEFT JOIN staff st ON st.id = b.coach_id
-                         WHERE b.cid = l.id AND b.status = 2 ${byKind ? 'AND b.kind = ?' : ''} ORDER BY b.kssj DESC, b.id DESC LIMIT 1), '') AS tname
-         FROM json_each(?) j JOIN leads l ON l.id = j.value LEFT JOIN staff g ON g.id = l.xs_guwen
-        ORDER BY j.key`,
-    )
-    .all(...(byKind ? [courseKind] : []), JSON.stringify(hits.map((h) => h.id))) as { id: number; CustomerName: string; CustomerPhone: string; fullname: string; cards: string; tname: string }[];
-  return records.map((l, i) => ({
-    CustomerName: l.CustomerName,
-    CustomerPhone: l.CustomerPhone,
-    userid: l.id,
-    fullname: l.fullname,
-    tname: l.tname,
+  const records = prepared(
+    db,
+    `SELECT l.id, l.CustomerName, l.CustomerPhone, COALESCE(g.FullName, '') AS fullname,
+            COALESCE((SELECT GROUP_CONCAT(mc.cardName, ',') FROM member_cards mc WHERE mc.cid = l.id), '') AS cards,
+            COALESCE((SELECT st.FullName FROM bookings b LEFT JOIN staff st ON st.id = b.coach_id
+                       WHERE b.cid = l.id AND b.status = 2 ${byKind ? 'AND b.kind = ?' : ''} ORDER BY b.kssj DESC, b.id DESC LIMIT 1), '') AS tname
+       FROM json_each(?) j JOIN leads l ON l.id = j.value LEFT JOIN staff g ON g.id = l.xs_guwen
+      ORDER BY j.key`,
+  );
+  const rows = records.raw(true).all(...(byKind ? [courseKind] : []), JSON.stringify(hits.map((h) => h.id))) as [number, string, string, string, string, string][];
+  records.raw(false);
+  return rows.map(([id, CustomerName, CustomerPhone, fullname, cards, tname], i) => ({
+    CustomerName,
+    CustomerPhone,
+    userid: id,
+    fullname,
+    tname,
     counts: hits[i]!.counts,
     last_time: hits[i]!.last_time,
-    cards: l.cards,
-    cid: l.id,
+    cards,
+    cid: id,
   }));
 }
 
@@ -234,8 +241,8 @@ function segmentHandler(o: typeof dormantMembers, kind: SegmentKind): Registered
     const { sql, countSql, params } = segmentSql(kind, q, scope, now);
     const w = pageWindow(f.page, f.limit);
     const result = ctx.db.transaction(() => {
-      const hits = ctx.db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as (MemberHit & { total?: number })[];
-      const count = hits[0]?.total ?? (ctx.db.prepare(countSql).get(...params) as { count: number }).count;
+      const hits = prepared(ctx.db, `${sql} LIMIT ? OFFSET ?`).all(...params, w.limit, w.offset) as (MemberHit & { total?: number })[];
+      const count = hits[0]?.total ?? (prepared(ctx.db, countSql).get(...params) as { count: number }).count;
       remember(ctx.db, user, kind, q, now);
       return { count, rows: memberRows(ctx.db, hits, q) };
     })();

@@ -17,8 +17,12 @@ CREATE TABLE member_signins (
 ) WITHOUT ROWID;
 
 -- The fewest and the most signed-in lessons first, and the longest asleep first.
-CREATE INDEX member_signins_count ON member_signins(kind, n);
+CREATE INDEX member_signins_count ON member_signins(kind, n, cid, last);
 CREATE INDEX member_signins_last ON member_signins(kind, last) WHERE last IS NOT NULL;
+
+-- A member's signed-in bookings from the index alone: for the counts below, and
+-- for a list's counts within dates, of a course kind too.
+CREATE INDEX bookings_signed ON bookings(cid, kssj, kind) WHERE status = 2;
 
 -- A member's bookings are read once, each counted for all kinds and for its own.
 CREATE VIEW member_signin_counts AS
