@@ -33,7 +33,7 @@ import type { Db } from '../db/index';
 import { campusScope, type CampusScope } from '../scope';
 import { addDays, formatDateTime, isDay } from '../time';
 import { channelTagCondition } from './channel-tags';
-import { entriesFrom, FROM_SQL, ledgerSchema, ledgerWhere, pictureLinks, ROW_SQL, statusMarkup, toRow, uploadedNames, type LedgerFilter, type RawRow } from './finance';
+import { entriesFrom, FROM_SQL, ledgerSchema, ledgerWhere, ordersFrom, pictureLinks, readsEntries, ROW_SQL, statusMarkup, toRow, uploadedNames, type LedgerFilter, type RawRow } from './finance';
 import { bad, boundedText, handle, idText, me, missing, optText, parseFields, refused, type Ctx, type Registered } from './kit';
 import { leadFilter, leadScope } from './leads';
 import { toFen, yuan, yuan2 } from './money';
@@ -363,6 +363,14 @@ export { andWhere };
 export function performanceGroups(ctx: Ctx, fields: Record<string, string>, groupBy: string, distinct?: string): { g: string; n: number; fen: number; d: number }[] {
   const where = performanceCondition(ctx, fields);
   const d = distinct ? `COUNT(DISTINCT ${distinct})` : '0';
+  if (![where.sql, groupBy, distinct ?? ''].some(readsEntries)) {
+    // Nothing reads an entry (no receipt days): every entry of a listed order counts, so the orders' kept
+    // entry counts and sums answer, a row per order instead of one per entry.
+    const listed = andWhere(where, ['o.entry_count > 0']);
+    return ctx.db
+      .prepare(`SELECT ${groupBy} AS g, SUM(o.entry_count) AS n, SUM(o.entry_fen) AS fen, ${d} AS d ${ordersFrom(groupBy, distinct ?? '', listed.sql)} ${listed.sql} GROUP BY g`)
+      .all(...listed.params) as { g: string; n: number; fen: number; d: number }[];
+  }
   return ctx.db
     .prepare(`SELECT ${groupBy} AS g, COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen, ${d} AS d ${entriesFrom(groupBy, distinct ?? '', where.sql)} ${where.sql} GROUP BY g`)
     .all(...where.params) as { g: string; n: number; fen: number; d: number }[];

@@ -178,6 +178,50 @@ describe('three rates and the overview', () => {
     }
   });
 
+  it("the payments equal the performance list's entries, their sum and their customers, with a period and without", async () => {
+    const day = (n: number) => formatDate(new Date(Date.now() + n * 86400000));
+    // Two customers of campus 25 with no order yet, of one channel: one gets an order with no payment (not a
+    // customer of the figures), the other an order paid twice, once in the period and once long before it.
+    const [lead, other] = t.db
+      .prepare('SELECT id, PrimaryChannel AS main FROM leads WHERE campus = 25 AND id NOT IN (SELECT cid FROM orders) AND PrimaryChannel = (SELECT PrimaryChannel FROM leads WHERE campus = 25 AND id NOT IN (SELECT cid FROM orders) ORDER BY id LIMIT 1) ORDER BY id LIMIT 2')
+      .all() as [{ id: number; main: number }, { id: number; main: number }];
+    const order = (mkid: string, cid: number) =>
+      Number(
+        t.db
+          .prepare(
+            `INSERT INTO orders (mkid, cid, staff_id, campus_id, jiaokuanleixing, all_fen, paid_fen, item_fen, sales_fen, handsel_fen, activity_fen, hetong, contract_file, time, shoukuanshijian)
+             VALUES (?, ?, 5, 25, '全款', 90000, 0, 90000, 0, 0, 0, 'HT1', ?, ?, ?)`,
+          )
+          .run(mkid, cid, `${mkid}.pdf`, `${day(-400)} 10:00:00`, `${day(-400)} 10:00:00`).lastInsertRowid,
+      );
+    const pay = (kid: number, fen: number, at: string) =>
+      t.db.prepare("INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, pay_times, staff_id, campus, created_at) VALUES (?, '补款', ?, ?, 5, 25, ?)").run(kid, fen, at, at);
+    const unpaid = order('overview-unpaid', other.id);
+    const paidTwice = order('overview-paid', lead.id);
+    pay(paidTwice, 12345, `${day(-400)} 10:00:00`);
+    pay(paidTwice, 67801, `${day(-2)} 10:00:00`);
+    const fen = (money: string) => Math.round(Number(money) * 100);
+    try {
+      for (const dates of ['', `${day(-30)}~${day(0)}`]) {
+        for (const main of ['', String(lead.main)]) {
+          const [from, to] = dates ? dates.split('~') : ['', ''];
+          const list = (await t.get(withQuery(PERFORMANCE, { page: '1', limit: '1000', campus: '25', shoukuanshijian1: from!, shoukuanshijian2: to!, PrimaryChannel: main }))).json() as { count: number; data: { money: string; cid: number }[] };
+          expect(list.count).toBe(list.data.length);
+          const sum = list.data.reduce((a, r) => a + fen(r.money), 0);
+          const customers = new Set(list.data.map((r) => r.cid)).size;
+          const q = { dates, PrimaryChannel: main, TwoLevelChannel: '' };
+          const one = ((await getOverview({ ...q, xiaoqu: '25' })).json() as { data: Record<string, number | string>[] }).data[0]!;
+          const every = ((await getOverview({ ...q, xiaoqu: '' })).json() as { data: Record<string, number | string>[] }).data.find((r) => r.id === 25)!;
+          const expected = { chengdanliang: list.count, newYejis: (sum / 100).toFixed(2), renjundanti: (customers ? Math.round(sum / customers) / 100 : 0).toFixed(2) };
+          expect(one, `${dates} ${main}`).toMatchObject(expected);
+          expect(every, `${dates} ${main}`).toMatchObject(expected);
+        }
+      }
+    } finally {
+      t.db.prepare('DELETE FROM orders WHERE kid IN (?, ?)').run(unpaid, paidTwice);
+    }
+  });
+
   it("lists only the user's own campuses for a principal", async () => {
     const principal = await t.signIn('demo3');
     const res = await getOverview({ dates: '', xiaoqu: '', PrimaryChannel: '', TwoLevelChannel: '' }, principal);

@@ -287,12 +287,17 @@ function overview(ctx: Ctx) {
   })();
   // Every campus's row in one pass over the campuses, each count its list's; read as plain arrays, which
   // costs less than an object per row over a chain's thousands of campuses.
-  const counts = [atCampus('TimeOfAppointment'), atCampus('TimeToShop'), atCampus('DateOfAddition'), visited.count];
+  // Without a period the three day counts are one and the same (every listed lead of the campus): each
+  // distinct count is read once, and each figure takes the column of its count.
+  const figures = [atCampus('TimeOfAppointment'), atCampus('TimeToShop'), atCampus('DateOfAddition'), visited.count];
+  const countKey = (c: Sql) => JSON.stringify([c.sql, c.params]);
+  const counts = [...new Map(figures.map((c) => [countKey(c), c])).values()];
+  const [a, b, k, v] = figures.map((c) => 2 + counts.findIndex((d) => countKey(d) === countKey(c))) as [number, number, number, number];
   const w = scopeCampusWhere(ctx, f.xiaoqu);
   const campuses = ctx.db
     .prepare(`SELECT c.id, c.NameofCampus, ${counts.map((c) => c.sql).join(', ')} FROM campuses c ${w.sql} ORDER BY c.id`)
     .raw()
-    .all(...counts.flatMap((c) => c.params), ...w.params) as [number, string, number, number, number, number][];
+    .all(...counts.flatMap((c) => c.params), ...w.params) as [number, string, ...number[]][];
   // The leads with a return visit in the period (its end day included) that made an appointment: few, from
   // the index of such visits, so grouped apart.
   const invitedIn: Sql = {
@@ -305,9 +310,11 @@ function overview(ctx: Ctx) {
     performanceGroups(ctx, { campus: f.xiaoqu, PrimaryChannel: f.PrimaryChannel, TwoLevelChannel: f.TwoLevelChannel, shoukuanshijian1: from, shoukuanshijian2: to }, 'o.campus_id', 'o.cid').map((g) => [String(g.g), g]),
   );
   return {
-    data: campuses.map(([id, xiaoquming, yuyueliang, daodianliang, keziliang, visitedFrom]) => {
+    data: campuses.map((r) => {
+      const [id, xiaoquming] = r;
+      const [yuyueliang, daodianliang, keziliang] = [r[a] as number, r[b] as number, r[k] as number];
       const key = String(id);
-      const hfliang = visitedFrom - (visited.less.get(key) ?? 0);
+      const hfliang = (r[v] as number) - (visited.less.get(key) ?? 0);
       const { n: chengdanliang, fen, d: customers } = paid.get(key) ?? { n: 0, fen: 0, d: 0 };
       return {
         id,
