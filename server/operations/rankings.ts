@@ -122,53 +122,45 @@ function creditedTotalsSql(where: Where): Where {
   return { sql: `SELECT sid, fen FROM (${c.sql})`, params: c.params };
 }
 
-/** Credited performance per staff member and group (`groupBy` is this module's SQL over the entry `e`, never user input): rows [sid, g, fen]. */
-function creditedShares(ctx: Ctx, where: Where, groupBy: string): [number, number, number][] {
-  const c = creditedSql(where, groupBy);
-  return ctx.db.prepare(c.sql).raw().all(...c.params) as [number, number, number][];
-}
-
 /**
- * What the entries of a period credit: the staff credited with anything but
- * zero in one of its periods (an SQL set of their ids), and the rows
- * [sid, period, fen] of the given staff.
+ * What the entries of a period credit, as SQL: `credited`, the ids of the
+ * staff credited with anything but zero in one of its periods, and `of`, the
+ * query of the rows [sid, period, fen] of the staff of a query `page` of ids
+ * (which may read `credited`).
  */
 interface PeriodShares {
   credited: Where;
-  of(ids: readonly number[]): [number, number, number][];
+  of(page: Where): Where;
 }
 
-/** The credited shares of the entries of `where` per staff member and group (`groupBy` as for creditedShares), grouped once. */
-function groupedShares(ctx: Ctx, where: Where, groupBy: string): PeriodShares {
-  const rows = creditedShares(ctx, where, groupBy);
-  const credited = new Set<number>();
-  for (const [sid, , fen] of rows) if (fen !== 0) credited.add(sid);
+/**
+ * The credited shares of the entries of `where` per staff member and group
+ * (`groupBy` is this module's SQL over the entry `e`, never user input): the
+ * entries grouped once, kept for the statement, and only the rows of the
+ * page's staff handed out.
+ */
+function groupedShares(where: Where, groupBy: string): PeriodShares {
+  const c = creditedSql(where, groupBy);
   return {
-    credited: { sql: 'SELECT value FROM json_each(?)', params: [JSON.stringify([...credited])] },
-    of: (ids) => {
-      const among = new Set(ids);
-      return rows.filter(([sid]) => among.has(sid));
-    },
+    credited: { sql: 'SELECT sid FROM shares WHERE fen <> 0', params: [] },
+    of: (page) => ({ sql: `WITH shares AS MATERIALIZED (${c.sql}) SELECT sid, g, fen FROM shares WHERE sid IN (${page.sql})`, params: [...c.params, ...page.params] }),
   };
 }
 
 /**
  * The credited shares per month (1-12) of the entries of `where`, whose
  * receipt days are whole months: from the kept month credits, a row per staff
- * member, month and state, when the condition reads only what they carry
- * (only the page's staff are read out), else the entries grouped.
+ * member, month and state, when the condition reads only what they carry,
+ * else the entries grouped.
  */
-function monthlyShares(ctx: Ctx, where: Where): PeriodShares {
+function monthlyShares(where: Where): PeriodShares {
   const kept = overKeptMonths(where);
-  if (!kept) return groupedShares(ctx, where, 'CAST(substr(e.pay_times, 6, 2) AS INTEGER)');
+  if (!kept) return groupedShares(where, 'CAST(substr(e.pay_times, 6, 2) AS INTEGER)');
   return {
     credited: { sql: `SELECT o.sid FROM staff_month_credits o ${kept.sql} GROUP BY o.pay_month, o.sid HAVING SUM(o.fen) <> 0`, params: kept.params },
-    of: (ids) => {
-      const among = andWhere(kept, ['o.sid IN (SELECT value FROM json_each(?))'], [JSON.stringify(ids)]);
-      return ctx.db
-        .prepare(`SELECT o.sid, CAST(substr(o.pay_month, 6, 2) AS INTEGER), SUM(o.fen) FROM staff_month_credits o ${among.sql} GROUP BY o.sid, o.pay_month`)
-        .raw()
-        .all(...among.params) as [number, number, number][];
+    of: (page) => {
+      const among = andWhere(kept, [`o.sid IN (${page.sql})`], page.params);
+      return { sql: `SELECT o.sid, CAST(substr(o.pay_month, 6, 2) AS INTEGER), SUM(o.fen) FROM staff_month_credits o ${among.sql} GROUP BY o.sid, o.pay_month`, params: among.params };
     },
   };
 }
@@ -738,11 +730,11 @@ const dailySalesSchema = z.object({
   name: search('顾问'),
 });
 
-/** The ids, in order, of a page of the staff among `among` whose `FullName` contains `name` (or equals it), every one of them for "". */
-function salesStaff(ctx: Ctx, name: string, exact: boolean, among: Where, page: { limit: number; offset: number }): number[] {
-  const cond = name ? [exact ? 'FullName = ?' : "FullName LIKE ? ESCAPE '\\'"] : [];
-  const where = andWhere({ sql: name ? `WHERE ${cond[0]}` : '', params: name ? [exact ? name : likePattern(name)] : [] }, [`id IN (${among.sql})`], among.params);
-  return ctx.db.prepare(`SELECT id FROM staff ${where.sql} ORDER BY id LIMIT ? OFFSET ?`).pluck().all(...where.params, page.limit, page.offset) as number[];
+/** The query of the ids, in order, of a page of the staff among `among` whose `FullName` contains `name` (or equals it), every one of them for "". */
+function salesStaff(name: string, exact: boolean, among: Where, page: { limit: number; offset: number }): Where {
+  const named = name ? { sql: `WHERE ${exact ? 'FullName = ?' : "FullName LIKE ? ESCAPE '\\'"}`, params: [exact ? name : likePattern(name)] } : { sql: '', params: [] };
+  const where = andWhere(named, [`id IN (${among.sql})`], among.params);
+  return { sql: `SELECT id FROM staff ${where.sql} ORDER BY id LIMIT ? OFFSET ?`, params: [...where.params, page.limit, page.offset] };
 }
 
 /**
@@ -760,12 +752,13 @@ function salesRows(
 ): { head: Pick<R.MonthlySalesRow, 'id' | 'FullName' | 'NameofCampus'>; amounts: string[] }[] {
   const where = performanceCondition(ctx, { campus: f.campus, shoukuanshijian1: range.first, shoukuanshijian2: range.last });
   const shares = shared(where);
-  // A row per staff member credited with anything (one of their periods not zero); only the page's
-  // staff are read whole, with the names of their campuses and their amounts.
-  const ids = salesStaff(ctx, f.name, exact, shares.credited, { limit: f.limit, offset: (f.page - 1) * f.limit });
-  const shown = ids.length ? staffMatching(ctx, '', undefined, ids) : [];
-  const amounts = new Map(shown.map((s) => [s.id, new Map<number, number>()]));
-  for (const [sid, g, fen] of shown.length ? shares.of(ids) : []) amounts.get(sid)?.set(g, fen);
+  // A row per staff member credited with anything (one of their periods not zero), the page picked by
+  // the database: only the page's staff are read out, with their amounts, then the names of their campuses.
+  const q = shares.of(salesStaff(f.name, exact, shares.credited, { limit: f.limit, offset: (f.page - 1) * f.limit }));
+  const rows = ctx.db.prepare(q.sql).raw().all(...q.params) as [number, number, number][];
+  const amounts = new Map<number, Map<number, number>>();
+  for (const [sid, g, fen] of rows) amounts.set(sid, (amounts.get(sid) ?? new Map<number, number>()).set(g, fen));
+  const shown = amounts.size ? staffMatching(ctx, '', undefined, amounts.keys()) : [];
   const names = firstCampusNames(ctx, shown);
   const campusName = f.campus ? ((ctx.db.prepare('SELECT NameofCampus FROM campuses WHERE id = ?').pluck().get(Number(f.campus)) as string | undefined) ?? '') : null;
   return shown.map((s) => ({
@@ -783,7 +776,7 @@ function withAmounts(row: Record<string, unknown>, fields: readonly string[], am
 function monthlySales(ctx: Ctx) {
   const f = parseFields(monthlySalesSchema, ctx.fields);
   const months = R.MONTH_FIELDS.map((_, i) => i + 1);
-  const rows = salesRows(ctx, f, { first: `${f.year}-01-01`, last: `${f.year}-12-31` }, (where) => monthlyShares(ctx, where), months, false);
+  const rows = salesRows(ctx, f, { first: `${f.year}-01-01`, last: `${f.year}-12-31` }, monthlyShares, months, false);
   return { data: rows.map((r) => withAmounts({ ...r.head }, R.MONTH_FIELDS, r.amounts) as R.MonthlySalesRow) };
 }
 
@@ -794,7 +787,7 @@ function dailySales(ctx: Ctx) {
   const month = `${f.month}-${m.padStart(2, '0')}`;
   const k = new Date(Number(f.month), Number(m), 0).getDate();
   const days = Array.from({ length: k }, (_, i) => i + 1);
-  const rows = salesRows(ctx, f, { first: `${month}-01`, last: `${month}-${String(k).padStart(2, '0')}` }, (where) => groupedShares(ctx, where, 'CAST(substr(e.pay_times, 9, 2) AS INTEGER)'), days, true);
+  const rows = salesRows(ctx, f, { first: `${month}-01`, last: `${month}-${String(k).padStart(2, '0')}` }, (where) => groupedShares(where, 'CAST(substr(e.pay_times, 9, 2) AS INTEGER)'), days, true);
   // The day fields follow the four leading ones in this order; the screen reads them by position.
   const fields = days.map((d) => `d${d}`);
   return { data: rows.map((r) => withAmounts({ ...r.head, month }, fields, r.amounts) as R.DailySalesRow) };
