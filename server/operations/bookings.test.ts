@@ -590,23 +590,26 @@ describe("a member's kept card states", () => {
 });
 
 describe("a member's kept signed-in counts", () => {
-  /** Every member's signed-in bookings counted afresh, for all kinds (0) and for each kind. */
+  /** Every member's signed-in bookings counted afresh, for all kinds (0), for each kind, and again for all kinds (6) for a stored-value card's holder. */
   const fresh = () =>
     t.db
       .prepare(
         `SELECT m.cid, k.kind,
-                (SELECT COUNT(*) FROM bookings b WHERE b.cid = m.cid AND b.status = 2 AND (k.kind = 0 OR b.kind = k.kind)) AS n,
-                (SELECT MAX(b.kssj) FROM bookings b WHERE b.cid = m.cid AND b.status = 2 AND (k.kind = 0 OR b.kind = k.kind)) AS last
-           FROM (SELECT DISTINCT cid FROM member_cards) m, (SELECT 0 AS kind UNION ALL SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4 UNION ALL SELECT 5) k
+                (SELECT COUNT(*) FROM bookings b WHERE b.cid = m.cid AND b.status = 2 AND (k.kind IN (0, 6) OR b.kind = k.kind)) AS n,
+                (SELECT MAX(b.kssj) FROM bookings b WHERE b.cid = m.cid AND b.status = 2 AND (k.kind IN (0, 6) OR b.kind = k.kind)) AS last
+           FROM (SELECT DISTINCT cid FROM member_cards) m,
+                (SELECT 0 AS kind UNION ALL SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4 UNION ALL SELECT 5 UNION ALL SELECT 6) k
+          WHERE k.kind < 6 OR EXISTS (SELECT 1 FROM member_cards c WHERE c.cid = m.cid AND c.leixing = '储值卡')
           ORDER BY m.cid, k.kind`,
       )
       .all();
   const kept = () => t.db.prepare('SELECT cid, kind, n, last FROM member_signins ORDER BY cid, kind').all();
-  const of = (cid: number) => t.db.prepare('SELECT kind, n, last FROM member_signins WHERE cid = ? AND kind IN (0, 1, 2) ORDER BY kind').all(cid);
+  const of = (cid: number) => t.db.prepare('SELECT kind, n, last FROM member_signins WHERE cid = ? AND kind IN (0, 1, 2, 6) ORDER BY kind').all(cid);
 
   it('are filled for the demo members', () => {
     expect(kept()).toEqual(fresh());
     expect((t.db.prepare('SELECT COUNT(*) AS n FROM member_signins WHERE kind = 0 AND n > 1').get() as { n: number }).n).toBeGreaterThan(0);
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM member_signins WHERE kind = 6 AND n > 0').get() as { n: number }).n).toBeGreaterThan(0);
   });
 
   it('follow every change of a booking and a card, through the operations and the cascades', async () => {
@@ -618,7 +621,9 @@ describe("a member's kept signed-in counts", () => {
     const c = aMember();
     let booked = 0;
     let entered = 0;
+    let stored = 0;
     const at = (hm: string) => `${today} ${hm}`;
+    const signedA = [{ kind: 0, n: 2, last: at('18:00') }, { kind: 1, n: 0, last: null }, { kind: 2, n: 2, last: at('18:00') }];
     const steps: [string, () => Promise<{ status: number }> | void, number, { kind: number; n: number; last: string | null }[]][] = [
       ['a books a lesson', () => void (booked = aPlace(lesson.pid, a)), a.cid, [{ kind: 0, n: 0, last: null }, { kind: 1, n: 0, last: null }, { kind: 2, n: 0, last: null }]],
       ['a signs in', () => post(API, 'up_yuyue', { id: booked, name: 'qiandao' }), a.cid, [{ kind: 0, n: 1, last: at('00:00') }, { kind: 1, n: 1, last: at('00:00') }, { kind: 2, n: 0, last: null }]],
@@ -634,6 +639,10 @@ describe("a member's kept signed-in counts", () => {
       ["a's first card is handed to c", () => post(ACTIONXS, 'zhuanka_huiyuanka', { CustomerPhone: c.phone, hid: a.hids[0]!, cid: c.cid }), a.cid, [{ kind: 0, n: 3, last: at('18:00') }, { kind: 1, n: 1, last: at('00:00') }, { kind: 2, n: 2, last: at('18:00') }]],
       ['the moved booking is cancelled', () => void t.db.prepare('UPDATE bookings SET status = 0 WHERE id = ?').run(entered), a.cid, [{ kind: 0, n: 2, last: at('18:00') }, { kind: 1, n: 0, last: null }, { kind: 2, n: 2, last: at('18:00') }]],
       ['and deleted', () => post(ACTIONXS, 'del', { biao: 'yuyue', ziduan: 'id', zhi: entered }), a.cid, [{ kind: 0, n: 2, last: at('18:00') }, { kind: 1, n: 0, last: null }, { kind: 2, n: 2, last: at('18:00') }]],
+      ['a stored-value card is issued to a', () => void (stored = Number(t.db.prepare("INSERT INTO member_cards (cid, cardName, leixing, time) VALUES (?, '储值卡', '储值卡', '2026-01-01')").run(a.cid).lastInsertRowid)), a.cid, [...signedA, { kind: 6, n: 2, last: at('18:00') }]],
+      ['it becomes a class card', () => void t.db.prepare("UPDATE member_cards SET leixing = '大课' WHERE hid = ?").run(stored), a.cid, signedA],
+      ['and a stored-value one again', () => void t.db.prepare("UPDATE member_cards SET leixing = '储值卡' WHERE hid = ?").run(stored), a.cid, [...signedA, { kind: 6, n: 2, last: at('18:00') }]],
+      ['it is deleted', () => void t.db.prepare('DELETE FROM member_cards WHERE hid = ?').run(stored), a.cid, signedA],
       [
         'a change rolled back',
         () => void expect(() => t.db.transaction(() => { t.db.prepare('DELETE FROM bookings WHERE cid = ?').run(a.cid); throw new Error('undone'); })()).toThrow('undone'),

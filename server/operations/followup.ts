@@ -64,9 +64,14 @@ export interface SegmentSearch {
 
 const STORED_CARD = '储值卡';
 
-/** The course kind a search counts (0: every kind, also for stored-value cards, which choose members, not lessons). */
+/** The course kind whose lessons a search counts (0: every kind, also for stored-value cards, which choose members, not lessons). */
 function countedKind(type: string): number {
-  return type === '' || type === STORED_CARD ? 0 : SEGMENT_COURSE_TYPES.indexOf(type as (typeof SEGMENT_COURSE_TYPES)[number]) + 1;
+  return type === STORED_CARD ? 0 : keptKind(type);
+}
+
+/** The kept rows a search reads: 0 for every kind, the course kind 1-5, or 6 for the holders of a stored-value card, counting every kind. */
+function keptKind(type: string): number {
+  return type === '' ? 0 : SEGMENT_COURSE_TYPES.indexOf(type as (typeof SEGMENT_COURSE_TYPES)[number]) + 1;
 }
 
 /**
@@ -82,9 +87,9 @@ function countedKind(type: string): number {
 export function segmentSql(kind: SegmentKind, q: SegmentSearch, scope: CampusScope, now: Date): { sql: string; countSql: string; params: unknown[] } {
   const courseKind = countedKind(q.type);
   const threshold = q.frequency === '' ? null : Number(q.frequency);
-  // Who the members are: those of the course kind's kept rows that the customer conditions keep.
+  // Who the members are: those of the search's kept rows that the customer conditions keep.
   const members: string[] = ['s.kind = ?'];
-  const memberParams: unknown[] = [courseKind];
+  const memberParams: unknown[] = [keptKind(q.type)];
   const lead: string[] = [];
   if (!scope.all) {
     const sc = campusCondition(scope, 'l.campus');
@@ -100,7 +105,6 @@ export function segmentSql(kind: SegmentKind, q: SegmentSearch, scope: CampusSco
     memberParams.push(Number(q.guwen));
   }
   members.push(...lead);
-  if (q.type === STORED_CARD) members.push(`EXISTS (SELECT 1 FROM member_cards sc WHERE sc.cid = s.cid AND sc.leixing = '${STORED_CARD}')`);
   // The customer's own record is read only when a condition asks for it.
   const memberFrom = lead.length > 0 ? 'member_signins s JOIN leads l ON l.id = s.cid' : 'member_signins s';
 
