@@ -25,3 +25,8 @@ export function isDay(text: string): boolean {
   const date = new Date(y, mo - 1, d);
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
 }
+
+/** The number of a day YYYY-MM-DD counted from 1970-01-01, as SQLite's `julianday(day) - 2440587.5`. */
+export function dayNumber(date: string): number {
+  return Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / 86_400_000;
+}

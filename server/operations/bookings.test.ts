@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDays, formatDate } from '../time';
+import { addDays, dayNumber, formatDate } from '../time';
 import { form, testServer, type TestServer } from '../testing';
 import { admitFromQueue, placesTaken, waitingCount } from './bookings';
 
@@ -512,7 +512,18 @@ describe("a member's kept card states", () => {
   /** Every member's states worked out afresh from its cards, its campus and its bookings. */
   function fresh() {
     const cards = t.db.prepare('SELECT m.cid, l.campus, m.leixing, m.status, m.TimeToShop, m.end_time FROM member_cards m JOIN leads l ON l.id = m.cid').all() as Card[];
-    const latest = new Map((t.db.prepare('SELECT cid, MAX(kssj) AS at FROM bookings WHERE status <> 0 GROUP BY cid').all() as { cid: number; at: string }[]).map((r) => [r.cid, r.at]));
+    const days = new Map<number, number[]>();
+    for (const b of t.db.prepare('SELECT cid, kssj FROM bookings WHERE status <> 0').all() as { cid: number; kssj: string }[]) days.set(b.cid, [...(days.get(b.cid) ?? []), dayNumber(b.kssj.slice(0, 10))]);
+    /** The tally of a member's bookings: a character a day back from the day after the last, 1 + those of the last hundred days before it. */
+    const tally = (cid: number) => {
+      const of = days.get(cid);
+      if (!of) return { tally_end: null, tally_since: null, tally: null };
+      const last = Math.max(...of);
+      const held = of.filter((d) => d > last - 100);
+      let text = '';
+      for (let day = last + 1; day > Math.min(...held); day--) text += String.fromCodePoint(1 + held.filter((d) => d < day).length);
+      return { tally_end: last + 1, tally_since: held.length < of.length ? last - 99 : null, tally: text };
+    };
     const groups = new Map<string, Card[]>();
     for (const c of cards) for (const cls of ['', CLASSES.includes(c.leixing) ? c.leixing : '其他']) groups.set(`${c.cid}|${cls}`, [...(groups.get(`${c.cid}|${cls}`) ?? []), c]);
     return [...groups].map(([key, of]) => {
@@ -528,7 +539,7 @@ describe("a member's kept card states", () => {
         resumed: starts.sort().at(-1) ?? '',
         ended: spans.map((s) => s.to).sort().at(-1) ?? '',
         expires: ends.sort()[0] ?? null,
-        booked: latest.get(of[0]!.cid) ?? null,
+        ...tally(of[0]!.cid),
       };
     });
   }
@@ -551,6 +562,7 @@ describe("a member's kept card states", () => {
     const today = formatDate(new Date());
     const lesson = aLesson(today, 5);
     const later = aLesson(addDays(today, 3), 5);
+    const far = aLesson(addDays(today, 120), 5);
     const a = aMember(FITS, { leixing: '私教' }, { leixing: '体验卡' });
     const b = aMember(FITS);
     const [first, second, trial] = a.hids as [number, number, number];
@@ -565,6 +577,10 @@ describe("a member's kept card states", () => {
       ['the trial card now bridges the break', () => void t.db.prepare('UPDATE member_cards SET end_time = ? WHERE hid = ?').run(addDays(today, -11), trial)],
       ['a books a lesson today', () => void (booked = aPlace(lesson.pid, a))],
       ['a books a lesson three days ahead', () => void (ahead = aPlace(later.pid, a))],
+      ['a had booked twice a week ago and once 150 days ago', () => {
+        for (const days of [-7, -7, -150]) aPlace(aLesson(addDays(today, days), 5).pid, a);
+      }],
+      ['a books a lesson 120 days ahead', () => void aPlace(far.pid, a)],
       ['a signs in today', () => post(API, 'up_yuyue', { id: booked, name: 'qiandao' })],
       ['the lesson ahead is cancelled', () => post(API, 'up_yuyue', { id: ahead, name: 'quxiao' })],
       ['the cancelled booking is deleted', () => post(ACTIONXS, 'del', { biao: 'yuyue', ziduan: 'id', zhi: ahead })],
@@ -576,6 +592,7 @@ describe("a member's kept card states", () => {
       ['b moves to another campus', () => post('/Function/CustomerCapital/CustomerCapitalAction.php', 'ReXiaoqu', { xiaoqufenpei: other, ids_: b.cid })],
       ["b's booking moves to a", () => void t.db.prepare('UPDATE bookings SET cid = ?, hid = ? WHERE cid = ?').run(a.cid, second, b.cid)],
       ['the lesson is deleted with its bookings', () => post(ACTIONXS, 'del_paike', { biao: 'paikelist', ziduan: 'pid', zhi: lesson.pid })],
+      ['the lesson far ahead is deleted with its booking', () => post(ACTIONXS, 'del_paike', { biao: 'paikelist', ziduan: 'pid', zhi: far.pid })],
       ["a's private card is deleted", () => void t.db.prepare('DELETE FROM member_cards WHERE hid = ?').run(trial)],
       ['a is deleted with its cards and bookings', () => void t.db.prepare('DELETE FROM leads WHERE id = ?').run(a.cid)],
     ];

@@ -360,30 +360,33 @@ describe('lessons, members and cards', () => {
   });
 
   it.each([
-    // Bookings 3 × 5 days ago, 15 days ago, a cancelled one 2 days ago and one in 3 days.
+    // Bookings 3 × 5 days ago, 15 days ago, a cancelled one 2 days ago, one in 3 days and one 200 days ago.
     [{ huoyue_tian: 10, huoyue_time: 3, buhuoyue_tian: 20, buhuoyue_time: '4-6', chenshui_tian: 3 }, [1, 1, 1]],
     [{ huoyue_tian: 10, huoyue_time: 4, buhuoyue_tian: 10, buhuoyue_time: '1-3', chenshui_tian: 6 }, [0, 0, 0]],
     [{ huoyue_tian: 16, huoyue_time: 4, buhuoyue_tian: 4, buhuoyue_time: '0-1', chenshui_tian: 16 }, [1, 1, 0]],
     [{ huoyue_tian: 30, huoyue_time: 5, buhuoyue_tian: 30, buhuoyue_time: '4-5', chenshui_tian: 30 }, [0, 1, 0]],
+    [{ huoyue_tian: 300, huoyue_time: 5, buhuoyue_tian: 199, buhuoyue_time: '4-6', chenshui_tian: 250 }, [1, 1, 0]],
   ] as const)("a member's bookings of each window ending today make it active, inactive or sleeping: %j", async (windows, [active, inactive, sleeping]) => {
-    const campus = 9100;
-    if (!t.db.prepare('SELECT 1 FROM campuses WHERE id = ?').get(campus)) {
-      t.db.transaction(() => {
-        t.db.prepare("INSERT INTO campuses (id, NameofCampus) VALUES (?, '窗口校区')").run(campus);
-        const cid = Number(
-          t.db.prepare("INSERT INTO leads (campus, CustomerName, CustomerPhone, PrimaryChannel, TwoLevelChannel, DateOfAddition) SELECT ?, '窗口会员', '', PrimaryChannel, TwoLevelChannel, '2026-01-01' FROM leads LIMIT 1").run(campus).lastInsertRowid,
-        );
-        const hid = Number(t.db.prepare("INSERT INTO member_cards (cid, cardName, leixing, time, TimeToShop) VALUES (?, '年卡', '大课', '2025-01-01', '2025-01-01 10:00:00')").run(cid).lastInsertRowid);
-        const day = (n: number) => `${formatDate(new Date(Date.now() + n * 86400000))} 10:00`;
-        const book = t.db.prepare("INSERT INTO bookings (cid, hid, status, kind, campus_id, kssj, sj) VALUES (?, ?, ?, 1, ?, ?, '2025-01-01')");
-        for (const [status, n] of [[2, -5], [2, -5], [1, -5], [2, -15], [0, -2], [1, 3]] as const) book.run(cid, hid, status, campus, day(n));
-      })();
+    // The second member books the same and once more, 120 days ahead.
+    for (const [campus, ahead] of [[9100, []], [9101, [120]]] as const) {
+      if (!t.db.prepare('SELECT 1 FROM campuses WHERE id = ?').get(campus)) {
+        t.db.transaction(() => {
+          t.db.prepare("INSERT INTO campuses (id, NameofCampus) VALUES (?, '窗口校区')").run(campus);
+          const cid = Number(
+            t.db.prepare("INSERT INTO leads (campus, CustomerName, CustomerPhone, PrimaryChannel, TwoLevelChannel, DateOfAddition) SELECT ?, '窗口会员', '', PrimaryChannel, TwoLevelChannel, '2026-01-01' FROM leads LIMIT 1").run(campus).lastInsertRowid,
+          );
+          const hid = Number(t.db.prepare("INSERT INTO member_cards (cid, cardName, leixing, time, TimeToShop) VALUES (?, '年卡', '大课', '2025-01-01', '2025-01-01 10:00:00')").run(cid).lastInsertRowid);
+          const day = (n: number) => `${formatDate(new Date(Date.now() + n * 86400000))} 10:00`;
+          const book = t.db.prepare("INSERT INTO bookings (cid, hid, status, kind, campus_id, kssj, sj) VALUES (?, ?, ?, 1, ?, ?, '2025-01-01')");
+          for (const [status, n] of [[2, -5], [2, -5], [1, -5], [2, -15], [0, -2], [1, 3], [2, -200], ...ahead.map((n) => [1, n] as const)]) book.run(cid, hid, status, campus, day(n));
+        })();
+      }
+      const { body } = await getJson('member_analyzes', { campus, class_type: '', ...windows });
+      const row = body.data![0]!;
+      expect([row.zaiji_counts, row.dkzaiji_counts, row.sjzaiji_counts, row.huoyue_counts, row.buhuoyue_counts, row.chenshui_counts], `campus ${campus}`).toEqual([1, 1, 0, active, inactive, sleeping]);
+      const drill = { page: 1, limit: 50, campus, class_type: '', hyt: windows.huoyue_tian, hyc: windows.huoyue_time, bhyt: windows.buhuoyue_tian, bhyc: windows.buhuoyue_time, cst: windows.chenshui_tian };
+      for (const [vtype, n] of [[4, active], [5, inactive], [6, sleeping]]) expect((await getJson('customers', { ...drill, vtype })).body.count, `campus ${campus} vtype ${vtype}`).toBe(n);
     }
-    const { body } = await getJson('member_analyzes', { campus, class_type: '', ...windows });
-    const row = body.data![0]!;
-    expect([row.zaiji_counts, row.dkzaiji_counts, row.sjzaiji_counts, row.huoyue_counts, row.buhuoyue_counts, row.chenshui_counts]).toEqual([1, 1, 0, active, inactive, sleeping]);
-    const drill = { page: 1, limit: 50, campus, class_type: '', hyt: windows.huoyue_tian, hyc: windows.huoyue_time, bhyt: windows.buhuoyue_tian, bhyc: windows.buhuoyue_time, cst: windows.chenshui_tian };
-    for (const [vtype, n] of [[4, active], [5, inactive], [6, sleeping]]) expect((await getJson('customers', { ...drill, vtype })).body.count, `vtype ${vtype}`).toBe(n);
   });
 
   it('refuses an inactive range whose start is not below its end', async () => {

@@ -3,7 +3,7 @@
 // performance query for orders), so that a figure always equals its list.
 import { z } from 'zod';
 import * as S from '../../api/stats';
-import { addDays, formatDate, isDay } from '../time';
+import { addDays, dayNumber, formatDate, isDay } from '../time';
 import { bad, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
 import { campusCondition } from '../scope';
 import { AFTER_PREFIX, leadFilter, leadScope } from './leads';
@@ -214,10 +214,10 @@ function scopeCampusWhere(ctx: Ctx, chosen: string): Sql {
   return { sql: conds.length ? `WHERE ${conds.join(' AND ')}` : '', params: [...sc.params, ...(chosen ? [Number(chosen)] : [])] };
 }
 
-/** The campuses a figure lists, by id. */
-function scopeCampuses(ctx: Ctx, chosen: string): { id: number; NameofCampus: string }[] {
+/** Whether a figure lists any campus at all. */
+function anyScopeCampus(ctx: Ctx, chosen: string): boolean {
   const w = scopeCampusWhere(ctx, chosen);
-  return ctx.db.prepare(`SELECT c.id, c.NameofCampus FROM campuses c ${w.sql} ORDER BY c.id`).all(...w.params) as { id: number; NameofCampus: string }[];
+  return (ctx.db.prepare(`SELECT EXISTS (SELECT 1 FROM campuses c ${w.sql}) AS any`).get(...w.params) as { any: number }).any === 1;
 }
 
 /** The page of the campuses a figure lists that its request asks for (`page` from 1; `limit` rows, `fallback` when not given). */
@@ -448,7 +448,7 @@ const historySchema = z.object({
 
 /** Whether the user may see a campus's figures. */
 function campusVisible(ctx: Ctx, campus: string): boolean {
-  return campus === '' || scopeCampuses(ctx, campus).length > 0;
+  return campus === '' || anyScopeCampus(ctx, campus);
 }
 
 function history(ctx: Ctx) {
@@ -562,7 +562,7 @@ interface Category extends Sql {
   class: string;
 }
 
-function memberCategories(q: MemberQuery): { rows: (campus: (column: string) => Sql, ...reading: Sql[]) => Sql; where: (n: number) => Category } {
+function memberCategories(q: MemberQuery): { rows: (campus: (column: string) => Sql, reading: Sql[], of?: string) => Sql; where: (n: number) => Category } {
   const today = formatDate(new Date());
   const tomorrow = addDays(today, 1);
   const hyt = wholeNumber(q.hyt, 30, '活跃会员天数请输入数字');
@@ -587,23 +587,32 @@ function memberCategories(q: MemberQuery): { rows: (campus: (column: string) => 
   const windows = new Map<number, number>();
   for (const [days, upTo] of [[hyt, hyc], [bhyt, high], [cst, 1]] as const) windows.set(days, Math.max(windows.get(days) ?? 0, upTo));
   const periods = [...windows];
-  const counts: Sql[] = periods.map(([days, upTo], i) => ({
-    sql: `CASE WHEN s.class = ? AND s.booked >= ? AND ${inForce.sql}
-            THEN (SELECT COUNT(*) FROM (SELECT 1 FROM bookings b WHERE b.cid = s.cid AND b.status <> 0 AND b.kssj >= ? AND b.kssj < ? LIMIT ?)) ELSE 0 END AS w${i}`,
-    params: [own, addDays(today, -days), ...inForce.params, addDays(today, -days), tomorrow, upTo],
-  }));
+  // The member's bookings before a day, from its kept tally: 1 plus the number.
+  const before = (day: string): Sql => ({ sql: 'COALESCE(unicode(substr(s.tally, MAX(s.tally_end - ?, 0) + 1, 1)), 1)', params: [dayNumber(day)] });
+  const counts: Sql[] = periods.map(([days, upTo], i) => {
+    const start = addDays(today, -days);
+    const [from, to] = [before(start), before(tomorrow)];
+    return {
+      sql: `CASE WHEN s.class = ? AND s.tally_end > ?
+              THEN CASE WHEN s.tally_since IS NULL OR s.tally_since <= ? THEN ${to.sql} - ${from.sql}
+                ELSE (SELECT COUNT(*) FROM (SELECT 1 FROM bookings b WHERE b.cid = s.cid AND b.status <> 0 AND b.kssj >= ? AND b.kssj < ? LIMIT ?)) END
+              ELSE 0 END AS w${i}`,
+      params: [own, dayNumber(start), dayNumber(start), ...to.params, ...from.params, start, tomorrow, upTo],
+    };
+  });
   const booked = (days: number) => `k.w${periods.findIndex(([d]) => d === days)}`;
   const ofOwn = (sql: string, params: unknown[] = []): Category => ({ class: own, sql, params });
   const forcedOf = (leixing: string): Category => ({ class: leixing, sql: classes.includes(leixing) ? 'k.f' : '0', params: [] });
 
   return {
-    rows(campus, ...reading) {
+    rows(campus, reading, of) {
       const among = campus('s.campus');
       const read = reading.some((c) => /\bk\.w\d/.test(c.sql)) ? counts : [];
+      const only = of === undefined ? classes : [of];
       return {
-        sql: `(SELECT s.cid, s.class, s.campus, s.expires, CASE WHEN ${inForce.sql} THEN 1 ELSE 0 END AS f${read.map((c) => `, ${c.sql}`).join('')}
-                 FROM member_states s WHERE s.class IN (${classes.map(() => '?').join(', ')}) AND ${among.sql} ORDER BY s.class, s.campus LIMIT -1) k`,
-        params: [...inForce.params, ...read.flatMap((c) => c.params), ...classes, ...among.params],
+        sql: `(SELECT s.cid, s.class, s.campus, s.expires, ${inForce.sql} AS f${read.map((c) => `, ${c.sql}`).join('')}
+                 FROM member_states s WHERE s.class IN (${only.map(() => '?').join(', ')}) AND ${among.sql}${of === undefined ? ' ORDER BY s.class, s.campus LIMIT -1' : ''}) k`,
+        params: [...inForce.params, ...read.flatMap((c) => c.params), ...only, ...among.params],
       };
     },
     where(n) {
@@ -669,7 +678,7 @@ function memberStats(ctx: Ctx) {
   const sums = distinct.map((key) => JSON.parse(key) as [string, unknown[]]);
   // The column of each figure's sum, found once (not for each of the thousands of groups).
   const columnOf = keys.map((key) => `n${distinct.indexOf(key)}`);
-  const members = categories.rows((column) => onCampusesOf(column, campuses), ...figures);
+  const members = categories.rows((column) => onCampusesOf(column, campuses), figures);
   const rows = ctx.db
     .prepare(`SELECT k.class, k.campus, ${sums.map(([sql], i) => `SUM(CASE WHEN ${sql} THEN 1 ELSE 0 END) AS n${i}`).join(', ')} FROM ${members.sql} GROUP BY k.class, k.campus`)
     .all(...sums.flatMap(([, params]) => params), ...members.params) as ({ class: string; campus: number } & Record<string, number>)[];
@@ -693,22 +702,22 @@ function memberList(ctx: Ctx) {
   const categories = memberCategories(f);
   const c = categories.where(Number(f.vtype));
   const w = pageOf(f, 50);
-  if (!scopeCampuses(ctx, f.campus).length) return pageReply(0, []);
-  const members = categories.rows(memberCampus(ctx, f.campus), c);
-  const from = `FROM ${members.sql} WHERE k.class = ? AND ${c.sql}`;
-  const params = [...members.params, c.class, ...c.params];
-  // The page and the number of all matches in one pass over the kept states; a page past the end counts apart.
+  if (!anyScopeCampus(ctx, f.campus)) return pageReply(0, []);
+  // The members of the category's class in the order of their ids, counted in one pass and paged in another.
+  const members = categories.rows(memberCampus(ctx, f.campus), [c], c.class);
+  const from = `FROM ${members.sql} WHERE ${c.sql}`;
+  const params = [...members.params, ...c.params];
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number };
   const rows = ctx.db
     .prepare(
       `SELECT l.id, l.CustomerName, l.CustomerPhone, NULLIF(l.TimeToShop, '') AS TimeToShop, NULLIF(l.ClosingTime, '') AS ClosingTime,
-         COALESCE(ad.FullName, '') AS addAdmin, COALESCE(gw.FullName, '') AS guwen, COALESCE(ty.FullName, '') AS ty_name, l.DateOfAddition, l.RevisitDays, total
-       FROM (SELECT k.cid AS member, COUNT(*) OVER () AS total ${from} ORDER BY k.cid LIMIT ? OFFSET ?) page
+         COALESCE(ad.FullName, '') AS addAdmin, COALESCE(gw.FullName, '') AS guwen, COALESCE(ty.FullName, '') AS ty_name, l.DateOfAddition, l.RevisitDays
+       FROM (SELECT k.cid AS member ${from} ORDER BY k.cid LIMIT ? OFFSET ?) page
        JOIN leads l ON l.id = page.member LEFT JOIN staff ad ON ad.id = l.adder_id LEFT JOIN staff gw ON gw.id = l.xs_guwen LEFT JOIN staff ty ON ty.id = l.tiyan_uid
        ORDER BY l.id`,
     )
-    .all(...params, w.limit, w.offset) as ({ total: number } & Record<string, unknown>)[];
-  const n = rows.length ? rows[0]!.total : w.offset === 0 ? 0 : (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
-  return pageReply(n, rows.map(({ total: _, ...row }) => row));
+    .all(...params, w.limit, w.offset);
+  return pageReply(n, rows);
 }
 
 // ---- card usage ------------------------------------------------------------------------
