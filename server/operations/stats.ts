@@ -12,6 +12,7 @@ import { performanceGroups, performancePeriods } from './review';
 import { cardListFilter, cardListQuery, firstOfHolderInList, OPENED } from './cards';
 import { CARD_FORM_CLASSES } from '../../api/cards';
 import { pageReply, pageWindow } from './paging';
+import { prepared } from '../db/index';
 
 interface Sql {
   sql: string;
@@ -547,15 +548,17 @@ function wholeNumber(text: string, fallback: number, msg: string): number {
  * card states it reads and an SQL condition on `k`, a member's states of that
  * class (`k.cid` the member, `k.campus` its campus) read for today, and
  * `rows`, those rows of the campuses that `campus` (a condition on the column
- * it is given) lets through, ordered by class and campus. A lead without a card
- * of the class is in no category. A member is in force (`k.f`) when today falls
- * in its last unbroken stretch of days in force; only a member with a break
- * before that stretch has its cards read one by one. Where a condition reads
- * the member's bookings (not cancelled) of a period that ends today, `rows`
- * counts them once per member and distinct period, only for a member in force
- * that booked since the period began, from its index entries in that period and
- * no further than the largest number a condition compares the count with, so
- * that a longer history costs nothing more.
+ * it is given) lets through: of every class the categories read, ordered by
+ * class and campus, or of the one class `of`, for the list to order by member.
+ * A lead without a card of the class is in no category. A member is in force
+ * (`k.f`) when today falls in its last unbroken stretch of days in force; only
+ * a member with a break before that stretch has its cards read one by one.
+ * Where a condition reads the member's bookings (not cancelled) of a period
+ * that ends today, `rows` counts them once per distinct period, for a member
+ * that booked since the period began, from the tally kept on its states (two
+ * characters of it); only a period reaching further back than the tally holds
+ * looks the bookings up, no further than the largest number a condition
+ * compares the count with.
  */
 /** A category: the members whose rows of `class` meet the condition. */
 interface Category extends Sql {
@@ -600,6 +603,8 @@ function memberCategories(q: MemberQuery): { rows: (campus: (column: string) => 
       params: [own, dayNumber(start), dayNumber(start), ...to.params, ...from.params, start, tomorrow, upTo],
     };
   });
+  // A member with at least one booking in a period booked on or after its first day: a cheaper test, made first.
+  const since = (days: number, least: number): Sql => (least > 0 ? { sql: 'k.tally_end > ? AND ', params: [dayNumber(addDays(today, -days))] } : { sql: '', params: [] });
   const booked = (days: number) => `k.w${periods.findIndex(([d]) => d === days)}`;
   const ofOwn = (sql: string, params: unknown[] = []): Category => ({ class: own, sql, params });
   const forcedOf = (leixing: string): Category => ({ class: leixing, sql: classes.includes(leixing) ? 'k.f' : '0', params: [] });
@@ -610,7 +615,7 @@ function memberCategories(q: MemberQuery): { rows: (campus: (column: string) => 
       const read = reading.some((c) => /\bk\.w\d/.test(c.sql)) ? counts : [];
       const only = of === undefined ? classes : [of];
       return {
-        sql: `(SELECT s.cid, s.class, s.campus, s.expires, ${inForce.sql} AS f${read.map((c) => `, ${c.sql}`).join('')}
+        sql: `(SELECT s.cid, s.class, s.campus, s.expires, s.tally_end, ${inForce.sql} AS f${read.map((c) => `, ${c.sql}`).join('')}
                  FROM member_states s WHERE s.class IN (${only.map(() => '?').join(', ')}) AND ${among.sql}${of === undefined ? ' ORDER BY s.class, s.campus LIMIT -1' : ''}) k`,
         params: [...inForce.params, ...read.flatMap((c) => c.params), ...only, ...among.params],
       };
@@ -623,10 +628,14 @@ function memberCategories(q: MemberQuery): { rows: (campus: (column: string) => 
           return ofOwn('k.f');
         case 3:
           return ofOwn('NOT k.f AND k.expires < ?', [today]);
-        case 4:
-          return ofOwn(`k.f AND ${booked(hyt)} >= ?`, [hyc]);
-        case 5:
-          return ofOwn(`k.f AND ${booked(bhyt)} BETWEEN ? AND ?`, [low, high - 1]);
+        case 4: {
+          const first = since(hyt, hyc);
+          return ofOwn(`${first.sql}k.f AND ${booked(hyt)} >= ?`, [...first.params, hyc]);
+        }
+        case 5: {
+          const first = since(bhyt, low);
+          return ofOwn(`${first.sql}k.f AND ${booked(bhyt)} BETWEEN ? AND ?`, [...first.params, low, high - 1]);
+        }
         case 6:
           return ofOwn(`k.f AND ${booked(cst)} = 0`);
         case 7:
@@ -707,16 +716,15 @@ function memberList(ctx: Ctx) {
   const members = categories.rows(memberCampus(ctx, f.campus), [c], c.class);
   const from = `FROM ${members.sql} WHERE ${c.sql}`;
   const params = [...members.params, ...c.params];
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number };
-  const rows = ctx.db
-    .prepare(
-      `SELECT l.id, l.CustomerName, l.CustomerPhone, NULLIF(l.TimeToShop, '') AS TimeToShop, NULLIF(l.ClosingTime, '') AS ClosingTime,
+  const { n } = prepared(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number };
+  const rows = prepared(
+    ctx.db,
+    `SELECT l.id, l.CustomerName, l.CustomerPhone, NULLIF(l.TimeToShop, '') AS TimeToShop, NULLIF(l.ClosingTime, '') AS ClosingTime,
          COALESCE(ad.FullName, '') AS addAdmin, COALESCE(gw.FullName, '') AS guwen, COALESCE(ty.FullName, '') AS ty_name, l.DateOfAddition, l.RevisitDays
        FROM (SELECT k.cid AS member ${from} ORDER BY k.cid LIMIT ? OFFSET ?) page
        JOIN leads l ON l.id = page.member LEFT JOIN staff ad ON ad.id = l.adder_id LEFT JOIN staff gw ON gw.id = l.xs_guwen LEFT JOIN staff ty ON ty.id = l.tiyan_uid
        ORDER BY l.id`,
-    )
-    .all(...params, w.limit, w.offset);
+  ).all(...params, w.limit, w.offset);
   return pageReply(n, rows);
 }
 
