@@ -88,6 +88,40 @@ describe('trend series count with their lists', () => {
     expect(now.titles).toContain(String(new Date().getFullYear()));
   });
 
+  it("the order trend of a year counts each month's performance query, every campus, a rejected order's payments left out", async () => {
+    // Payments of a year of their own on both sides of a month's end, of an order under review and of a rejected one.
+    const cid = t.db.prepare('SELECT id FROM leads WHERE campus = 12 ORDER BY id LIMIT 1').pluck().get() as number;
+    const order = (mkid: string, status: string) =>
+      t.db
+        .prepare(
+          `INSERT INTO orders (mkid, cid, staff_id, campus_id, status, jiaokuanleixing, all_fen, paid_fen, item_fen, sales_fen, handsel_fen, activity_fen, yeji, hetong, contract_file, time, shoukuanshijian)
+           VALUES (?, ?, 5, 12, ?, '全款', 500000, 0, 500000, 0, 0, 0, '0', 'HT1', ?, '1993-01-05 10:00:00', '1993-01-05 10:00:00')`,
+        )
+        .run(mkid, cid, status, `${mkid}.pdf`).lastInsertRowid;
+    const pay = (kid: number | bigint, at: string) =>
+      t.db.prepare("INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, pay_times, staff_id, yeji, created_at) VALUES (?, '全款', 100000, ?, 5, '0', ?)").run(kid, at, at);
+    const pending = order('trend-1993-a', '开单待审核');
+    const rejected = order('trend-1993-b', '开单已驳回');
+    pay(pending, '1993-01-31 23:59:59');
+    pay(pending, '1993-02-01 00:00:00');
+    pay(pending, '1993-02-28 12:00:00');
+    pay(rejected, '1993-03-10 10:00:00');
+    const trend = async () => ((await post('apiSelectSingleVolumeTrend', { dates1: '1993' })).json() as { data: number[] }).data;
+    const listed = (m: number) => {
+      const mm = String(m).padStart(2, '0');
+      return get(PERFORMANCE, { page: '1', limit: '1', shoukuanshijian1: `1993-${mm}-01`, shoukuanshijian2: `1993-${mm}-${new Date(1993, m, 0).getDate()}` });
+    };
+    expect((await trend()).slice(0, 4)).toEqual([1, 2, 0, 0]);
+    expect(await trend()).toEqual(await Promise.all(Array.from({ length: 12 }, async (_, i) => (await listed(i + 1)).count)));
+    // The rejected order sent back for review counts again; a busy year of the seed equals its lists too.
+    t.db.prepare("UPDATE orders SET status = '开单待审核' WHERE kid = ?").run(rejected);
+    expect((await trend()).slice(0, 4)).toEqual([1, 2, 1, 0]);
+    const year = busyMonth('pay_times', 'order_entries').slice(0, 4);
+    const { data } = (await post('apiSelectSingleVolumeTrend', { dates1: year })).json() as { data: number[] };
+    const list = await get(PERFORMANCE, { page: '1', limit: '1', shoukuanshijian1: `${year}-01-01`, shoukuanshijian2: `${year}-12-31` });
+    expect(data.reduce((a, b) => a + b, 0)).toBe(list.count);
+  });
+
   it('days still to come count nothing', async () => {
     const today = formatDate(new Date());
     const { data } = (await post('apiSelectEveryDay', month(today.slice(0, 7)))).json() as { data: number[] };
