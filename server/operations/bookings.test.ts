@@ -607,26 +607,31 @@ describe("a member's kept card states", () => {
 });
 
 describe("a member's kept signed-in counts", () => {
-  /** Every member's signed-in bookings counted afresh, for all kinds (0), for each kind, and again for all kinds (6) for a stored-value card's holder. */
+  /**
+   * Every member's signed-in bookings counted afresh, for all kinds (0), for each kind, and again for all kinds (6)
+   * for a stored-value card's holder, with the teacher of the latest (the booking made last of the latest start).
+   */
   const fresh = () =>
     t.db
       .prepare(
-        `SELECT m.cid, k.kind,
-                (SELECT COUNT(*) FROM bookings b WHERE b.cid = m.cid AND b.status = 2 AND (k.kind IN (0, 6) OR b.kind = k.kind)) AS n,
-                (SELECT MAX(b.kssj) FROM bookings b WHERE b.cid = m.cid AND b.status = 2 AND (k.kind IN (0, 6) OR b.kind = k.kind)) AS last
-           FROM (SELECT DISTINCT cid FROM member_cards) m,
-                (SELECT 0 AS kind UNION ALL SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4 UNION ALL SELECT 5 UNION ALL SELECT 6) k
-          WHERE k.kind < 6 OR EXISTS (SELECT 1 FROM member_cards c WHERE c.cid = m.cid AND c.leixing = '储值卡')
-          ORDER BY m.cid, k.kind`,
+        `SELECT x.*, (SELECT b.coach_id FROM bookings b WHERE b.cid = x.cid AND b.status = 2 AND (x.kind IN (0, 6) OR b.kind = x.kind) ORDER BY b.kssj DESC, b.id DESC LIMIT 1) AS coach
+           FROM (SELECT m.cid, k.kind,
+                        (SELECT COUNT(*) FROM bookings b WHERE b.cid = m.cid AND b.status = 2 AND (k.kind IN (0, 6) OR b.kind = k.kind)) AS n,
+                        (SELECT MAX(b.kssj) FROM bookings b WHERE b.cid = m.cid AND b.status = 2 AND (k.kind IN (0, 6) OR b.kind = k.kind)) AS last
+                   FROM (SELECT DISTINCT cid FROM member_cards) m,
+                        (SELECT 0 AS kind UNION ALL SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4 UNION ALL SELECT 5 UNION ALL SELECT 6) k
+                  WHERE k.kind < 6 OR EXISTS (SELECT 1 FROM member_cards c WHERE c.cid = m.cid AND c.leixing = '储值卡')) x
+          ORDER BY x.cid, x.kind`,
       )
       .all();
-  const kept = () => t.db.prepare('SELECT cid, kind, n, last FROM member_signins ORDER BY cid, kind').all();
+  const kept = () => t.db.prepare('SELECT cid, kind, n, last, coach FROM member_signins ORDER BY cid, kind').all();
   const of = (cid: number) => t.db.prepare('SELECT kind, n, last FROM member_signins WHERE cid = ? AND kind IN (0, 1, 2, 6) ORDER BY kind').all(cid);
 
   it('are filled for the demo members', () => {
     expect(kept()).toEqual(fresh());
     expect((t.db.prepare('SELECT COUNT(*) AS n FROM member_signins WHERE kind = 0 AND n > 1').get() as { n: number }).n).toBeGreaterThan(0);
     expect((t.db.prepare('SELECT COUNT(*) AS n FROM member_signins WHERE kind = 6 AND n > 0').get() as { n: number }).n).toBeGreaterThan(0);
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM member_signins WHERE coach IS NOT NULL').get() as { n: number }).n).toBeGreaterThan(0);
   });
 
   it('follow every change of a booking and a card, through the operations and the cascades', async () => {
@@ -639,6 +644,7 @@ describe("a member's kept signed-in counts", () => {
     let booked = 0;
     let entered = 0;
     let stored = 0;
+    const teacher = Number(t.db.prepare("INSERT INTO staff (AccountNumber, FullName, role) VALUES ('signins-teacher', '签到老师', 7)").run().lastInsertRowid);
     const at = (hm: string) => `${today} ${hm}`;
     const signedA = [{ kind: 0, n: 2, last: at('18:00') }, { kind: 1, n: 0, last: null }, { kind: 2, n: 2, last: at('18:00') }];
     const steps: [string, () => Promise<{ status: number }> | void, number, { kind: number; n: number; last: string | null }[]][] = [
@@ -660,6 +666,8 @@ describe("a member's kept signed-in counts", () => {
       ['it becomes a class card', () => void t.db.prepare("UPDATE member_cards SET leixing = '大课' WHERE hid = ?").run(stored), a.cid, signedA],
       ['and a stored-value one again', () => void t.db.prepare("UPDATE member_cards SET leixing = '储值卡' WHERE hid = ?").run(stored), a.cid, [...signedA, { kind: 6, n: 2, last: at('18:00') }]],
       ['it is deleted', () => void t.db.prepare('DELETE FROM member_cards WHERE hid = ?').run(stored), a.cid, signedA],
+      ['the latest lesson gets another teacher', () => void t.db.prepare('UPDATE bookings SET coach_id = ? WHERE cid = ? AND kssj = ?').run(teacher, a.cid, at('18:00')), a.cid, signedA],
+      ["the teacher's account is deleted", () => void t.db.prepare('DELETE FROM staff WHERE id = ?').run(teacher), a.cid, signedA],
       [
         'a change rolled back',
         () => void expect(() => t.db.transaction(() => { t.db.prepare('DELETE FROM bookings WHERE cid = ?').run(a.cid); throw new Error('undone'); })()).toThrow('undone'),

@@ -188,19 +188,16 @@ interface MemberHit {
 /** The page's members as rows, their records read in one pass over the page. */
 function memberRows(db: Db, hits: MemberHit[], q: SegmentSearch): SegmentMemberRow[] {
   if (hits.length === 0) return [];
-  const courseKind = countedKind(q.type);
-  const byKind = courseKind !== 0;
-  // The teacher of the member's last signed-in lesson (of the course kind chosen), over all time.
+  // The teacher of the member's last signed-in lesson (of the course kind chosen), over all time, as the member's kept rows keep it.
   const records = prepared(
     db,
     `SELECT l.id, l.CustomerName, l.CustomerPhone, COALESCE(g.FullName, '') AS fullname,
             COALESCE((SELECT GROUP_CONCAT(mc.cardName, ',') FROM member_cards mc WHERE mc.cid = l.id), '') AS cards,
-            COALESCE((SELECT st.FullName FROM bookings b LEFT JOIN staff st ON st.id = b.coach_id
-                       WHERE b.cid = l.id AND b.status = 2 ${byKind ? 'AND b.kind = ?' : ''} ORDER BY b.kssj DESC, b.id DESC LIMIT 1), '') AS tname
+            COALESCE((SELECT st.FullName FROM member_signins k JOIN staff st ON st.id = k.coach WHERE k.cid = l.id AND k.kind = ?), '') AS tname
        FROM json_each(?) j JOIN leads l ON l.id = j.value LEFT JOIN staff g ON g.id = l.xs_guwen
       ORDER BY j.key`,
   );
-  const rows = records.raw(true).all(...(byKind ? [courseKind] : []), JSON.stringify(hits.map((h) => h.id))) as [number, string, string, string, string, string][];
+  const rows = records.raw(true).all(countedKind(q.type), JSON.stringify(hits.map((h) => h.id))) as [number, string, string, string, string, string][];
   records.raw(false);
   return rows.map(([id, CustomerName, CustomerPhone, fullname, cards, tname], i) => ({
     CustomerName,

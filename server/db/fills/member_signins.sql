@@ -1,2 +1,3 @@
+-- Every column of the view in the table's order, so that the fill serves each migration that widens them both.
 DELETE FROM member_signins;
-INSERT INTO member_signins (cid, kind, n, last) SELECT cid, kind, n, last FROM member_signin_counts;
+INSERT INTO member_signins SELECT * FROM member_signin_counts;
