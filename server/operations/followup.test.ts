@@ -24,7 +24,10 @@ async function send(method: 'GET' | 'POST', file: string, type: string, fields: 
   return { status: res.statusCode, body: res.json() as Body };
 }
 
-const day = (ago: number) => formatDate(new Date(Date.now() - ago * 86400000));
+// Days counted back from one moment, so that the fixture and the expectations name the same days even
+// when the run passes midnight.
+const NOW = Date.now();
+const day = (ago: number) => formatDate(new Date(NOW - ago * 86400000));
 const search = (type: string, q: Record<string, string | number>, account = 'demo1') =>
   send('POST', YUEKE, type, { page: 1, limit: 50, campus: CAMPUS, type: '', beginTime: '', endTime: '', frequency: '', ...q }, account);
 const names = (body: Body) => ((body.data as { CustomerName: string }[] | null) ?? []).map((r) => r.CustomerName);
