@@ -59,6 +59,7 @@ describe('lead list (action.php)', () => {
   const leadsWhere = (sql: string, ...p: unknown[]) => new Set((t.db.prepare(`SELECT id FROM leads WHERE ${sql}`).all(...p) as { id: number }[]).map((r) => r.id));
   const firstCard = () => (t.db.prepare('SELECT card_item_id AS c FROM leads WHERE card_item_id IS NOT NULL ORDER BY id').get() as { c: number }).c;
   const md = (r: LeadRow) => r.Birthday.slice(5, 7) + r.Birthday.slice(8, 10);
+  const newestDay = () => all[0]!.DateOfAddition.slice(0, 10);
 
   it('returns every seeded lead for role 1, newest first, as rows with names and profile texts', () => {
     expect(all.length).toBe(300);
@@ -102,8 +103,9 @@ describe('lead list (action.php)', () => {
     { name: 'job types 2 or 3', q: () => ({ ProfessionalBackgroundType: '2,3' }), keep: (r) => [2, 3].includes(profileFromRow(r).ProfessionalBackgroundType) },
     { name: 'retraining', q: () => ({ training_type: 2 }), keep: (r) => r.training_type === 2 },
     { name: 'returning customers', q: () => ({ customer_type: 2 }), keep: (r) => r.customer_type === 2 },
-    { name: 'added on a day (data panel, trailing blank)', q: () => ({ date: `${today} ` }), keep: (r) => r.DateOfAddition.startsWith(today) },
-    { name: 'added in a month', q: () => ({ benyuekezidate: today.slice(0, 7), status: 4 }), keep: (r) => r.DateOfAddition.startsWith(today.slice(0, 7)) },
+    // The day (and month) of the newest lead: today once the day is under way, the day before in its first minutes.
+    { name: 'added on a day (data panel, trailing blank)', q: () => ({ date: `${newestDay()} ` }), keep: (r) => r.DateOfAddition.startsWith(newestDay()) },
+    { name: 'added in a month', q: () => ({ benyuekezidate: newestDay().slice(0, 7), status: 4 }), keep: (r) => r.DateOfAddition.startsWith(newestDay().slice(0, 7)) },
     { name: 'arrived on a day', q: () => ({ datejinridaodian: `${all.find((r) => r.TimeToShop)!.TimeToShop} `, status: 2 }), keep: (r) => r.TimeToShop.startsWith(all.find((x) => x.TimeToShop)!.TimeToShop) },
     { name: 'arrived in a month', q: () => ({ datejinridaodian: today.slice(0, 7) }), keep: (r) => r.TimeToShop.startsWith(today.slice(0, 7)) },
     { name: 'expected on a day', q: () => ({ yujidaodiandate: `${all.find((r) => r.TimeOfAppointment)!.TimeOfAppointment.slice(0, 10)} `, status: 2 }), keep: (r) => r.TimeOfAppointment.startsWith(all.find((x) => x.TimeOfAppointment)!.TimeOfAppointment.slice(0, 10)) },
