@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toFen } from './money';
+import { formatDate } from '../time';
 import type { LeadRow } from '../../api/leads';
 import { fileServer, leadEditFields, withQuery } from '../testing';
 
@@ -153,8 +154,9 @@ describe('store league table', () => {
 
 describe('area-manager league table', () => {
   it('ranks the managers by completion of their campuses\' targets; campus figures are the month\'s performance query', async () => {
-    const now = new Date();
-    const [nian, yue] = [String(now.getFullYear()), String(now.getMonth() + 1)];
+    // The month the seed set targets for last: this month, unless the run has passed a month's end since.
+    const { month } = t.db.prepare('SELECT MAX(month) AS month FROM campus_targets').get() as { month: string };
+    const [nian, yue] = [month.slice(0, 4), String(Number(month.slice(5)))];
     const got = await body<{ biaotou: string; count: number; data: { k: number; yeji: string; mubiao: string | null; wanchenglv: string; data: { id: number; yeji: string; mubiao: string | null }[] }[] }>('paiming_qujings', {
       page: '1', limit: '100', nian, yue, time1: '', time2: '', shoukuanshijian1: '', shoukuanshijian2: '', TwoLevelChannel: '', PrimaryChannel: '', kaleixing: '', paiming: '收款时间',
     });
@@ -163,8 +165,7 @@ describe('area-manager league table', () => {
     expect(got.data.map((r) => r.k)).toEqual(got.data.map((_, i) => i + 1));
     const rates = got.data.map((r) => Number(r.wanchenglv.replace('%', '')));
     expect([...rates].sort((a, b) => b - a)).toEqual(rates);
-    const month = `${nian}-${yue.padStart(2, '0')}`;
-    const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+    const last = new Date(Number(nian), Number(yue), 0).getDate();
     const manager = got.data.find((r) => r.data.length > 0)!;
     expect(toFen(manager.yeji)).toBe(manager.data.reduce((s, c) => s + toFen(c.yeji)!, 0));
     expect(toFen(manager.mubiao!)).toBe(manager.data.reduce((s, c) => s + toFen(c.mubiao ?? '0')!, 0));
@@ -270,8 +271,10 @@ describe('the names of a later page', () => {
 
 describe('monthly targets', () => {
   it("the campus list's 目标业绩 is this month's target", async () => {
-    const month = new Date().toISOString().slice(0, 7);
-    const { mubiao_fen } = t.db.prepare('SELECT mubiao_fen FROM campus_targets WHERE campus_id = 25 AND month = ?').get(month) as { mubiao_fen: number };
+    // This month as the server counts it (local time), with a target of the test's own.
+    const month = formatDate(new Date()).slice(0, 7);
+    const mubiao_fen = 1234567;
+    t.db.prepare('INSERT OR REPLACE INTO campus_targets (campus_id, month, mubiao_fen) VALUES (25, ?, ?)').run(month, mubiao_fen);
     const res = await t.app.inject({ method: 'GET', url: '/Function/SystemSetup/CampusAction.php?type=SelectCustomerCapital&page=1&limit=999', headers: { cookie: t.cookies.demo1! } });
     const row = (res.json() as { data: { id: number; dangyueyeji: string }[] }).data.find((c) => c.id === 25)!;
     expect(toFen(row.dangyueyeji)).toBe(mubiao_fen);
