@@ -430,9 +430,11 @@ describe('lessons, members and cards', () => {
   });
 
   it('card usage: card counts equal the card list, member counts its distinct holders; the quick period wins', async () => {
+    // Today as the reply is made (a run may pass midnight after this file was read).
+    const asked = formatDate(new Date());
     const { body } = await getJson('card_use', { page: 1, limit: 100, campus: 25, add_time: '2000-01-01 - 2000-01-02', leixing: '', fast: '3' });
     const row = body.data![0]!;
-    expect(row.search_e).toBe(today);
+    expect(row.search_e).toBe(asked);
     const cards = await get('/Function/CustomerCapital/actionxs.php?type=huiyuankalist_new', { page: '1', limit: '1000', check: '1', time1: String(row.search_b), time2: String(row.search_e), campus: '25' });
     expect(row.all_faka_nums).toBe(cards.count);
     const holders = new Set((cards.data ?? []).map((c) => (c as { cid?: number }).cid));
@@ -443,7 +445,10 @@ describe('lessons, members and cards', () => {
 
   describe('card usage of a campus whose holders have several cards', () => {
     const campus = 9200;
-    const day = (n: number) => formatDate(new Date(Date.now() + n * 86400000));
+    // Days counted from one moment, so that the cases and the fixture made in the first of them name the same
+    // days even when the run passes midnight.
+    const now = Date.now();
+    const day = (n: number) => formatDate(new Date(now + n * 86400000));
     // Each holder's cards: [issued days from today, opened days from today or null for not opened, class, bookings].
     const holders: [number, number | null, string, number][][] = [
       [[-200, -200, '大课', 0], [-10, -10, '大课', 1], [-5, null, '大课', 0]],
