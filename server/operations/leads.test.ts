@@ -281,6 +281,8 @@ describe('phone check, add and edit', () => {
   });
 
   it('adds a lead and reads it back with the texts the forms read', async () => {
+    // The day the lead is added (taken now: a run may pass midnight after this file was read).
+    const day = formatDate(new Date());
     const res = await c.post('demo5', `${CCA}?type=AddCustomerCapital`, newLead({ ShopSituation: 3 }));
     expect(res.json()).toEqual({ code: 200, msg: '新增成功！' });
     const [row, ...more] = await findByPhone('demo5', '13911113333');
@@ -314,7 +316,7 @@ describe('phone check, add and edit', () => {
       TransactionCardItem: '',
       ReturnVisit: '',
     });
-    expect(row!.DateOfAddition.startsWith(today)).toBe(true);
+    expect(row!.DateOfAddition.startsWith(day)).toBe(true);
     expect(row!.TwoLevelChannelName).not.toBe('');
     expect(profileFromRow(row!)).toEqual({
       AddContactInformationType: 1,
@@ -536,11 +538,13 @@ describe('return visits', () => {
   it('lists nothing as null, then each visit newest first, and carries the visit over to the lead', async () => {
     const id = unvisited();
     expect(await history('demo5', id)).toEqual({ data: null });
+    // The day of the visits (taken now: a run may pass midnight after this file was read).
+    const day = formatDate(new Date());
 
     const first = await c.post('demo5', `${CCA}?type=AddMyReturnVisit`, visit({ customercapital_id: id, ReturnNotes: '约了周六体验', ReturnVisit: 2, RevisitDays: '2027-01-05', TimeOfAppointment: '2027-01-06 15:00', wechat: 2, qita: 1, ProjectsOfInterests: '3', ScheduleTypes: 3, ProfessionalBackgroundTypes: 2, ResultsAchieveds: '1,2' }));
     expect(first.json()).toEqual({ code: 200, msg: '新增成功！' });
     expect(await row(id)).toMatchObject({ ReturnVisit: 2, RevisitDays: '2027-01-05', TimeOfAppointment: '2027-01-06 15:00', AddContactInformationType: '已添加', OtherPlacesType: '没有去过', ScheduleType: '周六周日', ProfessionalBackgroundType: '妈宝', ProjectsOfInterest: '提升课', ResultsAchieved: '就业,正确练习' });
-    for (const q of [{ daihuifang: '2027-01-05 ' }, { yujidaodiandate: '2027-01-06 ' }, { xuancontent: '888,2' }, { HuiFangStatus: 2, date: `${today} ` }, { huifangneirong2: '周六体验' }] as Fields[]) {
+    for (const q of [{ daihuifang: '2027-01-05 ' }, { yujidaodiandate: '2027-01-06 ' }, { xuancontent: '888,2' }, { HuiFangStatus: 2, date: `${day} ` }, { huifangneirong2: '周六体验' }] as Fields[]) {
       expect(ids((await c.get('demo5', LIST, query(q))).json().data), JSON.stringify(q)).toContain(id);
     }
 
@@ -553,7 +557,7 @@ describe('return visits', () => {
       ['有效2级', '刘思琪', '约了周六体验'],
     ]);
     expect(h[0]!.currenttime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(h[0]!.currenttime.startsWith(today)).toBe(true);
+    expect(h[0]!.currenttime.startsWith(day)).toBe(true);
   });
 
   it('gives the seeded history newest first', async () => {
@@ -599,6 +603,8 @@ describe('return visits', () => {
     const add = (lead: number, at: string) => Number(t.db.prepare("INSERT INTO return_visits (lead_id, currenttime, ReturnVisit) VALUES (?, ?, 2)").run(lead, at).lastInsertRowid);
     const kept = (lead: number) => t.db.prepare('SELECT currenttime, prev_at, campus FROM return_visits WHERE lead_id = ? ORDER BY currenttime, id').all(lead).map((r) => Object.values(r as object).join(' | '));
     let middle = 0;
+    // The day of the visit through the screen (taken now: a run may pass midnight after this file was read).
+    const today = formatDate(new Date());
     const steps: [string, () => Promise<{ statusCode: number }> | void, string[]][] = [
       ['a visit through the screen', () => c.post('demo1', `${CCA}?type=AddMyReturnVisit`, visit({ customercapital_id: a, ReturnVisit: 2 })), [`${today}% |  | 25`]],
       ['an earlier one entered after it', () => void add(a, '2026-03-01 10:00:00'), ['2026-03-01 10:00:00 |  | 25', `${today}% | 2026-03-01 10:00:00 | 25`]],
