@@ -240,7 +240,8 @@ describe('the card list', () => {
   /** Campus id, issue time and opening time of every card, by hid. */
   let facts: Map<number, { campus: number; time: string; TimeToShop: string }>;
   const today = formatDate(new Date());
-  const opened = (c: { TimeToShop: string }) => c.TimeToShop !== '' && c.TimeToShop.slice(0, 10) <= today;
+  // Opened by today as it is when the list is asked, as the server counts it (a run may pass midnight).
+  const opened = (c: { TimeToShop: string }) => c.TimeToShop !== '' && c.TimeToShop.slice(0, 10) <= formatDate(new Date());
 
   beforeAll(async () => {
     all = (await list({})).body.data!;
