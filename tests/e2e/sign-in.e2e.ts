@@ -31,14 +31,24 @@ test.describe('sign-in', () => {
     ['demo9', 'pages/kechengguangli/wode'],
   ] as const) {
     test(`${account} lands on ${landing} after 1500 ms and is remembered`, async ({ app }) => {
+      // When the toast and the landing page come, by the page's own clock: a busy machine may notice either late.
+      await app.evaluate((path) => {
+        const seen: { toast?: number; landing?: number } = {};
+        (window as unknown as { __seen: typeof seen }).__seen = seen;
+        new MutationObserver(() => {
+          if (seen.toast === undefined && document.querySelector('.van-toast')) seen.toast = performance.now();
+          if (seen.landing === undefined && document.querySelector(`.page-host[data-page="${path}"]`)) seen.landing = performance.now();
+        }).observe(document.body, { childList: true, subtree: true });
+      }, landing);
       await signInAs(app, account);
       await expect(app.locator('.van-toast')).toBeVisible();
       const stored = await app.evaluate(() => JSON.parse(localStorage.getItem('loginInfo') ?? 'null'));
       expect(stored.AccountNumber).toBe(account);
       expect(JSON.stringify(stored).toLowerCase()).not.toContain('password');
-      await app.waitForTimeout(1000);
-      expect(await lastMove(app)).toBe('pages/login/login');
-      await expect.poll(() => lastMove(app), { timeout: 3000 }).toBe(landing);
+      await expect.poll(() => lastMove(app), { timeout: 4000 }).toBe(landing);
+      // Still on the sign-in screen a second after the toast.
+      const seen = await app.evaluate(() => (window as unknown as { __seen: { toast?: number; landing?: number } }).__seen);
+      expect(seen.landing! - seen.toast!).toBeGreaterThanOrEqual(1000);
 
       await app.reload();
       await expect(app.locator('input[placeholder="请输入账号或手机号"]')).toHaveValue(account);
