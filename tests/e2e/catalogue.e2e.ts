@@ -128,8 +128,12 @@ test('the catalogue kept as role 1 is sold in order entry by a consultant: a pre
     await toastSays(app, '请将信息填写完整！');
     await field(g, '所属校区').click();
     const sheet = g.getByRole('dialog', { name: '所属校区' });
-    if (campuses === 'all') for (const box of await sheet.locator('.van-checkbox').all()) await box.click();
-    else await sheet.locator('.van-checkbox', { hasText: campuses }).click();
+    if (campuses === 'all') {
+      // The sheet lists the campuses once their lookup has answered: tick them when every one is there.
+      const { n } = readDb<{ n: number }>(server.dataDir, 'SELECT COUNT(*) AS n FROM campuses')!;
+      await expect(sheet.locator('.van-checkbox')).toHaveCount(n);
+      for (const box of await sheet.locator('.van-checkbox').all()) await box.click();
+    } else await sheet.locator('.van-checkbox', { hasText: campuses }).click();
     await sheet.getByRole('button', { name: '确定' }).click();
     if (gift) await g.getByRole('radio', { name: '赠品' }).click();
     await g.getByRole('button', { name: '提交' }).click();
@@ -220,12 +224,13 @@ test('the preset-card list pages to its end: a new card, at the end of the list,
   await openPage(app, PRESETS);
   const list = pageOf(app, PRESETS);
   const last = list.locator('[data-preset]', { hasText: names.at(-1)! });
-  // Moved straight to the end each time (the End key, the scroll bar), as a page came in while at the bottom.
+  // Moved straight to the end each time (the End key, the scroll bar), as a page came in while at the bottom,
+  // until the newest card shows: however long each page takes to come.
   const host = app.locator('.page-host:visible');
-  for (let i = 0; i < 12 && (await last.count()) === 0; i++) {
+  await expect(async () => {
     await host.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await app.waitForTimeout(400);
-  }
+    await expect(last).toHaveCount(1, { timeout: 400 });
+  }).toPass({ timeout: 30_000 });
   await pages;
   await expect(last).toHaveCount(1);
   await expect(list.locator('[data-preset]')).toHaveCount(total);
