@@ -37,7 +37,8 @@ test('a form posted from another origin of the same host changes nothing', async
   const sibling = `http://127.0.0.1:${port === 9 ? 10 : 9}/offer.html`;
 
   expect(await postFrom(app, sibling, action)).toBe(403);
-  expect(await app.locator('body').innerText()).toContain('请求来源不被允许');
+  // The refusal is a page of its own: read it once the browser has moved to it.
+  await expect(app.locator('body')).toContainText('请求来源不被允许');
   expect(await count(app, server.url)).toBe(0);
 
   expect(await postFrom(app, `${server.url}/own-form.html`, action)).toBe(200);
