@@ -162,6 +162,7 @@ test.describe('member follow-up and text messages', () => {
       await top(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await app.waitForTimeout(400);
     }
-    expect(await cards.count()).toBeGreaterThan(50);
+    // The last move to the bottom may still be bringing its page.
+    await expect.poll(() => cards.count()).toBeGreaterThan(50);
   });
 });
