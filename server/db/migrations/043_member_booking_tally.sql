@@ -3,10 +3,10 @@
 -- of a period from its own row instead of looking them up member by member:
 --   tally_end    the day after the member's last booking, as a day number
 --                (days since 1970-01-01; NULL when it has no booking);
---   tally        one character for each day before `tally_end`, the latest
---                first, back to the first day of the tally, whose code point
---                is 1 plus the number of the tally's bookings before that
---                day (a day before the tally reads as 1: none);
+--   tally        one character a day, from `tally_end` back to the day
+--                after the tally's first booked day, whose code point is 1
+--                plus the number of the tally's bookings before that day (a
+--                day further back reads as 1: none);
 --   tally_since  the first day of the tally when the member has bookings
 --                before it (NULL when the tally holds them all): the tally
 --                holds the bookings of the hundred days up to the last one.
