@@ -100,6 +100,8 @@ describe('member segments', () => {
     // A page past the end still gives the number of the segment's members.
     const beyond = await search('xunlianpinlv', { frequency: '10', page: 5, limit: 2 });
     expect([beyond.body.count, beyond.body.data]).toEqual([3, []]);
+    const beyondDates = await search('xunlianpinlv', { frequency: '10', beginTime: day(10), page: 4, limit: 1 });
+    expect([beyondDates.body.count, beyondDates.body.data]).toEqual([3, []]);
   });
 
   it('refuses a threshold that is no whole number and keeps others out of scope', async () => {
