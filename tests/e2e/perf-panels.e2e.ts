@@ -230,6 +230,8 @@ test.describe('performance query and data panel', () => {
       return Number(body.count);
     }
 
+    // The tiles show the chosen campus and tag once the page has taken that reply in.
+    await expect(panel.locator('.panel-history [data-figure="jinrikezishu"] .panel-figures__value')).toHaveText(String(figures[1]!.jinrikezishu));
     expect(await countBehind('jinrikezishu', LEADS)).toBe(Number(figures[1]!.jinrikezishu));
     next = app.waitForResponse(isFigures);
     await panel.getByRole('tab', { name: '本月' }).click();
