@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LEAD_QUERY_KEYS } from '../../api/leads';
 import { PERFORMANCE_FILTER_KEYS, panelDates, panelLeadQueries, type PanelFigures, type PerformanceRecord, type RefundRecord } from '../../api/review';
 import { uploadsDir } from '../files';
@@ -322,6 +322,9 @@ describe('data panel figures', () => {
   const lq = panelLeadQueries(d);
 
   beforeAll(async () => {
+    // The panel counts its periods from the moment of each request: the clock stands at the moment the fixture is
+    // laid out around, so that a run passing midnight asks for the same days.
+    vi.setSystemTime(now);
     t = await testServer();
     c = client(t);
     // Spread leads and payments over the four periods, so that every figure counts something.
@@ -343,7 +346,10 @@ describe('data panel figures', () => {
     // One of today's entries belongs to a rejected order: neither the list nor the figure counts it.
     t.db.prepare("UPDATE orders SET status = '开单已驳回', refund_status = '' WHERE kid = (SELECT kid FROM order_entries WHERE id = ?)").run(es[0]);
   });
-  afterAll(() => t.close());
+  afterAll(() => {
+    t.close();
+    vi.useRealTimers();
+  });
 
   // The lists as the tiles open them: the campus in the lists' campus field, the
   // tags in `qudaotags`; or narrowed to one first-level channel instead.
