@@ -114,13 +114,24 @@ export function prepared(db: Db, sql: string): Database.Statement {
 }
 
 /**
+ * The rows of a kept statement as arrays, the statement left as it was found (it may be shared through
+ * `prepared`) even when the query fails.
+ */
+export function rawRows<T extends unknown[] = unknown[]>(statement: Database.Statement, ...params: unknown[]): T[] {
+  try {
+    return statement.raw(true).all(...params) as T[];
+  } finally {
+    statement.raw(false);
+  }
+}
+
+/**
  * The rows of `statement` as plain objects built from its raw rows, for a page of wide rows: the driver's own
  * row objects of many columns are several times dearer to make, to copy and to serialise.
  */
 export function plainRows<T>(statement: Database.Statement, ...params: unknown[]): T[] {
   const columns = statement.columns().map((c) => c.name);
-  const rows = statement.raw(true).all(...params) as unknown[][];
-  statement.raw(false);
+  const rows = rawRows(statement, ...params);
   return rows.map((row) => {
     const record: Record<string, unknown> = {};
     for (let i = 0; i < columns.length; i++) record[columns[i]!] = row[i];

@@ -23,7 +23,7 @@ import {
   type SendRecord,
   type SmsTemplate,
 } from '../../api/followup';
-import { likePattern, prepared, type Db } from '../db/index';
+import { likePattern, prepared, rawRows, type Db } from '../db/index';
 import { AFTER_PREFIX } from './leads';
 import { campusCondition, campusScope, inScope, type CampusScope } from '../scope';
 import { send as gatewaySend } from '../sms-gateway';
@@ -197,8 +197,7 @@ function memberRows(db: Db, hits: MemberHit[], q: SegmentSearch): SegmentMemberR
        FROM json_each(?) j JOIN leads l ON l.id = j.value LEFT JOIN staff g ON g.id = l.xs_guwen
       ORDER BY j.key`,
   );
-  const rows = records.raw(true).all(countedKind(q.type), JSON.stringify(hits.map((h) => h.id))) as [number, string, string, string, string, string][];
-  records.raw(false);
+  const rows = rawRows<[number, string, string, string, string, string]>(records, countedKind(q.type), JSON.stringify(hits.map((h) => h.id)));
   return rows.map(([id, CustomerName, CustomerPhone, fullname, cards, tname], i) => ({
     CustomerName,
     CustomerPhone,

@@ -157,6 +157,16 @@ function untilToday(s: S.TrendSeries, month: string): S.TrendSeries {
 }
 
 
+/**
+ * The statements of `list` without repeats (the same SQL and parameters), and for each item of `list` the
+ * place of its statement among them: a figure family reads each distinct count once.
+ */
+function distinctSql<T extends Sql>(list: readonly T[]): { distinct: T[]; at: number[] } {
+  const keys = list.map((c) => JSON.stringify([c.sql, c.params]));
+  const unique = [...new Set(keys)];
+  return { distinct: unique.map((key) => list[keys.indexOf(key)]!), at: keys.map((key) => unique.indexOf(key)) };
+}
+
 // ---- rates -------------------------------------------------------------------------------
 
 /** part / whole × 100 in whole hundredths, 0 when the whole is 0. */
@@ -291,9 +301,8 @@ function overview(ctx: Ctx) {
   // Without a period the three day counts are one and the same (every listed lead of the campus): each
   // distinct count is read once, and each figure takes the column of its count.
   const figures = [atCampus('TimeOfAppointment'), atCampus('TimeToShop'), atCampus('DateOfAddition'), visited.count];
-  const countKey = (c: Sql) => JSON.stringify([c.sql, c.params]);
-  const counts = [...new Map(figures.map((c) => [countKey(c), c])).values()];
-  const [a, b, k, v] = figures.map((c) => 2 + counts.findIndex((d) => countKey(d) === countKey(c))) as [number, number, number, number];
+  const { distinct: counts, at } = distinctSql(figures);
+  const [a, b, k, v] = at.map((i) => 2 + i) as [number, number, number, number];
   const w = scopeCampusWhere(ctx, f.xiaoqu);
   const campuses = ctx.db
     .prepare(`SELECT c.id, c.NameofCampus, ${counts.map((c) => c.sql).join(', ')} FROM campuses c ${w.sql} ORDER BY c.id`)
@@ -682,15 +691,13 @@ function memberStats(ctx: Ctx) {
   // Every category of every campus in one pass over the members' kept states, a group per class and
   // campus in the order of their index, each condition summed once: a category's count is its list's.
   const figures = MEMBER_FIELDS.map((_, i) => categories.where(i + 1));
-  const keys = figures.map((c) => JSON.stringify([c.sql, c.params]));
-  const distinct = [...new Set(keys)];
-  const sums = distinct.map((key) => JSON.parse(key) as [string, unknown[]]);
+  const { distinct: sums, at } = distinctSql(figures);
   // The column of each figure's sum, found once (not for each of the thousands of groups).
-  const columnOf = keys.map((key) => `n${distinct.indexOf(key)}`);
+  const columnOf = at.map((i) => `n${i}`);
   const members = categories.rows((column) => onCampusesOf(column, campuses), figures);
   const rows = ctx.db
-    .prepare(`SELECT k.class, k.campus, ${sums.map(([sql], i) => `SUM(CASE WHEN ${sql} THEN 1 ELSE 0 END) AS n${i}`).join(', ')} FROM ${members.sql} GROUP BY k.class, k.campus`)
-    .all(...sums.flatMap(([, params]) => params), ...members.params) as ({ class: string; campus: number } & Record<string, number>)[];
+    .prepare(`SELECT k.class, k.campus, ${sums.map((c, i) => `SUM(CASE WHEN ${c.sql} THEN 1 ELSE 0 END) AS n${i}`).join(', ')} FROM ${members.sql} GROUP BY k.class, k.campus`)
+    .all(...sums.flatMap((c) => c.params), ...members.params) as ({ class: string; campus: number } & Record<string, number>)[];
   const byCampus = new Map<number, number[]>();
   for (const r of rows) {
     const counts = byCampus.get(r.campus) ?? MEMBER_FIELDS.map(() => 0);
