@@ -20,7 +20,8 @@ export default defineConfig({
   fullyParallel: true,
   // Outside CI the machine is often shared with other builds: fewer browsers at once.
   workers: process.env.CI ? 4 : 2,
-  reporter: process.env.CI ? 'line' : 'list',
+  // The summary repeats each failure's error after the run's last line, where a log's tail shows it.
+  reporter: [[process.env.CI ? 'line' : 'list'], ['./tests/e2e/failure-summary.ts']],
   use: {
     viewport: { width: 390, height: 844 },
     launchOptions: {

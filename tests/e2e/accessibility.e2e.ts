@@ -61,10 +61,22 @@ async function audit(page: Page): Promise<Finding[]> {
   return [...found.values()];
 }
 
-/** Lets a screen's first replies arrive and its spinners end before the audit. */
+/**
+ * Lets a screen's first replies arrive before the audit. A page opened within the app loads no document,
+ * so the network's idle state says nothing of its replies: the screen's own marks of loading do, its
+ * busy feeds, spinners, covers and loading toasts. A cover that fades out draws its text half transparent,
+ * which is not what the user reads. The one spinner that stays is a list footer's, shown under a list
+ * that loads its next page when scrolled to.
+ */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await expect(page.locator('.page-host:visible .van-loading:visible')).toHaveCount(0, { timeout: 10_000 });
+  const loading = [
+    '.page-host:visible .van-loading:not(.list-footer__spin):visible',
+    '.page-host:visible [aria-busy="true"]:not(.van-loading):visible',
+    '.page-host:visible .van-overlay:visible',
+    '.van-toast--loading:visible',
+  ];
+  await expect(page.locator(loading.join(', '))).toHaveCount(0, { timeout: 10_000 });
   // Vant's transitions (toasts, popups) end within 300 ms.
   await page.waitForTimeout(400);
 }
