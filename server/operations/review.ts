@@ -29,7 +29,7 @@ import {
   type PeriodFigures,
   type RefundRecord,
 } from '../../api/review';
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import { campusScope, type CampusScope } from '../scope';
 import { addDays, formatDateTime, isDay } from '../time';
 import { channelTagCondition } from './channel-tags';
@@ -410,7 +410,8 @@ export function performancePeriods(ctx: Ctx, fields: Record<string, string>, per
       const sql = kept
         ? `SELECT COALESCE(SUM(o.n), 0) AS n, COALESCE(SUM(o.fen), 0) AS fen FROM entry_months o ${kept.sql}`
         : `SELECT COUNT(*) AS n, COALESCE(SUM(e.money_fen), 0) AS fen ${entriesFrom(where.sql)} ${where.sql}`;
-      return [p.g, ctx.db.prepare(sql).get(...where.params) as { n: number; fen: number }];
+      // The periods' statements differ only in their bound days: each prepared once.
+      return [p.g, prepared(ctx.db, sql).get(...where.params) as { n: number; fen: number }];
     }),
   );
 }

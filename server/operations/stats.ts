@@ -73,7 +73,8 @@ function leadPeriods(ctx: Ctx, q: Record<string, string>, key: string, periods: 
   return new Map(
     periods.map((p) => {
       const lf = leadFilter({ xuancontent: '888', ...q, [`${key}2`]: p.from, [`${key}22`]: p.to }, scope, now);
-      const n = ctx.db.prepare(`SELECT COUNT(*) FROM leads l ${lf.where ? `WHERE ${lf.where}` : ''}`).pluck().get(...lf.params) as number;
+      // The periods' counts differ only in their bound days: one statement, prepared once.
+      const { n } = prepared(ctx.db, `SELECT COUNT(*) AS n FROM leads l ${lf.where ? `WHERE ${lf.where}` : ''}`).get(...lf.params) as { n: number };
       return [p.g, n];
     }),
   );
