@@ -132,7 +132,13 @@ export function refuseTakenName(
   if (db.prepare(`${sql} LIMIT 1`).get(...params)) throw bad(clash);
 }
 
+/** Rows whose `column` (the caller's SQL, never user input) is one of `ids` (a page's), as a condition with its one parameter. */
+export function amongIds(column: string, ids: readonly number[]): { sql: string; params: unknown[] } {
+  return { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(ids)] };
+}
+
 /** The names of the campuses of `ids` (a page's), by id. */
 export function campusNamesOf(db: Db, ids: readonly number[]): Map<number, string> {
-  return new Map(db.prepare('SELECT id, NameofCampus FROM campuses WHERE id IN (SELECT value FROM json_each(?))').raw().all(JSON.stringify(ids)) as [number, string][]);
+  const among = amongIds('id', ids);
+  return new Map(db.prepare(`SELECT id, NameofCampus FROM campuses WHERE ${among.sql}`).raw().all(...among.params) as [number, string][]);
 }

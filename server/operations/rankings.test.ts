@@ -357,6 +357,32 @@ describe("an order's kept channel of its customer", () => {
   });
 });
 
+/** An order of campus 25 (5 000 yuan, not paid yet) for the customer `cid`, credited to `adviser`, written and paid at `at`. */
+const writeOrder = (mkid: string, cid: number, adviser: number, at: string) =>
+  Number(
+    t.db
+      .prepare(
+        `INSERT INTO orders (mkid, cid, staff_id, campus_id, jiaokuanleixing, all_fen, paid_fen, item_fen, sales_fen, handsel_fen, activity_fen, adviser, yeji, hetong, contract_file, time, shoukuanshijian)
+         VALUES (?, ?, 5, 25, '全款', 500000, 0, 500000, 0, 0, 0, ?, '0', 'HT1', ?, ?, ?)`,
+      )
+      .run(mkid, cid, adviser, `${mkid}.pdf`, at, at).lastInsertRowid,
+  );
+
+/** A payment of 1 000 yuan to the order `kid` at `at`, crediting `yeji` yuan to `adviser` (to the order's adviser when null). */
+const writePayment = (kid: number, adviser: number | null, yeji: string, at: string) =>
+  Number(
+    t.db
+      .prepare("INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, pay_times, staff_id, campus, adviser, yeji, created_at) VALUES (?, '全款', 100000, ?, 5, 25, ?, ?, ?)")
+      .run(kid, at, adviser, yeji, at).lastInsertRowid,
+  );
+
+/** The first payment of the order `kid` split through the form: 300 yuan to `a`, 150.50 to `b` and 20 to `c`. */
+const splitThree = (kid: number, [a, b, c]: [number, number, number]) =>
+  t.post(`${XS}?type=kaidan_up_fendan`, {
+    id: String(kid), zongbuyeji: '0', campus: '25', adviser: String(a), yeji: '300', sffendan: '1', f1campus: '25', f1adviser: String(b), f1yeji: '150.5',
+    f2campus: '25', f2adviser: String(c), f2yeji: '20', f3campus: '', f3adviser: '', f3yeji: '',
+  });
+
 describe("an order's kept credits", () => {
   /** The credits every order's entries give each staff member, worked out afresh: those kept and those missing, side by side. */
   const drifted = () =>
@@ -383,29 +409,12 @@ describe("an order's kept credits", () => {
   it('follows every payment written, changed, moved or removed and every change of the adviser, through the operations and the cascades', async () => {
     const [x, y, z] = t.db.prepare('SELECT id FROM staff WHERE role = 5 ORDER BY id LIMIT 3').pluck().all() as [number, number, number];
     const cid = t.db.prepare('SELECT id FROM leads WHERE campus = 25 ORDER BY id LIMIT 1').pluck().get() as number;
-    const order = (mkid: string) =>
-      Number(
-        t.db
-          .prepare(
-            `INSERT INTO orders (mkid, cid, staff_id, campus_id, jiaokuanleixing, all_fen, paid_fen, item_fen, sales_fen, handsel_fen, activity_fen, adviser, yeji, hetong, contract_file, time, shoukuanshijian)
-             VALUES (?, ?, 5, 25, '全款', 500000, 0, 500000, 0, 0, 0, ?, '0', 'HT1', ?, '2026-06-01 10:00:00', '2026-06-01 10:00:00')`,
-          )
-          .run(mkid, cid, x, `${mkid}.pdf`).lastInsertRowid,
-      );
-    const pay = (kid: number, adviser: number | null, yeji: string) =>
-      Number(
-        t.db
-          .prepare("INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, pay_times, staff_id, campus, adviser, yeji, created_at) VALUES (?, '全款', 100000, '2026-06-01 10:00:00', 5, 25, ?, ?, '2026-06-01 10:00:00')")
-          .run(kid, adviser, yeji).lastInsertRowid,
-      );
+    const order = (mkid: string) => writeOrder(mkid, cid, x, '2026-06-01 10:00:00');
+    const pay = (kid: number, adviser: number | null, yeji: string) => writePayment(kid, adviser, yeji, '2026-06-01 10:00:00');
     let kid = 0;
     let other = 0;
     let second = 0;
-    const split = () =>
-      t.post(`${XS}?type=kaidan_up_fendan`, {
-        id: String(kid), zongbuyeji: '0', campus: '25', adviser: String(y), yeji: '300', sffendan: '1', f1campus: '25', f1adviser: String(z), f1yeji: '150.5',
-        f2campus: '25', f2adviser: String(x), f2yeji: '20', f3campus: '', f3adviser: '', f3yeji: '',
-      });
+    const split = () => splitThree(kid, [y, z, x]);
     const steps: [string, () => Promise<{ statusCode: number; body: string }> | void, () => { sid: number; fen: number }[]][] = [
       ['an order written with a payment of its adviser', () => void ((kid = order('kept-credits-1')), pay(kid, null, '1000')), () => [{ sid: x, fen: 100000 }]],
       ['a second payment credited to another adviser', () => void (second = pay(kid, y, '200.25')), () => [{ sid: x, fen: 100000 }, { sid: y, fen: 20025 }]],
@@ -464,32 +473,15 @@ describe("the months' kept totals", () => {
   it('follows every payment written, changed, moved or removed and every change of its order, through the operations and the cascades', async () => {
     const [x, y, z] = t.db.prepare('SELECT id FROM staff WHERE role = 5 ORDER BY id LIMIT 3').pluck().all() as [number, number, number];
     const cid = t.db.prepare('SELECT id FROM leads WHERE campus = 25 ORDER BY id LIMIT 1').pluck().get() as number;
-    const order = (mkid: string) =>
-      Number(
-        t.db
-          .prepare(
-            `INSERT INTO orders (mkid, cid, staff_id, campus_id, jiaokuanleixing, all_fen, paid_fen, item_fen, sales_fen, handsel_fen, activity_fen, adviser, yeji, hetong, contract_file, time, shoukuanshijian)
-             VALUES (?, ?, 5, 25, '全款', 500000, 0, 500000, 0, 0, 0, ?, '0', 'HT1', ?, '1991-03-01 10:00:00', '1991-03-01 10:00:00')`,
-          )
-          .run(mkid, cid, x, `${mkid}.pdf`).lastInsertRowid,
-      );
-    const pay = (kid: number, adviser: number | null, yeji: string, at: string) =>
-      Number(
-        t.db
-          .prepare("INSERT INTO order_entries (kid, jiaokuanleixing, money_fen, pay_times, staff_id, campus, adviser, yeji, created_at) VALUES (?, '全款', 100000, ?, 5, 25, ?, ?, ?)")
-          .run(kid, at, adviser, yeji, at).lastInsertRowid,
-      );
+    const order = (mkid: string) => writeOrder(mkid, cid, x, '1991-03-01 10:00:00');
+    const pay = writePayment;
     const sql = (text: string, ...params: unknown[]) => void t.db.prepare(text).run(...params);
     const [M, A] = ['1991-03-01', '1991-04-01'];
     const [P, R] = ['开单待审核', '开单已驳回'];
     let kid = 0;
     let other = 0;
     let second = 0;
-    const split = () =>
-      t.post(`${XS}?type=kaidan_up_fendan`, {
-        id: String(kid), zongbuyeji: '0', campus: '25', adviser: String(y), yeji: '300', sffendan: '1', f1campus: '25', f1adviser: String(z), f1yeji: '150.5',
-        f2campus: '25', f2adviser: String(x), f2yeji: '20', f3campus: '', f3adviser: '', f3yeji: '',
-      });
+    const split = () => splitThree(kid, [y, z, x]);
     const row = (pay_month: string, sid: number, fen: number, status = P, campus_id = 25) => ({ pay_month, sid, campus_id, status, fen });
     const sorted = (rows: ReturnType<typeof row>[]) => [...rows].sort((a, b) => a.pay_month.localeCompare(b.pay_month) || a.sid - b.sid || a.campus_id - b.campus_id || a.status.localeCompare(b.status));
     const steps: [string, () => Promise<{ statusCode: number; body: string }> | void, () => ReturnType<typeof row>[]][] = [

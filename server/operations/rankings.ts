@@ -9,7 +9,7 @@ import { likePattern } from '../db/index';
 import { affiliatedCampuses, campusCondition, campusScope, inScope } from '../scope';
 import { entriesFrom, ordersFrom, readsEntries } from './finance';
 import { channelTagCondition } from './channel-tags';
-import { boundedText, campusNamesOf, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
+import { amongIds, boundedText, campusNamesOf, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
 import { yuan2 } from './money';
 import { andWhere, overKeptMonths, performanceCondition, type Where } from './review';
 import { rate, ratePercent } from './stats';
@@ -447,7 +447,7 @@ function campusPerformance(ctx: Ctx) {
     )
     .all(...totals.params, ...reach.params, ...f.diqu, f.limit, (f.page - 1) * f.limit) as { id: number; NameofCampus: string; fen: number }[];
   // The page's parts in one pass: each part is the performance query's entries with its channel tag.
-  const q = groupSumsSql(amongIds(where, 'o.campus_id', ranked.map((r) => r.id)), 'o.campus_id', groupParts());
+  const q = groupSumsSql(amongGroups(where, 'o.campus_id', ranked.map((r) => r.id)), 'o.campus_id', groupParts());
   const parts = new Map((ctx.db.prepare(`SELECT g, p0, p1, p2 FROM (${q.sql})`).raw().all(...q.params) as number[][]).map(([c, ...fen]) => [c!, fen]));
   const rows = ranked.map(({ id, NameofCampus, fen: all }): R.CampusPerformanceRow => {
     const [wangluo = 0, shichang = 0, mendian = 0] = parts.get(id) ?? [];
@@ -638,7 +638,10 @@ function itemPage<S, T>(f: ItemQuery, all: S[], rows: (page: S[]) => T[]): R.Ite
 }
 
 /** The entries of `where` that go to the groups of `ids` only (a page's rows). */
-const amongIds = (where: Where, groupBy: string, ids: readonly number[]) => andWhere(where, [`${groupBy} IN (SELECT value FROM json_each(?))`], [JSON.stringify(ids)]);
+const amongGroups = (where: Where, groupBy: string, ids: readonly number[]) => {
+  const among = amongIds(groupBy, ids);
+  return andWhere(where, [among.sql], among.params);
+};
 
 /** The ids of the campuses in the user's reach (the chosen one only), in order. */
 function campusesInReach(ctx: Ctx, campus: string): number[] {
@@ -650,7 +653,7 @@ function campusesInReach(ctx: Ctx, campus: string): number[] {
 function campusItems(ctx: Ctx): R.ItemAnalysisPage<R.CampusItemRow> {
   const f = parseFields(itemSchema, ctx.fields);
   return itemPage(f, campusesInReach(ctx, f.campus), (page) => {
-    const sums = itemSums(ctx, amongIds(performanceCondition(ctx, itemFields(f)), 'o.campus_id', page), 'o.campus_id');
+    const sums = itemSums(ctx, amongGroups(performanceCondition(ctx, itemFields(f)), 'o.campus_id', page), 'o.campus_id');
     const names = campusNamesOf(ctx.db, page);
     return page.map((id) => ({ id, NameofCampus: names.get(id) ?? '', ...itemFigures(sums.get(id) ?? NO_ITEMS) }));
   });
@@ -663,7 +666,7 @@ const ENTRY_ADVISER = 'COALESCE(e.adviser, o.adviser)';
 function consultantItems(ctx: Ctx): R.ItemAnalysisPage<R.ConsultantItemRow> {
   const f = parseFields(itemSchema, ctx.fields);
   return itemPage(f, consultantsInReach(ctx, f.campus), (page) => {
-    const sums = itemSums(ctx, amongIds(performanceCondition(ctx, itemFields(f)), ENTRY_ADVISER, page), ENTRY_ADVISER);
+    const sums = itemSums(ctx, amongGroups(performanceCondition(ctx, itemFields(f)), ENTRY_ADVISER, page), ENTRY_ADVISER);
     const names = new Map(staffMatching(ctx, '', undefined, page).map((s) => [s.id, s.FullName]));
     return page.map((id) => ({ id, FullName: names.get(id) ?? '', ...itemFigures(sums.get(id) ?? NO_ITEMS) }));
   });

@@ -4,7 +4,7 @@
 import { z } from 'zod';
 import * as S from '../../api/stats';
 import { addDays, dayNumber, formatDate, isDay } from '../time';
-import { bad, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
+import { amongIds, bad, handle, me, optText, parseFields, type Ctx, type Registered } from './kit';
 import { campusCondition } from '../scope';
 import { AFTER_PREFIX, leadFilter, leadScope } from './leads';
 import { yuan2 } from './money';
@@ -242,9 +242,7 @@ function campusPage(ctx: Ctx, f: { campus: string; page: string; limit: string }
 }
 
 /** Rows whose campus `column` is one of the given campuses (a page of a figure's campuses), as a further condition. */
-function onCampusesOf(column: string, campuses: readonly { id: number }[]): Sql {
-  return { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(campuses.map((c) => c.id))] };
-}
+const onCampusesOf = (column: string, campuses: readonly { id: number }[]): Sql => amongIds(column, campuses.map((c) => c.id));
 
 /** The leads of the given campuses, as a further condition. */
 const onCampuses = (campuses: readonly { id: number }[]): Sql => onCampusesOf('l.campus', campuses);
@@ -427,7 +425,7 @@ function consultantAppointments(ctx: Ctx) {
   const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM staff s ${where}`).get(...params) as { n: number };
   const shown = ctx.db.prepare(`SELECT s.id, s.FullName FROM staff s ${where} ORDER BY s.id LIMIT ? OFFSET ?`).all(...params, limit, (page - 1) * limit) as { id: number; FullName: string }[];
   const days = sevenDays();
-  const counts = shown.length ? appointmentGroups(ctx, days, {}, 'l.xs_guwen', { sql: 'l.xs_guwen IN (SELECT value FROM json_each(?))', params: [JSON.stringify(shown.map((s) => s.id))] }) : new Map<string, number>();
+  const counts = shown.length ? appointmentGroups(ctx, days, {}, 'l.xs_guwen', amongIds('l.xs_guwen', shown.map((s) => s.id))) : new Map<string, number>();
   return {
     code: 0,
     count: n,
